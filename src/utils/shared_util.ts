@@ -1,0 +1,154 @@
+/** The preference keys the client uses (the complete set). */
+export const PrefKeys = {
+  userId: 'userId',
+  loginType: 'loginType',
+  lastSmsCodeSendTime: 'lastSmsCodeSendTime',
+  userFigureTasks: 'user_figure_tasks_0',
+} as const;
+
+/** The platform key-value store; localStorage in the browser, a map in tests. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export class MemoryStore implements KeyValueStore {
+  readonly map = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.map.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+}
+
+/** A stored value that is not of the shape its reader expects. */
+export class PreferenceDecodeError extends Error {
+  constructor(
+    readonly key: string,
+    reason: string,
+  ) {
+    super(`preference "${key}": ${reason}`);
+    this.name = 'PreferenceDecodeError';
+  }
+}
+
+function platformStore(): KeyValueStore {
+  try {
+    // Accessing localStorage throws where storage is disabled; fall back to memory then.
+    const store = window.localStorage;
+    const probe = '__movu_probe__';
+    store.setItem(probe, '1');
+    store.removeItem(probe);
+    return store;
+  } catch {
+    return new MemoryStore();
+  }
+}
+
+/**
+ * Preferences with synchronous reads: values are held in memory and writes update that copy at once,
+ * before they reach the platform store.
+ */
+export class SharedUtil {
+  private static _instance: SharedUtil | undefined;
+  static get instance(): SharedUtil {
+    return (this._instance ??= new SharedUtil());
+  }
+
+  private store: KeyValueStore | undefined;
+  private readonly memory = new Map<string, string>();
+
+  /** Obtains the platform store and reads every key into memory. */
+  async initialize(store: KeyValueStore = platformStore()): Promise<void> {
+    this.store = store;
+    this.memory.clear();
+    for (const key of Object.values(PrefKeys)) {
+      let value: string | null = null;
+      try {
+        value = store.getItem(key);
+      } catch {
+        value = null;
+      }
+      if (value !== null) this.memory.set(key, value);
+    }
+  }
+
+  get isInitialized(): boolean {
+    return this.store !== undefined;
+  }
+
+  private read(key: string): string | undefined {
+    if (!this.store) throw new Error(`SharedUtil read of "${key}" before initialize`);
+    return this.memory.get(key);
+  }
+
+  private write(key: string, value: string): Promise<void> {
+    if (!this.store) return Promise.reject(new Error(`SharedUtil write of "${key}" before initialize`));
+    this.memory.set(key, value);
+    try {
+      this.store.setItem(key, value);
+      return Promise.resolve();
+    } catch (e) {
+      // Quota or disabled storage: the in-memory value still holds for this run.
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+
+  getString(key: string): string {
+    return this.read(key) ?? '';
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, value);
+  }
+
+  /** The stored integer, or 0 when absent or not a decimal integer. */
+  getInt(key: string): number {
+    const text = this.read(key);
+    if (text === undefined || !/^-?\d+$/.test(text.trim())) return 0;
+    const value = Number(text.trim());
+    return Number.isSafeInteger(value) ? value : 0;
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    return this.write(key, String(Math.trunc(value)));
+  }
+
+  /**
+   * The stored task list. Absent: an empty list. Throws PreferenceDecodeError when the stored text is
+   * not a JSON array of objects; the caller decides what to do.
+   */
+  getJson(): Record<string, unknown>[] {
+    const key = PrefKeys.userFigureTasks;
+    const text = this.read(key);
+    if (text === undefined || text === '') return [];
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw new PreferenceDecodeError(key, 'not JSON');
+    }
+    if (!Array.isArray(parsed)) throw new PreferenceDecodeError(key, 'not a JSON array');
+    for (const item of parsed) {
+      if (item === null || typeof item !== 'object' || Array.isArray(item)) {
+        throw new PreferenceDecodeError(key, 'an element is not an object');
+      }
+    }
+    return parsed as Record<string, unknown>[];
+  }
+
+  /** Stores the list; callers do not wait for it. */
+  setJson(list: readonly Record<string, unknown>[]): void {
+    this.write(PrefKeys.userFigureTasks, JSON.stringify(list)).catch(() => undefined);
+  }
+
+  /** Tests only. */
+  static resetForTest(): void {
+    this._instance = undefined;
+  }
+}

@@ -1,0 +1,41 @@
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import pxToViewport from 'postcss-px-to-viewport-8-plugin';
+import { defineConfig } from 'vite';
+
+// `vite build --mode development` gives a development build (traces, component gallery);
+// a plain `vite build` is the release build.
+export default defineConfig(({ mode }) => ({
+  base: './',
+  plugins: [react()],
+  resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
+  define: { __DEV_BUILD__: JSON.stringify(mode !== 'production') },
+  css: {
+    modules: { localsConvention: 'camelCaseOnly' },
+    postcss: {
+      plugins: [
+        // Our CSS is written in design units (px of a 390 wide design); antd-mobile and the host keep px.
+        pxToViewport({
+          viewportWidth: 390,
+          unitPrecision: 4,
+          minPixelValue: 1,
+          exclude: [/node_modules/, /[\\/]host[\\/]/],
+        }),
+      ],
+    },
+  },
+  worker: { format: 'es' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    sourcemap: mode !== 'production',
+    rollupOptions: {
+      input: {
+        main: resolve(import.meta.dirname, 'index.html'),
+        host: resolve(import.meta.dirname, 'host/index.html'),
+      },
+    },
+  },
+  server: { port: 5173 },
+}));

@@ -1,0 +1,103 @@
+import { useEffect, useState } from 'react';
+import { Registry } from '@/base/registry';
+import { HttpUtil } from '@/utils/http_util';
+import type { HttpBody, QueryParameters, RequestData, RequestOptions } from '@/utils/http_util';
+import { LoggerUtil } from '@/utils/logger_util';
+
+/**
+ * Removes top-level absent entries of a map in place and returns it; nested values and anything that
+ * is not a plain map (a multipart form) are left alone.
+ */
+export function _filterNullsFromObject<T extends RequestData>(data: T): T {
+  if (data === null || data === undefined) return data;
+  if (typeof data !== 'object' || data instanceof FormData || Array.isArray(data)) return data;
+  const map = data as Record<string, unknown>;
+  for (const key of Object.keys(map)) if (map[key] === null || map[key] === undefined) delete map[key];
+  return data;
+}
+
+/**
+ * The base of every page state: request operations that carry the page's cancel token, and lifecycle
+ * steps. Disposing cancels every request of the page still in flight.
+ */
+export class BaseState {
+  private readonly controller = new AbortController();
+  tag = 'BaseState';
+  private _mounted = false;
+
+  constructor() {
+    if (!Registry.isRegistered('GlobalController')) {
+      throw new Error('GlobalController must be registered before any page state is created');
+    }
+  }
+
+  get cancelToken(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  get disposed(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  get(url: string, queryParameters?: QueryParameters, options?: RequestOptions, forceRefresh = false): Promise<HttpBody> {
+    return HttpUtil.get(url, queryParameters, options, this.cancelToken, forceRefresh);
+  }
+
+  post(url: string, data?: RequestData, options?: RequestOptions): Promise<HttpBody> {
+    return HttpUtil.post(url, _filterNullsFromObject(data), options, this.cancelToken);
+  }
+
+  put(url: string, data: RequestData, options?: RequestOptions): Promise<HttpBody> {
+    return HttpUtil.put(url, _filterNullsFromObject(data), options, this.cancelToken);
+  }
+
+  /** Runs `callback` once, right after the next frame has been drawn. */
+  postFrameCallback(callback: () => void): void {
+    requestAnimationFrame(() => setTimeout(() => !this.disposed && callback(), 0));
+  }
+
+  /** Applies a state change only while the page is in the tree. */
+  setStateGuard(change: () => void): void {
+    if (this._mounted && !this.disposed) change();
+  }
+
+  insert(typeName: string): void {
+    this.tag = typeName;
+    this._mounted = true;
+    LoggerUtil.v(`${this.tag} initState`);
+  }
+
+  deactivate(): void {
+    LoggerUtil.v(`${this.tag} deactivate`);
+  }
+
+  didUpdate(): void {
+    LoggerUtil.v(`${this.tag} didUpdateWidget`);
+  }
+
+  dispose(): void {
+    LoggerUtil.v(`${this.tag} dispose`);
+    this._mounted = false;
+    this.controller.abort();
+  }
+}
+
+/**
+ * One BaseState (or subclass) per page instance, disposed, with its requests aborted, when the page
+ * leaves the tree.
+ */
+export function useBaseState<T extends BaseState = BaseState>(typeName: string, create?: () => T): T {
+  const [state] = useState<T>(() => (create ? create() : (new BaseState() as T)));
+  useEffect(() => {
+    state.insert(typeName);
+    return () => {
+      state.deactivate();
+      state.dispose();
+    };
+  }, [state, typeName]);
+  return state;
+}

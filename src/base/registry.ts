@@ -1,0 +1,45 @@
+import { LoggerUtil } from '@/utils/logger_util';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ControllerType<T> = abstract new (...args: any[]) => T;
+
+const instances = new Map<string, unknown>();
+
+function keyOf(type: ControllerType<unknown> | string): string {
+  return typeof type === 'string' ? type : type.name;
+}
+
+/**
+ * Permanent controller instances, registered by route bindings on first open; every controller lives
+ * until the process ends.
+ */
+export const Registry = {
+  /** Registers `create()` only when no controller of this type is registered yet; returns the instance. */
+  putIfAbsent<T>(type: ControllerType<T>, create: () => T): T {
+    const key = keyOf(type);
+    if (!instances.has(key)) {
+      instances.set(key, create());
+      LoggerUtil.v(`registry: registered ${key}`);
+    }
+    return instances.get(key) as T;
+  },
+
+  isRegistered(type: ControllerType<unknown> | string): boolean {
+    return instances.has(keyOf(type));
+  },
+
+  find<T>(type: ControllerType<T>): T {
+    const key = keyOf(type);
+    if (!instances.has(key)) throw new Error(`${key} is not registered; open a route whose binding registers it`);
+    return instances.get(key) as T;
+  },
+
+  maybeFind<T>(type: ControllerType<T>): T | undefined {
+    return instances.get(keyOf(type)) as T | undefined;
+  },
+
+  /** Tests only. */
+  resetForTest(): void {
+    instances.clear();
+  },
+};

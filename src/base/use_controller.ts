@@ -1,0 +1,17 @@
+import { useSyncExternalStore } from 'react';
+import type { ChangeNotifier } from '@/base/change_notifier';
+import { Registry } from '@/base/registry';
+import type { ControllerType } from '@/base/registry';
+
+/** The registered controller; the component redraws whenever it notifies. */
+export function useController<T extends ChangeNotifier>(type: ControllerType<T>): T {
+  const controller = Registry.find(type);
+  useSyncExternalStore(controller.subscribe, () => controller.version);
+  return controller;
+}
+
+/** Redraws whenever `notifier` notifies (for controllers held directly). */
+export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+  useSyncExternalStore(notifier.subscribe, () => notifier.version);
+  return notifier;
+}

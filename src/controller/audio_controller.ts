@@ -1,0 +1,11 @@
+import { ListController } from '@/controller/list_controller';
+
+/** The user's music records. */
+export class AudioController<TRecord = unknown> extends ListController<TRecord> {
+  get userAudioRecordList(): readonly TRecord[] {
+    return this.items;
+  }
+  set userAudioRecordList(list: readonly TRecord[]) {
+    this.setItems(list);
+  }
+}

@@ -1,0 +1,11 @@
+import { ListController } from '@/controller/list_controller';
+
+/** The gallery's loaded items. */
+export class InspireController<TRecord = unknown> extends ListController<TRecord> {
+  get inspireRecordList(): readonly TRecord[] {
+    return this.items;
+  }
+  set inspireRecordList(list: readonly TRecord[]) {
+    this.setItems(list);
+  }
+}

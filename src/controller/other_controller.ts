@@ -1,0 +1,6 @@
+import { ChangeNotifier } from '@/base/change_notifier';
+
+export class OtherController extends ChangeNotifier {
+  /** The user tab of the home tabs shows its badge dot while this is true; it never changes. */
+  readonly showUserBadge = true;
+}

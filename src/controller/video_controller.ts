@@ -1,0 +1,11 @@
+import { ListController } from '@/controller/list_controller';
+
+/** The user's video records. The record type arrives with the video records. */
+export class VideoController<TRecord = unknown> extends ListController<TRecord> {
+  get videoRecordList(): readonly TRecord[] {
+    return this.items;
+  }
+  set videoRecordList(list: readonly TRecord[]) {
+    this.setItems(list);
+  }
+}

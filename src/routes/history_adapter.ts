@@ -1,0 +1,77 @@
+/** What the navigator needs of the browser history; a memory version serves the tests. */
+export interface HistoryAdapter {
+  readonly hash: string;
+  push(state: NavHistoryState, hash: string): void;
+  replace(state: NavHistoryState, hash: string): void;
+  /** Moves `delta` entries; completes later with a pop event. */
+  go(delta: number): void;
+  onPop(listener: (state: NavHistoryState | null) => void): () => void;
+}
+
+export interface NavHistoryState {
+  movuNav: true;
+  depth: number;
+}
+
+export function isNavState(value: unknown): value is NavHistoryState {
+  return !!value && typeof value === 'object' && (value as NavHistoryState).movuNav === true;
+}
+
+export class BrowserHistory implements HistoryAdapter {
+  get hash(): string {
+    return window.location.hash;
+  }
+  push(state: NavHistoryState, hash: string): void {
+    window.history.pushState(state, '', hash);
+  }
+  replace(state: NavHistoryState, hash: string): void {
+    window.history.replaceState(state, '', hash);
+  }
+  go(delta: number): void {
+    window.history.go(delta);
+  }
+  onPop(listener: (state: NavHistoryState | null) => void): () => void {
+    const handler = (e: PopStateEvent) => listener(isNavState(e.state) ? e.state : null);
+    window.addEventListener('popstate', handler);
+    return () => window.removeEventListener('popstate', handler);
+  }
+}
+
+/** In-memory history with the browser's asynchronous traversal. */
+export class MemoryHistory implements HistoryAdapter {
+  entries: { state: NavHistoryState | null; hash: string }[];
+  index = 0;
+  private listeners = new Set<(state: NavHistoryState | null) => void>();
+
+  constructor(initialHash = '') {
+    this.entries = [{ state: null, hash: initialHash }];
+  }
+  get hash(): string {
+    return this.entries[this.index]!.hash;
+  }
+  push(state: NavHistoryState, hash: string): void {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push({ state, hash });
+    this.index++;
+  }
+  replace(state: NavHistoryState, hash: string): void {
+    this.entries[this.index] = { state, hash };
+  }
+  go(delta: number): void {
+    const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    if (target === this.index) return;
+    setTimeout(() => {
+      this.index = target;
+      const state = this.entries[target]!.state;
+      for (const l of [...this.listeners]) l(state);
+    }, 0);
+  }
+  /** The user's back button. */
+  back(): void {
+    this.go(-1);
+  }
+  onPop(listener: (state: NavHistoryState | null) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

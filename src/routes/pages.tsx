@@ -1,0 +1,39 @@
+import {
+  AudioBindings,
+  FigureBindings,
+  HandPaintBindings,
+  InspireBindings,
+  OtherBindings,
+  VideoBindings,
+} from '@/bindings/bindings';
+import type { RouteDef } from '@/routes/navigator';
+import { plainTitledPage } from '@/screens/plain_titled_page';
+
+const run = (...bindings: { dependencies(): void }[]) => bindings.map((b) => () => b.dependencies());
+
+/** The route table: every page the host or the client can open by name, in this order. */
+export class Pages {
+  static readonly routes: readonly RouteDef[] = [
+    {
+      name: '/init',
+      component: plainTitledPage('InitPage'),
+      bindings: run(VideoBindings, FigureBindings, AudioBindings, InspireBindings, HandPaintBindings, OtherBindings),
+    },
+    { name: '/login', component: plainTitledPage('LoginPage'), transition: 'bottom' },
+    { name: '/settings', component: plainTitledPage('SettingsPage') },
+    { name: '/videoCreate', component: plainTitledPage('VideoCreatePage') },
+    { name: '/user', component: plainTitledPage('UserPage'), bindings: run(FigureBindings) },
+    { name: '/videoRecordPreview', component: plainTitledPage('VideoRecordPreviewPage') },
+    { name: '/figureHome', component: plainTitledPage('FigureHomePage'), bindings: run(FigureBindings) },
+    { name: '/figureCreate', component: plainTitledPage('FigureCreatePage') },
+    { name: '/figureUpload', component: plainTitledPage('FigureUploadPage') },
+    { name: '/imageRecordPreview', component: plainTitledPage('ImageRecordPreviewPage') },
+    { name: '/aiMusicHome', component: plainTitledPage('AIMusicHomepage') },
+    { name: '/webView', component: plainTitledPage('WebViewPage') },
+    { name: '/inspirePreview', component: plainTitledPage('InspirePreviewPage') },
+    { name: '/handPaintTemplatePreview', component: plainTitledPage('HandPaintTemplatePreviewPage') },
+  ];
+
+  /** Names outside the table open this route. */
+  static readonly unknownRoute = '/user';
+}

@@ -1,0 +1,77 @@
+import { useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+
+export interface OverlayHandle {
+  close(): void;
+  readonly closed: boolean;
+}
+
+interface OverlayItem {
+  id: number;
+  layer: 'dialog' | 'toast';
+  render: (close: () => void) => ReactNode;
+  close: () => void;
+}
+
+let items: readonly OverlayItem[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const l of [...listeners]) l();
+}
+
+/**
+ * Overlays (toasts, dialogs) drawn above every page inside the app root, so they see the same context
+ * (language, theme) as the pages.
+ */
+export const Overlay = {
+  show(render: (close: () => void) => ReactNode, layer: OverlayItem['layer'] = 'dialog'): OverlayHandle {
+    const id = nextId++;
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      items = items.filter((i) => i.id !== id);
+      emit();
+    };
+    items = [...items, { id, layer, render, close }];
+    emit();
+    return {
+      close,
+      get closed() {
+        return closed;
+      },
+    };
+  },
+  get count(): number {
+    return items.length;
+  },
+  /** Tests only. */
+  clearForTest(): void {
+    items = [];
+    emit();
+  },
+};
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+/** Installed once by the app root, above the page stack. */
+export function OverlayHost(): ReactNode {
+  const current = useSyncExternalStore(subscribe, () => items);
+  const ordered = [...current.filter((i) => i.layer === 'dialog'), ...current.filter((i) => i.layer === 'toast')];
+  return (
+    <>
+      {ordered.map((item) => (
+        <OverlaySlot key={item.id} item={item} />
+      ))}
+    </>
+  );
+}
+
+function OverlaySlot({ item }: { item: OverlayItem }): ReactNode {
+  return <>{item.render(item.close)}</>;
+}

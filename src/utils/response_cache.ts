@@ -1,0 +1,158 @@
+/** One stored answer of a GET, keyed by its full URL with query. */
+export interface CacheEntry {
+  key: string;
+  status: number;
+  headers: Record<string, string>;
+  /** The raw answer text; bodies are decoded on the way out. */
+  body: string;
+  storedAt: number;
+  /** Epoch ms after which the entry is stale; null: never stale. */
+  staleAt: number | null;
+}
+
+export interface CacheStore {
+  get(key: string): Promise<CacheEntry | undefined>;
+  set(entry: CacheEntry): Promise<void>;
+  delete(key: string): Promise<void>;
+  /** Removes every entry whose staleness time is before `now`; entries without one stay. */
+  clean(now: number): Promise<void>;
+}
+
+export const isStale = (entry: CacheEntry, now: number): boolean => entry.staleAt !== null && entry.staleAt <= now;
+
+/** Least-recently-used store in memory. */
+export class MemoryCacheStore implements CacheStore {
+  private readonly map = new Map<string, CacheEntry>();
+  constructor(readonly maxEntries = 200) {}
+
+  get size(): number {
+    return this.map.size;
+  }
+
+  async get(key: string): Promise<CacheEntry | undefined> {
+    const entry = this.map.get(key);
+    if (entry) {
+      this.map.delete(key);
+      this.map.set(key, entry);
+    }
+    return entry;
+  }
+
+  async set(entry: CacheEntry): Promise<void> {
+    this.map.delete(entry.key);
+    this.map.set(entry.key, entry);
+    while (this.map.size > this.maxEntries) {
+      const oldest = this.map.keys().next().value as string;
+      this.map.delete(oldest);
+    }
+  }
+
+  async delete(key: string): Promise<void> {
+    this.map.delete(key);
+  }
+
+  async clean(now: number): Promise<void> {
+    for (const [key, entry] of this.map) if (isStale(entry, now)) this.map.delete(key);
+  }
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** Persistent store in IndexedDB, so answers survive a restart. */
+export class IdbCacheStore implements CacheStore {
+  private db: Promise<IDBDatabase> | undefined;
+  constructor(
+    private readonly factory: IDBFactory,
+    private readonly dbName = 'movu_http_cache',
+  ) {}
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = this.factory.open(this.dbName, 1);
+      req.onupgradeneeded = () => {
+        const store = req.result.createObjectStore('entries', { keyPath: 'key' });
+        store.createIndex('staleAt', 'staleAt');
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+      req.onblocked = () => reject(new Error('IndexedDB open blocked'));
+    });
+    // A failed open is retried at the next call rather than remembered.
+    this.db.catch(() => (this.db = undefined));
+    return this.db;
+  }
+
+  private async tx(mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    const db = await this.open();
+    return db.transaction('entries', mode).objectStore('entries');
+  }
+
+  async get(key: string): Promise<CacheEntry | undefined> {
+    const value: unknown = await request((await this.tx('readonly')).get(key));
+    return isEntry(value) ? value : undefined;
+  }
+
+  async set(entry: CacheEntry): Promise<void> {
+    await request((await this.tx('readwrite')).put(entry));
+  }
+
+  async delete(key: string): Promise<void> {
+    await request((await this.tx('readwrite')).delete(key));
+  }
+
+  async clean(now: number): Promise<void> {
+    const store = await this.tx('readwrite');
+    const keys = await request(store.index('staleAt').getAllKeys(IDBKeyRange.upperBound(now)));
+    await Promise.all(keys.map((k) => request(store.delete(k))));
+  }
+
+  close(): void {
+    void this.db?.then((db) => db.close()).catch(() => undefined);
+    this.db = undefined;
+  }
+}
+
+function isEntry(value: unknown): value is CacheEntry {
+  if (!value || typeof value !== 'object') return false;
+  const e = value as Partial<CacheEntry>;
+  return typeof e.key === 'string' && typeof e.status === 'number' && typeof e.body === 'string' && !!e.headers;
+}
+
+/**
+ * Memory first, then the persistent store. Entries marked memory-only (answers holding secrets) never
+ * reach the persistent store.
+ */
+export class TwoLevelCacheStore implements CacheStore {
+  constructor(
+    readonly memory: CacheStore,
+    readonly persistent: CacheStore | undefined,
+  ) {}
+
+  async get(key: string): Promise<CacheEntry | undefined> {
+    const hit = await this.memory.get(key);
+    if (hit) return hit;
+    const stored = await this.persistent?.get(key).catch(() => undefined);
+    if (stored) await this.memory.set(stored);
+    return stored;
+  }
+
+  async set(entry: CacheEntry, memoryOnly = false): Promise<void> {
+    await this.memory.set(entry);
+    if (!memoryOnly) await this.persistent?.set(entry).catch(() => undefined);
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.memory.delete(key);
+    await this.persistent?.delete(key).catch(() => undefined);
+  }
+
+  async clean(now: number): Promise<void> {
+    await this.memory.clean(now);
+    await this.persistent?.clean(now).catch(() => undefined);
+  }
+}

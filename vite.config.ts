@@ -29,6 +29,8 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // Icons stay files: inlining them would grow the first route's JS.
+    assetsInlineLimit: 0,
     sourcemap: mode !== 'production',
     rollupOptions: {
       input: {

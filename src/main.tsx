@@ -1,0 +1,43 @@
+import { unstableSetRender } from 'antd-mobile';
+import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { MyApp } from '@/my_app';
+import { HttpUtil } from '@/utils/http_util';
+import { LoggerUtil } from '@/utils/logger_util';
+import { SharedUtil } from '@/utils/shared_util';
+
+/** Light status-bar icons over a transparent bar: the pages are black. */
+function setSystemOverlayStyle(): void {
+  const meta = document.querySelector('meta[name="theme-color"]') ?? document.head.appendChild(document.createElement('meta'));
+  meta.setAttribute('name', 'theme-color');
+  meta.setAttribute('content', '#000000');
+  document.documentElement.style.colorScheme = 'dark';
+}
+
+/** Start-up steps, each complete before the next. */
+export async function _init(): Promise<void> {
+  // The UI toolkit's pop-ups render through React 19's createRoot.
+  unstableSetRender((node, container) => {
+    const host = container as HTMLElement & { __movuRoot?: Root };
+    const root = (host.__movuRoot ??= createRoot(container));
+    root.render(node);
+    return async () => {
+      await Promise.resolve();
+      root.unmount();
+      delete host.__movuRoot;
+    };
+  });
+  setSystemOverlayStyle();
+  await SharedUtil.instance.initialize();
+  await HttpUtil.init();
+}
+
+export async function main(): Promise<void> {
+  await _init();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createRoot(container).render(<MyApp />);
+  LoggerUtil.v('app started');
+}
+
+void main();

@@ -1,0 +1,66 @@
+import { ConfigProvider } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { createContext, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { GlobalBind } from '@/bindings/bindings';
+import { RefreshConfig } from '@/constants/refresh_config';
+import { S } from '@/generated/l10n';
+import { chooseLocale } from '@/l10n/locale';
+import { currentLocaleName, subscribeLocale, watchDeviceLanguages } from '@/l10n/locale_controller';
+import { hostBridge } from '@/platform/bridge';
+import { BrowserHistory } from '@/routes/history_adapter';
+import type { HistoryAdapter } from '@/routes/history_adapter';
+import { Nav } from '@/routes/navigator';
+import { NavigatorView } from '@/routes/navigator_view';
+import { Pages } from '@/routes/pages';
+import { OverlayHost } from '@/utils/overlay';
+import '@/theme.css';
+
+/** The pull-to-refresh defaults, one setting for every list. */
+export const RefreshConfigContext = createContext(RefreshConfig);
+
+let languageOverride: readonly string[] | undefined;
+
+function deviceLanguages(): readonly string[] {
+  return languageOverride ?? (typeof navigator !== 'undefined' ? navigator.languages : []) ?? [];
+}
+
+export interface MyAppProps {
+  history?: HistoryAdapter;
+}
+
+/** The root: catalogue, theme, page stack and overlays. */
+export function MyApp({ history }: MyAppProps): ReactNode {
+  useState(() => {
+    GlobalBind.dependencies();
+    S.loadSync(chooseLocale(deviceLanguages()));
+    Nav.configure(Pages.routes, Pages.unknownRoute);
+    Nav.start(history ?? new BrowserHistory());
+    return true;
+  });
+  const localeName = useSyncExternalStore(subscribeLocale, currentLocaleName);
+
+  useEffect(() => watchDeviceLanguages(deviceLanguages), []);
+  useEffect(() => () => Nav.stop(), []);
+
+  useEffect(() => {
+    if (!__DEV_BUILD__) return;
+    // The development host can switch the device language to try both catalogues.
+    return hostBridge.get().onMessage('hostLanguage', (data) => {
+      const languages = (data as { languages?: unknown }).languages;
+      if (!Array.isArray(languages) || !languages.every((l) => typeof l === 'string')) return;
+      languageOverride = languages;
+      window.dispatchEvent(new Event('languagechange'));
+    });
+  }, []);
+
+  return (
+    <ConfigProvider locale={(localeName ?? 'en').startsWith('zh') ? zhCN : enUS}>
+      <RefreshConfigContext.Provider value={RefreshConfig}>
+        <NavigatorView navigator={Nav} localeKey={localeName} />
+        <OverlayHost />
+      </RefreshConfigContext.Provider>
+    </ConfigProvider>
+  );
+}

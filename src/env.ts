@@ -20,7 +20,9 @@ function stripSlash(url: string): string {
  */
 function baseUrl(setting: string | undefined): string {
   if (setting) return stripSlash(setting);
-  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : '';
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : '';
 }
 
 export class Env {

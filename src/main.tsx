@@ -2,13 +2,16 @@ import { unstableSetRender } from 'antd-mobile';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { MyApp } from '@/my_app';
+import { listenToHostLanguage } from '@/utils/device_languages';
 import { HttpUtil } from '@/utils/http_util';
 import { LoggerUtil } from '@/utils/logger_util';
 import { SharedUtil } from '@/utils/shared_util';
 
 /** Light status-bar icons over a transparent bar: the pages are black. */
 function setSystemOverlayStyle(): void {
-  const meta = document.querySelector('meta[name="theme-color"]') ?? document.head.appendChild(document.createElement('meta'));
+  const meta =
+    document.querySelector('meta[name="theme-color"]') ??
+    document.head.appendChild(document.createElement('meta'));
   meta.setAttribute('name', 'theme-color');
   meta.setAttribute('content', '#000000');
   document.documentElement.style.colorScheme = 'dark';
@@ -33,6 +36,7 @@ export async function _init(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  if (__DEV_BUILD__) listenToHostLanguage();
   await _init();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');

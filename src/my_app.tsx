@@ -8,7 +8,7 @@ import { RefreshConfig } from '@/constants/refresh_config';
 import { S } from '@/generated/l10n';
 import { chooseLocale } from '@/l10n/locale';
 import { currentLocaleName, subscribeLocale, watchDeviceLanguages } from '@/l10n/locale_controller';
-import { hostBridge } from '@/platform/bridge';
+import { deviceLanguages } from '@/utils/device_languages';
 import { BrowserHistory } from '@/routes/history_adapter';
 import type { HistoryAdapter } from '@/routes/history_adapter';
 import { Nav } from '@/routes/navigator';
@@ -19,12 +19,6 @@ import '@/theme.css';
 
 /** The pull-to-refresh defaults, one setting for every list. */
 export const RefreshConfigContext = createContext(RefreshConfig);
-
-let languageOverride: readonly string[] | undefined;
-
-function deviceLanguages(): readonly string[] {
-  return languageOverride ?? (typeof navigator !== 'undefined' ? navigator.languages : []) ?? [];
-}
 
 export interface MyAppProps {
   history?: HistoryAdapter;
@@ -43,17 +37,6 @@ export function MyApp({ history }: MyAppProps): ReactNode {
 
   useEffect(() => watchDeviceLanguages(deviceLanguages), []);
   useEffect(() => () => Nav.stop(), []);
-
-  useEffect(() => {
-    if (!__DEV_BUILD__) return;
-    // The development host can switch the device language to try both catalogues.
-    return hostBridge.get().onMessage('hostLanguage', (data) => {
-      const languages = (data as { languages?: unknown }).languages;
-      if (!Array.isArray(languages) || !languages.every((l) => typeof l === 'string')) return;
-      languageOverride = languages;
-      window.dispatchEvent(new Event('languagechange'));
-    });
-  }, []);
 
   return (
     <ConfigProvider locale={(localeName ?? 'en').startsWith('zh') ? zhCN : enUS}>

@@ -43,7 +43,12 @@ export class BaseState {
     return this.controller.signal.aborted;
   }
 
-  get(url: string, queryParameters?: QueryParameters, options?: RequestOptions, forceRefresh = false): Promise<HttpBody> {
+  get(
+    url: string,
+    queryParameters?: QueryParameters,
+    options?: RequestOptions,
+    forceRefresh = false,
+  ): Promise<HttpBody> {
     return HttpUtil.get(url, queryParameters, options, this.cancelToken, forceRefresh);
   }
 

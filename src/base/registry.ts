@@ -30,7 +30,8 @@ export const Registry = {
 
   find<T>(type: ControllerType<T>): T {
     const key = keyOf(type);
-    if (!instances.has(key)) throw new Error(`${key} is not registered; open a route whose binding registers it`);
+    if (!instances.has(key))
+      throw new Error(`${key} is not registered; open a route whose binding registers it`);
     return instances.get(key) as T;
   },
 

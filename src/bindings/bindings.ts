@@ -17,11 +17,21 @@ function binding(register: () => void): Bindings {
 }
 
 export const GlobalBind = binding(() => Registry.putIfAbsent(GlobalController, () => new GlobalController()));
-export const FigureBindings = binding(() => Registry.putIfAbsent(FigureController, () => new FigureController()));
-export const VideoBindings = binding(() => Registry.putIfAbsent(VideoController, () => new VideoController()));
-export const AudioBindings = binding(() => Registry.putIfAbsent(AudioController, () => new AudioController()));
-export const InspireBindings = binding(() => Registry.putIfAbsent(InspireController, () => new InspireController()));
+export const FigureBindings = binding(() =>
+  Registry.putIfAbsent(FigureController, () => new FigureController()),
+);
+export const VideoBindings = binding(() =>
+  Registry.putIfAbsent(VideoController, () => new VideoController()),
+);
+export const AudioBindings = binding(() =>
+  Registry.putIfAbsent(AudioController, () => new AudioController()),
+);
+export const InspireBindings = binding(() =>
+  Registry.putIfAbsent(InspireController, () => new InspireController()),
+);
 export const HandPaintBindings = binding(() =>
   Registry.putIfAbsent(HandPaintController, () => new HandPaintController()),
 );
-export const OtherBindings = binding(() => Registry.putIfAbsent(OtherController, () => new OtherController()));
+export const OtherBindings = binding(() =>
+  Registry.putIfAbsent(OtherController, () => new OtherController()),
+);

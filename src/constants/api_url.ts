@@ -67,36 +67,96 @@ export class Constants {
   static get loginBaseUrl(): string {
     return once('loginBaseUrl', () => Env.config.accountBaseUrl);
   }
-  static get imageTabsInfoUrl(): string { return endpoint('imageTabsInfoUrl'); }
-  static get imageTemplatesInfoUrl(): string { return endpoint('imageTemplatesInfoUrl'); }
-  static get imageTemplateInfoUrl(): string { return endpoint('imageTemplateInfoUrl'); }
-  static get imageBannerInfoUrl(): string { return endpoint('imageBannerInfoUrl'); }
-  static get imageGenerateUrl(): string { return endpoint('imageGenerateUrl'); }
-  static get userFigureGenerateProgressUrl(): string { return endpoint('userFigureGenerateProgressUrl'); }
-  static get deleteUserFigureTaskUrl(): string { return endpoint('deleteUserFigureTaskUrl'); }
-  static get imageCommentUrl(): string { return endpoint('imageCommentUrl'); }
-  static get greenCheckUrl(): string { return endpoint('greenCheckUrl'); }
-  static get aliyunStsUrl(): string { return endpoint('aliyunStsUrl'); }
-  static get imageInitInfoUrl(): string { return endpoint('imageInitInfoUrl'); }
-  static get userImageRemainTimes(): string { return endpoint('userImageRemainTimes'); }
-  static get videoInitInfoUrl(): string { return endpoint('videoInitInfoUrl'); }
-  static get videoGenerateUrl(): string { return endpoint('videoGenerateUrl'); }
-  static get videoOperateUrl(): string { return endpoint('videoOperateUrl'); }
-  static get videoMusicStatusUrl(): string { return endpoint('videoMusicStatusUrl'); }
-  static get evaluationUrl(): string { return endpoint('evaluationUrl'); }
-  static get audioInitInfoUrl(): string { return endpoint('audioInitInfoUrl'); }
-  static get audioGenerateUrl(): string { return endpoint('audioGenerateUrl'); }
-  static get audioQueryUrl(): string { return endpoint('audioQueryUrl'); }
-  static get audioDetailUrl(): string { return endpoint('audioDetailUrl'); }
-  static get audioUseUrl(): string { return endpoint('audioUseUrl'); }
-  static get userMusicGenerateRecordsUrl(): string { return endpoint('userMusicGenerateRecordsUrl'); }
-  static get inspireListUrl(): string { return endpoint('inspireListUrl'); }
-  static get inspireDetailUrl(): string { return endpoint('inspireDetailUrl'); }
-  static get inspireAccessUrl(): string { return endpoint('inspireAccessUrl'); }
-  static get bannerUrl(): string { return endpoint('bannerUrl'); }
-  static get policyUrl(): string { return endpoint('policyUrl'); }
-  static get smsCodeUrl(): string { return endpoint('smsCodeUrl'); }
-  static get userLoginUrl(): string { return endpoint('userLoginUrl'); }
+  static get imageTabsInfoUrl(): string {
+    return endpoint('imageTabsInfoUrl');
+  }
+  static get imageTemplatesInfoUrl(): string {
+    return endpoint('imageTemplatesInfoUrl');
+  }
+  static get imageTemplateInfoUrl(): string {
+    return endpoint('imageTemplateInfoUrl');
+  }
+  static get imageBannerInfoUrl(): string {
+    return endpoint('imageBannerInfoUrl');
+  }
+  static get imageGenerateUrl(): string {
+    return endpoint('imageGenerateUrl');
+  }
+  static get userFigureGenerateProgressUrl(): string {
+    return endpoint('userFigureGenerateProgressUrl');
+  }
+  static get deleteUserFigureTaskUrl(): string {
+    return endpoint('deleteUserFigureTaskUrl');
+  }
+  static get imageCommentUrl(): string {
+    return endpoint('imageCommentUrl');
+  }
+  static get greenCheckUrl(): string {
+    return endpoint('greenCheckUrl');
+  }
+  static get aliyunStsUrl(): string {
+    return endpoint('aliyunStsUrl');
+  }
+  static get imageInitInfoUrl(): string {
+    return endpoint('imageInitInfoUrl');
+  }
+  static get userImageRemainTimes(): string {
+    return endpoint('userImageRemainTimes');
+  }
+  static get videoInitInfoUrl(): string {
+    return endpoint('videoInitInfoUrl');
+  }
+  static get videoGenerateUrl(): string {
+    return endpoint('videoGenerateUrl');
+  }
+  static get videoOperateUrl(): string {
+    return endpoint('videoOperateUrl');
+  }
+  static get videoMusicStatusUrl(): string {
+    return endpoint('videoMusicStatusUrl');
+  }
+  static get evaluationUrl(): string {
+    return endpoint('evaluationUrl');
+  }
+  static get audioInitInfoUrl(): string {
+    return endpoint('audioInitInfoUrl');
+  }
+  static get audioGenerateUrl(): string {
+    return endpoint('audioGenerateUrl');
+  }
+  static get audioQueryUrl(): string {
+    return endpoint('audioQueryUrl');
+  }
+  static get audioDetailUrl(): string {
+    return endpoint('audioDetailUrl');
+  }
+  static get audioUseUrl(): string {
+    return endpoint('audioUseUrl');
+  }
+  static get userMusicGenerateRecordsUrl(): string {
+    return endpoint('userMusicGenerateRecordsUrl');
+  }
+  static get inspireListUrl(): string {
+    return endpoint('inspireListUrl');
+  }
+  static get inspireDetailUrl(): string {
+    return endpoint('inspireDetailUrl');
+  }
+  static get inspireAccessUrl(): string {
+    return endpoint('inspireAccessUrl');
+  }
+  static get bannerUrl(): string {
+    return endpoint('bannerUrl');
+  }
+  static get policyUrl(): string {
+    return endpoint('policyUrl');
+  }
+  static get smsCodeUrl(): string {
+    return endpoint('smsCodeUrl');
+  }
+  static get userLoginUrl(): string {
+    return endpoint('userLoginUrl');
+  }
 
   /** Every endpoint field name, for tests and the development host. */
   static readonly endpointNames = Object.keys(table) as EndpointName[];

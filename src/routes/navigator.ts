@@ -208,7 +208,11 @@ export class Navigator extends ChangeNotifier {
     });
   }
 
-  private makeEntry(name: string, args: RouteArgs, resolve: (r: unknown) => void = () => undefined): RouteEntry {
+  private makeEntry(
+    name: string,
+    args: RouteArgs,
+    resolve: (r: unknown) => void = () => undefined,
+  ): RouteEntry {
     let def = this.routes.get(name);
     if (!def) {
       LoggerUtil.v(`app onUnknownRoute: ${name}`);

@@ -6,7 +6,13 @@ import type { RouteInfo } from '@/routes/route_context';
 import styles from '@/routes/navigator_view.module.css';
 
 /** Draws the page stack: every page stays mounted; only the top one is visible and interactive. */
-export function NavigatorView({ navigator, localeKey }: { navigator: Navigator; localeKey?: string }): ReactNode {
+export function NavigatorView({
+  navigator,
+  localeKey,
+}: {
+  navigator: Navigator;
+  localeKey?: string;
+}): ReactNode {
   useSyncExternalStore(navigator.subscribe, () => navigator.version);
   const stack = navigator.stack;
   const firstId = useRef<number | undefined>(undefined);
@@ -48,7 +54,11 @@ function PageFrame({
     if (!el) return;
     el.inert = !isTop;
   }, [isTop]);
-  const enterClass = entering ? (entry.transition === 'bottom' ? styles.enterBottom : styles.enterDefault) : '';
+  const enterClass = entering
+    ? entry.transition === 'bottom'
+      ? styles.enterBottom
+      : styles.enterDefault
+    : '';
   const Page = entry.component;
   // localeKey is a prop so that a language change redraws every page with the new texts.
   void localeKey;

@@ -17,7 +17,14 @@ export class Pages {
     {
       name: '/init',
       component: plainTitledPage('InitPage'),
-      bindings: run(VideoBindings, FigureBindings, AudioBindings, InspireBindings, HandPaintBindings, OtherBindings),
+      bindings: run(
+        VideoBindings,
+        FigureBindings,
+        AudioBindings,
+        InspireBindings,
+        HandPaintBindings,
+        OtherBindings,
+      ),
     },
     { name: '/login', component: plainTitledPage('LoginPage'), transition: 'bottom' },
     { name: '/settings', component: plainTitledPage('SettingsPage') },

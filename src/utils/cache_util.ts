@@ -52,7 +52,10 @@ export class CacheStorageByteStore implements MediaByteStore {
     return res ? res.blob() : undefined;
   }
   async put(key: string, blob: Blob): Promise<void> {
-    const headers = { 'content-type': blob.type || 'application/octet-stream', 'content-length': String(blob.size) };
+    const headers = {
+      'content-type': blob.type || 'application/octet-stream',
+      'content-length': String(blob.size),
+    };
     await (await this.open()).put(keyUrl(key), new Response(blob, { headers }));
   }
   async delete(key: string): Promise<void> {
@@ -188,7 +191,9 @@ export class MediaCacheManager {
   private async evict(now: number): Promise<void> {
     const all = await this.deps.index.all();
     const stale = all.filter((e) => now - e.lastUsed >= this.config.stalePeriodMs);
-    const fresh = all.filter((e) => now - e.lastUsed < this.config.stalePeriodMs).sort((a, b) => b.lastUsed - a.lastUsed);
+    const fresh = all
+      .filter((e) => now - e.lastUsed < this.config.stalePeriodMs)
+      .sort((a, b) => b.lastUsed - a.lastUsed);
     const victims = [...stale, ...fresh.slice(this.config.maxFiles)];
     for (const v of victims) {
       await this.deps.bytes.delete(v.key).catch(() => undefined);

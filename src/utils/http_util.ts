@@ -46,7 +46,8 @@ interface Client {
 
 const JSON_LABEL = /^(application\/json|text\/json|[^;\s]+\+json)\s*(;|$)/i;
 
-export const isJsonContentType = (type: string | null | undefined): boolean => !!type && JSON_LABEL.test(type.trim());
+export const isJsonContentType = (type: string | null | undefined): boolean =>
+  !!type && JSON_LABEL.test(type.trim());
 
 /** Whether an answer carries HTTP caching information and does not forbid storing. */
 export function hasCachingInfo(headers: Record<string, string>): boolean {
@@ -54,7 +55,10 @@ export function hasCachingInfo(headers: Record<string, string>): boolean {
   if (/(^|[,\s])no-store($|[,\s])/.test(cc)) return false;
   const maxAge = /(?:^|[,\s])max-age\s*=\s*"?(\d+)/.exec(cc);
   return (
-    'etag' in headers || 'last-modified' in headers || 'expires' in headers || (!!maxAge && Number(maxAge[1]) > 0)
+    'etag' in headers ||
+    'last-modified' in headers ||
+    'expires' in headers ||
+    (!!maxAge && Number(maxAge[1]) > 0)
   );
 }
 
@@ -130,7 +134,9 @@ export class HttpUtil {
       const persistent = typeof indexedDB !== 'undefined' ? new IdbCacheStore(indexedDB) : undefined;
       store = new TwoLevelCacheStore(memory, persistent);
     }
-    await store.clean(now()).catch((e: unknown) => LoggerUtil.w(`HttpUtil: cache clean failed: ${String(e)}`));
+    await store
+      .clean(now())
+      .catch((e: unknown) => LoggerUtil.w(`HttpUtil: cache clean failed: ${String(e)}`));
     const defaults: CacheOptions = {
       policy: 'forceCache',
       maxStaleSeconds: 1800,
@@ -169,13 +175,23 @@ export class HttpUtil {
     return this.run(client, 'GET', buildUrl(url, queryParameters), undefined, opts, cancelToken);
   }
 
-  static post(url: string, data?: RequestData, options?: RequestOptions, cancelToken?: AbortSignal): Promise<HttpBody> {
+  static post(
+    url: string,
+    data?: RequestData,
+    options?: RequestOptions,
+    cancelToken?: AbortSignal,
+  ): Promise<HttpBody> {
     const client = this.client;
     if (!client) return Promise.resolve(undefined);
     return this.run(client, 'POST', url, data, options ?? {}, cancelToken);
   }
 
-  static put(url: string, data?: RequestData, options?: RequestOptions, cancelToken?: AbortSignal): Promise<HttpBody> {
+  static put(
+    url: string,
+    data?: RequestData,
+    options?: RequestOptions,
+    cancelToken?: AbortSignal,
+  ): Promise<HttpBody> {
     const client = this.client;
     if (!client) return Promise.resolve(undefined);
     return this.run(client, 'PUT', url, data, options ?? {}, cancelToken);
@@ -197,12 +213,16 @@ export class HttpUtil {
   ): Promise<HttpBody> {
     try {
       if (cancelToken?.aborted) throw new HttpFailure('cancelled');
-      const cacheOpts: CacheOptions = options.cache ?? { ...client.defaults, memoryOnly: !!options.memoryOnly };
+      const cacheOpts: CacheOptions = options.cache ?? {
+        ...client.defaults,
+        memoryOnly: !!options.memoryOnly,
+      };
       const store = method === 'GET' ? client.store : undefined;
 
       if (store && cacheOpts.policy === 'forceCache') {
         const hit = await store.get(url).catch(() => undefined);
-        if (hit && !isStale(hit, client.now())) return decodeBody(hit.headers['content-type'], hit.body, hit.body.length);
+        if (hit && !isStale(hit, client.now()))
+          return decodeBody(hit.headers['content-type'], hit.body, hit.body.length);
         if (hit) await store.delete(url).catch(() => undefined);
       }
 
@@ -243,7 +263,14 @@ export class HttpUtil {
           const now = client.now();
           await this.store(
             store,
-            { key: url, status: response.status, headers: answerHeaders, body: text, storedAt: now, staleAt: now + cacheOpts.maxStaleSeconds * 1000 },
+            {
+              key: url,
+              status: response.status,
+              headers: answerHeaders,
+              body: text,
+              storedAt: now,
+              staleAt: now + cacheOpts.maxStaleSeconds * 1000,
+            },
             cacheOpts.memoryOnly,
           );
         }
@@ -306,7 +333,8 @@ export class HttpUtil {
 
 function pickCacheHeaders(h: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const k of ['cache-control', 'etag', 'last-modified', 'expires', 'date']) if (h[k] !== undefined) out[k] = h[k];
+  for (const k of ['cache-control', 'etag', 'last-modified', 'expires', 'date'])
+    if (h[k] !== undefined) out[k] = h[k];
   return out;
 }
 

@@ -62,7 +62,10 @@ function subscribe(l: () => void): () => void {
 /** Installed once by the app root, above the page stack. */
 export function OverlayHost(): ReactNode {
   const current = useSyncExternalStore(subscribe, () => items);
-  const ordered = [...current.filter((i) => i.layer === 'dialog'), ...current.filter((i) => i.layer === 'toast')];
+  const ordered = [
+    ...current.filter((i) => i.layer === 'dialog'),
+    ...current.filter((i) => i.layer === 'toast'),
+  ];
   return (
     <>
       {ordered.map((item) => (

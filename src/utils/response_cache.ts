@@ -18,7 +18,8 @@ export interface CacheStore {
   clean(now: number): Promise<void>;
 }
 
-export const isStale = (entry: CacheEntry, now: number): boolean => entry.staleAt !== null && entry.staleAt <= now;
+export const isStale = (entry: CacheEntry, now: number): boolean =>
+  entry.staleAt !== null && entry.staleAt <= now;
 
 /** Least-recently-used store in memory. */
 export class MemoryCacheStore implements CacheStore {
@@ -120,7 +121,9 @@ export class IdbCacheStore implements CacheStore {
 function isEntry(value: unknown): value is CacheEntry {
   if (!value || typeof value !== 'object') return false;
   const e = value as Partial<CacheEntry>;
-  return typeof e.key === 'string' && typeof e.status === 'number' && typeof e.body === 'string' && !!e.headers;
+  return (
+    typeof e.key === 'string' && typeof e.status === 'number' && typeof e.body === 'string' && !!e.headers
+  );
 }
 
 /**

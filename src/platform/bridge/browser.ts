@@ -1,5 +1,5 @@
 import { LoggerUtil } from '@/utils/logger_util';
-import { NAVIGATION_CHANNEL } from '@/platform/bridge/types';
+import { NATIVE_MESSAGE_CHANNEL, NAVIGATION_CHANNEL } from '@/platform/bridge/types';
 import type { BridgeCall, BridgeMessageHandler, HostBridge } from '@/platform/bridge/types';
 
 interface WebkitHost {
@@ -37,7 +37,10 @@ export class BrowserHostBridge implements HostBridge {
   constructor(options: BrowserBridgeOptions = {}) {
     this.win = options.win ?? window;
     this.ownOrigin = this.win.location.origin;
-    this.devHostOrigin = originOf(options.devHostOrigin ?? import.meta.env.VITE_DEV_HOST_ORIGIN, this.ownOrigin);
+    this.devHostOrigin = originOf(
+      options.devHostOrigin ?? import.meta.env.VITE_DEV_HOST_ORIGIN,
+      this.ownOrigin,
+    );
   }
 
   invoke(method: string, args?: readonly string[]): void {
@@ -48,8 +51,10 @@ export class BrowserHostBridge implements HostBridge {
       const ios = host.webkit?.messageHandlers?.hostBridge;
       if (ios) return ios.postMessage(call);
       const android = host.hostBridge;
-      if (android && typeof android.postMessage === 'function') return android.postMessage(JSON.stringify(call));
-      if (this.win.parent && this.win.parent !== this.win) return this.win.parent.postMessage(call, this.devHostOrigin);
+      if (android && typeof android.postMessage === 'function')
+        return android.postMessage(JSON.stringify(call));
+      if (this.win.parent && this.win.parent !== this.win)
+        return this.win.parent.postMessage(call, this.devHostOrigin);
       LoggerUtil.v(`bridge: no host, dropped ${method}`);
     } catch (e) {
       // A host handler that fails changes nothing here.
@@ -78,12 +83,20 @@ export class BrowserHostBridge implements HostBridge {
     if (!data || typeof data !== 'object') return;
     const { channel } = data as { channel?: unknown };
     if (typeof channel !== 'string' || channel === NAVIGATION_CHANNEL) return;
+    // The development host's own channels come only from the framing development host.
+    if (
+      channel !== NATIVE_MESSAGE_CHANNEL &&
+      (event.source !== this.win.parent ||
+        this.win.parent === this.win ||
+        event.origin !== this.devHostOrigin)
+    )
+      return;
     const set = this.handlers.get(channel);
     if (!set) return;
     const message = (data as { message?: unknown }).message;
     for (const h of [...set]) {
       try {
-        h(channel === 'tvrNative' ? message : data);
+        h(channel === NATIVE_MESSAGE_CHANNEL ? message : data);
       } catch (e) {
         LoggerUtil.w(`bridge: handler of ${channel} failed: ${String(e)}`);
       }

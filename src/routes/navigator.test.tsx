@@ -1,0 +1,180 @@
+import { act, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { Registry } from '@/base/registry';
+import { FigureController } from '@/controller/figure_controller';
+import { MemoryHistory } from '@/routes/history_adapter';
+import { Navigator, parseHash } from '@/routes/navigator';
+import type { RouteDef } from '@/routes/navigator';
+import { NavigatorView } from '@/routes/navigator_view';
+import { useRoute } from '@/routes/route_context';
+import { LoggerUtil } from '@/utils/logger_util';
+
+function Named({ label }: { label?: string }) {
+  const { entry, isTop } = useRoute();
+  return (
+    <p data-testid={`page-${entry.name}`} data-top={String(isTop)}>
+      {label ?? entry.name} {JSON.stringify(entry.args)}
+    </p>
+  );
+}
+
+let ticks = 0;
+function Ticking() {
+  const [n, setN] = useState(0);
+  useEffect(() => {
+    const t = setInterval(() => {
+      ticks++;
+      setN((x) => x + 1);
+    }, 1000);
+    return () => clearInterval(t);
+  }, []);
+  return <p>ticks {n}</p>;
+}
+
+const routes: RouteDef[] = [
+  {
+    name: '/figureHome',
+    component: Ticking,
+    bindings: [() => Registry.putIfAbsent(FigureController, () => new FigureController())],
+  },
+  { name: '/figureCreate', component: Named },
+  { name: '/figureUpload', component: Named },
+  {
+    name: '/user',
+    component: Named,
+    bindings: [() => Registry.putIfAbsent(FigureController, () => new FigureController())],
+  },
+  { name: '/login', component: Named, transition: 'bottom' },
+];
+
+let nav: Navigator;
+let history: MemoryHistory;
+
+function setup(hash = '') {
+  nav = new Navigator();
+  history = new MemoryHistory(hash);
+  nav.configure(routes, '/user');
+  nav.start(history);
+  render(<NavigatorView navigator={nav} />);
+}
+
+const names = () => nav.stack.map((e) => e.name);
+const flush = () => act(() => vi.advanceTimersByTimeAsync(5));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Registry.resetForTest();
+  ticks = 0;
+});
+afterEach(() => {
+  nav.stop();
+  vi.useRealTimers();
+});
+
+describe('navigator', () => {
+  it('keeps the lower page mounted and its timer running', async () => {
+    setup();
+    act(() => void nav.pushNamed('/figureCreate', { templateCode: '7' }));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(ticks).toBe(3);
+    expect(screen.getByText('ticks 3')).toBeInTheDocument();
+    expect(screen.getByTestId('page-/figureCreate')).toHaveAttribute('data-top', 'true');
+  });
+
+  it('hands the popped result to the awaiting opener and moves history back', async () => {
+    setup();
+    let result: unknown = 'pending';
+    act(() => void nav.pushNamed('/figureUpload').then((r) => (result = r)));
+    expect(history.index).toBe(1);
+    act(() => void nav.pop({ openLib: 'true' }));
+    await flush();
+    expect(result).toEqual({ openLib: 'true' });
+    expect(history.index).toBe(0);
+    expect(names()).toEqual(['/figureHome']);
+  });
+
+  it('replaces everything above "/figureHome"', async () => {
+    setup();
+    act(() => void nav.pushNamed('/figureCreate'));
+    act(() => void nav.pushNamed('/figureUpload'));
+    act(() => void nav.offNamedUntil('/user', '/figureHome'));
+    await flush();
+    expect(names()).toEqual(['/figureHome', '/user']);
+    expect(history.index).toBe(1);
+    expect(history.hash).toBe('#/user');
+    // The browser's back now returns to the home page.
+    history.back();
+    await flush();
+    expect(names()).toEqual(['/figureHome']);
+  });
+
+  it('replaces the whole stack', async () => {
+    setup();
+    act(() => void nav.pushNamed('/figureCreate'));
+    act(() => void nav.pushNamed('/figureUpload'));
+    act(() => void nav.offAllNamed('/figureHome'));
+    await flush();
+    expect(names()).toEqual(['/figureHome']);
+    expect(history.index).toBe(0);
+  });
+
+  it('pops on the browser back button and resolves the closed page with nothing', async () => {
+    setup();
+    let result: unknown = 'pending';
+    act(() => void nav.pushNamed('/figureCreate').then((r) => (result = r)));
+    history.back();
+    await flush();
+    expect(names()).toEqual(['/figureHome']);
+    expect(result).toBeUndefined();
+  });
+
+  it('opens the initial route and its arguments from the hash', () => {
+    setup('#/figureCreate?templateCode=12&fromPage=home');
+    expect(nav.top?.name).toBe('/figureCreate');
+    expect(nav.top?.args).toEqual({ templateCode: '12', fromPage: 'home' });
+  });
+
+  it('opens the user page for an unknown route after a trace line', () => {
+    const lines: string[] = [];
+    const prev = LoggerUtil.setSink((_, l) => lines.push(l));
+    try {
+      setup('#/nowhere');
+    } finally {
+      LoggerUtil.setSink(prev);
+    }
+    expect(nav.top?.name).toBe('/nowhere');
+    expect(screen.getByTestId('page-/nowhere')).toBeInTheDocument();
+    expect(lines.some((l) => l.endsWith('app onUnknownRoute: /nowhere'))).toBe(true);
+    expect(Registry.isRegistered(FigureController)).toBe(true);
+  });
+
+  it('registers a controller once across routes', () => {
+    setup('#/user');
+    const first = Registry.find(FigureController);
+    act(() => void nav.pushNamed('/figureHome'));
+    expect(Registry.find(FigureController)).toBe(first);
+  });
+
+  it('pushes a component with props and does not pop the last page', async () => {
+    setup();
+    act(() => void nav.push(Named, { label: 'pushed page' }));
+    expect(screen.getByText(/pushed page/)).toBeInTheDocument();
+    act(() => void nav.pop());
+    await flush();
+    expect(nav.pop()).toBe(false);
+    expect(names()).toEqual(['/figureHome']);
+  });
+});
+
+it.each([
+  ['', '/figureHome', {}],
+  ['#/', '/figureHome', {}],
+  ['#/user', '/user', {}],
+  [
+    '#/webView?url=https%3A%2F%2Fa.b%2Fc%3Fd%3D1&title=%E9%9A%90%E7%A7%81',
+    '/webView',
+    { url: 'https://a.b/c?d=1', title: '隐私' },
+  ],
+])('parseHash(%s)', (hash, name, args) => {
+  expect(parseHash(hash)).toEqual({ name, args });
+});

@@ -1,0 +1,277 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { BaseState, _filterNullsFromObject } from '@/base/base_state';
+import { Registry } from '@/base/registry';
+import { Env, EnvConfig } from '@/env';
+import { FakeFetch, json, stall } from '@/test/fake_fetch';
+import { HttpUtil, hasCachingInfo } from '@/utils/http_util';
+import { IdbCacheStore, MemoryCacheStore, TwoLevelCacheStore } from '@/utils/response_cache';
+
+const base = 'http://api.test';
+let server: FakeFetch;
+let now: number;
+let idb: IDBFactory;
+
+async function start(): Promise<TwoLevelCacheStore> {
+  const store = new TwoLevelCacheStore(new MemoryCacheStore(200), new IdbCacheStore(idb));
+  await HttpUtil.init({ fetch: server.fetch, store, now: () => now });
+  return store;
+}
+
+beforeEach(() => {
+  server = new FakeFetch();
+  now = 1_000_000;
+  idb = new IDBFactory();
+  HttpUtil.resetForTest();
+  Env.resetForTest(new EnvConfig(false, false, base, base));
+  Registry.putIfAbsent(class GlobalController {}, () => ({}));
+});
+
+describe('response cache', () => {
+  it('answers a second plain GET from the cache, keyed by URL with query', async () => {
+    server.on('GET', '/tabs', () => json({ success: true, data: [1] }));
+    await start();
+    expect(await HttpUtil.get(`${base}/tabs`, { a: 1 })).toEqual({ success: true, data: [1] });
+    expect(await HttpUtil.get(`${base}/tabs`, { a: 1 })).toEqual({ success: true, data: [1] });
+    expect(server.count('GET', '/tabs')).toBe(1);
+    await HttpUtil.get(`${base}/tabs`, { a: 2 });
+    expect(server.count('GET', '/tabs')).toBe(2);
+  });
+
+  it.each([
+    ['with an ETag', { etag: '"v2"' }, 2],
+    ['with max-age', { 'cache-control': 'max-age=60' }, 2],
+    ['without caching headers', {}, 1],
+    ['with no-store beside an ETag', { etag: '"v2"', 'cache-control': 'no-store' }, 1],
+    ['with max-age=0', { 'cache-control': 'max-age=0' }, 1],
+  ])('sends a refresh always and stores its answer only %s', async (_, headers, expected) => {
+    let version = 0;
+    server.on('GET', '/list', () => json({ v: ++version }, { headers }));
+    await start();
+    await HttpUtil.get(`${base}/list`);
+    expect(await HttpUtil.get(`${base}/list`, undefined, undefined, undefined, true)).toEqual({ v: 2 });
+    expect(server.count('GET', '/list')).toBe(2);
+    expect(await HttpUtil.get(`${base}/list`)).toEqual({ v: expected });
+    expect(server.count('GET', '/list')).toBe(2);
+  });
+
+  it('drops the caller options on a refresh but keeps them otherwise', async () => {
+    server.on('GET', '/p', () => json({}));
+    await start();
+    await HttpUtil.get(`${base}/p`, undefined, { headers: { 'x-extra': '1' } }, undefined, true);
+    await HttpUtil.get(`${base}/p`, { q: 1 }, { headers: { 'x-extra': '1' } });
+    expect(server.sent[0]!.headers['x-extra']).toBeUndefined();
+    expect(server.sent[1]!.headers['x-extra']).toBe('1');
+  });
+
+  it('deletes a stale entry on lookup and purges stale entries at the next start', async () => {
+    server.on('GET', '/a', () => json({ n: server.count('GET', '/a') }));
+    server.on('GET', '/b', () => json({}));
+    const store = await start();
+    await HttpUtil.get(`${base}/a`);
+    await HttpUtil.get(`${base}/b`);
+    now += 30 * 60 * 1000;
+    expect(await HttpUtil.get(`${base}/a`)).toEqual({ n: 2 });
+    expect(server.count('GET', '/a')).toBe(2);
+    expect(await store.persistent!.get(`${base}/b`)).toBeDefined();
+    await start();
+    expect(await store.persistent!.get(`${base}/b`)).toBeUndefined();
+    expect(await store.persistent!.get(`${base}/a`)).toBeDefined();
+  });
+
+  it('survives a restart through the persistent store', async () => {
+    server.on('GET', '/tabs', () => json({ ok: 1 }));
+    await start();
+    await HttpUtil.get(`${base}/tabs`);
+    HttpUtil.resetForTest();
+    now += 10 * 60 * 1000;
+    await start(); // new memory level, same IndexedDB
+    expect(await HttpUtil.get(`${base}/tabs`)).toEqual({ ok: 1 });
+    expect(server.count('GET', '/tabs')).toBe(1);
+  });
+
+  it('keeps memory-only answers out of the persistent store, also under refresh', async () => {
+    server.on('GET', '/sts', () => json({ secret: 's' }, { headers: { etag: '"1"' } }));
+    const store = await start();
+    await HttpUtil.get(`${base}/sts`, undefined, { memoryOnly: true });
+    await HttpUtil.get(`${base}/sts`, undefined, { memoryOnly: true }, undefined, true);
+    expect(await store.memory.get(`${base}/sts`)).toBeDefined();
+    expect(await store.persistent!.get(`${base}/sts`)).toBeUndefined();
+  });
+
+  it('answers a 304 from the store and never falls back to the cache on an error', async () => {
+    let status = 200;
+    server.on('GET', '/c', () =>
+      status === 304 ? new Response(null, { status: 304 }) : json({ v: status }, { status }),
+    );
+    await start();
+    await HttpUtil.get(`${base}/c`);
+    status = 304;
+    expect(await HttpUtil.get(`${base}/c`, undefined, undefined, undefined, true)).toEqual({ v: 200 });
+    status = 500;
+    expect(await HttpUtil.get(`${base}/c`, undefined, undefined, undefined, true)).toBeUndefined();
+  });
+
+  it('does not cache POST or PUT', async () => {
+    server.on('POST', '/p', () => json({ ok: true }));
+    await start();
+    await HttpUtil.post(`${base}/p`, { a: 1 });
+    await HttpUtil.post(`${base}/p`, { a: 1 });
+    expect(server.count('POST', '/p')).toBe(2);
+  });
+});
+
+describe('answers and failures', () => {
+  it('sends nothing and yields nothing before init', async () => {
+    expect(await HttpUtil.get(`${base}/x`)).toBeUndefined();
+    expect(await HttpUtil.post(`${base}/x`, {})).toBeUndefined();
+    expect(server.sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['404 with an envelope', () => json({ success: true, data: 1 }, { status: 404 }), undefined],
+    ['500 with an envelope', () => json({ status: 'SUCCESS' }, { status: 500 }), undefined],
+    ['empty JSON', () => new Response('', { headers: { 'content-type': 'application/json' } }), undefined],
+    ['empty text', () => new Response('', { headers: { 'content-type': 'text/plain' } }), ''],
+    [
+      'malformed JSON',
+      () => new Response('{"a":', { headers: { 'content-type': 'application/json' } }),
+      undefined,
+    ],
+    [
+      '+json label',
+      () => new Response('{"a":1}', { headers: { 'content-type': 'application/problem+json' } }),
+      { a: 1 },
+    ],
+    [
+      'text/json label',
+      () => new Response('[1]', { headers: { 'content-type': 'text/json; charset=utf-8' } }),
+      [1],
+    ],
+    [
+      'JSON-looking text',
+      () => new Response('{"a":1}', { headers: { 'content-type': 'text/html' } }),
+      '{"a":1}',
+    ],
+  ])('%s', async (_, respond, expected) => {
+    server.on('GET', '/r', respond);
+    await start();
+    expect(await HttpUtil.get(`${base}/r`)).toEqual(expected);
+  });
+
+  it('does not store a malformed JSON answer', async () => {
+    let body = '{"a":';
+    server.on('GET', '/m', () => new Response(body, { headers: { 'content-type': 'application/json' } }));
+    await start();
+    expect(await HttpUtil.get(`${base}/m`)).toBeUndefined();
+    body = '{"a":1}';
+    expect(await HttpUtil.get(`${base}/m`)).toEqual({ a: 1 });
+  });
+
+  it('gives up after the connect timeout but lets a slow body finish', async () => {
+    vi.useFakeTimers();
+    try {
+      server.on('GET', '/slow', stall);
+      await HttpUtil.init({ fetch: server.fetch, store: new MemoryCacheStore(), connectTimeoutMs: 10_000 });
+      const pending = HttpUtil.get(`${base}/slow`);
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(server.sent[0]!.signal!.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await pending).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('body encoding', () => {
+  it.each([
+    [
+      'a map as JSON without absent keys',
+      { a: 1, b: null, c: undefined, d: { e: null } },
+      {},
+      'application/json',
+      '{"a":1,"d":{"e":null}}',
+    ],
+    [
+      'a map URL-encoded under a form type',
+      { a: 'x y', b: null },
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      'application/x-www-form-urlencoded',
+      'a=x+y',
+    ],
+  ])('%s', async (_, data, headers, type, body) => {
+    server.on('POST', '/e', () => json({}));
+    await start();
+    const state = new BaseState();
+    await state.post(`${base}/e`, data, { headers });
+    expect(server.sent[0]!.headers['content-type']).toBe(type);
+    expect(server.sent[0]!.body).toBe(body);
+  });
+
+  it('sends a multipart form with its boundary', async () => {
+    let seen = '';
+    server.on('POST', '/f', (req) => ((seen = req.headers['content-type'] ?? ''), json({})));
+    await start();
+    const form = new FormData();
+    form.append('file', new Blob(['x']), 'a.mp4');
+    await new BaseState().post(`${base}/f`, form, { headers: { 'Content-Type': 'application/json' } });
+    expect(seen).toMatch(/^multipart\/form-data; boundary=/);
+  });
+});
+
+describe('_filterNullsFromObject', () => {
+  it.each([
+    [undefined, undefined],
+    [
+      { a: null, b: 0, c: '', d: false, e: undefined },
+      { b: 0, c: '', d: false },
+    ],
+    [
+      { n: { x: null }, l: [null] },
+      { n: { x: null }, l: [null] },
+    ],
+  ])('%j -> %j', (input, expected) => {
+    expect(_filterNullsFromObject(input)).toEqual(expected);
+  });
+
+  it('changes the map in place and leaves a form alone', () => {
+    const map = { a: null, b: 1 };
+    expect(_filterNullsFromObject(map)).toBe(map);
+    const form = new FormData();
+    expect(_filterNullsFromObject(form)).toBe(form);
+  });
+});
+
+describe('BaseState', () => {
+  it('aborts its requests when the page is disposed', async () => {
+    server.on('GET', '/wait', stall);
+    await start();
+    const state = new BaseState();
+    state.insert('TestPage');
+    const pending = state.get(`${base}/wait`, undefined, undefined, true);
+    await Promise.resolve();
+    state.dispose();
+    expect(await pending).toBeUndefined();
+    expect(server.sent[0]!.signal!.aborted).toBe(true);
+    let changed = false;
+    state.setStateGuard(() => (changed = true));
+    expect(changed).toBe(false);
+  });
+
+  it('requires the global controller', () => {
+    Registry.resetForTest();
+    expect(() => new BaseState()).toThrow(/GlobalController/);
+  });
+});
+
+it.each([
+  [{ etag: 'x' }, true],
+  [{ 'last-modified': 'Mon' }, true],
+  [{ expires: 'Mon' }, true],
+  [{ 'cache-control': 'public, max-age=10' }, true],
+  [{ 'cache-control': 'max-age=10, no-store' }, false],
+  [{ 'cache-control': 'no-cache' }, false],
+  [{}, false],
+])('hasCachingInfo(%j) = %s', (headers, expected) => {
+  expect(hasCachingInfo(headers)).toBe(expected);
+});

@@ -1,0 +1,54 @@
+import { MemoryStore, PrefKeys, PreferenceDecodeError, SharedUtil } from '@/utils/shared_util';
+
+async function fresh(seed: Record<string, string> = {}): Promise<{ prefs: SharedUtil; store: MemoryStore }> {
+  SharedUtil.resetForTest();
+  const store = new MemoryStore();
+  for (const [k, v] of Object.entries(seed)) store.setItem(k, v);
+  await SharedUtil.instance.initialize(store);
+  return { prefs: SharedUtil.instance, store };
+}
+
+describe('SharedUtil', () => {
+  it('gives the defaults on a fresh install', async () => {
+    const { prefs } = await fresh();
+    expect(prefs.getString(PrefKeys.userId)).toBe('');
+    expect(prefs.getInt(PrefKeys.lastSmsCodeSendTime)).toBe(0);
+    expect(prefs.getJson()).toEqual([]);
+  });
+
+  it('reads a write at once and stores under the key itself, integers as decimal text', async () => {
+    const { prefs, store } = await fresh();
+    void prefs.setString(PrefKeys.userId, 'u1');
+    void prefs.setInt(PrefKeys.lastSmsCodeSendTime, 1766188800123);
+    prefs.setJson([{ taskId: 't1' }]);
+    expect(prefs.getString(PrefKeys.userId)).toBe('u1');
+    expect(store.getItem('lastSmsCodeSendTime')).toBe('1766188800123');
+    expect(store.getItem('user_figure_tasks_0')).toBe('[{"taskId":"t1"}]');
+  });
+
+  it('logout clears the login keys and keeps the task list', async () => {
+    const { prefs } = await fresh({ userId: 'u', loginType: 'SMS_CODE', user_figure_tasks_0: '[{"a":1}]' });
+    await prefs.setString(PrefKeys.userId, '');
+    await prefs.setString(PrefKeys.loginType, '');
+    expect(prefs.getJson()).toEqual([{ a: 1 }]);
+  });
+
+  it.each(['{"a":1}', '[1,2]', '[{"a":1},null]', 'not json', '[[]]'])(
+    'a stored task list %s is a decoding error for its caller, and stays stored',
+    async (text) => {
+      const { prefs, store } = await fresh({ user_figure_tasks_0: text });
+      expect(() => prefs.getJson()).toThrow(PreferenceDecodeError);
+      expect(store.getItem('user_figure_tasks_0')).toBe(text);
+    },
+  );
+
+  it.each(['abc', '1.5', '', '99999999999999999999'])('a corrupt integer %j reads as 0', async (text) => {
+    const { prefs } = await fresh({ lastSmsCodeSendTime: text });
+    expect(prefs.getInt(PrefKeys.lastSmsCodeSendTime)).toBe(0);
+  });
+
+  it('refuses reads before initialize', () => {
+    SharedUtil.resetForTest();
+    expect(() => SharedUtil.instance.getString('userId')).toThrow(/before initialize/);
+  });
+});

@@ -1,0 +1,183 @@
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { BUCKET, DEFAULT_STS_TTL_MS, DEFAULT_TASK_TIMING, type TaskTiming } from './config.ts';
+import { catalogueIsEmpty, seedCatalogue } from './catalogue/seed_catalogue.ts';
+import type { AppContext } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { applyCors, preflight } from './http/cors.ts';
+import { ApiError, failure, formForPath, pathOf } from './http/envelope.ts';
+import { hostKind, objectStoreTarget, OSS_ROUTE_PREFIX } from './http/hosts.ts';
+import { ObjectStorage } from './oss/object_storage.ts';
+import { objectStoreRoutes, sendOssFailure } from './oss/object_store_routes.ts';
+import { registerCatalogueRoutes } from './routes/catalogue_routes.ts';
+import { registerControlRoutes } from './routes/control_routes.ts';
+import { registerStaticRoutes } from './routes/static_routes.ts';
+import { registerTaskRoutes } from './routes/task_routes.ts';
+import { registerUploadRoutes } from './routes/upload_routes.ts';
+import { loadMasterKey, StsIssuer } from './sts/sts_issuer.ts';
+import { TaskEngine } from './tasks/task_engine.ts';
+import { ControlState } from './testing/control_state.ts';
+
+export interface BuildOptions {
+  dataDir: string;
+  distDir: string;
+  /** Enables the control API under /__test/ (fault rules, request log, reset, timing). */
+  testMode: boolean;
+  /** Origin the client uses (absolute URLs, object-store endpoint); else taken from each request's Host. */
+  publicOrigin?: string;
+  /** How long new tasks stay queued and generating. */
+  taskTiming?: TaskTiming;
+  /** How long issued upload credentials live. */
+  stsTtlMs?: number;
+  /** The clock, for tests. */
+  now?: () => number;
+  logger?: boolean;
+}
+
+const API_PATH = /^\/(aigc|api|green|sts)(\/|$)/;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function isObjectStore(request: FastifyRequest): boolean {
+  return objectStoreTarget(request.headers.host) !== undefined;
+}
+
+function sendApiFailure(request: FastifyRequest, reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send(failure(formForPath(pathOf(request)), status, message));
+}
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now;
+  const db = openDatabase(opts.dataDir);
+  if (catalogueIsEmpty(db)) await seedCatalogue(db, opts.dataDir);
+
+  const defaultTiming = { ...(opts.taskTiming ?? DEFAULT_TASK_TIMING) };
+  const timing = { ...defaultTiming };
+  const storage = new ObjectStorage(db, opts.dataDir);
+  const ctx: AppContext = {
+    db,
+    dataDir: opts.dataDir,
+    distDir: opts.distDir,
+    testMode: opts.testMode,
+    publicOrigin: opts.publicOrigin,
+    now,
+    storage,
+    sts: new StsIssuer(db, loadMasterKey(opts.dataDir), now, opts.stsTtlMs ?? DEFAULT_STS_TTL_MS),
+    tasks: new TaskEngine(db, storage, BUCKET, now, () => timing),
+    control: new ControlState(),
+    timing,
+    remainTimes: new Map(),
+  };
+  ctx.tasks.resumePending(
+    (id) =>
+      (db.prepare('SELECT colour FROM templates WHERE id = ?').get(id) as { colour: string } | undefined)
+        ?.colour,
+  );
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // Wire types are checked as sent: a number sent as text is a client fault, not something to coerce.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // The object store lives on its own host names; its requests are routed under an internal prefix.
+    rewriteUrl(req) {
+      const url = req.url ?? '/';
+      if (objectStoreTarget(req.headers.host)) return OSS_ROUTE_PREFIX + url;
+      return url.startsWith(OSS_ROUTE_PREFIX) ? '/__unrouted' + url : url;
+    },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!ctx.testMode) return;
+    const path = pathOf(request);
+    if (path.startsWith('/__test/')) return;
+    const kind = hostKind(request.headers.host);
+    const q = request.originalUrl.indexOf('?');
+    const query = Object.fromEntries(new URLSearchParams(q < 0 ? '' : request.originalUrl.slice(q + 1)));
+    ctx.control.record({ method: request.method, path, query, host: kind, time: now() });
+    // Preflights only meet rules that name OPTIONS, so a faulted upload still reaches the browser as a status.
+    const rule = ctx.control.takeFault(request.method, path, kind);
+    if (!rule || (request.method === 'OPTIONS' && rule.method !== 'OPTIONS')) return;
+    if (rule.latencyMs) await sleep(rule.latencyMs);
+    if (rule.status === undefined && rule.body === undefined) return;
+    const status = rule.status ?? 200;
+    reply.code(status).header('Cache-Control', 'no-store');
+    if (rule.body === undefined) {
+      if (kind === 'object-store')
+        return sendOssFailure(request, reply, status, 'InternalError', 'Injected fault.');
+      return sendApiFailure(request, reply, status, 'injected fault');
+    }
+    if (rule.body === 'malformed') {
+      return kind === 'object-store'
+        ? reply.type('application/xml').send('<?xml version="1.0"?><Error><Code>')
+        : reply.type('application/json').send('{"success": tru');
+    }
+    if (rule.body === 'empty')
+      return reply.type(kind === 'object-store' ? 'application/xml' : 'application/json').send('');
+    let isJson = true;
+    try {
+      JSON.parse(rule.body);
+    } catch {
+      isJson = false;
+    }
+    return reply.type(isJson ? 'application/json' : 'text/plain; charset=utf-8').send(rule.body);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    applyCors(request, reply, ctx.publicOrigin);
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error instanceof ApiError
+        ? error.statusCode
+        : error.validation
+          ? 400
+          : (error.statusCode ?? 500) >= 400
+            ? error.statusCode!
+            : 500;
+    if (status >= 500) request.log.error(error);
+    const message = error.validation
+      ? `invalid request: ${error.message}`
+      : status >= 500
+        ? 'internal error'
+        : error.message;
+    if (isObjectStore(request)) {
+      const code = status === 413 ? 'EntityTooLarge' : status >= 500 ? 'InternalError' : 'InvalidArgument';
+      return sendOssFailure(request, reply, status, code, message);
+    }
+    return sendApiFailure(request, reply, status, message);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isObjectStore(request))
+      return sendOssFailure(request, reply, 404, 'NoSuchKey', 'The specified key does not exist.');
+    const path = pathOf(request);
+    if (API_PATH.test(path)) return sendApiFailure(request, reply, 404, `no route ${request.method} ${path}`);
+    return reply.code(404).type('text/plain; charset=utf-8').send(`Not found: ${path}\n`);
+  });
+
+  // Preflights for the API (a module served from another origin, such as the Vite dev server).
+  app.options('/*', async (request, reply) => {
+    const result = preflight(request, reply, ctx.publicOrigin);
+    if (!result.allowed) return reply.code(403).type('text/plain').send(result.reason);
+    return reply.code(204).send();
+  });
+
+  registerCatalogueRoutes(app, ctx);
+  registerUploadRoutes(app, ctx);
+  registerTaskRoutes(app, ctx);
+  if (ctx.testMode) registerControlRoutes(app, ctx, { timing: defaultTiming });
+  await app.register(async (instance) => objectStoreRoutes(instance, ctx));
+  registerStaticRoutes(app, ctx);
+
+  app.addHook('onClose', async () => {
+    await ctx.tasks.idle();
+    db.close();
+  });
+  return app;
+}

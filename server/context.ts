@@ -1,0 +1,31 @@
+import type { FastifyRequest } from 'fastify';
+import type { TaskTiming } from './config.ts';
+import type { Db } from './db/database.ts';
+import { originsFor, type Origins } from './http/hosts.ts';
+import type { ObjectStorage } from './oss/object_storage.ts';
+import type { StsIssuer } from './sts/sts_issuer.ts';
+import type { TaskEngine } from './tasks/task_engine.ts';
+import type { ControlState } from './testing/control_state.ts';
+
+/** What every route module shares. */
+export interface AppContext {
+  db: Db;
+  dataDir: string;
+  distDir: string;
+  testMode: boolean;
+  publicOrigin: string | undefined;
+  now: () => number;
+  storage: ObjectStorage;
+  sts: StsIssuer;
+  tasks: TaskEngine;
+  control: ControlState;
+  timing: TaskTiming;
+  /** Test-mode overrides of the daily allowance, by business type. */
+  remainTimes: Map<string, number>;
+}
+
+export function originsOf(ctx: AppContext, request: FastifyRequest): Origins {
+  return originsFor(ctx.publicOrigin, request.headers.host);
+}
+
+export const mediaUrl = (origins: Origins, path: string): string => `${origins.api}/media/${path}`;

@@ -1,0 +1,50 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isAllowedOrigin } from './hosts.ts';
+
+const ALLOWED_METHODS = 'GET, HEAD, PUT, POST, DELETE, OPTIONS';
+const ALLOWED_HEADERS =
+  /^(authorization|content-type|content-md5|content-length|cache-control|accept|accept-language|range|x-oss-[a-z0-9-]+|x-requested-with)$/;
+const EXPOSED_HEADERS = 'ETag, x-oss-request-id, Content-Length, Last-Modified';
+
+/** Adds the CORS answer headers for an allowed browser origin. */
+export function applyCors(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  publicOrigin: string | undefined,
+): void {
+  const origin = request.headers.origin;
+  if (!origin || !isAllowedOrigin(origin, publicOrigin)) return;
+  reply.header('Access-Control-Allow-Origin', origin);
+  reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+  reply.header('Vary', 'Origin');
+}
+
+/** Answers a preflight: 200 with the permissions when origin, method and headers are all allowed. */
+export function preflight(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  publicOrigin: string | undefined,
+): { allowed: true } | { allowed: false; reason: string } {
+  const origin = request.headers.origin;
+  const method = request.headers['access-control-request-method'];
+  if (!origin || !method)
+    return { allowed: false, reason: 'Preflight needs Origin and Access-Control-Request-Method.' };
+  if (!isAllowedOrigin(origin, publicOrigin))
+    return { allowed: false, reason: `Origin ${origin} is not allowed.` };
+  if (!ALLOWED_METHODS.split(', ').includes(method.toUpperCase()))
+    return { allowed: false, reason: `Method ${method} is not allowed.` };
+  const requested = (request.headers['access-control-request-headers'] ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
+  const refused = requested.filter((h) => !ALLOWED_HEADERS.test(h));
+  if (refused.length > 0) return { allowed: false, reason: `Headers ${refused.join(', ')} are not allowed.` };
+  reply
+    .header('Access-Control-Allow-Origin', origin)
+    .header('Access-Control-Allow-Methods', ALLOWED_METHODS)
+    .header('Access-Control-Allow-Headers', requested.join(', '))
+    .header('Access-Control-Expose-Headers', EXPOSED_HEADERS)
+    .header('Access-Control-Max-Age', '600')
+    .header('Vary', 'Origin, Access-Control-Request-Method, Access-Control-Request-Headers');
+  return { allowed: true };
+}

@@ -1,0 +1,27 @@
+import { resolve } from 'node:path';
+import { buildServer } from './app.ts';
+
+const port = Number(process.env.PORT ?? 8787);
+const dataDir = resolve(process.env.DATA_DIR ?? './data');
+const distDir = resolve(process.env.DIST_DIR ?? './dist');
+const testMode = process.env.TEST_MODE === '1';
+
+const app = await buildServer({
+  dataDir,
+  distDir,
+  testMode,
+  publicOrigin: `http://localhost:${port}`,
+  logger: process.env.LOG === '1',
+});
+await app.listen({ host: '127.0.0.1', port });
+
+console.log(
+  `Stand-in server on http://localhost:${port}/ (data in ${dataDir}${testMode ? ', test mode' : ''})`,
+);
+console.log(`Development host: http://localhost:${port}/host/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

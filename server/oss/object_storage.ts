@@ -1,0 +1,77 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from '../db/database.ts';
+
+export interface StoredObject {
+  key: string;
+  file: string;
+  content_type: string;
+  size: number;
+  etag: string;
+  seeded: number;
+  created_at: number;
+}
+
+/**
+ * The bucket's objects: bytes in files named by the hash of the object key (so no key can reach
+ * outside the folder), metadata in SQLite.
+ */
+export class ObjectStorage {
+  private readonly dir: string;
+
+  constructor(
+    private readonly db: Db,
+    dataDir: string,
+  ) {
+    this.dir = join(dataDir, 'objects');
+    mkdirSync(this.dir, { recursive: true });
+  }
+
+  put(
+    key: string,
+    bytes: Buffer,
+    contentType: string,
+    options: { seeded?: boolean; now?: number } = {},
+  ): StoredObject {
+    const file = createHash('sha256').update(key).digest('hex');
+    writeFileSync(join(this.dir, file), bytes);
+    const row: StoredObject = {
+      key,
+      file,
+      content_type: contentType,
+      size: bytes.length,
+      etag: `"${createHash('md5').update(bytes).digest('hex').toUpperCase()}"`,
+      seeded: options.seeded ? 1 : 0,
+      created_at: options.now ?? Date.now(),
+    };
+    this.db
+      .prepare(
+        `INSERT OR REPLACE INTO objects (key, file, content_type, size, etag, seeded, created_at)
+         VALUES (@key, @file, @content_type, @size, @etag, @seeded, @created_at)`,
+      )
+      .run(row);
+    return row;
+  }
+
+  head(key: string): StoredObject | undefined {
+    return this.db.prepare('SELECT * FROM objects WHERE key = ?').get(key) as StoredObject | undefined;
+  }
+
+  read(key: string): { meta: StoredObject; bytes: Buffer } | undefined {
+    const meta = this.head(key);
+    if (!meta) return undefined;
+    try {
+      return { meta, bytes: readFileSync(join(this.dir, meta.file)) };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Forgets every object that the seed did not put there (uploads and results). */
+  removeUnseeded(): void {
+    const rows = this.db.prepare('SELECT file FROM objects WHERE seeded = 0').all() as { file: string }[];
+    for (const { file } of rows) rmSync(join(this.dir, file), { force: true });
+    this.db.prepare('DELETE FROM objects WHERE seeded = 0').run();
+  }
+}

@@ -1,0 +1,110 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+
+/** Test-mode control API: fault rules, the request log, reset and task timing. */
+export function registerControlRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  defaults: { timing: { waitMs: number; generateMs: number } },
+): void {
+  app.post<{
+    Body: {
+      method?: string;
+      path: string;
+      host?: 'api' | 'object-store';
+      latencyMs?: number;
+      status?: number;
+      body?: string;
+      times?: number;
+    };
+  }>(
+    '/__test/faults',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['path'],
+          additionalProperties: false,
+          properties: {
+            method: { type: 'string', enum: ['GET', 'POST', 'PUT', 'DELETE', 'HEAD', 'OPTIONS', 'PATCH'] },
+            path: { type: 'string', pattern: '^/' },
+            host: { type: 'string', enum: ['api', 'object-store'] },
+            latencyMs: { type: 'integer', minimum: 0, maximum: 120000 },
+            status: { type: 'integer', minimum: 100, maximum: 599 },
+            body: { type: 'string' },
+            times: { type: 'integer', minimum: 1 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const rule = ctx.control.addFault(request.body);
+      return reply.code(201).send({ rule });
+    },
+  );
+
+  app.get('/__test/faults', async () => ({ rules: ctx.control.listFaults() }));
+
+  app.delete('/__test/faults', async () => {
+    ctx.control.clearFaults();
+    return { cleared: true };
+  });
+
+  app.get<{ Querystring: { path?: string } }>(
+    '/__test/requests',
+    { schema: { querystring: { type: 'object', properties: { path: { type: 'string' } } } } },
+    async (request) => ctx.control.requests(request.query.path),
+  );
+
+  app.post('/__test/reset', async () => {
+    ctx.control.reset();
+    await ctx.tasks.idle();
+    ctx.tasks.clear();
+    ctx.storage.removeUnseeded();
+    ctx.remainTimes.clear();
+    Object.assign(ctx.timing, defaults.timing);
+    return { reset: true };
+  });
+
+  app.post<{ Body: { waitMs: number; generateMs: number } }>(
+    '/__test/timing',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['waitMs', 'generateMs'],
+          additionalProperties: false,
+          properties: {
+            waitMs: { type: 'integer', minimum: 0, maximum: 3_600_000 },
+            generateMs: { type: 'integer', minimum: 0, maximum: 3_600_000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      Object.assign(ctx.timing, request.body);
+      return { timing: ctx.timing };
+    },
+  );
+
+  app.post<{ Body: { businessType: string; remainTimes: number } }>(
+    '/__test/remain-times',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['businessType', 'remainTimes'],
+          additionalProperties: false,
+          properties: {
+            businessType: { type: 'string', enum: ['FIGURE', 'HAND_PAINTED'] },
+            remainTimes: { type: 'integer', minimum: 0 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      ctx.remainTimes.set(request.body.businessType, request.body.remainTimes);
+      return { remainTimes: Object.fromEntries(ctx.remainTimes) };
+    },
+  );
+}

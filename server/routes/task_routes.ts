@@ -1,0 +1,112 @@
+import type { FastifyInstance } from 'fastify';
+import { BUCKET } from '../config.ts';
+import { originsOf, type AppContext } from '../context.ts';
+import { ApiError, sendFresh, sendSuccess } from '../http/envelope.ts';
+import { objectStoreTarget } from '../http/hosts.ts';
+
+const idParam = (name: string) => ({
+  type: 'object',
+  properties: { [name]: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+});
+
+/** The object key behind a URL of our bucket, or nothing for any other URL. */
+export function objectKeyOf(url: string): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return undefined;
+  }
+  const target = objectStoreTarget(parsed.host);
+  if (!target || target.bucket !== BUCKET || parsed.pathname.length < 2) return undefined;
+  try {
+    return decodeURIComponent(parsed.pathname.slice(1));
+  } catch {
+    return undefined;
+  }
+}
+
+export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post<{ Params: { templateId: string }; Body: { imgUrl: string; width: number; height: number } }>(
+    '/aigc/image/img2img/:templateId',
+    {
+      schema: {
+        params: idParam('templateId'),
+        body: {
+          type: 'object',
+          required: ['imgUrl', 'width', 'height'],
+          properties: {
+            imgUrl: { type: 'string', minLength: 1, maxLength: 2048 },
+            width: { type: 'integer', minimum: 1, maximum: 20000 },
+            height: { type: 'integer', minimum: 1, maximum: 20000 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const templateId = Number(request.params.templateId);
+      const template = ctx.db
+        .prepare('SELECT id, colour, fails FROM templates WHERE id = ?')
+        .get(templateId) as { id: number; colour: string; fails: number } | undefined;
+      if (!template) throw new ApiError(404, `no template ${request.params.templateId}`);
+      const { imgUrl, width, height } = request.body;
+      const imgKey = objectKeyOf(imgUrl);
+      if (!imgKey) throw new ApiError(400, 'imgUrl must name an object of our bucket');
+      if (!ctx.storage.head(imgKey)) throw new ApiError(400, `imgUrl names no uploaded object: ${imgKey}`);
+      const task = ctx.tasks.create({
+        templateId,
+        templateColour: template.colour,
+        fails: template.fails === 1,
+        imgKey,
+        imgUrl,
+        width,
+        height,
+      });
+      return sendSuccess(request, reply, ctx.tasks.view(task, originsOf(ctx, request)));
+    },
+  );
+
+  app.get<{ Params: { taskId: string } }>(
+    '/aigc/image/user/img2img/:taskId',
+    { schema: { params: idParam('taskId') } },
+    async (request, reply) => {
+      const task = ctx.tasks.get(Number(request.params.taskId));
+      if (!task) throw new ApiError(404, `no task ${request.params.taskId}`);
+      return sendFresh(request, reply, ctx.tasks.view(task, originsOf(ctx, request)));
+    },
+  );
+
+  app.post<{ Params: { taskId: string } }>(
+    '/aigc/image/user/cancel/:taskId',
+    { schema: { params: idParam('taskId') } },
+    async (request, reply) => {
+      if (!ctx.tasks.cancel(Number(request.params.taskId)))
+        throw new ApiError(404, `no task ${request.params.taskId}`);
+      return sendSuccess(request, reply, true);
+    },
+  );
+
+  app.put<{ Body: { taskId: number; index: number; status: number; tag?: string; describe?: string } }>(
+    '/aigc/image/user/image/comment',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['taskId', 'index', 'status'],
+          properties: {
+            taskId: { type: 'integer', minimum: 1 },
+            index: { type: 'integer', minimum: 0, maximum: 0 },
+            status: { type: 'integer', enum: [-1, 0, 1] },
+            tag: { type: 'string', maxLength: 500 },
+            describe: { type: 'string', maxLength: 2000 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { taskId, status, tag, describe } = request.body;
+      if (!ctx.tasks.comment(taskId, status, tag, describe)) throw new ApiError(404, `no task ${taskId}`);
+      return sendSuccess(request, reply, true);
+    },
+  );
+}

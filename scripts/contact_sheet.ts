@@ -1,7 +1,9 @@
 // A contact sheet of our PNGs on black, each at its design size (1x) and as committed (3x), with its
 // name, for looking at them all at once. Not part of the tests.
 //
-//   node --import tsx scripts/contact_sheet.ts [--out /tmp/contact.png] [--width 1800] [name-prefix …]
+//   node --import tsx scripts/contact_sheet.ts [--out /tmp/contact.png] [--width 1800] [--all-frames] [name-prefix …]
+//
+// Of the upload animation's 41 frames only every tenth is shown unless --all-frames is given.
 import { readdir } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import sharp from 'sharp';
@@ -31,15 +33,18 @@ function escapeXml(s: string): string {
 async function main(args: string[]): Promise<void> {
   let out = '/tmp/contact.png';
   let sheetWidth = 1800;
+  let allFrames = false;
   const prefixes: string[] = [];
   for (let i = 0; i < args.length; i++) {
     if (args[i] === '--out') out = args[++i]!;
+    else if (args[i] === '--all-frames') allFrames = true;
     else if (args[i] === '--width') sheetWidth = Number(args[++i]);
     else prefixes.push(args[i]!);
   }
   const files = (await readdir(outputDir))
     .filter((f) => f.endsWith('.png'))
     .filter((f) => !prefixes.length || prefixes.some((p) => f.startsWith(p)))
+    .filter((f) => allFrames || !/^a_\d\d\.png$/.test(f) || Number(f.slice(2, 4)) % 10 === 0)
     .sort();
   if (!files.length)
     throw new Error(

@@ -20,7 +20,7 @@ const wrappedGlobals = [
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'],
+    ignores: ['dist-e2e/**', 'dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

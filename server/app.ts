@@ -9,7 +9,7 @@ import { catalogueIsEmpty, seedCatalogue } from './catalogue/seed_catalogue.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { applyCors, preflight } from './http/cors.ts';
-import { ApiError, failure, formForPath, pathOf } from './http/envelope.ts';
+import { ApiError, failure, formForPath, isApiPath, pathOf } from './http/envelope.ts';
 import { hostKind, objectStoreTarget, OSS_ROUTE_PREFIX } from './http/hosts.ts';
 import { ObjectStorage } from './oss/object_storage.ts';
 import { objectStoreRoutes, sendOssFailure } from './oss/object_store_routes.ts';
@@ -38,7 +38,6 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
-const API_PATH = /^\/(aigc|api|green|sts)(\/|$)/;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function isObjectStore(request: FastifyRequest): boolean {
@@ -157,7 +156,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     if (isObjectStore(request))
       return sendOssFailure(request, reply, 404, 'NoSuchKey', 'The specified key does not exist.');
     const path = pathOf(request);
-    if (API_PATH.test(path)) return sendApiFailure(request, reply, 404, `no route ${request.method} ${path}`);
+    if (isApiPath(path)) return sendApiFailure(request, reply, 404, `no route ${request.method} ${path}`);
     return reply.code(404).type('text/plain; charset=utf-8').send(`Not found: ${path}\n`);
   });
 

@@ -9,6 +9,9 @@ export type EnvelopeForm = 'flag' | 'status';
 
 const statusFormPrefixes = ['/api/aigc/stylized-video', '/api/aigc/infra-app-user'];
 
+/** Paths of the business API; anything else on the API host is the module's static files. */
+export const isApiPath = (path: string): boolean => /^\/(aigc|api|green|sts)(\/|$)/.test(path);
+
 export function formForPath(path: string): EnvelopeForm {
   return statusFormPrefixes.some((prefix) => path === prefix || path.startsWith(prefix + '/'))
     ? 'status'

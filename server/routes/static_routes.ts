@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { mediaDir } from '../catalogue/seed_catalogue.ts';
 import type { AppContext } from '../context.ts';
+import { isApiPath } from '../http/envelope.ts';
 import { fileBelow, moduleCacheControl, sendFile } from '../http/static_files.ts';
 
 const NOT_BUILT =
@@ -36,6 +37,7 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.get('/*', (request, reply) => {
     const path = request.url.split('?')[0]!;
+    if (isApiPath(path)) return reply.callNotFound();
     return serveModuleFile(request, reply, path);
   });
 }

@@ -20,7 +20,15 @@ const wrappedGlobals = [
 
 export default tseslint.config(
   {
-    ignores: ['dist-e2e/**', 'dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'],
+    ignores: [
+      'dist-e2e/**',
+      'dist/**',
+      'node_modules/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'bench/out/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -83,7 +91,19 @@ export default tseslint.config(
   // Nothing imports a screen except the route table (and the development gallery).
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/routes/**', 'src/screens/**', 'src/**/*.test.{ts,tsx}', 'src/widgets/**', 'src/services/**', 'src/controller/**', 'src/models/**', 'src/utils/**', 'src/base/**', 'src/constants/**', 'src/platform/**'],
+    ignores: [
+      'src/routes/**',
+      'src/screens/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/widgets/**',
+      'src/services/**',
+      'src/controller/**',
+      'src/models/**',
+      'src/utils/**',
+      'src/base/**',
+      'src/constants/**',
+      'src/platform/**',
+    ],
     rules: layerRule(['screens'], 'Only the route table imports screens.'),
   },
   {

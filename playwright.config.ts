@@ -26,14 +26,22 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
   webServer: {
     // A development build (traces, component gallery) served by the stand-in server in test mode.
-    command: 'npx vite build --mode development --outDir dist-e2e --logLevel warn && node --import tsx server/main.ts',
+    command:
+      'npx vite build --mode development --outDir dist-e2e --logLevel warn && node --import tsx server/main.ts',
     url: `http://localhost:${port}/host/`,
     reuseExistingServer: false,
     timeout: 180_000,

@@ -1,0 +1,19 @@
+import type { BaseState } from '@/base/base_state';
+import { Constants } from '@/constants/api_url';
+import { flagPayload, isEnvelopeFailed } from '@/services/envelope';
+
+/** Calls shared by several businesses; runs in the context of the page that hosts it. */
+export class CommonService {
+  constructor(private readonly state: BaseState) {}
+
+  /**
+   * The user's verdict on a generated image: `status` 0 like, 1 dislike, -1 withdraw. `tag` (reasons
+   * joined with ",") and `describe` are left out of the body when not given; an empty text is sent.
+   */
+  async makeComment(taskId: number, status: number, tag?: string, describe?: string): Promise<boolean> {
+    // The caller parses the task's text id; an unreadable id cannot name a task.
+    if (!Number.isSafeInteger(taskId) || !Number.isInteger(status)) return false;
+    const body = await this.state.put(Constants.imageCommentUrl, { taskId, index: 0, status, tag, describe });
+    return !isEnvelopeFailed(flagPayload(body));
+  }
+}

@@ -1,0 +1,142 @@
+// Photo decode and JPEG encode, run in a one-off worker (see image_util). The pure parts are exported
+// so the main-thread fallback and the tests use the same code.
+
+export type ImageFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'bmp' | 'ico' | 'tiff' | 'avif' | 'heic';
+
+/** Enough leading bytes to tell every format below apart. */
+export const SNIFF_LENGTH = 16;
+
+function startsWith(bytes: Uint8Array, signature: readonly number[], offset = 0): boolean {
+  if (bytes.length < offset + signature.length) return false;
+  return signature.every((b, i) => bytes[offset + i] === b);
+}
+
+function ascii(bytes: Uint8Array, offset: number, length: number): string {
+  return String.fromCharCode(...bytes.subarray(offset, offset + length));
+}
+
+const AVIF_BRANDS = new Set(['avif', 'avis']);
+const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+
+/** The raster format named by the file's magic number, or undefined when it is none we know. */
+export function sniffImageFormat(bytes: Uint8Array): ImageFormat | undefined {
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'jpeg';
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (bytes.length >= 6 && (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a')) return 'gif';
+  if (bytes.length >= 12 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') return 'webp';
+  // "BM" alone is too weak: the header's reserved fields are zero in every real bitmap.
+  if (
+    startsWith(bytes, [0x42, 0x4d]) &&
+    bytes.length >= 10 &&
+    bytes[6] === 0 &&
+    bytes[7] === 0 &&
+    bytes[8] === 0 &&
+    bytes[9] === 0
+  )
+    return 'bmp';
+  if (
+    startsWith(bytes, [0x00, 0x00, 0x01, 0x00]) &&
+    bytes.length >= 6 &&
+    (bytes[4] ?? 0) + (bytes[5] ?? 0) > 0
+  )
+    return 'ico';
+  if (startsWith(bytes, [0x49, 0x49, 0x2a, 0x00]) || startsWith(bytes, [0x4d, 0x4d, 0x00, 0x2a]))
+    return 'tiff';
+  if (bytes.length >= 12 && ascii(bytes, 4, 4) === 'ftyp') {
+    const brand = ascii(bytes, 8, 4);
+    if (AVIF_BRANDS.has(brand)) return 'avif';
+    if (HEIC_BRANDS.has(brand)) return 'heic';
+  }
+  return undefined;
+}
+
+export type CodecRequest = { op: 'decode'; file: Blob | string } | { op: 'encode'; bitmap: ImageBitmap };
+
+export type CodecResponse =
+  | { ok: true; op: 'decode'; format: ImageFormat; width: number; height: number; bitmap: ImageBitmap }
+  | { ok: true; op: 'encode'; bytes: ArrayBuffer }
+  | { ok: false; reason: string };
+
+/**
+ * Which text paths a decode may read: object URLs (what the pickers hand out) and files of the
+ * module's own origin. Anything else is refused rather than fetched.
+ */
+export function readablePath(path: string, base: string): URL | undefined {
+  try {
+    const url = new URL(path, base);
+    if (url.protocol === 'blob:') return url;
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === new URL(base).origin)
+      return url;
+  } catch {
+    // not a URL
+  }
+  return undefined;
+}
+
+async function readFile(file: Blob | string): Promise<Blob | undefined> {
+  if (typeof file !== 'string') return file;
+  const url = readablePath(file, self.location.href);
+  if (!url) return undefined;
+  try {
+    const res = await fetch(url);
+    return res.ok ? await res.blob() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads and decodes one file at full size. */
+export async function decodeFile(file: Blob | string): Promise<CodecResponse> {
+  const blob = await readFile(file);
+  if (!blob) return { ok: false, reason: 'unreadable' };
+  const head = new Uint8Array(await blob.slice(0, SNIFF_LENGTH).arrayBuffer());
+  const format = sniffImageFormat(head);
+  if (!format) return { ok: false, reason: 'not an image' };
+  try {
+    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+    if (bitmap.width === 0 || bitmap.height === 0) {
+      bitmap.close();
+      return { ok: false, reason: 'empty image' };
+    }
+    return { ok: true, op: 'decode', format, width: bitmap.width, height: bitmap.height, bitmap };
+  } catch (e) {
+    return { ok: false, reason: `undecodable ${format}: ${String(e)}` };
+  }
+}
+
+/** JPEG at quality 1.0, same size as the bitmap; the bitmap is released. */
+export async function encodeBitmap(bitmap: ImageBitmap): Promise<CodecResponse> {
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return { ok: false, reason: 'no 2d context' };
+    ctx.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+    // A browser without a JPEG encoder silently gives PNG.
+    if (blob.type !== 'image/jpeg') return { ok: false, reason: `encoder gave ${blob.type}` };
+    return { ok: true, op: 'encode', bytes: await blob.arrayBuffer() };
+  } catch (e) {
+    return { ok: false, reason: `encode failed: ${String(e)}` };
+  }
+}
+
+export async function handleRequest(request: CodecRequest): Promise<CodecResponse> {
+  return request.op === 'decode' ? decodeFile(request.file) : encodeBitmap(request.bitmap);
+}
+
+function transferables(response: CodecResponse): Transferable[] {
+  if (!response.ok) return [];
+  return response.op === 'decode' ? [response.bitmap] : [response.bytes];
+}
+
+// Inside a worker: answer the one request, then the caller terminates it.
+if (typeof WorkerGlobalScope !== 'undefined' && self instanceof WorkerGlobalScope) {
+  const scope = self as unknown as DedicatedWorkerGlobalScope;
+  scope.onmessage = (event: MessageEvent<CodecRequest>) => {
+    void handleRequest(event.data).then(
+      (response) => scope.postMessage(response, transferables(response)),
+      (e: unknown) => scope.postMessage({ ok: false, reason: String(e) } satisfies CodecResponse),
+    );
+  };
+}

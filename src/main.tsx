@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { MyApp } from '@/my_app';
 import { listenToHostLanguage } from '@/utils/device_languages';
+import { installDeviceUtil } from '@/utils/device_util';
 import { HttpUtil } from '@/utils/http_util';
 import { LoggerUtil } from '@/utils/logger_util';
 import { SharedUtil } from '@/utils/shared_util';
@@ -36,6 +37,8 @@ export async function _init(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  // Before anything is awaited: a host hands over insets and language as soon as the page has loaded.
+  installDeviceUtil();
   if (__DEV_BUILD__) listenToHostLanguage();
   await _init();
   const container = document.getElementById('root');

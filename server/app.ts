@@ -89,6 +89,18 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     },
   });
 
+  // An empty body labelled JSON (a POST without data) is no body, as a real server takes it.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('the body is not valid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     if (!ctx.testMode) return;
     const path = pathOf(request);

@@ -37,7 +37,7 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.get('/*', (request, reply) => {
     const path = request.url.split('?')[0]!;
-    if (isApiPath(path)) return reply.callNotFound();
+    if (isApiPath(path) || path.startsWith('/__')) return reply.callNotFound();
     return serveModuleFile(request, reply, path);
   });
 }

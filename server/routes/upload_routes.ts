@@ -6,8 +6,8 @@ import { ApiError, sendFailure, sendSuccess } from '../http/envelope.ts';
 import { objectKeyOf } from './task_routes.ts';
 
 /**
- * The test "sensitive" kind: a picture whose top-left 8 x 8 pixels are magenta (#FF00FF). The band
- * leaves room for what a JPEG round trip does to the exact colour.
+ * The test "sensitive" kind: a picture whose top-left 8 x 8 pixels are magenta (#FF00FF). The wide band
+ * leaves room for what JPEG does to the colour, chroma bleeding along the block's edge included.
  */
 export async function hasSensitiveMarker(bytes: Buffer): Promise<boolean> {
   const image = sharp(bytes).rotate();
@@ -20,7 +20,7 @@ export async function hasSensitiveMarker(bytes: Buffer): Promise<boolean> {
     .raw()
     .toBuffer({ resolveWithObject: true });
   for (let p = 0; p < data.length; p += info.channels) {
-    if (data[p]! < 200 || data[p + 1]! > 60 || data[p + 2]! < 200) return false;
+    if (data[p]! < 150 || data[p + 1]! > 100 || data[p + 2]! < 150) return false;
   }
   return true;
 }

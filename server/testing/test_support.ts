@@ -46,13 +46,18 @@ export async function startTestServer(options: Partial<BuildOptions> = {}): Prom
 }
 
 /** A photo-like JPEG: a gradient with a few shapes, optionally with the magenta marker at the top left. */
-export async function photo(width = 320, height = 240, options: { marker?: boolean; quality?: number } = {}) {
+export async function photo(
+  width = 320,
+  height = 240,
+  options: { marker?: boolean; markerSize?: number; quality?: number } = {},
+) {
+  const m = options.markerSize ?? 8;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3a7bd5"/><stop offset="1" stop-color="#f5d020"/></linearGradient></defs>
     <rect width="${width}" height="${height}" fill="url(#g)"/>
     <circle cx="${width / 2}" cy="${height / 2}" r="${height / 4}" fill="#f4c2a0"/>
     <rect x="${width / 5}" y="${height * 0.7}" width="${width * 0.6}" height="${height * 0.2}" fill="#333"/>
-    ${options.marker ? '<rect x="0" y="0" width="8" height="8" fill="#FF00FF"/>' : ''}
+    ${options.marker ? `<rect x="0" y="0" width="${m}" height="${m}" fill="#FF00FF"/>` : ''}
   </svg>`;
   return sharp(Buffer.from(svg))
     .jpeg({ quality: options.quality ?? 100 })

@@ -13,7 +13,8 @@ export function applyCors(
   publicOrigin: string | undefined,
 ): void {
   const origin = request.headers.origin;
-  if (!origin || !isAllowedOrigin(origin, publicOrigin)) return;
+  if (!origin || !isAllowedOrigin(origin, publicOrigin) || reply.hasHeader('Access-Control-Allow-Origin'))
+    return;
   reply.header('Access-Control-Allow-Origin', origin);
   reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS);
   reply.header('Vary', 'Origin');

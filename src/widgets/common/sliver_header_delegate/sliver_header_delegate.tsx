@@ -1,0 +1,143 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { toDesign } from '@/utils/screen_util';
+import { designVw } from '@/utils/text_style_util';
+import styles from '@/widgets/common/sliver_header_delegate/sliver_header_delegate.module.css';
+
+/** Receives how far the header has been scrolled into (design units) and whether content lies under it. */
+export type SliverHeaderBuilder = (shrinkOffset: number, overlapsContent: boolean) => ReactNode;
+
+export interface SliverHeaderDelegateOptions {
+  /** Design units. */
+  maxExtent: number;
+  /** Design units. */
+  minExtent: number;
+  builder: SliverHeaderBuilder;
+  /** The header is built again when this changes identity (not value), or when an extent changes. */
+  token?: unknown;
+}
+
+/** A header that shrinks from its maximum to its minimum extent as the list scrolls. */
+export class SliverHeaderDelegate {
+  readonly maxExtent: number;
+  readonly minExtent: number;
+  readonly token: unknown;
+  private readonly builder: SliverHeaderBuilder;
+
+  constructor({ maxExtent, minExtent, builder, token }: SliverHeaderDelegateOptions) {
+    this.maxExtent = maxExtent;
+    this.minExtent = minExtent;
+    this.builder = builder;
+    this.token = token;
+  }
+
+  /** A fixed child, whatever the shrink offset. */
+  static fixed(options: {
+    maxExtent: number;
+    minExtent: number;
+    child: ReactNode;
+    token?: unknown;
+  }): SliverHeaderDelegate {
+    const { child, ...rest } = options;
+    return new SliverHeaderDelegate({ ...rest, builder: () => child });
+  }
+
+  build(shrinkOffset: number, overlapsContent: boolean): ReactNode {
+    return this.builder(shrinkOffset, overlapsContent);
+  }
+
+  shouldRebuild(old: SliverHeaderDelegate): boolean {
+    return old.maxExtent !== this.maxExtent || old.minExtent !== this.minExtent || old.token !== this.token;
+  }
+}
+
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const { overflowY } = getComputedStyle(p);
+    if (overflowY === 'auto' || overflowY === 'scroll') return p;
+  }
+  return null;
+}
+
+/** How far (design units) the header's natural top has gone above the top of the scrolling view. */
+function measureScrolled(sentinel: HTMLElement, scroller: HTMLElement | null): number {
+  const viewTop = scroller ? scroller.getBoundingClientRect().top : 0;
+  return toDesign(viewTop - sentinel.getBoundingClientRect().top);
+}
+
+export interface SliverPersistentHeaderProps {
+  delegate: SliverHeaderDelegate;
+  /** Stays at the top at its minimum extent instead of scrolling away. */
+  pinned?: boolean;
+  className?: string;
+}
+
+/**
+ * Draws a `SliverHeaderDelegate` inside a scrolling list. It must be a direct child of the list's
+ * content (a sticky box sticks only within its parent).
+ */
+export function SliverPersistentHeader({
+  delegate,
+  pinned = false,
+  className,
+}: SliverPersistentHeaderProps): ReactNode {
+  const { maxExtent, minExtent } = delegate;
+  const sentinel = useRef<HTMLDivElement>(null);
+  const [scrolled, setScrolled] = useState(0);
+
+  useLayoutEffect(() => {
+    const el = sentinel.current;
+    if (!el) return;
+    const scroller = scrollParent(el);
+    const update = () => setScrolled(measureScrolled(el, scroller));
+    update();
+    const target: HTMLElement | Window = scroller ?? window;
+    target.addEventListener('scroll', update, { passive: true });
+    window.addEventListener('resize', update);
+    return () => {
+      target.removeEventListener('scroll', update);
+      window.removeEventListener('resize', update);
+    };
+  }, []);
+
+  const shrinkOffset = Math.min(Math.max(scrolled, 0), maxExtent);
+  const overlapsContent = pinned && shrinkOffset > maxExtent - minExtent;
+
+  // The built view is kept until the shrink offset changes or the delegate asks for a rebuild.
+  const built = useRef<{
+    delegate: SliverHeaderDelegate;
+    shrinkOffset: number;
+    overlapsContent: boolean;
+    node: ReactNode;
+  } | null>(null);
+  const last = built.current;
+  const node =
+    last &&
+    last.shrinkOffset === shrinkOffset &&
+    last.overlapsContent === overlapsContent &&
+    !delegate.shouldRebuild(last.delegate)
+      ? last.node
+      : delegate.build(shrinkOffset, overlapsContent);
+  useEffect(() => {
+    built.current = { delegate, shrinkOffset, overlapsContent, node };
+  });
+
+  const classes = [styles.header, pinned ? styles.pinned : '', className ?? ''].filter(Boolean).join(' ');
+  return (
+    <>
+      <div ref={sentinel} className={styles.sentinel} aria-hidden="true" />
+      <div
+        className={classes}
+        style={{ height: designVw(maxExtent), top: pinned ? designVw(minExtent - maxExtent) : undefined }}
+        data-sliver-header=""
+      >
+        <div
+          className={styles.body}
+          style={{ height: designVw(Math.max(minExtent, maxExtent - shrinkOffset)) }}
+        >
+          {node}
+        </div>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import { assetUrl } from '@/assets/asset';
+import { PxRippleClick } from '@/widgets/common/px_ripple_click/px_ripple_click';
+import styles from '@/widgets/common/px_list_item/px_list_item.module.css';
+
+export interface PxListItemProps {
+  title?: string;
+  onTap?: () => unknown;
+}
+
+/** A settings row: the title on one line and a right arrow at the end; the whole row is tappable. */
+export function PxListItem({ title = '', onTap }: PxListItemProps): ReactNode {
+  return (
+    <PxRippleClick onTap={onTap} className={styles.tap}>
+      <div className={styles.listItem}>
+        <span className={styles.title}>{title}</span>
+        <img
+          className={styles.arrow}
+          src={assetUrl('assets/images/icon_right_arrow.png')}
+          alt=""
+          draggable={false}
+        />
+      </div>
+    </PxRippleClick>
+  );
+}

@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { PxRippleClick } from '@/widgets/common/px_ripple_click/px_ripple_click';
+
+const inkOf = (button: HTMLElement) => button.querySelector<HTMLElement>('[data-ink]')!;
+
+describe('PxRippleClick', () => {
+  it.each([
+    ['a click', async (el: HTMLElement) => userEvent.click(el)],
+    ['Enter', async () => userEvent.keyboard('{Enter}')],
+    ['Space', async () => userEvent.keyboard(' ')],
+  ])('runs its action once on %s', async (_way, act) => {
+    const onTap = vi.fn();
+    render(
+      <PxRippleClick onTap={onTap} label="发布">
+        <span>child</span>
+      </PxRippleClick>,
+    );
+    const button = screen.getByRole('button', { name: '发布' });
+    button.focus();
+    await act(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('is reachable by Tab', async () => {
+    render(<PxRippleClick onTap={() => {}}>go</PxRippleClick>);
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'go' })).toHaveFocus();
+  });
+
+  it.each([
+    ['one radius', { radius: 8 }, '2.0513vw'],
+    [
+      'per-corner radii over the single radius',
+      { radius: 8, borderRadius: { topLeft: 4, bottomRight: 12 } },
+      '1.0256vw 0px 3.0769vw',
+    ],
+    ['a CSS radius', { borderRadius: '50%' }, '50%'],
+    ['square corners by default', {}, '0px'],
+  ])('clips the ink to the corners: %s', (_case, props, expected) => {
+    render(<PxRippleClick {...props} onTap={() => {}} label="x" />);
+    const ink = inkOf(screen.getByRole('button'));
+    expect(ink.style.overflow).toBe('hidden');
+    expect(ink.style.borderRadius).toBe(expected);
+  });
+
+  it('grows a splash inside the clipped layer on touch and removes it after release', () => {
+    vi.useFakeTimers();
+    try {
+      render(<PxRippleClick onTap={() => {}} label="x" />);
+      const button = screen.getByRole('button');
+      fireEvent.pointerDown(button, { button: 0, clientX: 5, clientY: 5 });
+      expect(inkOf(button).children).toHaveLength(1);
+      fireEvent.pointerUp(button);
+      expect(inkOf(button).children).toHaveLength(1);
+      act(() => void vi.advanceTimersByTime(300));
+      expect(inkOf(button).children).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the child unchanged without an action, or a 1 × 1 box without a child', () => {
+    const { container, rerender } = render(
+      <PxRippleClick radius={8}>
+        <em>plain</em>
+      </PxRippleClick>,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(container.innerHTML).toBe('<em>plain</em>');
+    rerender(<PxRippleClick />);
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.childElementCount).toBe(0);
+    expect([box.style.width, box.style.height]).toEqual(['0.2564vw', '0.2564vw']);
+  });
+});

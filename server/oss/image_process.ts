@@ -104,14 +104,14 @@ export async function processImage(
               : format;
       changed = true;
     } else if (action.name === 'watermark' && action.params.has('image')) {
-      const spec = decodeUrlSafeBase64(action.params.get('image')!);
-      const q = spec.indexOf('?');
-      const key = q < 0 ? spec : spec.slice(0, q);
+      const markRef = decodeUrlSafeBase64(action.params.get('image')!);
+      const q = markRef.indexOf('?');
+      const key = q < 0 ? markRef : markRef.slice(0, q);
       const mark = loadObject(key);
       if (!mark) throw new ProcessError(`watermark object ${key} does not exist`);
       let markImage = sharp(mark);
       const markMeta = await sharp(mark).metadata();
-      const markProcess = q < 0 ? '' : (new URLSearchParams(spec.slice(q + 1)).get('x-oss-process') ?? '');
+      const markProcess = q < 0 ? '' : (new URLSearchParams(markRef.slice(q + 1)).get('x-oss-process') ?? '');
       let markWidth = markMeta.width ?? 1;
       let markHeight = markMeta.height ?? 1;
       if (markProcess) {

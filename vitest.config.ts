@@ -13,7 +13,7 @@ export default defineConfig({
         test: {
           name: 'client',
           environment: 'happy-dom',
-          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
           css: { modules: { classNameStrategy: 'non-scoped' } },
         },
@@ -21,9 +21,11 @@ export default defineConfig({
       {
         extends: true,
         test: {
-          name: 'server',
+          name: 'node',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // Image work with sharp on a busy machine.
+          testTimeout: 30_000,
         },
       },
     ],

@@ -210,11 +210,7 @@ function ConfirmCard(props: {
         {props.body}
       </p>
       <div className={styles.buttonRow}>
-        <RippleButton
-          className={`${styles.rowButton} ${styles.cancelButton}`}
-          onClick={props.onCancel}
-          data-autofocus
-        >
+        <RippleButton className={`${styles.rowButton} ${styles.cancelButton}`} onClick={props.onCancel}>
           {props.cancelLabel}
         </RippleButton>
         <div className={styles.vDivider} aria-hidden="true" />
@@ -325,7 +321,6 @@ export const DialogUtil = {
           <div className={styles.noticeButtonRow}>
             <RippleButton
               className={styles.noticeButton}
-              data-autofocus
               onClick={() => {
                 runCallback('notice', onButton);
                 finish(true);

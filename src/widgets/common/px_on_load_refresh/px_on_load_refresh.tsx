@@ -1,0 +1,290 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ComponentType, ReactNode, Ref, UIEvent } from 'react';
+import { RefreshConfig } from '@/constants/refresh_config';
+import { LoggerUtil } from '@/utils/logger_util';
+import { dp, toDesign } from '@/utils/screen_util';
+import type { OnLoadState } from '@/utils/types';
+import { ClassicFooter } from '@/widgets/common/px_on_load_refresh/load_footer';
+import type { FooterStatus, LoadFooterProps } from '@/widgets/common/px_on_load_refresh/load_footer';
+import styles from '@/widgets/common/px_on_load_refresh/px_on_load_refresh.module.css';
+import { RefreshHeader } from '@/widgets/common/px_on_load_refresh/refresh_header';
+import type { HeaderStatus } from '@/widgets/common/px_on_load_refresh/refresh_header';
+
+export { ClassicFooter, LoadingOnlyFooter } from '@/widgets/common/px_on_load_refresh/load_footer';
+export type {
+  ClassicFooterProps,
+  FooterStatus,
+  LoadFooterProps,
+} from '@/widgets/common/px_on_load_refresh/load_footer';
+export type { OnLoadState } from '@/utils/types';
+
+export interface PxOnLoadRefreshProps {
+  /** The list content; a sticky header must be a direct child of it. */
+  children: ReactNode;
+  /** Pull-down reload; the refresh completes when it does (at once when absent). */
+  onRefresh?: () => unknown;
+  /** Loads the next page. No value counts as `hasMore`; a rejection as `failed`. */
+  onLoad: () => Promise<OnLoadState | undefined | void> | OnLoadState | undefined | void;
+  /** The load-more footer; the app-wide classic footer when absent. */
+  footer?: ComponentType<LoadFooterProps>;
+  /** The scrolling element, for pages that follow the scroll position. */
+  ref?: Ref<HTMLDivElement>;
+  onScroll?: (e: UIEvent<HTMLDivElement>) => void;
+  className?: string;
+}
+
+const cfg = RefreshConfig;
+
+/** Footer after a load completed with `value`. */
+export function footerAfterLoad(value: unknown): FooterStatus {
+  if (value === 'failed') return 'failed';
+  if (value === 'noMore') return 'noMore';
+  return 'idle';
+}
+
+/** Footer once a refresh completed: a list that had no more may have more now. */
+export function footerAfterRefresh(status: FooterStatus): FooterStatus {
+  return status === 'noMore' ? 'idle' : status;
+}
+
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) (ref as { current: T | null }).current = value;
+}
+
+/**
+ * A paged list: pull down past 80 to refresh, scroll to the end to load the next page. The footer shows
+ * the load state (loading, failed, no more) and is hidden while the list does not fill the view; after
+ * a failure, pulling up at the end (or the retry button) loads again; a refresh makes a finished list
+ * loadable again.
+ */
+export function PxOnLoadRefresh({
+  children,
+  onRefresh,
+  onLoad,
+  footer: Footer = ClassicFooter,
+  ref,
+  onScroll,
+  className,
+}: PxOnLoadRefreshProps): ReactNode {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const [footer, setFooterState] = useState<FooterStatus>('idle');
+  const [header, setHeaderState] = useState<HeaderStatus>('idle');
+  // Pull distance in design units while dragging.
+  const [pull, setPull] = useState(0);
+  const [full, setFull] = useState(false);
+
+  const state = useRef({ footer, header, full, loading: false, mounted: true });
+  const callbacks = useRef({ onRefresh, onLoad });
+  useEffect(() => {
+    callbacks.current = { onRefresh, onLoad };
+  });
+
+  const setFooter = useCallback((s: FooterStatus) => {
+    state.current.footer = s;
+    setFooterState(s);
+  }, []);
+  const setHeader = useCallback((s: HeaderStatus) => {
+    state.current.header = s;
+    setHeaderState(s);
+  }, []);
+
+  const completeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    const s = state.current;
+    s.mounted = true;
+    return () => {
+      s.mounted = false;
+      clearTimeout(completeTimer.current);
+    };
+  }, []);
+
+  const measure = useCallback(() => {
+    const el = scroller.current;
+    const body = content.current;
+    if (!el || !body) return;
+    const isFull = body.offsetHeight >= el.clientHeight && el.clientHeight > 0;
+    if (isFull !== state.current.full) {
+      state.current.full = isFull;
+      setFull(isFull);
+    }
+  }, []);
+
+  const atEnd = useCallback(() => {
+    const el = scroller.current;
+    return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - dp(cfg.footer.triggerOffset);
+  }, []);
+
+  const load = useCallback(async () => {
+    const s = state.current;
+    if (s.loading || !s.full || s.footer === 'noMore') return;
+    if (s.header === 'refreshing') return;
+    s.loading = true;
+    setFooter('loading');
+    let value: unknown;
+    try {
+      value = await callbacks.current.onLoad();
+    } catch (e) {
+      LoggerUtil.w(`loadAndRefresh onLoading failed: ${String(e)}`);
+      value = 'failed';
+    }
+    LoggerUtil.v(`loadAndRefresh onLoading: ${String(value)}`);
+    s.loading = false;
+    if (s.mounted) setFooter(footerAfterLoad(value));
+  }, [setFooter]);
+
+  const refresh = useCallback(async () => {
+    const s = state.current;
+    clearTimeout(completeTimer.current);
+    setHeader('refreshing');
+    try {
+      await callbacks.current.onRefresh?.();
+    } catch (e) {
+      // A failed reload still ends the refresh; the page shows what it has.
+      LoggerUtil.w(`refresh failed: ${String(e)}`);
+    }
+    if (!s.mounted) return;
+    setHeader('completed');
+    setFooter(footerAfterRefresh(s.footer));
+    completeTimer.current = setTimeout(() => {
+      if (!s.mounted) return;
+      setHeader('idle');
+      setPull(0);
+    }, cfg.header.completeDurationMs);
+  }, [setFooter, setHeader]);
+
+  // Fullness follows every render and every size change of the list or its content.
+  useLayoutEffect(measure);
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    if (scroller.current) ro.observe(scroller.current);
+    if (content.current) ro.observe(content.current);
+    return () => ro.disconnect();
+  }, [measure]);
+
+  // Pull gestures: touch events for fingers (the move must be cancellable), pointer events for mice.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let lastY: number | null = null;
+    let origin: number | null = null;
+    let distance = 0;
+    let pointerId: number | null = null;
+
+    const begin = (y: number) => {
+      lastY = y;
+      origin = null;
+      distance = 0;
+    };
+    // Returns whether the move is the pull's (and so must not scroll the list).
+    const move = (y: number): boolean => {
+      if (lastY === null) return false;
+      const previous = lastY;
+      const up = y < previous;
+      lastY = y;
+      // Pulling up at the end asks for more, which is also how a failed load is retried.
+      if (up && atEnd()) void load();
+      const h = state.current.header;
+      if (h === 'refreshing' || h === 'completed') return false;
+      if (origin === null) {
+        if (up || el.scrollTop > 0) return false;
+        origin = previous;
+        el.dataset.pulling = '';
+      }
+      distance = Math.min(Math.max(0, toDesign(y - origin)), cfg.maxOverscrollTop);
+      setHeader('dragging');
+      setPull(distance);
+      return true;
+    };
+    const end = () => {
+      const pulled = origin !== null;
+      lastY = null;
+      origin = null;
+      delete el.dataset.pulling;
+      if (!pulled) return;
+      if (distance >= cfg.header.triggerDistance) void refresh();
+      else {
+        setHeader('released');
+        setPull(0);
+      }
+    };
+
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) begin(e.touches[0]!.clientY);
+      else end();
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t && move(t.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || e.button !== 0) return;
+      pointerId = e.pointerId;
+      begin(e.clientY);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      if (move(e.clientY) && !el.hasPointerCapture(e.pointerId)) el.setPointerCapture(e.pointerId);
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      pointerId = null;
+      end();
+    };
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY > 0 && atEnd()) void load();
+    };
+
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    el.addEventListener('pointerdown', onPointerDown);
+    el.addEventListener('pointermove', onPointerMove);
+    el.addEventListener('pointerup', onPointerUp);
+    el.addEventListener('pointercancel', onPointerUp);
+    el.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('pointerdown', onPointerDown);
+      el.removeEventListener('pointermove', onPointerMove);
+      el.removeEventListener('pointerup', onPointerUp);
+      el.removeEventListener('pointercancel', onPointerUp);
+      el.removeEventListener('wheel', onWheel);
+    };
+  }, [atEnd, load, refresh, setHeader]);
+
+  const handleScroll = (e: UIEvent<HTMLDivElement>) => {
+    measure();
+    if (atEnd()) void load();
+    onScroll?.(e);
+  };
+
+  return (
+    <div className={className ? `${styles.root} ${className}` : styles.root}>
+      <div
+        ref={(el) => {
+          scroller.current = el;
+          assignRef(ref, el);
+        }}
+        className={styles.scroller}
+        onScroll={handleScroll}
+      >
+        <div ref={content} className={styles.content}>
+          {children}
+        </div>
+        {full && (
+          <div data-footer-status={footer} role="status" aria-live="polite">
+            <Footer status={footer} onRetry={() => void load()} />
+          </div>
+        )}
+      </div>
+      <RefreshHeader status={header} pull={pull} />
+    </div>
+  );
+}

@@ -1,6 +1,6 @@
 import { FigureController, startFigurePoll } from '@/controller/figure_controller';
 import { FigureTask, FigureTemplate } from '@/models/image';
-import type { FigureTaskInit } from '@/models/image';
+import type { FigureTaskChange, FigureTaskInit } from '@/models/image';
 import { held, ok, setUpImageApi } from '@/services/fake_image_api';
 import type { ImageApiSetup } from '@/services/fake_image_api';
 import { ImageService } from '@/services/image_service';
@@ -76,7 +76,7 @@ describe('merging a server state', () => {
     expect(ids()).toEqual(order);
   });
 
-  it.each([
+  it.each<[string, FigureTaskChange, boolean, string[][]]>([
     ['a new "lineUp" with the same status', { status: 0, lineUp: 2 }, false, []],
     ['a new "needTime" while waiting', { status: 0, needTime: 30 }, false, []],
     ['waiting to generating', { status: 1 }, true, []],

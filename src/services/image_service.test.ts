@@ -292,7 +292,7 @@ describe('failure values', () => {
 describe('makeComment', () => {
   const path = '/aigc/image/user/image/comment';
 
-  it.each([
+  it.each<[string, [number, number, string?, string?], Record<string, unknown>]>([
     ['a like', [12, 0], { taskId: 12, index: 0, status: 0 }],
     ['a withdrawn verdict', [12, -1], { taskId: 12, index: 0, status: -1 }],
     [
@@ -305,11 +305,9 @@ describe('makeComment', () => {
       [12, 1, '效果不好看,太暗', ''],
       { taskId: 12, index: 0, status: 1, tag: '效果不好看,太暗', describe: '' },
     ],
-  ] as const)('sends %s as a PUT with exactly its keys', async (_, args, body) => {
+  ])('sends %s as a PUT with exactly its keys', async (_, args, body) => {
     t.api.on('PUT', path, () => ok(true));
-    expect(
-      await new CommonService(t.state).makeComment(...(args as [number, number, string?, string?])),
-    ).toBe(true);
+    expect(await new CommonService(t.state).makeComment(...args)).toBe(true);
     expect(t.api.sent[0]!.body).toEqual(body);
   });
 

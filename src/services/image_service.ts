@@ -17,9 +17,9 @@ import { EventManager, UmengEvents } from '@/services/event_manager';
 import { flagPayload, isEnvelopeFailed, statusPayload } from '@/services/envelope';
 import { LoggerUtil } from '@/utils/logger_util';
 import { PrefKeys, SharedUtil } from '@/utils/shared_util';
+import type { OnLoadState } from '@/utils/types';
 
-/** The result of loading one more page of a paged list. */
-export type OnLoadState = 'hasMore' | 'noMore' | 'failed';
+export type { OnLoadState } from '@/utils/types';
 
 export const TEMPLATE_PAGE_SIZE = 50;
 const FIGURE_HOME_ROUTE = '/figureHome';

@@ -14,7 +14,7 @@ import type { HistoryAdapter } from '@/routes/history_adapter';
 import { Nav } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator_view';
 import { Pages } from '@/routes/pages';
-import { OverlayHost } from '@/utils/overlay';
+import { Overlay, OverlayHost } from '@/utils/overlay';
 import '@/theme.css';
 
 /** The pull-to-refresh defaults, one setting for every list. */
@@ -30,6 +30,7 @@ export function MyApp({ history }: MyAppProps): ReactNode {
     GlobalBind.dependencies();
     S.loadSync(chooseLocale(deviceLanguages()));
     Nav.configure(Pages.routes, Pages.unknownRoute);
+    Nav.setBackInterceptor(() => Overlay.handleBack());
     Nav.start(history ?? new BrowserHistory());
     return true;
   });

@@ -178,3 +178,27 @@ it.each([
 ])('parseHash(%s)', (hash, name, args) => {
   expect(parseHash(hash)).toEqual({ name, args });
 });
+
+it('gives the back gesture to an open dialog first and keeps the page', async () => {
+  vi.useFakeTimers();
+  try {
+    setup();
+    let dialogOpen = true;
+    nav.setBackInterceptor(() => {
+      if (!dialogOpen) return false;
+      dialogOpen = false;
+      return true;
+    });
+    act(() => void nav.pushNamed('/figureCreate'));
+    history.back();
+    await flush();
+    expect(names()).toEqual(['/figureHome', '/figureCreate']);
+    expect(history.index).toBe(1);
+    history.back();
+    await flush();
+    expect(names()).toEqual(['/figureHome']);
+  } finally {
+    nav.stop();
+    vi.useRealTimers();
+  }
+});

@@ -73,6 +73,7 @@ export class Navigator extends ChangeNotifier {
   private awaitingDepth: number | null = null;
   private awaitTimer: ReturnType<typeof setTimeout> | undefined;
   private historyDepth = 0;
+  private backInterceptor: (() => boolean) | undefined;
 
   get stack(): readonly RouteEntry[] {
     return this.entries;
@@ -90,6 +91,11 @@ export class Navigator extends ChangeNotifier {
   configure(routes: readonly RouteDef[], unknownRoute: string): void {
     this.routes = new Map(routes.map((r) => [r.name, r]));
     this.unknownRoute = unknownRoute;
+  }
+
+  /** Gets the first say on the back gesture (open dialogs); true means it was handled there. */
+  setBackInterceptor(interceptor: (() => boolean) | undefined): void {
+    this.backInterceptor = interceptor;
   }
 
   hasRoute(name: string): boolean {
@@ -276,6 +282,16 @@ export class Navigator extends ChangeNotifier {
     }
     this.historyDepth = depth;
     const topDepth = this.entries.length - 1;
+    if (depth === topDepth - 1 && this.backInterceptor?.()) {
+      // Handled above the page (a dialog closed): put the history entry back.
+      const top = this.entries[topDepth]!;
+      this.enqueue({
+        kind: 'push',
+        state: { movuNav: true, depth: topDepth },
+        hash: hashOf(top.name, top.args),
+      });
+      return;
+    }
     if (depth < topDepth) {
       // The user's back: close the pages above the entry they went back to.
       const removed = this.entries.slice(depth + 1);

@@ -174,6 +174,8 @@ function open<T>(
       </DialogShell>
     ),
     'dialog',
+    // The back gesture closes a dialog as cancelling does, instead of the page beneath it.
+    { onBack: () => finish(undefined) },
   );
   return Object.assign(promise, { close: () => finish(undefined) });
 }

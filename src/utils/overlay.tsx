@@ -11,6 +11,7 @@ interface OverlayItem {
   layer: 'dialog' | 'toast';
   render: (close: () => void) => ReactNode;
   close: () => void;
+  onBack?: () => void;
 }
 
 let items: readonly OverlayItem[] = [];
@@ -26,7 +27,15 @@ function emit(): void {
  * (language, theme) as the pages.
  */
 export const Overlay = {
-  show(render: (close: () => void) => ReactNode, layer: OverlayItem['layer'] = 'dialog'): OverlayHandle {
+  /**
+   * `onBack` makes the overlay answer the system back gesture (a dialog closing as if cancelled);
+   * without it the back gesture goes to the page below.
+   */
+  show(
+    render: (close: () => void) => ReactNode,
+    layer: OverlayItem['layer'] = 'dialog',
+    options: { onBack?: () => void } = {},
+  ): OverlayHandle {
     const id = nextId++;
     let closed = false;
     const close = () => {
@@ -35,7 +44,7 @@ export const Overlay = {
       items = items.filter((i) => i.id !== id);
       emit();
     };
-    items = [...items, { id, layer, render, close }];
+    items = [...items, { id, layer, render, close, onBack: options.onBack }];
     emit();
     return {
       close,
@@ -43,6 +52,13 @@ export const Overlay = {
         return closed;
       },
     };
+  },
+  /** Gives the back gesture to the topmost overlay that takes it; false when none does. */
+  handleBack(): boolean {
+    const top = [...items].reverse().find((i) => i.onBack);
+    if (!top) return false;
+    top.onBack!();
+    return true;
   },
   get count(): number {
     return items.length;

@@ -1,0 +1,20 @@
+import { adapterSlot } from '@/platform/adapter_slot';
+import { BrowserPhotoPlatform } from '@/platform/photo/browser';
+import type { PhotoPlatform } from '@/platform/photo/types';
+
+/** The photo library: its permission, the album picker and the picked files. */
+export const photoPlatform = adapterSlot<PhotoPlatform>(() => new BrowserPhotoPlatform());
+
+/** What a page hands to the image codec for a local path: the picked file, or the path itself. */
+export function localFileOf(path: string): Blob | string {
+  return photoPlatform.get().files.read(path) ?? path;
+}
+
+export type {
+  AlbumPicker,
+  LocalFiles,
+  PhotoPermission,
+  PhotoPermissionStatus,
+  PhotoPlatform,
+  PickedImage,
+} from '@/platform/photo/types';

@@ -1,0 +1,326 @@
+import { FigureController } from '@/controller/figure_controller';
+import { FigureTask } from '@/models/image';
+import {
+  extensionOf,
+  resetCredentialFreshnessForTest,
+  runImportPipeline,
+} from '@/screens/image/3d_figure/upload/import_pipeline';
+import type { ImportCodec, ImportDeps, UploadState } from '@/screens/image/3d_figure/upload/import_pipeline';
+import { EventManager } from '@/services/event_manager';
+import { jsonAnswer, ok, setUpImageApi } from '@/services/fake_image_api';
+import type { ImageApiSetup } from '@/services/fake_image_api';
+import { ImageService } from '@/services/image_service';
+import type { DecodedImage } from '@/utils/image_util';
+import { sniffImageFormat } from '@/utils/image_util';
+import { LoggerUtil } from '@/utils/logger_util';
+import { OssClient } from '@/utils/oss_client';
+import { SharedUtil } from '@/utils/shared_util';
+
+const SECRET = 'sts-secret-3f9a';
+const TOKEN = 'CAIS-token-77e1';
+const STS = {
+  accessKeyId: 'STS.key1',
+  accessKeySecret: SECRET,
+  stsToken: TOKEN,
+  bucket: 'movu-figure',
+  endpoint: 'http://oss-cn-hangzhou.localhost:8802',
+  filePath: 'figure/upload/20261219/ab12/',
+};
+const UUID = '6f1c2d3e-4a5b-4c6d-8e7f-901a2b3c4d5e';
+const OSS_ORIGIN = 'http://movu-figure.oss-cn-hangzhou.localhost:8802';
+
+const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const HEIC = [0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63];
+const TEXT = [...new TextEncoder().encode('shopping list')];
+
+/** A codec that knows a file by its magic number and reads its size from the fixture. */
+function fakeCodec(sizes: WeakMap<Blob, [number, number]>): ImportCodec {
+  return {
+    async decodeImage(file) {
+      if (typeof file === 'string') return undefined;
+      const format = sniffImageFormat(new Uint8Array(await file.arrayBuffer()));
+      const size = sizes.get(file);
+      if (!format || format === 'heic' || !size) return undefined;
+      return { format, width: size[0], height: size[1], source: {} as ImageBitmap } satisfies DecodedImage;
+    },
+    async encodeJpg(image) {
+      return new Uint8Array([...JPEG, image.width % 256, image.height % 256]);
+    },
+  };
+}
+
+interface StoreCall {
+  url: string;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+interface Run {
+  panel: UploadState[];
+  opened: number;
+  userPage: number;
+  events: string[][];
+  store: StoreCall[];
+  outcome: string;
+}
+
+let t: ImageApiSetup;
+let controller: FigureController;
+let logs: string[];
+const older = new FigureTask({ taskId: 'old-1', templateId: 'T0', status: 2 });
+
+beforeEach(async () => {
+  t = await setUpImageApi();
+  resetCredentialFreshnessForTest();
+  controller = new FigureController();
+  SharedUtil.instance.setJson([older.toJson()]);
+  controller.loadPersistedRecords();
+  logs = [];
+  LoggerUtil.setSink((_level, line) => logs.push(line));
+});
+
+afterEach(() => LoggerUtil.setSink(() => undefined));
+
+type StoreAnswer = number | 'none';
+
+/** A two-parameter event without its fixed "template_name" pair: [event, key, value]. */
+function shortForm(args: string[]): string[] {
+  if (args.length !== 5) return args;
+  expect(args.slice(1, 3)).toEqual(['template_name', 'Q版']);
+  return [args[0]!, args[3]!, args[4]!];
+}
+
+async function run(
+  name: string,
+  bytes: number[],
+  { store = 200 as StoreAnswer, size = [1200, 1600] as [number, number] } = {},
+): Promise<Run> {
+  const blob = new Blob([new Uint8Array(bytes)]);
+  const sizes = new WeakMap([[blob, size]]);
+  const result: Run = { panel: [], opened: 0, userPage: 0, events: [], store: [], outcome: '' };
+  const storeFetch = async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const headers: Record<string, string> = {};
+    new Headers(init.headers).forEach((v, k) => (headers[k] = v));
+    result.store.push({
+      url: String(input),
+      headers,
+      body: new Uint8Array(await (init.body as Blob).arrayBuffer()),
+    });
+    if (store === 'none') throw new TypeError('Failed to fetch');
+    return new Response(store === 200 ? '' : '<Error><Code>AccessDenied</Code></Error>', { status: store });
+  };
+  const deps: ImportDeps = {
+    services: new ImageService(t.state, controller),
+    codec: fakeCodec(sizes),
+    readFile: (path) => (path === `/picked/1/${name}` ? blob : path),
+    createStore: (options) => new OssClient({ ...options, fetch: storeFetch }),
+    tasks: controller,
+    events: new EventManager(),
+    panel: { open: () => result.opened++, updateUploadStatus: (s) => result.panel.push(s) },
+    openUserPage: () => result.userPage++,
+    randomUUID: () => UUID,
+  };
+  const before = t.bridge.events.length;
+  result.outcome = await runImportPipeline(
+    { imagePath: `/picked/1/${name}`, templateCode: 'T7', templateName: 'Q版' },
+    deps,
+  );
+  result.events = t.bridge.events.slice(before).map(shortForm);
+  return result;
+}
+
+const stsOk = () => ok(STS);
+const greenPass = () => ok({ suggestion: 'pass' });
+const newTask = { taskId: 't-new', templateId: 'T7', status: 0, lineUp: 2 };
+
+// Events after "Importt_detail_click" and "Import_detail_success", each as [event, ...values].
+const upload = (r: string) => ['AI_imgtoimg_upload_detail_result', 'result', r];
+const detection = ['AI_imgtoimg_ContentDetection', 'template_name', 'Q版'];
+const detectionResult = (r: string) => ['AI_imgtoimg_ContentDetection_result', 'result', r];
+const taskFailure = ['AI_imgtoimg_TaskFailure', 'fromPage', 'home'];
+const taskSuccess = ['AI_imgtoimg_TaskSuccess', 'fromPage', 'home'];
+
+describe('the import pipeline', () => {
+  it.each([
+    {
+      row: 'a .jpeg photo: uploaded, checked, started, stored first, user page opened',
+      name: 'IMG_1.jpeg',
+      bytes: JPEG,
+      api: { sts: stsOk, green: greenPass, task: () => ok(newTask) },
+      panel: [],
+      events: [upload('success'), detection, detectionResult('success'), taskSuccess],
+      stored: ['t-new', 'old-1'],
+      userPage: 1,
+    },
+    {
+      row: 'a .PNG photo: JPEG bytes under a .PNG name',
+      name: 'shot.PNG',
+      bytes: PNG,
+      api: { sts: stsOk, green: greenPass, task: () => ok(newTask) },
+      panel: [],
+      events: [upload('success'), detection, detectionResult('success'), taskSuccess],
+      stored: ['t-new', 'old-1'],
+      userPage: 1,
+    },
+    {
+      row: 'no credentials',
+      name: 'IMG_1.jpg',
+      bytes: JPEG,
+      api: { sts: () => jsonAnswer({ success: false }, { status: 500 }) },
+      panel: ['uploadFailed'],
+      events: [],
+    },
+    {
+      row: 'credentials without a secret',
+      name: 'IMG_1.jpg',
+      bytes: JPEG,
+      api: { sts: () => ok({ ...STS, accessKeySecret: undefined }) },
+      panel: ['uploadFailed'],
+      events: [],
+    },
+    { row: 'a mixed-case .Jpg', name: 'IMG_2.Jpg', bytes: JPEG, panel: ['contentCheckFailed'], events: [] },
+    { row: 'a .heic photo', name: 'IMG_3.heic', bytes: HEIC, panel: ['contentCheckFailed'], events: [] },
+    {
+      row: 'a name without extension',
+      name: 'IMG_4',
+      bytes: JPEG,
+      panel: ['contentCheckFailed'],
+      events: [],
+    },
+    {
+      row: 'a text file renamed .jpg',
+      name: 'list.jpg',
+      bytes: TEXT,
+      panel: ['contentCheckFailed'],
+      events: [],
+    },
+    {
+      row: 'the store refuses the upload (403)',
+      name: 'IMG_1.jpg',
+      bytes: JPEG,
+      store: 403 as StoreAnswer,
+      panel: ['uploadCheckFailed'],
+      events: [upload('fail')],
+    },
+    {
+      row: 'the store does not answer',
+      name: 'IMG_1.jpg',
+      bytes: JPEG,
+      store: 'none' as StoreAnswer,
+      panel: ['uploadCheckFailed'],
+      events: [upload('fail')],
+    },
+    {
+      row: 'the content check fails',
+      name: 'IMG_1.jpg',
+      bytes: JPEG,
+      api: { sts: stsOk, green: () => jsonAnswer({ success: false }) },
+      panel: ['uploadCheckFailed'],
+      events: [upload('success'), detection, detectionResult('fali')],
+    },
+    {
+      row: 'the content check answers "success" as text',
+      name: 'IMG_1.jpg',
+      bytes: JPEG,
+      api: { sts: stsOk, green: () => jsonAnswer({ success: 'true' }) },
+      panel: ['uploadCheckFailed'],
+      events: [upload('success'), detection, detectionResult('fali')],
+    },
+    {
+      row: 'no task was created',
+      name: 'IMG_1.jpg',
+      bytes: JPEG,
+      api: { sts: stsOk, green: greenPass, task: () => jsonAnswer({ success: false }) },
+      panel: ['uploadFailed'],
+      events: [upload('success'), detection, detectionResult('success'), taskFailure],
+    },
+    {
+      row: 'the task answer has a numeric "taskId"',
+      name: 'IMG_1.jpg',
+      bytes: JPEG,
+      api: { sts: stsOk, green: greenPass, task: () => ok({ ...newTask, taskId: 123 }) },
+      panel: ['uploadFailed'],
+      events: [upload('success'), detection, detectionResult('success'), taskFailure],
+    },
+  ])('$row', async ({ name, bytes, api = { sts: stsOk }, store, panel, events, stored, userPage }) => {
+    t.api.on('GET', '/sts', api.sts);
+    if ('green' in api && api.green) t.api.on('POST', '/green/pic-check', api.green);
+    if ('task' in api && api.task) t.api.on('POST', '/aigc/image/img2img/T7', api.task);
+    const r = await run(name, bytes, { store });
+
+    expect(r.opened).toBe(1);
+    expect(r.panel).toEqual(panel);
+    expect(r.events).toEqual([
+      ['AI_imgtoimg_Importt_detail_click', 'template_name', 'Q版'],
+      ['AI_imgtoimg_Import_detail_success', 'template_name', 'Q版'],
+      ...events,
+    ]);
+    expect(r.userPage).toBe(userPage ?? 0);
+    // No task lost or doubled: the new one first, the old one kept, in memory and stored.
+    const ids = stored ?? ['old-1'];
+    expect(SharedUtil.instance.getJson().map((j) => j['taskId'])).toEqual(ids);
+    expect(controller.figureRecordList.map((task) => task.taskId)).toEqual(ids);
+    // Nothing reaches the store before credentials and a decodable, accepted photo are there.
+    expect(r.store).toHaveLength(events.length > 0 ? 1 : 0);
+    expect(logs.join('\n')).not.toMatch(new RegExp(`${SECRET}|${TOKEN}`));
+  });
+
+  it('puts the JPEG bytes under prefix + UUID + original extension, signed, with the three headers', async () => {
+    t.api.on('GET', '/sts', stsOk);
+    t.api.on('POST', '/green/pic-check', greenPass);
+    t.api.on('POST', '/aigc/image/img2img/T7', () => ok(newTask));
+    const r = await run('shot.png', PNG, { size: [3024, 4032] });
+
+    const [put] = r.store;
+    expect(put!.url).toBe(`${OSS_ORIGIN}/figure/upload/20261219/ab12/${UUID}.png`);
+    expect(put!.headers).toMatchObject({
+      'content-type': 'image/png',
+      'x-oss-forbid-overwrite': 'false',
+      'x-oss-object-acl': 'default',
+      'x-oss-storage-class': 'Standard',
+      'x-oss-content-sha256': 'UNSIGNED-PAYLOAD',
+      'x-oss-security-token': TOKEN,
+    });
+    expect(put!.headers['authorization']).toMatch(
+      /^OSS4-HMAC-SHA256 Credential=STS\.key1\/\d{8}\/cn-hangzhou\/oss\/aliyun_v4_request,Signature=[0-9a-f]{64}$/,
+    );
+    expect(JSON.stringify(put!.headers)).not.toContain(SECRET);
+    expect([...put!.body.slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+
+    // The check and the task name the object's URL; the task gets the decoded pixel size.
+    expect(t.api.requests('POST', '/green/pic-check')[0]!.body).toEqual({ url: put!.url });
+    expect(t.api.requests('POST', '/aigc/image/img2img/T7')[0]!.body).toEqual({
+      imgUrl: put!.url,
+      width: 3024,
+      height: 4032,
+    });
+    expect([controller.imageWidths.get('t-new'), controller.imageHeights.get('t-new')]).toEqual([3024, 4032]);
+  });
+
+  it('asks for fresh credentials after the store refused an upload, and only then', async () => {
+    let issued = 0;
+    t.api.on('GET', '/sts', () =>
+      ok({ ...STS, accessKeyId: `STS.key${++issued}` }, { 'cache-control': 'max-age=1800' }),
+    );
+    const stores: StoreAnswer[] = [200, 403, 200, 200];
+    t.api.on('POST', '/green/pic-check', () => jsonAnswer({ success: false }));
+    const keys: string[] = [];
+    for (const store of stores) {
+      const r = await run('IMG_1.jpg', JPEG, { store });
+      keys.push(/Credential=([^/]+)/.exec(r.store[0]!.headers['authorization']!)![1]!);
+    }
+    // Run 2 reuses the cached answer and is refused; run 3 asks the server; run 4 may use the cache again.
+    expect(keys).toEqual(['STS.key1', 'STS.key1', 'STS.key2', 'STS.key2']);
+    expect(t.api.requests('GET', '/sts')).toHaveLength(2);
+  });
+
+  it.each([
+    ['/picked/3/IMG_9.jpeg', '.jpeg'],
+    ['/picked/3/archive.tar.JPG', '.JPG'],
+    ['/picked/3/no_extension', ''],
+    ['/picked/3.d/photo', ''],
+  ])('takes the extension of %s as "%s"', (path, ext) => {
+    expect(extensionOf(path)).toBe(ext);
+  });
+});

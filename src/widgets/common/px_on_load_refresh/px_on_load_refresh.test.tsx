@@ -54,7 +54,10 @@ function setup(
     const at = (y: number) => ({ touches: [{ identifier: 0, clientX: 100, clientY: y }] });
     fireEvent.touchStart(scroller, at(fromY));
     const steps = 4;
-    for (let i = 1; i <= steps; i++) fireEvent.touchMove(scroller, at(fromY + ((toY - fromY) * i) / steps));
+    for (let i = 1; i <= steps; i++) {
+      // Pending loads settle between moves, as they do between a finger's frames.
+      await act(async () => void fireEvent.touchMove(scroller, at(fromY + ((toY - fromY) * i) / steps)));
+    }
     await act(async () => void fireEvent.touchEnd(scroller, { touches: [] }));
   };
   const status = () =>
@@ -120,6 +123,10 @@ describe('PxOnLoadRefresh', () => {
     await list.drag(600, 400);
     expect(onLoad).toHaveBeenCalledTimes(2);
     expect(list.status()).toBe('idle');
+    // Each pull-up is one request, however many moves it is made of.
+    results.push('failed', 'failed', 'failed');
+    await list.drag(600, 400);
+    expect(onLoad).toHaveBeenCalledTimes(3);
   });
 
   it('failed footer offers a retry button in the current language; a thrown load counts as failed', async () => {

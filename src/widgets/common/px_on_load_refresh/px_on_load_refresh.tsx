@@ -90,6 +90,7 @@ export function PxOnLoadRefresh({
     setHeaderState(s);
   }, []);
 
+  const revealFooter = useRef(false);
   const completeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     const s = state.current;
@@ -121,6 +122,7 @@ export function PxOnLoadRefresh({
     if (s.loading || !s.full || s.footer === 'noMore') return;
     if (s.header === 'refreshing') return;
     s.loading = true;
+    revealFooter.current = atEnd();
     setFooter('loading');
     let value: unknown;
     try {
@@ -132,7 +134,7 @@ export function PxOnLoadRefresh({
     LoggerUtil.v(`loadAndRefresh onLoading: ${String(value)}`);
     s.loading = false;
     if (s.mounted) setFooter(footerAfterLoad(value));
-  }, [setFooter]);
+  }, [atEnd, setFooter]);
 
   const refresh = useCallback(async () => {
     const s = state.current;
@@ -154,6 +156,15 @@ export function PxOnLoadRefresh({
     }, cfg.header.completeDurationMs);
   }, [setFooter, setHeader]);
 
+  // A footer that takes room only while loading grows below the view: bring it in when the load
+  // started at the end.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (footer !== 'loading' || !revealFooter.current || !el) return;
+    revealFooter.current = false;
+    el.scrollTop = el.scrollHeight - el.clientHeight;
+  }, [footer]);
+
   // Fullness follows every render and every size change of the list or its content.
   useLayoutEffect(measure);
   useEffect(() => {
@@ -172,11 +183,14 @@ export function PxOnLoadRefresh({
     let origin: number | null = null;
     let distance = 0;
     let pointerId: number | null = null;
+    // One pull-up asks for one page, however many moves it has.
+    let askedMore = false;
 
     const begin = (y: number) => {
       lastY = y;
       origin = null;
       distance = 0;
+      askedMore = false;
     };
     // Returns whether the move is the pull's (and so must not scroll the list).
     const move = (y: number): boolean => {
@@ -185,7 +199,10 @@ export function PxOnLoadRefresh({
       const up = y < previous;
       lastY = y;
       // Pulling up at the end asks for more, which is also how a failed load is retried.
-      if (up && atEnd()) void load();
+      if (up && !askedMore && atEnd()) {
+        askedMore = true;
+        void load();
+      }
       const h = state.current.header;
       if (h === 'refreshing' || h === 'completed') return false;
       if (origin === null) {

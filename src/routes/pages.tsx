@@ -7,6 +7,8 @@ import {
   VideoBindings,
 } from '@/bindings/bindings';
 import type { RouteDef } from '@/routes/navigator';
+import { FigureCreatePage } from '@/screens/image/3d_figure/figure_create_page';
+import { FigureUploadPage } from '@/screens/image/3d_figure/figure_upload_page';
 import { plainTitledPage } from '@/screens/plain_titled_page';
 
 const run = (...bindings: { dependencies(): void }[]) => bindings.map((b) => () => b.dependencies());
@@ -32,8 +34,8 @@ export class Pages {
     { name: '/user', component: plainTitledPage('UserPage'), bindings: run(FigureBindings) },
     { name: '/videoRecordPreview', component: plainTitledPage('VideoRecordPreviewPage') },
     { name: '/figureHome', component: plainTitledPage('FigureHomePage'), bindings: run(FigureBindings) },
-    { name: '/figureCreate', component: plainTitledPage('FigureCreatePage') },
-    { name: '/figureUpload', component: plainTitledPage('FigureUploadPage') },
+    { name: '/figureCreate', component: FigureCreatePage },
+    { name: '/figureUpload', component: FigureUploadPage },
     { name: '/imageRecordPreview', component: plainTitledPage('ImageRecordPreviewPage') },
     { name: '/aiMusicHome', component: plainTitledPage('AIMusicHomepage') },
     { name: '/webView', component: plainTitledPage('WebViewPage') },

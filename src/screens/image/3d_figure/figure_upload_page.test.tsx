@@ -1,0 +1,144 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { S } from '@/generated/l10n';
+import { chooseLocale } from '@/l10n/locale';
+import { Nav } from '@/routes/navigator';
+import { mountFigureStack, unmountFigureStack } from '@/screens/image/3d_figure/figure_test_harness';
+import type { FigureStack } from '@/screens/image/3d_figure/figure_test_harness';
+import { resetCredentialFreshnessForTest } from '@/screens/image/3d_figure/upload/import_pipeline';
+import type { UploadState } from '@/screens/image/3d_figure/upload/import_pipeline';
+import { UploadImageDialog } from '@/screens/image/3d_figure/upload/upload_image_dialog';
+import { held, jsonAnswer, ok } from '@/services/fake_image_api';
+import { ImageUtil } from '@/utils/image_util';
+import type { DecodedImage } from '@/utils/image_util';
+
+const STS = {
+  accessKeyId: 'STS.k',
+  accessKeySecret: 'secret',
+  stsToken: 'token',
+  bucket: 'movu-figure',
+  endpoint: 'http://oss-cn-hangzhou.localhost:8802',
+  filePath: 'figure/upload/x/',
+};
+
+describe('UploadImageDialog', () => {
+  const animate = Element.prototype.animate;
+  beforeAll(() => {
+    S.loadSync(chooseLocale(['zh']));
+    Element.prototype.animate = (() => ({ cancel: () => undefined })) as unknown as typeof animate;
+  });
+  afterAll(() => (Element.prototype.animate = animate));
+
+  it.each<[UploadState, string, string | undefined]>([
+    ['checkingfaces', '内容检测中...', undefined],
+    ['uploadFailed', '上传失败', '当前网络不佳，请重新上传'],
+    ['uploadCheckFailed', '上传失败', '存在敏感内容，请重新上传'],
+    ['contentCheckFailed', '该内容上传失败', '换张图试试吧'],
+  ])('%s shows "%s" / "%s"', (state, first, second) => {
+    let update: ((s: UploadState) => void) | undefined;
+    render(<UploadImageDialog onRegister={(setter) => (update = setter)} />);
+    act(() => update!(state));
+    expect(screen.getByText(first)).toBeInTheDocument();
+    if (second) expect(screen.getByText(second)).toBeInTheDocument();
+    expect(!!document.querySelector('img[src*="icon_error_color"]')).toBe(second !== undefined);
+  });
+});
+
+describe('FigureUploadPage', () => {
+  let s: FigureStack;
+
+  async function openUpload(initialHash = '#/figureHome'): Promise<{ closed: Promise<unknown> }> {
+    s = await mountFigureStack({ initialHash });
+    resetCredentialFreshnessForTest();
+    const path = s.photo.files.put('IMG_1.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = Nav.pushNamed('/figureUpload', { imagePath: path, templateCode: 'T7', templateName: 'Q版' });
+    });
+    s.bridge.clear();
+    return { closed };
+  }
+
+  const importButton = () => screen.getByRole('button', { name: '导入' });
+
+  afterEach(() => {
+    unmountFigureStack();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it('shows a failure for 2 s, ignores taps outside it, then leaves the user on the page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await openUpload();
+    s.api.on('GET', '/sts', () => jsonAnswer({ success: false }));
+    const before = s.names();
+    fireEvent.click(importButton());
+    for (let i = 0; i < 10 && !screen.queryByRole('alertdialog'); i++)
+      await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('当前网络不佳，请重新上传')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('alertdialog').parentElement!);
+    act(() => vi.advanceTimersByTime(1999));
+    expect(screen.getByRole('alertdialog', { name: '上传失败' })).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(s.names()).toEqual(before);
+    expect(importButton()).toBeInTheDocument();
+  });
+
+  it.each([
+    ['above the figure home page', '#/figureHome', ['/figureHome', '/user']],
+    ['with no figure home page below', '#/figureCreate?templateCode=T7', ['/user']],
+  ])('after a started task opens the user page %s', async (_, hash, stack) => {
+    await openUpload(hash);
+    s.api.on('GET', '/sts', () => ok(STS));
+    s.api.on('POST', '/green/pic-check', () => ok({}));
+    s.api.on('POST', '/aigc/image/img2img/T7', () => ok({ taskId: 't-9', templateId: 'T7', status: 0 }));
+    const decoded: DecodedImage = { format: 'jpeg', width: 800, height: 600, source: {} as ImageBitmap };
+    vi.spyOn(ImageUtil, 'decodeImage').mockResolvedValue(decoded);
+    vi.spyOn(ImageUtil, 'encodeJpg').mockResolvedValue(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    const puts: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      puts.push(url);
+      return new Response('', { status: 200 });
+    });
+
+    fireEvent.click(importButton());
+    await waitFor(() => expect(s.names()).toEqual(stack));
+    expect(puts).toEqual([
+      expect.stringMatching(
+        /^http:\/\/movu-figure\.oss-cn-hangzhou\.localhost:8802\/figure\/upload\/x\/[0-9a-f-]{36}\.jpg$/,
+      ),
+    ]);
+    expect(s.controller.figureRecordList[0]?.taskId).toBe('t-9');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(s.bridge.events.at(-1)).toEqual([
+      'AI_imgtoimg_TaskSuccess',
+      'template_name',
+      'Q版',
+      'fromPage',
+      'home',
+    ]);
+  });
+
+  it('runs once however often the button is tapped while it runs', async () => {
+    await openUpload();
+    const sts = held();
+    s.api.on('GET', '/sts', sts.respond);
+    fireEvent.click(importButton());
+    fireEvent.click(importButton());
+    await screen.findByRole('dialog', { name: '内容检测中...' });
+    expect(s.api.requests('GET', '/sts')).toHaveLength(1);
+    await act(async () => sts.release(jsonAnswer({ success: false })));
+    expect(await screen.findByText('当前网络不佳，请重新上传')).toBeInTheDocument();
+    expect(s.bridge.events.map((e) => e[0])).toEqual([
+      'AI_imgtoimg_Importt_detail_click',
+      'AI_imgtoimg_Import_detail_success',
+    ]);
+  });
+
+  it('closes with "openLib" from its back arrow', async () => {
+    const { closed } = await openUpload();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await expect(closed).resolves.toBe('openLib');
+  });
+});

@@ -1,0 +1,148 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useBaseState } from '@/base/base_state';
+import { S } from '@/generated/l10n';
+import { localFileOf } from '@/platform/photo';
+import { Nav } from '@/routes/navigator';
+import { useRouteArgs } from '@/routes/route_context';
+import styles from '@/screens/image/3d_figure/figure_upload_page.module.css';
+import { FAILURE_STATES, runImportPipeline } from '@/screens/image/3d_figure/upload/import_pipeline';
+import type { ImportDeps, UploadState } from '@/screens/image/3d_figure/upload/import_pipeline';
+import { UploadImageDialog } from '@/screens/image/3d_figure/upload/upload_image_dialog';
+import { EventManager } from '@/services/event_manager';
+import { ImageService } from '@/services/image_service';
+import { ImageUtil } from '@/utils/image_util';
+import { Overlay } from '@/utils/overlay';
+import type { OverlayHandle } from '@/utils/overlay';
+import { PxButton } from '@/widgets/common/px_button/px_button';
+import { PxStatusAppBar } from '@/widgets/common/px_status_app_bar/px_status_app_bar';
+
+/** What the back arrow hands to the create page: open the album again. */
+export const OPEN_LIB_RESULT = 'openLib';
+const FAILURE_PANEL_MS = 2000;
+
+/** One shown progress panel: its overlay, its setter once registered and the state it should show. */
+interface PanelSlot {
+  handle: OverlayHandle;
+  updateStatus: ((state: UploadState) => void) | undefined;
+  state: UploadState;
+  closeTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+function closePanel(panel: PanelSlot | undefined): void {
+  if (!panel) return;
+  clearTimeout(panel.closeTimer);
+  panel.handle.close();
+}
+
+/** A picked file as an image source; only local data (a blob or a same-origin path) is shown. */
+function usePhotoSource(imagePath: string): string | undefined {
+  const file = useMemo(() => (imagePath === '' ? undefined : localFileOf(imagePath)), [imagePath]);
+  const blobUrl = useMemo(() => (file instanceof Blob ? URL.createObjectURL(file) : undefined), [file]);
+  useEffect(() => () => (blobUrl ? URL.revokeObjectURL(blobUrl) : undefined), [blobUrl]);
+  if (blobUrl) return blobUrl;
+  if (typeof file !== 'string') return undefined;
+  try {
+    const url = new URL(file, location.href);
+    return url.origin === location.origin || url.protocol === 'blob:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The picked photo with the import button. Importing uploads it and starts the generation while a
+ * modal panel reports progress; a failure shows for 2 s and leaves the user here to try again.
+ */
+export function FigureUploadPage(): ReactNode {
+  const args = useRouteArgs();
+  const [route] = useState(() => ({
+    imagePath: args['imagePath'] ?? '',
+    templateCode: args['templateCode'] ?? '',
+    templateName: args['templateName'] ?? '',
+  }));
+  const state = useBaseState('FigureUploadPage');
+  const service = useMemo(() => new ImageService(state), [state]);
+  const photo = usePhotoSource(route.imagePath);
+  const panel = useRef<PanelSlot | undefined>(undefined);
+  const running = useRef(false);
+
+  // The panel goes with the page (after a success the page is removed under it).
+  useEffect(() => () => closePanel(panel.current), []);
+
+  const updateUploadStatus = useCallback((next: UploadState) => {
+    const slot = panel.current;
+    if (!slot || slot.handle.closed) return;
+    slot.state = next;
+    if (FAILURE_STATES.has(next)) {
+      clearTimeout(slot.closeTimer);
+      slot.closeTimer = setTimeout(() => slot.handle.close(), FAILURE_PANEL_MS);
+    }
+    slot.updateStatus?.(next);
+  }, []);
+
+  const openPanel = useCallback(() => {
+    closePanel(panel.current);
+    const slot: PanelSlot = {
+      handle: undefined as unknown as OverlayHandle,
+      updateStatus: undefined,
+      state: 'checkingfaces',
+      closeTimer: undefined,
+    };
+    // A state reached before the panel registered is shown as soon as it does.
+    const onRegister = (setter: (s: UploadState) => void) => {
+      slot.updateStatus = setter;
+      setter(slot.state);
+    };
+    slot.handle = Overlay.show(() => <UploadImageDialog onRegister={onRegister} />, 'dialog');
+    panel.current = slot;
+  }, []);
+
+  const onImport = useCallback(async () => {
+    // The panel covers the button, but a double tap can land before it is drawn.
+    if (running.current) return;
+    running.current = true;
+    const deps: ImportDeps = {
+      services: service,
+      codec: ImageUtil,
+      readFile: localFileOf,
+      tasks: service.figureController,
+      events: new EventManager(),
+      panel: { open: openPanel, updateUploadStatus },
+      openUserPage: () => void Nav.offNamedUntil('/user', '/figureHome'),
+      isCancelled: () => state.disposed,
+      signal: state.cancelToken,
+    };
+    try {
+      await runImportPipeline(route, deps);
+    } finally {
+      running.current = false;
+    }
+  }, [openPanel, updateUploadStatus, route, service, state]);
+
+  return (
+    <main className={styles.page} aria-label={S.current.selectContent}>
+      <div className={styles.bar}>
+        <PxStatusAppBar
+          backIcon="assets/images/left_back_arrow.png"
+          title={S.current.selectContent}
+          onBack={() => Nav.pop(OPEN_LIB_RESULT)}
+        />
+      </div>
+      <div className={styles.photoBox}>{photo && <img className={styles.photo} src={photo} alt="" />}</div>
+      <PxButton
+        className={styles.importButton}
+        width={165}
+        height={38}
+        radius={6}
+        backgroundColor={0xffffffff}
+        borderColor={0xffffffff}
+        label={S.current.import}
+        labelColor={0xff000000}
+        fontSize={14}
+        fontWeight={600}
+        onTap={onImport}
+      />
+    </main>
+  );
+}

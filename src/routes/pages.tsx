@@ -9,7 +9,10 @@ import {
 import type { RouteDef } from '@/routes/navigator';
 import { FigureCreatePage } from '@/screens/image/3d_figure/figure_create_page';
 import { FigureUploadPage } from '@/screens/image/3d_figure/figure_upload_page';
+import { FigureHomePage } from '@/screens/image/3d_figure/figure_home_page';
+import { ImageRecordPreviewPage } from '@/screens/image/image_record_preview_page';
 import { plainTitledPage } from '@/screens/plain_titled_page';
+import { UserRoute } from '@/screens/user/user_route';
 
 const run = (...bindings: { dependencies(): void }[]) => bindings.map((b) => () => b.dependencies());
 
@@ -31,12 +34,12 @@ export class Pages {
     { name: '/login', component: plainTitledPage('LoginPage'), transition: 'bottom' },
     { name: '/settings', component: plainTitledPage('SettingsPage') },
     { name: '/videoCreate', component: plainTitledPage('VideoCreatePage') },
-    { name: '/user', component: plainTitledPage('UserPage'), bindings: run(FigureBindings) },
+    { name: '/user', component: UserRoute, bindings: run(FigureBindings) },
     { name: '/videoRecordPreview', component: plainTitledPage('VideoRecordPreviewPage') },
-    { name: '/figureHome', component: plainTitledPage('FigureHomePage'), bindings: run(FigureBindings) },
+    { name: '/figureHome', component: FigureHomePage, bindings: run(FigureBindings) },
     { name: '/figureCreate', component: FigureCreatePage },
     { name: '/figureUpload', component: FigureUploadPage },
-    { name: '/imageRecordPreview', component: plainTitledPage('ImageRecordPreviewPage') },
+    { name: '/imageRecordPreview', component: ImageRecordPreviewPage },
     { name: '/aiMusicHome', component: plainTitledPage('AIMusicHomepage') },
     { name: '/webView', component: plainTitledPage('WebViewPage') },
     { name: '/inspirePreview', component: plainTitledPage('InspirePreviewPage') },

@@ -42,6 +42,8 @@ export function RotatingCircle(): ReactNode {
     const el = ref.current;
     if (!el || typeof el.animate !== 'function') return;
     const animation = el.animate(KEYFRAMES, TIMING);
+    // Cancelling rejects `finished`; nobody waits on an endless turn.
+    animation.finished?.catch(() => undefined);
     return () => animation.cancel();
   }, []);
 

@@ -1,0 +1,222 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { assetUrl } from '@/assets/asset';
+import { useBaseState } from '@/base/base_state';
+import { UIDesign } from '@/constants/ui_design';
+import { S } from '@/generated/l10n';
+import { gallerySaver } from '@/platform/gallery';
+import { Nav } from '@/routes/navigator';
+import { useRouteArgs } from '@/routes/route_context';
+import {
+  GALLERY_FOLDER,
+  fileExtension,
+  galleryFileName,
+  nextDislikeState,
+  nextLikeState,
+} from '@/screens/image/image_record_preview_logic';
+import styles from '@/screens/image/image_record_preview_page.module.css';
+import { CommonService } from '@/services/common_service';
+import { EventManager, UmengEvents } from '@/services/event_manager';
+import { ImageService } from '@/services/image_service';
+import { DialogUtil } from '@/utils/dialog_util';
+import { useDeviceInsets } from '@/utils/device_util';
+import { screenHeight, toDesign } from '@/utils/screen_util';
+import { ToastUtil } from '@/utils/toast_util';
+import { a11yLabel } from '@/widgets/common/a11y_labels';
+import { CachedImage } from '@/widgets/common/cached_image/cached_image';
+import { PxImageButton } from '@/widgets/common/px_image_button/px_image_button';
+import { PxStatusAppBar } from '@/widgets/common/px_status_app_bar/px_status_app_bar';
+import { showDislikeDialog } from '@/widgets/feedback/dislike_dialog';
+import { LikeButton, UnlikeButton } from '@/widgets/feedback/like_buttons';
+
+const THANKS_FOR_FEEDBACK = '收到您的反馈，我们会继续努力的';
+
+function parseState(text: string | undefined): number {
+  const n = Number.parseInt(text ?? '', 10);
+  return Number.isFinite(n) ? n : -1;
+}
+
+/** One finished figure full-screen, with compare, save, regenerate, delete and feedback. */
+export function ImageRecordPreviewPage(): ReactNode {
+  const args = useRouteArgs();
+  const imageId = args['imageId'] ?? '';
+  const templateName = args['templateName'] ?? '';
+  const resUrl = args['resUrl'] ?? '';
+  const orgUrl = args['orgUrl'] ?? '';
+
+  const state = useBaseState('ImageRecordPreviewPage');
+  const imageService = useMemo(() => new ImageService(state), [state]);
+  const commonService = useMemo(() => new CommonService(state), [state]);
+  const events = useMemo(() => new EventManager(), []);
+  const insets = useDeviceInsets();
+
+  const [commentStatus, setCommentStatus] = useState(() => parseState(args['commentStatus']));
+  const [showOrigin, setShowOrigin] = useState(false);
+  const loadedFile = useRef<{ blob: Blob; url: string } | undefined>(undefined);
+
+  useEffect(() => {
+    events.sendUmengClickEventWithOnePar(UmengEvents.imageGenerationDetail, 'template_name', templateName);
+    // Sent once when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _refreshRecord = useCallback(async () => {
+    const task = await imageService.getUserFigureTaskProgress(imageId);
+    if (task) imageService.figureController.updateUserFigureRecordProgress(task);
+  }, [imageService, imageId]);
+
+  const _onSaveClick = async () => {
+    events.sendUmengClickEventWithOnePar(
+      UmengEvents.imageGenerationDetailDownload,
+      'template_name',
+      templateName,
+    );
+    const file = loadedFile.current;
+    if (!file) return;
+    const fileName = galleryFileName(templateName, new Date(), fileExtension(file.url, file.blob.type));
+    const ok = await gallerySaver.get().save(file.blob, { relativePath: GALLERY_FOLDER, fileName });
+    if (ok) ToastUtil.showToast('保存成功', 'assets/images/icon_save_done.png');
+    else ToastUtil.showToast('保存失败', 'assets/images/icon_save_fail.png');
+  };
+
+  const _onResetClick = async () => {
+    events.sendUmengClickEventWithTwoPar(
+      UmengEvents.imageGenerationDetailRegenerate,
+      templateName,
+      'fromPage',
+      'detail',
+    );
+    if (imageService.checkGeneratingStatus()) {
+      void DialogUtil.richConfirmOnBtn('当前有任务生成中', () => undefined);
+      return;
+    }
+    if (await imageService.regenerateFigure(imageId)) {
+      if (!state.disposed) Nav.pop();
+    } else {
+      void DialogUtil.richConfirmOnBtn('网络崩溃啦', () => undefined, { bodyText: '请检查网络' });
+    }
+  };
+
+  const _onDeleteClick = () => {
+    events.sendUmengClickEventWithOnePar(
+      UmengEvents.imageGenerationDetailDelete,
+      'template_name',
+      templateName,
+    );
+    void DialogUtil.confirm(
+      S.current.confirmDelete,
+      S.current.cancel,
+      S.current.delete,
+      () => {
+        imageService.deleteGeneratedFigure(imageId);
+        Nav.pop();
+      },
+      { confirmBody: S.current.deleteBody },
+    );
+  };
+
+  const _onLikeClick = async (current: number) => {
+    const next = nextLikeState(current);
+    if (await commonService.makeComment(Number.parseInt(imageId, 10), next)) {
+      await _refreshRecord();
+      state.setStateGuard(() => setCommentStatus(next));
+    }
+  };
+
+  const _onUnlikeClick = async (current: number) => {
+    let reasons: string[] = [];
+    let describe = '';
+    if (current !== 1) {
+      const result = await showDislikeDialog();
+      reasons = result?.tags ?? [];
+      describe = result?.describe ?? '';
+    }
+    const next = nextDislikeState(current);
+    if (await commonService.makeComment(Number.parseInt(imageId, 10), next, reasons.join(','), describe)) {
+      await _refreshRecord();
+      state.setStateGuard(() => setCommentStatus(next));
+      if (describe !== '') ToastUtil.showToast(THANKS_FOR_FEEDBACK);
+    }
+  };
+
+  const top = toDesign(insets.top);
+  const bottom = toDesign(insets.bottom);
+  const imageTop = top + 55;
+  const imageBottom = bottom + 90;
+  const imageHeight = Math.max(0, toDesign(screenHeight()) - imageTop - imageBottom);
+  const shownUrl = showOrigin ? orgUrl : resUrl;
+  const buttonsBottom = 114 + bottom;
+  const unit = (n: number) => `${(n * 100) / 390}vw`;
+
+  const actions: { icon: string; label: string; onTap: () => unknown }[] = [
+    { icon: 'assets/images/white_download.png', label: S.current.download, onTap: _onSaveClick },
+    { icon: 'assets/images/white_reset.png', label: S.current.regenerate, onTap: _onResetClick },
+    { icon: 'assets/images/white_delete.png', label: S.current.delete, onTap: _onDeleteClick },
+  ];
+
+  return (
+    <main className={styles.page} aria-label={templateName}>
+      <div className={styles.imageArea} style={{ top: unit(imageTop), bottom: unit(imageBottom) }}>
+        <CachedImage
+          key={showOrigin ? 'origin' : 'result'}
+          imageUrl={shownUrl}
+          width={390}
+          height={imageHeight}
+          fit="contain"
+          alt={showOrigin ? '原图' : templateName}
+          onLoaded={(blob) => (loadedFile.current = { blob, url: shownUrl })}
+        />
+      </div>
+
+      <div className={styles.bar}>
+        <PxStatusAppBar
+          backIcon="assets/images/left_back_arrow.png"
+          title={templateName}
+          onBack={() => Nav.pop()}
+        />
+      </div>
+
+      <button
+        type="button"
+        className={`${styles.roundButton} ${styles.compare}`}
+        style={{ bottom: unit(buttonsBottom) }}
+        aria-label={a11yLabel('compare')}
+        aria-pressed={showOrigin}
+        onPointerDown={(e) => {
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+          setShowOrigin(true);
+        }}
+        onPointerUp={() => setShowOrigin(false)}
+        onPointerCancel={() => setShowOrigin(false)}
+        onLostPointerCapture={() => setShowOrigin(false)}
+        onKeyDown={(e) => (e.key === ' ' || e.key === 'Enter') && !e.repeat && setShowOrigin(true)}
+        onKeyUp={(e) => (e.key === ' ' || e.key === 'Enter') && setShowOrigin(false)}
+        onBlur={() => setShowOrigin(false)}
+        onContextMenu={(e) => e.preventDefault()}
+      >
+        <img src={assetUrl('assets/images/icon_compare_2.png')} alt="" />
+      </button>
+
+      <div className={styles.feedbackRow} style={{ bottom: unit(buttonsBottom) }}>
+        <LikeButton state={commentStatus} onTap={_onLikeClick} />
+        <UnlikeButton state={commentStatus} onTap={_onUnlikeClick} />
+      </div>
+
+      <nav className={styles.bottomBar} style={{ height: unit(90 + bottom), paddingBottom: unit(bottom) }}>
+        {actions.map((a) => (
+          <div key={a.icon} className={styles.action}>
+            <PxImageButton
+              width={54}
+              height={78}
+              gap={8}
+              label={a.label}
+              labelStyle={UIDesign.ffffff_12_600}
+              onTap={a.onTap}
+              content={<img className={styles.actionIcon} src={assetUrl(a.icon)} alt="" />}
+            />
+          </div>
+        ))}
+      </nav>
+    </main>
+  );
+}

@@ -9,6 +9,7 @@ import { S } from '@/generated/l10n';
 import { chooseLocale } from '@/l10n/locale';
 import { currentLocaleName, subscribeLocale, watchDeviceLanguages } from '@/l10n/locale_controller';
 import { deviceLanguages } from '@/utils/device_languages';
+import { devRoutes } from '@/routes/dev_routes';
 import { BrowserHistory } from '@/routes/history_adapter';
 import type { HistoryAdapter } from '@/routes/history_adapter';
 import { Nav } from '@/routes/navigator';
@@ -29,7 +30,7 @@ export function MyApp({ history }: MyAppProps): ReactNode {
   useState(() => {
     GlobalBind.dependencies();
     S.loadSync(chooseLocale(deviceLanguages()));
-    Nav.configure(Pages.routes, Pages.unknownRoute);
+    Nav.configure([...Pages.routes, ...devRoutes], Pages.unknownRoute);
     Nav.setBackInterceptor(() => Overlay.handleBack());
     Nav.start(history ?? new BrowserHistory());
     return true;

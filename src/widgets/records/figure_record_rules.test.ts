@@ -2,7 +2,6 @@ import { FigureTask } from '@/models/image';
 import { S } from '@/generated/l10n';
 import {
   PHASE_TEXTS,
-  placeMasonry,
   progressLine,
   queueLine,
   recordTileHeight,
@@ -46,25 +45,6 @@ describe('recordTileHeight', () => {
     ],
   ])('%s', (_name, task, height) => {
     expect(recordTileHeight(task, widths, heights)).toBe(height);
-  });
-});
-
-describe('placeMasonry', () => {
-  it('puts each tile into the shorter column, the left one on a tie', () => {
-    const { places, height } = placeMasonry([100, 300, 100, 100, 50], 8);
-    expect(places).toEqual([
-      { column: 0, top: 0 },
-      { column: 1, top: 0 },
-      { column: 0, top: 108 },
-      { column: 0, top: 216 },
-      { column: 1, top: 308 },
-    ]);
-    // Left: 100 + 8 + 100 + 8 + 100 = 316; right: 300 + 8 + 50 = 358.
-    expect(height).toBe(358);
-  });
-
-  it('is empty without tiles', () => {
-    expect(placeMasonry([])).toEqual({ places: [], height: 0 });
   });
 });
 

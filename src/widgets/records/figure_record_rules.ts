@@ -44,32 +44,6 @@ function lookup(
   return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 }
 
-export interface MasonryPlacement {
-  /** 0 left, 1 right. */
-  column: number;
-  /** Top edge within the grid, design units. */
-  top: number;
-}
-
-/**
- * Two-column masonry: each tile, in list order, goes into the column that is shorter at that moment
- * (the left one on a tie). Returns each tile's place and the grid's height.
- */
-export function placeMasonry(
-  heights: readonly number[],
-  gap = GRID_GAP,
-): { places: MasonryPlacement[]; height: number } {
-  const columns = [0, 0];
-  const places = heights.map((h) => {
-    const column = columns[1]! < columns[0]! ? 1 : 0;
-    const top = columns[column]!;
-    columns[column] = top + h + gap;
-    return { column, top };
-  });
-  const height = Math.max(0, ...columns.map((c) => (c > 0 ? c - gap : 0)));
-  return { places, height };
-}
-
 /** The queue line of a waiting task. */
 export function queueLine(lineUp: number | undefined): string {
   if (lineUp === undefined) return '';

@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { assetUrl } from '@/assets/asset';
+import { S } from '@/generated/l10n';
+import { a11yLabel } from '@/widgets/common/a11y_labels';
+import { PxRippleClick } from '@/widgets/common/px_ripple_click/px_ripple_click';
+import styles from '@/screens/image/3d_figure/figure_home/figure_home_nav_row.module.css';
+
+export interface FigureHomeNavRowProps {
+  ratio: number;
+  /** Whether the entry to the user's creations is shown (once banners are there). */
+  showEntry: boolean;
+  /** The "new" mark: a result arrived while the user was here. */
+  note: boolean;
+  onBack: () => void;
+  onEntry: () => void;
+}
+
+/** Back, the title that appears as the header collapses, and the entry to the user's creations. */
+export function FigureHomeNavRow({
+  ratio,
+  showEntry,
+  note,
+  onBack,
+  onEntry,
+}: FigureHomeNavRowProps): ReactNode {
+  return (
+    <nav className={styles.row}>
+      <PxRippleClick radius={6} className={styles.backTap} label={a11yLabel('back')} onTap={onBack}>
+        <span className={styles.back} style={{ borderColor: `rgba(255, 255, 255, ${0.12 * (1 - ratio)})` }}>
+          <img
+            className={styles.backIcon}
+            src={assetUrl('assets/images/left_back_arrow.png')}
+            alt=""
+            draggable={false}
+          />
+        </span>
+      </PxRippleClick>
+      <h1 className={styles.title} style={{ opacity: ratio }}>
+        AI转绘
+      </h1>
+      {showEntry && (
+        <PxRippleClick radius={6} className={styles.entryTap} onTap={onEntry}>
+          <span className={styles.entry}>
+            {S.current.myGenerate}
+            {note && (
+              <img
+                className={styles.newTag}
+                src={assetUrl('assets/images/new_tag.png')}
+                alt=""
+                draggable={false}
+                data-testid="new-mark"
+              />
+            )}
+          </span>
+        </PxRippleClick>
+      )}
+    </nav>
+  );
+}

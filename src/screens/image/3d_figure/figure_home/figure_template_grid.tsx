@@ -1,0 +1,69 @@
+import { forwardRef, memo } from 'react';
+import type { ReactNode } from 'react';
+import type { FigureTemplate } from '@/models/image';
+import { designVw } from '@/utils/text_style_util';
+import { CachedImage } from '@/widgets/common/cached_image/cached_image';
+import { PxRippleClick } from '@/widgets/common/px_ripple_click/px_ripple_click';
+import { placeMasonry } from '@/widgets/records/masonry_layout';
+import { GRID_COLUMN_WIDTH, _getItemHeight } from '@/screens/image/3d_figure/figure_home/figure_home_rules';
+import styles from '@/screens/image/3d_figure/figure_home/figure_template_grid.module.css';
+
+const GAP = 14;
+const SIDE = 14;
+const VERTICAL = 12;
+
+export interface FigureTemplateGridProps {
+  templates: readonly FigureTemplate[];
+  onTap: (template: FigureTemplate) => void;
+}
+
+function TemplateCell({
+  template,
+  height,
+  onTap,
+}: {
+  template: FigureTemplate;
+  height: number;
+  onTap: (template: FigureTemplate) => void;
+}): ReactNode {
+  return (
+    <PxRippleClick radius={16} className={styles.cell} label={template.name} onTap={() => onTap(template)}>
+      <div className={styles.box} style={{ width: designVw(GRID_COLUMN_WIDTH), height: designVw(height) }}>
+        <CachedImage
+          imageUrl={template.cover?.[0] ?? ''}
+          width={GRID_COLUMN_WIDTH}
+          height={height}
+          fit="cover"
+        />
+        <div className={styles.shade} />
+        <p className={styles.name}>{template.name ?? ''}</p>
+      </div>
+    </PxRippleClick>
+  );
+}
+
+/** The templates in two columns, each cell as high as its size ratio asks, into the shorter column. */
+export const FigureTemplateGrid = memo(
+  forwardRef<HTMLDivElement, FigureTemplateGridProps>(function FigureTemplateGrid({ templates, onTap }, ref) {
+    const heights = templates.map((t) => _getItemHeight(t.sizeRatio));
+    const { places, height } = placeMasonry(heights, GAP);
+    return (
+      <div ref={ref} className={styles.grid} style={{ height: designVw(height + 2 * VERTICAL) }} role="list">
+        {templates.map((template, i) => (
+          <div
+            key={`${template.id}_${i}`}
+            role="listitem"
+            className={styles.slot}
+            style={{
+              left: designVw(SIDE + places[i]!.column * (GRID_COLUMN_WIDTH + GAP)),
+              top: designVw(VERTICAL + places[i]!.top),
+              height: designVw(heights[i]!),
+            }}
+          >
+            <TemplateCell template={template} height={heights[i]!} onTap={onTap} />
+          </div>
+        ))}
+      </div>
+    );
+  }),
+);

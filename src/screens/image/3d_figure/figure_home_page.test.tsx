@@ -1,0 +1,230 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { Registry } from '@/base/registry';
+import { FigureController } from '@/controller/figure_controller';
+import { Nav } from '@/routes/navigator';
+import { FigureHomePage } from '@/screens/image/3d_figure/figure_home_page';
+import { held, ok } from '@/services/fake_image_api';
+import { mountPages, setUpPageKit, tearDownPages } from '@/widgets/records/page_test_kit';
+import type { PageKit } from '@/widgets/records/page_test_kit';
+
+const banners = [
+  { id: 1, name: '春日', cover: 'http://biz.test/b1.jpg', action: { type: 'template', data: '101' } },
+  { id: 2, name: '活动', cover: 'http://biz.test/b2.jpg', action: { type: 'notice', data: 'week' } },
+];
+const tabs = [
+  { id: 7, name: '手办' },
+  { id: 9, name: '潮玩' },
+];
+const template = (id: number, name: string, sizeRatio = '3:4') => ({
+  id,
+  name,
+  cover: [`http://biz.test/t${id}a.jpg`, `http://biz.test/t${id}b.jpg`],
+  describe: `${name}的描述`,
+  sizeRatio,
+  sceneTag: ['人像', '宠物'],
+  tagId: 7,
+});
+const page = (records: unknown[], current = 1, pages = 1) => ok({ records, current, pages });
+
+let kit: PageKit;
+
+async function openHome(seed: Record<string, string> = {}, script?: (kit: PageKit) => void) {
+  kit = await setUpPageKit(seed);
+  kit.api
+    .on('GET', '/aigc/image/banner/list', () => ok(banners))
+    .on('GET', '/aigc/image/v2/template/tag', () => ok(tabs))
+    .on('GET', '/aigc/image/v2/template/list', () =>
+      page([template(101, '樱花少女'), template(102, '星夜骑士', '16:9')]),
+    )
+    .on('GET', '/aigc/image/v2/template/101', () => ok(template(101, '樱花少女')));
+  script?.(kit);
+  mountPages(kit, { '/figureHome': FigureHomePage });
+}
+
+afterEach(() => {
+  tearDownPages();
+  vi.useRealTimers();
+});
+
+describe('FigureHomePage taps', () => {
+  it('a template opens the create page first, then leaves the home page, then reports the style', async () => {
+    await openHome();
+    fireEvent.click(await screen.findByRole('button', { name: '星夜骑士' }));
+    expect(kit.log.filter((l) => !l.startsWith('clickUmeng:AI_imgtoimg_ImageGeneration'))).toEqual([
+      'nav:/figureCreate',
+      'clickUmeng:AI_imgtoimg_Home_endTime',
+      'leaveHomePage',
+      'clickUmeng1:AI_imgtoimg_Home_style_click|template_name|星夜骑士',
+    ]);
+    expect(JSON.parse(screen.getByTestId('route-/figureCreate').dataset.args!)).toEqual({
+      templateCode: '102',
+      templateName: '星夜骑士',
+      templateImageUrl: 'http://biz.test/t102a.jpg',
+      versionSeq: '',
+      desc: '星夜骑士的描述',
+      tags: '人像,宠物',
+      sizeRatio: '16:9',
+      fromPage: 'home',
+      templateImages: 'http://biz.test/t102a.jpg,http://biz.test/t102b.jpg',
+    });
+  });
+
+  it('a template banner fetches its template, opens it as from a banner, then reports the banner', async () => {
+    await openHome();
+    fireEvent.click(await screen.findByRole('button', { name: '春日' }));
+    await screen.findByTestId('route-/figureCreate');
+    expect(kit.log).toEqual([
+      'nav:/figureCreate',
+      'clickUmeng:AI_imgtoimg_Home_endTime',
+      'leaveHomePage',
+      'clickUmeng1:AI_imgtoimg_Home_banner_click|banner_name|春日',
+    ]);
+    const args = JSON.parse(screen.getByTestId('route-/figureCreate').dataset.args!);
+    expect(args).toMatchObject({ templateCode: '101', fromPage: 'banner', bannerName: '春日' });
+  });
+
+  it.each([
+    ['a banner of another kind', '活动', () => undefined],
+    [
+      'a template banner whose template cannot be fetched',
+      '春日',
+      (k: PageKit) => k.api.on('GET', '/aigc/image/v2/template/101', () => new Response('', { status: 500 })),
+    ],
+  ])('%s does nothing', async (_name, banner, script) => {
+    await openHome({}, script);
+    fireEvent.click(await screen.findByRole('button', { name: banner }));
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(kit.log).toEqual([]);
+    expect(Nav.top?.name).toBe('/figureHome');
+  });
+
+  it('the entry to the creations reports first, then opens "/user" and clears the "new" mark', async () => {
+    await openHome();
+    await screen.findByRole('button', { name: '星夜骑士' });
+    act(() => Registry.find(FigureController).updateHomePageNote(true));
+    expect(screen.getByTestId('new-mark')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '我的创作' }));
+    expect(kit.log).toEqual([
+      'clickUmeng:AI_imgtoimg_TaskHistory_click',
+      'clickUmeng:AI_imgtoimg_Home_endTime',
+      'leaveHomePage',
+      'nav:/user',
+    ]);
+    expect(Registry.find(FigureController).homePageNote).toBe(false);
+    expect(screen.queryByTestId('new-mark')).not.toBeInTheDocument();
+  });
+
+  it('the back button hands the user back to the host', async () => {
+    await openHome();
+    fireEvent.click(await screen.findByRole('button', { name: '返回' }));
+    expect(kit.log).toEqual(['goBack']);
+  });
+});
+
+describe('"tvrNative"', () => {
+  it.each([[{}], ['hello'], [null]])('message %j: one "onHomePage" and one begin event', async (message) => {
+    await openHome();
+    act(() => kit.bridge.deliver('tvrNative', message));
+    expect(kit.log).toEqual(['onHomePage', 'clickUmeng:AI_imgtoimg_Home_beginTime']);
+  });
+});
+
+describe('loading', () => {
+  it('loads banners, tabs and page 1 in turn, and a tab loads its own page 1', async () => {
+    await openHome();
+    await screen.findByRole('button', { name: '星夜骑士' });
+    const order = kit.api.sent
+      .map((r) => r.path)
+      .filter((p) => p.startsWith('/aigc/image/') && !p.includes('/user/'));
+    expect(order).toEqual([
+      '/aigc/image/banner/list',
+      '/aigc/image/v2/template/tag',
+      '/aigc/image/v2/template/list',
+    ]);
+    const first = kit.api.requests('GET', '/aigc/image/v2/template/list')[0]!;
+    expect(first.search).toBe('?current=1&size=50&tagId=');
+
+    kit.api.on('GET', '/aigc/image/v2/template/list', () => page([template(201, '潮玩甲')]));
+    fireEvent.click(screen.getByRole('tab', { name: '潮玩' }));
+    await screen.findByRole('button', { name: '潮玩甲' });
+    expect(screen.queryByRole('button', { name: '星夜骑士' })).not.toBeInTheDocument();
+    expect(kit.api.requests('GET', '/aigc/image/v2/template/list')[1]!.query.get('tagId')).toBe('9');
+    expect(screen.getByRole('tab', { name: '潮玩' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('a tab chosen while page 1 of another tab is loading is not loaded', async () => {
+    const answer = held();
+    await openHome({}, (k) => k.api.on('GET', '/aigc/image/v2/template/list', answer.respond));
+    const tab = await screen.findByRole('tab', { name: '潮玩' });
+    fireEvent.click(tab);
+    answer.release(page([template(101, '樱花少女')]));
+    await screen.findByRole('button', { name: '樱花少女' });
+    expect(kit.api.requests('GET', '/aigc/image/v2/template/list')).toHaveLength(1);
+  });
+
+  it('without banners shows the spinner, then the network error, whose tap loads again', async () => {
+    await openHome({}, (k) =>
+      k.api.on('GET', '/aigc/image/banner/list', () => new Response('', { status: 502 })),
+    );
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    const retry = await screen.findByText('网络崩溃啦');
+    expect(screen.queryByRole('button', { name: '我的创作' })).not.toBeInTheDocument();
+    kit.api.on('GET', '/aigc/image/banner/list', () => ok(banners));
+    fireEvent.click(retry);
+    await screen.findByRole('button', { name: '我的创作' });
+  });
+
+  it('cells are as high as their size ratio asks', async () => {
+    await openHome();
+    const cell = await screen.findByRole('button', { name: '星夜骑士' });
+    const slot = cell.closest('[role="listitem"]') as HTMLElement;
+    // 16:9 at 174 wide: 97 design units.
+    expect(slot.style.height).toBe(`${Number(((97 * 100) / 390).toFixed(4))}vw`);
+    const first = within(screen.getAllByRole('listitem')[0]!).getByRole('button');
+    expect(first).toHaveAccessibleName('樱花少女');
+  });
+});
+
+describe('the task poll', () => {
+  const pending = JSON.stringify([
+    {
+      taskId: '5',
+      templateId: 101,
+      status: 0,
+      needTime: 30,
+      progress: null,
+      errorMsg: null,
+      lineUp: 2,
+      originalMeta: null,
+      resultMeta: null,
+      commentMeta: null,
+    },
+  ]);
+
+  it('ticks at once, then every 5 s, and keeps ticking while another page is on top', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await openHome({ user_figure_tasks_0: pending }, (k) =>
+      k.api.on('GET', '/aigc/image/user/img2img/5', () => ok({ taskId: '5', status: 0, lineUp: 1 })),
+    );
+    const polls = () => kit.api.requests('GET', '/aigc/image/user/img2img/5').length;
+    // The immediate first tick ran before the stored tasks were loaded.
+    expect(polls()).toBe(0);
+    await act(async () => vi.advanceTimersByTimeAsync(5000));
+    expect(polls()).toBe(1);
+
+    act(() => void Nav.pushNamed('/user'));
+    expect(screen.getByTestId('route-/user')).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTimeAsync(10_000));
+    expect(polls()).toBe(3);
+  });
+
+  it('stops when the page goes away', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await openHome({ user_figure_tasks_0: pending }, (k) =>
+      k.api.on('GET', '/aigc/image/user/img2img/5', () => ok({ taskId: '5', status: 0 })),
+    );
+    act(() => void Nav.offAllNamed('/user'));
+    await act(async () => vi.advanceTimersByTimeAsync(10_000));
+    expect(kit.api.requests('GET', '/aigc/image/user/img2img/5')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,46 @@
+import { useEffect } from 'react';
+import type { ReactNode } from 'react';
+import { useController } from '@/base/use_controller';
+import { FigureController } from '@/controller/figure_controller';
+import { S } from '@/generated/l10n';
+import { Nav } from '@/routes/navigator';
+import { EventManager, NativeMethods, UmengEvents } from '@/services/event_manager';
+import { PxStatusAppBar } from '@/widgets/common/px_status_app_bar/px_status_app_bar';
+import { UserFigureRecordList } from '@/widgets/records/user_figure_record_list';
+import styles from '@/screens/user/user_page.module.css';
+
+/** Back from the user's creations: the figure home page is in front again. */
+export function _onBack(): void {
+  const events = new EventManager();
+  // Opened by the host as the first page, there is nothing to go back to in the client.
+  if (!Nav.pop()) {
+    events.backToNative();
+    return;
+  }
+  events.sendUmengClickEvent(UmengEvents.homeBeginTime);
+  events.sendUmengNativeMsg(NativeMethods.onHomePage);
+}
+
+/** The user's creations: a title bar over the records list. */
+export function UserPage(): ReactNode {
+  // Redrawn on every change of the tracker.
+  useController(FigureController);
+
+  useEffect(() => {
+    new EventManager().sendUmengClickEvent(UmengEvents.taskHistoryDetail);
+  }, []);
+
+  return (
+    <main className={styles.page}>
+      <PxStatusAppBar
+        backIcon="assets/images/left_back_arrow.png"
+        title={S.current.myGenerate}
+        onBack={_onBack}
+      />
+      <div className={styles.gap} />
+      <div className={styles.list}>
+        <UserFigureRecordList />
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,168 @@
+import { useCallback, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useBaseState } from '@/base/base_state';
+import { useController } from '@/base/use_controller';
+import { FigureController } from '@/controller/figure_controller';
+import { S } from '@/generated/l10n';
+import { BusinessType } from '@/models/image';
+import type { FigureTask } from '@/models/image';
+import { Nav } from '@/routes/navigator';
+import { EventManager, UmengEvents } from '@/services/event_manager';
+import { ImageService } from '@/services/image_service';
+import { DialogUtil } from '@/utils/dialog_util';
+import type { OnLoadState } from '@/utils/types';
+import { designVw } from '@/utils/text_style_util';
+import { PxEmpty } from '@/widgets/common/px_empty/px_empty';
+import { PxLoadingFigure } from '@/widgets/common/px_loading_figure/px_loading_figure';
+import { PxOnLoadRefresh } from '@/widgets/common/px_on_load_refresh/px_on_load_refresh';
+import { FigureRecordItem } from '@/widgets/records/figure_record_item';
+import {
+  GRID_GAP,
+  TILE_WIDTH,
+  recordTileHeight,
+  resultImageUrl,
+} from '@/widgets/records/figure_record_rules';
+import { placeMasonry } from '@/widgets/records/masonry_layout';
+import styles from '@/widgets/records/user_figure_record_list.module.css';
+
+const SIDE_MARGIN = 14;
+const BOTTOM_MARGIN = 34;
+
+/** The route arguments of the result preview for a finished task. */
+export function imageRecordPreviewArgs(task: FigureTask, templateName: string): Record<string, string> {
+  return {
+    imageId: task.taskId ?? '',
+    businessType: BusinessType.FIGURE,
+    orgUrl: task.originalImgUrl ?? '',
+    resUrl: resultImageUrl(task),
+    templateName,
+    commentStatus: String(task.commentStatus),
+  };
+}
+
+export interface UserFigureRecordListProps {
+  /** The image service of the hosting page; the list hosts its own when none is given. */
+  imageService?: ImageService;
+}
+
+/**
+ * The user's figure tasks as a two-column masonry grid, newest first. Everything comes from the task
+ * tracker, which polls and persists by itself; the list only draws it and acts on taps.
+ */
+export function UserFigureRecordList({ imageService }: UserFigureRecordListProps): ReactNode {
+  const state = useBaseState('UserFigureRecordList');
+  const [service] = useState(() => imageService ?? new ImageService(state));
+  const controller = useController(FigureController);
+  const list = controller.figureRecordList;
+
+  const _getTemplateName = useCallback(
+    (task: FigureTask): string => {
+      const id = task.templateIdText;
+      if (id === undefined) return '';
+      return controller.figureTemplateList.find((t) => t.id === id)?.name ?? '';
+    },
+    [controller],
+  );
+
+  const _showGeneratedImageDetail = useCallback(
+    (task: FigureTask) => {
+      const templateName = _getTemplateName(task);
+      new EventManager().sendUmengClickEventWithOnePar(
+        UmengEvents.imageGenerationDetailClick,
+        'template_name',
+        templateName,
+      );
+      void Nav.pushNamed('/imageRecordPreview', imageRecordPreviewArgs(task, templateName));
+    },
+    [_getTemplateName],
+  );
+
+  const _onDeleteClick = useCallback(
+    (taskId: string) => {
+      void DialogUtil.confirm(
+        S.current.confirmDelete,
+        S.current.cancel,
+        S.current.delete,
+        () => {
+          service.deleteGeneratedFigure(taskId);
+          // The server is told without waiting: the tile is gone either way.
+          void service.deleteImageTask(taskId);
+        },
+        { confirmBody: S.current.deleteBody },
+      );
+    },
+    [service],
+  );
+
+  const _regenerateFigure = useCallback(
+    async (taskId: string) => {
+      if (service.checkGeneratingStatus()) {
+        void DialogUtil.richConfirmOnBtn('当前有任务生成中', () => undefined);
+        return;
+      }
+      if (!(await service.regenerateFigure(taskId))) {
+        void DialogUtil.richConfirmOnBtn('网络崩溃啦', () => undefined, { bodyText: '请检查网络' });
+      }
+    },
+    [service],
+  );
+
+  const onRetry = useCallback(
+    (taskId: string) => {
+      const task = controller.figureRecordList.find((t) => t.taskId === taskId);
+      void _regenerateFigure(taskId);
+      new EventManager().sendUmengClickEventWithTwoPar(
+        UmengEvents.imageGenerationDetailRegenerate,
+        task ? _getTemplateName(task) : '',
+        'fromPage',
+        'fail',
+      );
+    },
+    [controller, _regenerateFigure, _getTemplateName],
+  );
+
+  // The tracker keeps the list current by itself: a refresh has nothing to do, and the list is not paged.
+  const _onRefresh = useCallback(async () => undefined, []);
+  const _onLoad = useCallback(async (): Promise<OnLoadState> => 'noMore', []);
+
+  if (list.length === 0) {
+    return (
+      <div className={styles.placeholder}>{controller.isReloading ? <PxLoadingFigure /> : <PxEmpty />}</div>
+    );
+  }
+
+  const heights = list.map((t) => recordTileHeight(t, controller.imageWidths, controller.imageHeights));
+  const { places, height } = placeMasonry(heights, GRID_GAP);
+
+  return (
+    <PxOnLoadRefresh onRefresh={_onRefresh} onLoad={_onLoad}>
+      <div
+        className={styles.grid}
+        style={{ height: designVw(height + BOTTOM_MARGIN) }}
+        role="list"
+        aria-label={S.current.myGenerate}
+      >
+        {list.map((task, i) => (
+          <div
+            key={`figureRecordItem_${task.taskId ?? i}`}
+            role="listitem"
+            className={styles.cell}
+            style={{
+              left: designVw(SIDE_MARGIN + places[i]!.column * (TILE_WIDTH + GRID_GAP)),
+              top: designVw(places[i]!.top),
+            }}
+          >
+            <FigureRecordItem
+              task={task}
+              height={heights[i]!}
+              templateName={_getTemplateName(task)}
+              onOpen={_showGeneratedImageDetail}
+              onDelete={_onDeleteClick}
+              onRetry={onRetry}
+            />
+          </div>
+        ))}
+      </div>
+    </PxOnLoadRefresh>
+  );
+}

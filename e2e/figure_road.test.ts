@@ -1,0 +1,233 @@
+// One figure from the home grid to a saved, liked and regenerated result, as a user does it, in the
+// development host; the host's bridge log is checked call by call.
+import { expect, test } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
+import { portraitPhoto } from './fixtures/photos';
+import { addFault, bridgeLog, moduleFrame, resetServer, serverRequests } from './support';
+
+test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 2 });
+
+const TEMPLATE = '樱花少女';
+const TASKS_KEY = 'user_figure_tasks_0';
+const TASK_KEYS = [
+  'taskId',
+  'templateId',
+  'status',
+  'needTime',
+  'progress',
+  'errorMsg',
+  'lineUp',
+  'originalMeta',
+  'resultMeta',
+  'commentMeta',
+];
+
+type Call = string[];
+const calls = async (page: Page): Promise<Call[]> =>
+  (await bridgeLog(page)).map((e) => [e.method, ...(e.args ?? [])]);
+
+/** The route names of the module's stack, bottom first. */
+const routeStack = (app: FrameLocator) =>
+  app.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+const topRoute = (app: FrameLocator, name: string) =>
+  app.locator(`[data-route="${name}"]:not([aria-hidden])`);
+
+const tiles = (app: FrameLocator) => app.locator('[data-route="/user"] [data-key^="figureRecordItem_"]');
+
+const tileId = async (tile: ReturnType<typeof tiles>) =>
+  ((await tile.getAttribute('data-key')) ?? '').replace('figureRecordItem_', '');
+
+const storedTasks = (page: Page) =>
+  page.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? 'null') as Record<string, unknown>[] | null,
+    TASKS_KEY,
+  );
+
+const shot = (page: Page, name: string) =>
+  page.locator('iframe').screenshot({ path: `test-results/road-${name}.png` });
+
+/** Waits until every <img> inside `scope` has finished loading (so a screenshot shows the pictures). */
+async function imagesLoaded(scope: ReturnType<FrameLocator['locator']>): Promise<void> {
+  await expect
+    .poll(
+      () => scope.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBe(true);
+}
+
+test('the figure road: template, photo, upload, queue, result, like, save and regenerate', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  await resetServer(request);
+  // Tasks finish within seconds instead of 23.
+  await request.post('/__test/timing', { data: { waitMs: 3000, generateMs: 4000 } });
+  const photo = await portraitPhoto(900, 1200);
+
+  await page.goto('/host/');
+  const app = moduleFrame(page);
+
+  // ---- figure home ----
+  await expect(topRoute(app, '/figureHome')).toBeVisible();
+  const cell = app.locator('[data-route="/figureHome"] [role="listitem"]').filter({ hasText: TEMPLATE });
+  await expect(cell).toBeVisible();
+  await expect(app.locator('[data-route="/figureHome"] [role="listitem"]')).not.toHaveCount(0);
+  await imagesLoaded(app.locator('[data-route="/figureHome"]'));
+  await shot(page, 'home');
+  // Nothing is said to the host before the user does anything.
+  expect(await calls(page)).toEqual([]);
+
+  // ---- create page ----
+  await cell.getByRole('button', { name: TEMPLATE }).click();
+  const create = topRoute(app, '/figureCreate');
+  await expect(create).toBeVisible();
+  await expect(create.getByText(TEMPLATE).first()).toBeVisible();
+  await expect(create.getByText('推荐场景')).toBeVisible();
+  await imagesLoaded(create);
+  await shot(page, 'create');
+
+  // ---- album picker (a file chooser in the browser) ----
+  const chooser = page.waitForEvent('filechooser');
+  await create.getByRole('button', { name: '立即创作' }).click();
+  await (await chooser).setFiles(photo);
+
+  // ---- upload page ----
+  const upload = topRoute(app, '/figureUpload');
+  await expect(upload).toBeVisible();
+  await expect(upload.getByText('选择内容')).toBeVisible();
+  await expect(upload.locator('img[src^="blob:"]')).toBeVisible();
+  await imagesLoaded(upload);
+  await shot(page, 'upload');
+  expect(await routeStack(app)).toEqual(['/figureHome', '/figureCreate', '/figureUpload']);
+
+  // A slower content check keeps the progress panel up long enough to be seen.
+  await addFault(request, { method: 'POST', path: '/green/pic-check', latencyMs: 1500, times: 1 });
+  await upload.getByRole('button', { name: '导入' }).click();
+  await expect(app.getByText('内容检测中...')).toBeVisible();
+  await shot(page, 'progress');
+
+  // ---- the user's page with the new task ----
+  await expect(topRoute(app, '/user')).toBeVisible({ timeout: 20_000 });
+  expect(await routeStack(app)).toEqual(['/figureHome', '/user']);
+  await expect(app.getByText('内容检测中...')).toHaveCount(0);
+  await expect(tiles(app)).toHaveCount(1);
+  const first = tiles(app).first();
+  const taskId = await tileId(first);
+  expect(taskId).toMatch(/^\d+$/);
+  await expect(first).toHaveAttribute('data-status', /^(WAIT|GENERATE)$/);
+  await expect(first.getByText(/^(排队中|生成中)$/)).toBeVisible();
+  await shot(page, 'user-pending');
+
+  const stored = await storedTasks(page);
+  expect(stored).toHaveLength(1);
+  expect(stored![0]!['taskId']).toBe(taskId);
+  expect(Object.keys(stored![0]!).sort()).toEqual([...TASK_KEYS].sort());
+  // The server got the photo's own size, not a scaled one.
+  const uploads = await serverRequests(request, '/figure/upload/');
+  expect(uploads.map((r) => r.method)).toEqual(['PUT']);
+  const started = await (await request.get(`/aigc/image/user/img2img/${taskId}`)).json();
+  expect(started.data.originalMeta).toMatchObject({ width: '900', height: '1200' });
+  expect(started.data.originalMeta.imgUrl).toContain(uploads[0]!.path);
+
+  // ---- the poll (every 5 s) brings the result ----
+  await expect(first).toHaveAttribute('data-status', 'FINISH', { timeout: 45_000 });
+  await expect(tiles(app)).toHaveCount(1);
+  await expect(first.getByText(TEMPLATE)).toBeVisible();
+  await imagesLoaded(first);
+  await shot(page, 'user-finished');
+  expect((await storedTasks(page))![0]!['status']).toBe(2);
+
+  // ---- result preview ----
+  await first.getByRole('button', { name: TEMPLATE }).click();
+  const preview = topRoute(app, '/imageRecordPreview');
+  await expect(preview).toBeVisible();
+  await expect(preview.getByRole('img', { name: TEMPLATE })).toBeVisible({ timeout: 15_000 });
+  await imagesLoaded(preview);
+  await shot(page, 'preview');
+
+  // Like: confirmed by the server, then shown.
+  const like = preview.getByRole('button', { name: '喜欢' });
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  expect((await serverRequests(request, '/aigc/image/user/image/comment')).map((r) => r.method)).toEqual([
+    'PUT',
+  ]);
+  const liked = await (await request.get(`/aigc/image/user/img2img/${taskId}`)).json();
+  expect(liked.data.commentMeta).toEqual([expect.objectContaining({ status: 0 })]);
+  await shot(page, 'preview-liked');
+
+  // Save: the browser's gallery is a download named after the template and the UTC time.
+  const download = page.waitForEvent('download');
+  const before = Date.now();
+  await preview.getByRole('button', { name: '下载' }).click();
+  const saved = await download;
+  const after = Date.now();
+  const name = saved.suggestedFilename();
+  const m = /^(.+)_(\d{4})_(\d{2})_(\d{2})T(\d{2})_(\d{2})_(\d{2})(\.[A-Za-z0-9]+)$/.exec(name);
+  expect(m, `download name ${name}`).not.toBeNull();
+  expect(m![1]).toBe(TEMPLATE);
+  expect(['.jpg', '.jpeg']).toContain(m![8]);
+  const when = Date.UTC(+m![2]!, +m![3]! - 1, +m![4]!, +m![5]!, +m![6]!, +m![7]!);
+  expect(when).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+  expect(when).toBeLessThanOrEqual(after);
+  await expect(app.getByText('保存成功')).toBeVisible();
+
+  // Regenerate: the preview closes and the new task heads the list in place of the old one.
+  await preview.getByRole('button', { name: '重新生成' }).click();
+  await expect(topRoute(app, '/user')).toBeVisible();
+  expect(await routeStack(app)).toEqual(['/figureHome', '/user']);
+  await expect(tiles(app)).toHaveCount(1);
+  const renewed = tiles(app).first();
+  await expect(renewed).not.toHaveAttribute('data-key', `figureRecordItem_${taskId}`);
+  await expect(renewed).toHaveAttribute('data-status', /^(WAIT|GENERATE)$/);
+  const newId = await tileId(renewed);
+  expect(Number(newId)).toBeGreaterThan(Number(taskId));
+  const afterRegenerate = await storedTasks(page);
+  expect(afterRegenerate!.map((t) => t['taskId'])).toEqual([newId]);
+  const regenerated = await (await request.get(`/aigc/image/user/img2img/${newId}`)).json();
+  expect(regenerated.data.originalMeta).toEqual(started.data.originalMeta);
+  await shot(page, 'user-regenerated');
+
+  // ---- the host heard exactly these calls, in this order ----
+  const one = (event: string) => ['clickUmeng1', event, 'template_name', TEMPLATE];
+  const two = (event: string, key: string, value: string) => [
+    'clickUmeng2',
+    event,
+    'template_name',
+    TEMPLATE,
+    key,
+    value,
+  ];
+  expect(await calls(page)).toEqual([
+    ['clickUmeng', 'AI_imgtoimg_Home_endTime'],
+    ['leaveHomePage'],
+    one('AI_imgtoimg_Home_style_click'),
+    two('AI_imgtoimg_StyleDetail', 'fromPage', 'home'),
+    one('AI_imgtoimg_StyleDetail_creation_click'),
+    one('AI_imgtoimg_Import'),
+    one('AI_imgtoimg_Import_detail'),
+    one('AI_imgtoimg_Importt_detail_click'),
+    one('AI_imgtoimg_Import_detail_success'),
+    two('AI_imgtoimg_upload_detail_result', 'result', 'success'),
+    one('AI_imgtoimg_ContentDetection'),
+    two('AI_imgtoimg_ContentDetection_result', 'result', 'success'),
+    two('AI_imgtoimg_TaskSuccess', 'fromPage', 'home'),
+    ['clickUmeng', 'AI_imgtoimg_TaskHistoryDetail'],
+    one('AI_imgtoimg_ImageGeneration_success'),
+    one('AI_imgtoimg_ImageGenerationDetail_click'),
+    one('AI_imgtoimg_ImageGenerationDetail'),
+    // The like re-reads the finished task, and a finished task merged again is reported again.
+    one('AI_imgtoimg_ImageGeneration_success'),
+    one('AI_imgtoimg_ImageGenerationDetail_download'),
+    two('AI_imgtoimg_ImageGenerationDetail_regenerate', 'fromPage', 'detail'),
+    two('AI_imgtoimg_TaskSuccess', 'fromPage', 'home'),
+  ]);
+  // The host marks calls it could not read; there must be none.
+  await expect(page.locator('#log .entry.bad')).toHaveCount(0);
+});

@@ -1,12 +1,13 @@
 import { LoggerUtil } from '@/utils/logger_util';
 
+/** A controller class; `registryKey` names it, since minified builds rename classes. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ControllerType<T> = abstract new (...args: any[]) => T;
+export type ControllerType<T> = (abstract new (...args: any[]) => T) & { readonly registryKey?: string };
 
 const instances = new Map<string, unknown>();
 
 function keyOf(type: ControllerType<unknown> | string): string {
-  return typeof type === 'string' ? type : type.name;
+  return typeof type === 'string' ? type : (type.registryKey ?? type.name);
 }
 
 /**

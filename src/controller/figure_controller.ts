@@ -32,6 +32,7 @@ interface PollOwner {
  * lists them), banners, tabs and templates, plus the flags the pages draw from.
  */
 export class FigureController extends ChangeNotifier {
+  static readonly registryKey = 'FigureController';
   private _figureRecordList: readonly FigureTask[] = [];
   private _figureBannerList: readonly FigureBanner[] = [];
   private _figureTabList: readonly FigureTab[] = [];

@@ -2,6 +2,7 @@ import { ListController } from '@/controller/list_controller';
 
 /** The user's video records. The record type arrives with the video records. */
 export class VideoController<TRecord = unknown> extends ListController<TRecord> {
+  static readonly registryKey = 'VideoController';
   get videoRecordList(): readonly TRecord[] {
     return this.items;
   }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { Navigator, RouteEntry } from '@/routes/navigator';
 import { RouteContext } from '@/routes/route_context';
@@ -71,7 +71,10 @@ function PageFrame({
       onAnimationEnd={(e) => e.target === e.currentTarget && setEntering(false)}
     >
       <RouteContext.Provider value={info}>
-        <Page {...entry.props} />
+        {/* A page that is still loading shows the black page background. */}
+        <Suspense fallback={null}>
+          <Page {...entry.props} />
+        </Suspense>
       </RouteContext.Provider>
     </div>
   );

@@ -6,13 +6,33 @@ import {
   OtherBindings,
   VideoBindings,
 } from '@/bindings/bindings';
+import { lazy } from 'react';
+import type { ComponentType } from 'react';
 import type { RouteDef } from '@/routes/navigator';
-import { FigureCreatePage } from '@/screens/image/3d_figure/figure_create_page';
-import { FigureUploadPage } from '@/screens/image/3d_figure/figure_upload_page';
 import { FigureHomePage } from '@/screens/image/3d_figure/figure_home_page';
-import { ImageRecordPreviewPage } from '@/screens/image/image_record_preview_page';
 import { plainTitledPage } from '@/screens/plain_titled_page';
-import { UserRoute } from '@/screens/user/user_route';
+
+/** Every page but the first one loads when its route first opens. */
+function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+const FigureCreatePage = later(
+  () => import('@/screens/image/3d_figure/figure_create_page'),
+  (m) => m.FigureCreatePage,
+);
+const FigureUploadPage = later(
+  () => import('@/screens/image/3d_figure/figure_upload_page'),
+  (m) => m.FigureUploadPage,
+);
+const ImageRecordPreviewPage = later(
+  () => import('@/screens/image/image_record_preview_page'),
+  (m) => m.ImageRecordPreviewPage,
+);
+const UserRoute = later(
+  () => import('@/screens/user/user_route'),
+  (m) => m.UserRoute,
+);
 
 const run = (...bindings: { dependencies(): void }[]) => bindings.map((b) => () => b.dependencies());
 

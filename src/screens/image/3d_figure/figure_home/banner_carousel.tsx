@@ -1,13 +1,12 @@
-import { Swiper } from 'antd-mobile';
-import { memo, useState } from 'react';
+import { Suspense, lazy, memo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { FigureBanner } from '@/models/image';
-import { CachedImage } from '@/widgets/common/cached_image/cached_image';
-import { PxRippleClick } from '@/widgets/common/px_ripple_click/px_ripple_click';
-import { BANNER_HEIGHT, BANNER_WIDTH } from '@/screens/image/3d_figure/figure_home/figure_home_rules';
+import { BannerSlide } from '@/screens/image/3d_figure/figure_home/banner_slide';
 import styles from '@/screens/image/3d_figure/figure_home/banner_carousel.module.css';
 
-export const BANNER_AUTOPLAY_MS = 3000;
+// The carousel's animation and gesture libraries stay out of the first route's download; the first
+// banner shows at once and starts turning when they arrive.
+const BannerSwiper = lazy(() => import('@/screens/image/3d_figure/figure_home/banner_swiper'));
 
 export interface BannerCarouselProps {
   banners: readonly FigureBanner[];
@@ -22,6 +21,7 @@ export const BannerCarousel = memo(function BannerCarousel({
   // A touch stops the automatic turning for good.
   const [autoplay, setAutoplay] = useState(true);
   const stop = () => autoplay && setAutoplay(false);
+  const first = banners[0];
   return (
     <div
       className={styles.carousel}
@@ -29,29 +29,9 @@ export const BannerCarousel = memo(function BannerCarousel({
       onTouchStartCapture={stop}
       data-autoplay={autoplay ? 'on' : 'off'}
     >
-      <Swiper
-        // A new set of banners starts over from the first.
-        key={banners.length}
-        className={styles.swiper}
-        autoplay={autoplay && banners.length > 1}
-        autoplayInterval={BANNER_AUTOPLAY_MS}
-        loop={banners.length >= 2}
-        indicator={false}
-      >
-        {banners.map((banner, i) => (
-          <Swiper.Item key={`${String(banner.id)}_${i}`} className={styles.slide}>
-            <PxRippleClick className={styles.slideTap} label={banner.name} onTap={() => onTap(banner)}>
-              <CachedImage
-                className={styles.cover}
-                imageUrl={banner.cover ?? ''}
-                width={BANNER_WIDTH}
-                height={BANNER_HEIGHT}
-                fit="cover"
-              />
-            </PxRippleClick>
-          </Swiper.Item>
-        ))}
-      </Swiper>
+      <Suspense fallback={first ? <BannerSlide banner={first} onTap={onTap} /> : null}>
+        <BannerSwiper banners={banners} autoplay={autoplay} onTap={onTap} />
+      </Suspense>
     </div>
   );
 });

@@ -1,13 +1,2 @@
-import { Suspense, lazy } from 'react';
-import type { ReactNode } from 'react';
-
-const UserPage = lazy(() => import('@/screens/user/user_page').then((m) => ({ default: m.UserPage })));
-
-/** "/user", loaded when first opened: the first route's download stays small. */
-export function UserRoute(): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <UserPage />
-    </Suspense>
-  );
-}
+// The route table loads "/user" from here when the route first opens.
+export { UserPage as UserRoute } from '@/screens/user/user_page';

@@ -119,6 +119,23 @@ describe('FigureHomePage taps', () => {
     fireEvent.click(await screen.findByRole('button', { name: '返回' }));
     expect(kit.log).toEqual(['goBack']);
   });
+
+  it('so does a rightward fling from the left edge anywhere on the page', async () => {
+    await openHome();
+    const cell = await screen.findByRole('button', { name: '星夜骑士' });
+    let now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const touch = (x: number) => ({ identifier: 0, clientX: x, clientY: 400 });
+    fireEvent.touchStart(cell, { touches: [touch(10)], changedTouches: [touch(10)] });
+    for (const x of [30, 60, 100]) {
+      now += 16;
+      fireEvent.touchMove(cell, { touches: [touch(x)], changedTouches: [touch(x)] });
+    }
+    now += 8;
+    fireEvent.touchEnd(cell, { touches: [], changedTouches: [touch(100)] });
+    expect(kit.log).toEqual(['goBack']);
+    vi.restoreAllMocks();
+  });
 });
 
 describe('"tvrNative"', () => {

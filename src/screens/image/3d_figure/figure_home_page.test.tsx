@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Registry } from '@/base/registry';
 import { FigureController } from '@/controller/figure_controller';
 import { Nav } from '@/routes/navigator';
@@ -191,6 +191,17 @@ describe('loading', () => {
     await screen.findByRole('button', { name: '我的创作' });
   });
 
+  it('an empty template page still leaves room to collapse the header', async () => {
+    await openHome({}, (k) => k.api.on('GET', '/aigc/image/v2/template/list', () => page([])));
+    await screen.findByRole('button', { name: '我的创作' });
+    const filler = () =>
+      (document.querySelector('[role="list"]')?.nextElementSibling as HTMLElement).style.height;
+    // Screen height in design units, less the grid (nothing measured here) and the pinned header.
+    const expected = (window.innerHeight * 390) / window.innerWidth - 156;
+    await waitFor(() => expect(filler()).toBe(`${Number(((expected * 100) / 390).toFixed(4))}vw`));
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+  });
+
   it('cells are as high as their size ratio asks', async () => {
     await openHome();
     const cell = await screen.findByRole('button', { name: '星夜骑士' });
@@ -234,6 +245,27 @@ describe('the task poll', () => {
     await act(async () => vi.advanceTimersByTimeAsync(10_000));
     expect(polls()).toBe(3);
   });
+
+  it.each([
+    ['in front', false, true],
+    ['under another page', true, false],
+  ])(
+    'a task that finishes while the page is %s marks the creations entry: %s',
+    async (_name, covered, marked) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      await openHome({ user_figure_tasks_0: pending }, (k) =>
+        k.api.on('GET', '/aigc/image/user/img2img/5', () =>
+          ok({ taskId: '5', status: 2, resultMeta: { images: ['http://oss.test/r/5.png'] } }),
+        ),
+      );
+      await screen.findByRole('button', { name: '我的创作' });
+      if (covered) act(() => void Nav.pushNamed('/figureCreate'));
+      await act(async () => vi.advanceTimersByTimeAsync(5000));
+      expect(kit.api.requests('GET', '/aigc/image/user/img2img/5')).toHaveLength(1);
+      expect(Registry.find(FigureController).homePageNote).toBe(marked);
+      expect(screen.queryByTestId('new-mark') !== null).toBe(marked);
+    },
+  );
 
   it('stops when the page goes away', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });

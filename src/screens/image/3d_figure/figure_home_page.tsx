@@ -219,6 +219,7 @@ export function FigureHomePage(): ReactNode {
         onRefresh={_fetchData}
         onLoad={_onLoad}
         footer={LoadingOnlyFooter}
+        resetKey={selectedTab}
         onScroll={_scrollListener}
       >
         <SliverPersistentHeader delegate={headerDelegate} pinned />

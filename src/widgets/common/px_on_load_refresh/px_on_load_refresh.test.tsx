@@ -90,6 +90,22 @@ describe('PxOnLoadRefresh', () => {
     expect(onLoad).toHaveBeenCalledTimes(2);
   });
 
+  it('a new reset key makes a finished list loadable again', async () => {
+    const onLoad = vi.fn(async (): Promise<OnLoadState> => 'noMore');
+    const list = setup({ onLoad, resetKey: 'tab-1' });
+    await list.scrollToEnd();
+    expect(list.status()).toBe('noMore');
+    list.rerender(
+      <PxOnLoadRefresh onLoad={onLoad} resetKey="tab-2">
+        <div data-testid="items" />
+      </PxOnLoadRefresh>,
+    );
+    expect(list.status()).toBe('idle');
+    await list.scrollTo(0);
+    await list.scrollToEnd();
+    expect(onLoad).toHaveBeenCalledTimes(2);
+  });
+
   it('a pull shorter than 80 does not refresh; without a refresh callback a pull completes at once', async () => {
     const onRefresh = vi.fn();
     const short = setup({ onRefresh });

@@ -31,6 +31,8 @@ export interface PxOnLoadRefreshProps {
   ref?: Ref<HTMLDivElement>;
   onScroll?: (e: UIEvent<HTMLDivElement>) => void;
   className?: string;
+  /** A change (the list now shows other content, e.g. another tab) makes a finished list loadable again. */
+  resetKey?: unknown;
 }
 
 const cfg = RefreshConfig;
@@ -66,6 +68,7 @@ export function PxOnLoadRefresh({
   ref,
   onScroll,
   className,
+  resetKey,
 }: PxOnLoadRefreshProps): ReactNode {
   const scroller = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -89,6 +92,13 @@ export function PxOnLoadRefresh({
     state.current.header = s;
     setHeaderState(s);
   }, []);
+
+  const lastResetKey = useRef(resetKey);
+  useEffect(() => {
+    if (Object.is(lastResetKey.current, resetKey)) return;
+    lastResetKey.current = resetKey;
+    setFooter(footerAfterRefresh(state.current.footer));
+  }, [resetKey, setFooter]);
 
   const revealFooter = useRef(false);
   const completeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

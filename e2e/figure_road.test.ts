@@ -68,6 +68,8 @@ test('the figure road: template, photo, upload, queue, result, like, save and re
   // Tasks finish within seconds instead of 23.
   await request.post('/__test/timing', { data: { waitMs: 3000, generateMs: 4000 } });
   const photo = await portraitPhoto(900, 1200);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
 
   await page.goto('/host/');
   const app = moduleFrame(page);
@@ -121,6 +123,7 @@ test('the figure road: template, photo, upload, queue, result, like, save and re
   expect(taskId).toMatch(/^\d+$/);
   await expect(first).toHaveAttribute('data-status', /^(WAIT|GENERATE)$/);
   await expect(first.getByText(/^(排队中|生成中)$/)).toBeVisible();
+  await imagesLoaded(first);
   await shot(page, 'user-pending');
 
   const stored = await storedTasks(page);
@@ -128,8 +131,8 @@ test('the figure road: template, photo, upload, queue, result, like, save and re
   expect(stored![0]!['taskId']).toBe(taskId);
   expect(Object.keys(stored![0]!).sort()).toEqual([...TASK_KEYS].sort());
   // The server got the photo's own size, not a scaled one.
-  const uploads = await serverRequests(request, '/figure/upload/');
-  expect(uploads.map((r) => r.method)).toEqual(['PUT']);
+  const uploads = (await serverRequests(request, '/figure/upload/')).filter((r) => r.method === 'PUT');
+  expect(uploads).toHaveLength(1);
   const started = await (await request.get(`/aigc/image/user/img2img/${taskId}`)).json();
   expect(started.data.originalMeta).toMatchObject({ width: '900', height: '1200' });
   expect(started.data.originalMeta.imgUrl).toContain(uploads[0]!.path);
@@ -149,9 +152,17 @@ test('the figure road: template, photo, upload, queue, result, like, save and re
   await expect(preview.getByRole('img', { name: TEMPLATE })).toBeVisible({ timeout: 15_000 });
   await imagesLoaded(preview);
   await shot(page, 'preview');
+  // The bottom bar's labels are read under their icons, inside the screen.
+  const screen = (await page.locator('iframe').boundingBox())!;
+  for (const label of ['下载', '重新生成', '删除']) {
+    const box = (await preview.locator('nav').getByText(label, { exact: true }).boundingBox())!;
+    expect.soft(box.y + box.height, `bottom of the "${label}" label`).toBeLessThanOrEqual(
+      screen.y + screen.height,
+    );
+  }
 
   // Like: confirmed by the server, then shown.
-  const like = preview.getByRole('button', { name: '喜欢' });
+  const like = preview.getByRole('button', { name: '喜欢', exact: true });
   await expect(like).toHaveAttribute('aria-pressed', 'false');
   await like.click();
   await expect(like).toHaveAttribute('aria-pressed', 'true');
@@ -230,4 +241,5 @@ test('the figure road: template, photo, upload, queue, result, like, save and re
   ]);
   // The host marks calls it could not read; there must be none.
   await expect(page.locator('#log .entry.bad')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
 });

@@ -21,7 +21,7 @@ const wrappedGlobals = [
 export default tseslint.config(
   {
     ignores: [
-      'dist-e2e/**',
+      'dist-e2e*/**',
       'dist/**',
       'node_modules/**',
       'data/**',

@@ -6,6 +6,8 @@ import { findChromium } from './scripts/ensure_browser.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8790);
 const dataDir = mkdtempSync(join(tmpdir(), 'movu-e2e-'));
+// Runs on other ports (E2E_PORT) build into their own folder, so several can run side by side.
+const distDir = process.env.E2E_PORT ? `dist-e2e-${port}` : 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -40,12 +42,11 @@ export default defineConfig({
   },
   webServer: {
     // A development build (traces, component gallery) served by the stand-in server in test mode.
-    command:
-      'npx vite build --mode development --outDir dist-e2e --logLevel warn && node --import tsx server/main.ts',
+    command: `npx vite build --mode development --outDir ${distDir} --logLevel warn && node --import tsx server/main.ts`,
     url: `http://localhost:${port}/host/`,
     reuseExistingServer: false,
     timeout: 180_000,
-    env: { PORT: String(port), DATA_DIR: dataDir, DIST_DIR: 'dist-e2e', TEST_MODE: '1' },
+    env: { PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir, TEST_MODE: '1' },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -60,6 +60,7 @@ export async function mountFigureStack(
   photoPlatform.set(photo);
   const history = new MemoryHistory(options.initialHash ?? '#/figureHome');
   Nav.configure(routes, '/user');
+  Nav.setBackInterceptor(() => Overlay.handleBack());
   Nav.start(history);
   render(
     <>
@@ -74,6 +75,7 @@ export async function mountFigureStack(
 export function unmountFigureStack(): void {
   act(() => Overlay.clearForTest());
   Nav.stop();
+  Nav.setBackInterceptor(undefined);
   photoPlatform.reset();
   Element.prototype.animate = realAnimate;
 }

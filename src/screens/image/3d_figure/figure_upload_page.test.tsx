@@ -136,6 +136,26 @@ describe('FigureUploadPage', () => {
     ]);
   });
 
+  it('keeps the page and its run through a back gesture; a failure may be closed by one', async () => {
+    await openUpload();
+    const sts = held();
+    s.api.on('GET', '/sts', sts.respond);
+    fireEvent.click(importButton());
+    await screen.findByRole('dialog', { name: '内容检测中...' });
+    const back = async () => {
+      act(() => s.history.back());
+      await act(async () => await new Promise((r) => setTimeout(r, 10)));
+    };
+    await back();
+    expect(Nav.top?.name).toBe('/figureUpload');
+    expect(screen.getByRole('dialog', { name: '内容检测中...' })).toBeInTheDocument();
+    await act(async () => sts.release(jsonAnswer({ success: false })));
+    await screen.findByRole('alertdialog', { name: '上传失败' });
+    await back();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(s.names()).toEqual(['/figureHome', '/figureUpload']);
+  });
+
   it('closes with "openLib" from its back arrow', async () => {
     const { closed } = await openUpload();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));

@@ -94,7 +94,12 @@ export function FigureUploadPage(): ReactNode {
       slot.updateStatus = setter;
       setter(slot.state);
     };
-    slot.handle = Overlay.show(() => <UploadImageDialog onRegister={onRegister} />, 'dialog');
+    // The back gesture may close a failure, but not a run in progress: leaving the page then would
+    // cancel a task request the server may already have taken.
+    const onBack = () => {
+      if (FAILURE_STATES.has(slot.state)) closePanel(slot);
+    };
+    slot.handle = Overlay.show(() => <UploadImageDialog onRegister={onRegister} />, 'dialog', { onBack });
     panel.current = slot;
   }, []);
 

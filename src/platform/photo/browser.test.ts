@@ -4,13 +4,9 @@ import { MemoryLocalFiles } from '@/platform/photo/local_files';
 /** Opens the picker and hands the file input it created to `act`. */
 async function pickWith(act: (input: HTMLInputElement) => void) {
   const files = new MemoryLocalFiles(2);
-  let opened: HTMLInputElement | undefined;
-  const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
-    this: HTMLInputElement,
-  ) {
-    opened = this;
-  });
+  const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
   const picked = new BrowserAlbumPicker(files).pickImage();
+  const opened = click.mock.contexts[0] as HTMLInputElement | undefined;
   expect(opened).toBeDefined();
   expect([opened!.type, opened!.accept, opened!.multiple]).toEqual(['file', 'image/*', false]);
   act(opened!);

@@ -4,7 +4,7 @@
 // (budget exactly three).
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -106,6 +106,10 @@ interface RunFigures {
   taskRequest: number | undefined;
   longestTask: number;
   longTasks: number;
+  /** Control figures: what the observer saw before the tap (page load, photo preview). */
+  longestBefore: number;
+  longTasksBefore: number;
+  longtaskSupported: boolean;
   stsFromCache: boolean;
   storedTasks: string;
 }
@@ -115,11 +119,12 @@ interface PageTimes {
   user: number;
   resources: { name: string; start: number; end: number }[];
   longTasks: { start: number; duration: number }[];
+  longtaskSupported: boolean;
   stored: string;
 }
 
 /** One import: home → template → create → pick the photo → upload page → tap import → "/user". */
-async function oneRun(browser: Browser, stand: Stand, photo: Buffer): Promise<RunFigures> {
+async function oneRun(browser: Browser, stand: Stand, photoPath: string): Promise<RunFigures> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -140,9 +145,10 @@ async function oneRun(browser: Browser, stand: Stand, photo: Buffer): Promise<Ru
     await create.waitFor();
     const chooser = page.waitForEvent('filechooser');
     await create.getByRole('button', { name: '立即创作' }).click();
-    await (await chooser).setFiles({ name: 'camera_12mp.jpg', mimeType: 'image/jpeg', buffer: photo });
+    // A file on disk reaches the input as a real file; a buffer would be rebuilt by script in the page.
+    await (await chooser).setFiles(photoPath);
     const upload = page.locator('[data-route="/figureUpload"]');
-    await upload.locator('img').waitFor();
+    await upload.locator('img[src^="blob:"]').waitFor();
     // The preview of the picked photo is decoded before the tap, as a user looks at it first.
     await page.waitForFunction(() => [...document.querySelectorAll('img')].every((i) => i.complete));
     await page.waitForTimeout(500);
@@ -171,6 +177,7 @@ async function oneRun(browser: Browser, stand: Stand, photo: Buffer): Promise<Ru
           .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd }))
           .filter((e) => e.start >= w.__tap),
         longTasks: w.__longTasks,
+        longtaskSupported: PerformanceObserver.supportedEntryTypes.includes('longtask'),
         stored: localStorage.getItem(key) ?? '[]',
       };
     }, TASKS_KEY);
@@ -194,6 +201,7 @@ function figures(t: PageTimes): RunFigures {
   const green = find((u) => u.pathname === '/green/pic-check');
   const task = find((u) => u.pathname.startsWith('/aigc/image/img2img/'));
   const during = t.longTasks.filter((l) => l.start + l.duration > t.tap && l.start < t.user);
+  const before = t.longTasks.filter((l) => l.start + l.duration <= t.tap);
   const diff = (a: number | undefined, b: number | undefined) =>
     a === undefined || b === undefined ? undefined : b - a;
   // Cached credentials send no request: the step then ends where the upload's preparation begins.
@@ -208,6 +216,9 @@ function figures(t: PageTimes): RunFigures {
     taskRequest: diff(task?.start, task?.end),
     longestTask: during.reduce((m, l) => Math.max(m, l.duration), 0),
     longTasks: during.length,
+    longestBefore: before.reduce((m, l) => Math.max(m, l.duration), 0),
+    longTasksBefore: before.length,
+    longtaskSupported: t.longtaskSupported,
     stsFromCache: sts === undefined,
     storedTasks: t.stored,
   };
@@ -241,6 +252,11 @@ function printRuns(runs: RunFigures[]): void {
   console.log(
     `longest main-thread task during the import: ${ms(longest)} (${runs.map((r) => r.longTasks).join(', ')} long tasks per run; budget ${LONG_TASK_BUDGET_MS} ms) ${longest <= LONG_TASK_BUDGET_MS ? 'OK' : 'OVER'}`,
   );
+  if (runs.some((r) => !r.longtaskSupported)) console.log('note: this Chromium reports no long tasks');
+  else
+    console.log(
+      `  (control: before the tap, while the page loaded and showed the photo, ${runs.map((r) => r.longTasksBefore).join(', ')} long tasks, longest ${ms(Math.max(...runs.map((r) => r.longestBefore)))})`,
+    );
   if (runs.some((r) => r.stsFromCache))
     console.log('note: some runs took the credentials from the response cache');
 }
@@ -295,6 +311,9 @@ async function pollTick(browser: Browser, stand: Stand, stored: string): Promise
 export async function run(): Promise<void> {
   await build({ root, logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
   const photo = await photoLikeJpeg(4000, 3000);
+  const photoDir = mkdtempSync(join(tmpdir(), 'movu-bench-photo-'));
+  const photoPath = join(photoDir, 'camera_12mp.jpg');
+  writeFileSync(photoPath, photo);
   const stand = await startStandIn(outDir);
   const browser = await launchChromium();
   try {
@@ -307,7 +326,7 @@ export async function run(): Promise<void> {
       `photo: 4000 x 3000 JPEG, ${(photo.length / 1024 / 1024).toFixed(1)} MB; release build; ${RUNS} runs, each in a fresh browser context`,
     );
     const runs: RunFigures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, stand, photo));
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, stand, photoPath));
     printRuns(runs);
 
     // Each run stored its own task; together they are the user's three pending tasks, newest first.
@@ -316,6 +335,7 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     await stand.close();
+    rmSync(photoDir, { recursive: true, force: true });
   }
 }
 

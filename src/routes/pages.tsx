@@ -12,9 +12,21 @@ import type { RouteDef } from '@/routes/navigator';
 import { FigureHomePage } from '@/screens/image/3d_figure/figure_home_page';
 import { plainTitledPage } from '@/screens/plain_titled_page';
 
-/** Every page but the first one loads when its route first opens. */
+const loaders: (() => Promise<unknown>)[] = [];
+
+/**
+ * Every page but the first one is its own chunk, fetched when the browser is idle after start-up (or
+ * when its route opens first), so the first route stays small and later pages open without a blank frame.
+ */
 function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
-  return lazy(async () => ({ default: pick(await load()) }));
+  let pending: Promise<M> | undefined;
+  const once = () =>
+    (pending ??= load().catch((e: unknown) => {
+      pending = undefined;
+      throw e;
+    }));
+  loaders.push(once);
+  return lazy(async () => ({ default: pick(await once()) }));
 }
 
 const FigureCreatePage = later(
@@ -65,6 +77,11 @@ export class Pages {
     { name: '/inspirePreview', component: plainTitledPage('InspirePreviewPage') },
     { name: '/handPaintTemplatePreview', component: plainTitledPage('HandPaintTemplatePreviewPage') },
   ];
+
+  /** Fetches the pages of the other routes; failures are retried when the route opens. */
+  static preloadAll(): void {
+    for (const load of loaders) load().catch(() => undefined);
+  }
 
   /** Names outside the table open this route. */
   static readonly unknownRoute = '/user';

@@ -50,7 +50,7 @@ test.describe('an upload the object store refuses', () => {
       await expect(topRoute(app, '/figureCreate')).toBeVisible();
       const chooser = page.waitForEvent('filechooser');
       await topRoute(app, '/figureCreate').getByRole('button', { name: '立即创作' }).click();
-      await (await chooser).setFiles({ ...photo, mimeType: 'image/png' });
+      await (await chooser).setFiles(photo);
       const upload = topRoute(app, '/figureUpload');
       await expect(upload).toBeVisible();
       const stack = await routeStack(app);
@@ -80,8 +80,14 @@ test.describe('an upload the object store refuses', () => {
       expect(puts[1]!.path).not.toBe(puts[0]!.path);
       // A PNG is sent as JPEG bytes under its own extension.
       expect(puts.every((p) => p.path.endsWith('.png'))).toBe(true);
-      expect(await uploadEvents(page)).toEqual(['fail', 'success']);
       expect(await storedTasks(page)).toHaveLength(1);
+      const [task] = (await storedTasks(page)) as { originalMeta: { imgUrl: string } }[];
+      const magic = await page.evaluate(async (url) => {
+        const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+        return [...bytes.slice(0, 3)];
+      }, task!.originalMeta.imgUrl);
+      expect(magic).toEqual([0xff, 0xd8, 0xff]);
+      expect(await uploadEvents(page)).toEqual(['fail', 'success']);
     });
   }
 });

@@ -11,6 +11,7 @@ import {
   TabIndicatorDemos,
 } from '@/screens/dev_gallery/media_layout_demos';
 import { DialogDemos, ToastDemos } from '@/screens/dev_gallery/overlay_demos';
+import { RefreshDemos } from '@/screens/dev_gallery/refresh_demos';
 import { PlaceholderDemos, TextDemos } from '@/screens/dev_gallery/text_placeholder_demos';
 import { PxStatusAppBar } from '@/widgets/common/px_status_app_bar/px_status_app_bar';
 
@@ -35,6 +36,7 @@ export function DevGalleryPage(): ReactNode {
         <TextDemos />
         <PlaceholderDemos />
         <ChipDemos />
+        <RefreshDemos />
         <CachedImageDemos />
         <SliverHeaderDemo />
         <TabIndicatorDemos />

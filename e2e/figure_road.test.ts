@@ -156,9 +156,9 @@ test('the figure road: template, photo, upload, queue, result, like, save and re
   const screen = (await page.locator('iframe').boundingBox())!;
   for (const label of ['下载', '重新生成', '删除']) {
     const box = (await preview.locator('nav').getByText(label, { exact: true }).boundingBox())!;
-    expect.soft(box.y + box.height, `bottom of the "${label}" label`).toBeLessThanOrEqual(
-      screen.y + screen.height,
-    );
+    expect
+      .soft(box.y + box.height, `bottom of the "${label}" label`)
+      .toBeLessThanOrEqual(screen.y + screen.height);
   }
 
   // Like: confirmed by the server, then shown.
@@ -242,4 +242,102 @@ test('the figure road: template, photo, upload, queue, result, like, save and re
   // The host marks calls it could not read; there must be none.
   await expect(page.locator('#log .entry.bad')).toHaveCount(0);
   expect(pageErrors).toEqual([]);
+});
+
+/** Home (optionally on a tab) → template → create → the picked photo on the upload page. */
+async function pickPhoto(
+  page: Page,
+  template: string,
+  photo: { name: string; mimeType: string; buffer: Buffer },
+  tab?: string,
+) {
+  await page.goto('/host/');
+  const app = moduleFrame(page);
+  const home = topRoute(app, '/figureHome');
+  await expect(home).toBeVisible();
+  if (tab) await home.getByRole('tab', { name: tab }).click();
+  await home.locator('[role="listitem"]').getByRole('button', { name: template }).click();
+  const create = topRoute(app, '/figureCreate');
+  await expect(create).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await create.getByRole('button', { name: '立即创作' }).click();
+  await (await chooser).setFiles(photo);
+  const upload = topRoute(app, '/figureUpload');
+  await expect(upload).toBeVisible();
+  return { app, upload };
+}
+
+test.describe('the road ending in a refusal or a failed task', () => {
+  const one = (template: string, event: string) => ['clickUmeng1', event, 'template_name', template];
+  const two = (template: string, event: string, key: string, value: string) => [
+    'clickUmeng2',
+    event,
+    'template_name',
+    template,
+    key,
+    value,
+  ];
+
+  test('a photo the content check refuses: "存在敏感内容", the "fali" result, no task', async ({
+    page,
+    request,
+  }) => {
+    await resetServer(request);
+    const photo = await portraitPhoto(600, 800, 'marked.jpg', { sensitiveMarker: true });
+    const { app, upload } = await pickPhoto(page, TEMPLATE, photo);
+
+    await upload.getByRole('button', { name: '导入' }).click();
+    await expect(app.getByText('上传失败')).toBeVisible({ timeout: 20_000 });
+    await expect(app.getByText('存在敏感内容，请重新上传')).toBeVisible();
+    await shot(page, 'content-refused');
+    await expect(app.getByText('上传失败')).toHaveCount(0, { timeout: 5_000 });
+    expect(await routeStack(app)).toEqual(['/figureHome', '/figureCreate', '/figureUpload']);
+    expect(await storedTasks(page)).toBeNull();
+    expect(await serverRequests(request, '/aigc/image/img2img/')).toEqual([]);
+    expect((await calls(page)).slice(-5)).toEqual([
+      one(TEMPLATE, 'AI_imgtoimg_Importt_detail_click'),
+      one(TEMPLATE, 'AI_imgtoimg_Import_detail_success'),
+      two(TEMPLATE, 'AI_imgtoimg_upload_detail_result', 'result', 'success'),
+      one(TEMPLATE, 'AI_imgtoimg_ContentDetection'),
+      two(TEMPLATE, 'AI_imgtoimg_ContentDetection_result', 'result', 'fali'),
+    ]);
+  });
+
+  test('a task that fails: "生成失败" with the reason reported, and retry replaces it', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const failing = '故障演示（必定失败）';
+    const reason = '风格模型暂时不可用，请稍后重试';
+    await resetServer(request);
+    await request.post('/__test/timing', { data: { waitMs: 1000, generateMs: 4000 } });
+    const { app, upload } = await pickPhoto(page, failing, await portraitPhoto(), '赛博机甲');
+
+    await upload.getByRole('button', { name: '导入' }).click();
+    await expect(topRoute(app, '/user')).toBeVisible({ timeout: 20_000 });
+    const tile = tiles(app).first();
+    const taskId = await tileId(tile);
+    await expect(tile).toHaveAttribute('data-status', 'ERROR', { timeout: 45_000 });
+    await expect(tile.getByText('生成失败')).toBeVisible();
+    await imagesLoaded(tile);
+    await shot(page, 'user-failed');
+    expect((await storedTasks(page))![0]).toMatchObject({ taskId, status: 3, errorMsg: reason });
+    const failure = two(failing, 'AI_imgtoimg_ImageGeneration_failure', 'reason', reason);
+    expect((await calls(page)).filter((c) => c[1] === 'AI_imgtoimg_ImageGeneration_failure')).toEqual([
+      failure,
+    ]);
+
+    const mark = (await calls(page)).length;
+    await tile.getByRole('button', { name: '重新生成' }).click();
+    await expect(tiles(app)).toHaveCount(1);
+    await expect(tiles(app).first()).not.toHaveAttribute('data-key', `figureRecordItem_${taskId}`);
+    await expect(tiles(app).first()).toHaveAttribute('data-status', /^(WAIT|GENERATE)$/);
+    const newId = await tileId(tiles(app).first());
+    expect((await storedTasks(page))!.map((t) => t['taskId'])).toEqual([newId]);
+    expect((await calls(page)).slice(mark)).toEqual([
+      two(failing, 'AI_imgtoimg_ImageGenerationDetail_regenerate', 'fromPage', 'fail'),
+      two(failing, 'AI_imgtoimg_TaskSuccess', 'fromPage', 'home'),
+    ]);
+  });
 });

@@ -67,6 +67,10 @@ function FooterIcon({ status }: { status: FooterStatus }): ReactNode {
  * The standard load-more footer: an icon at the left of a grey caption. The captions are the UI kit's
  * own in the current language, except the no-more text.
  */
+/** The idle caption; the toolkit's locales have none for pulling up. */
+const pullUpCaption = (localeName: string): string =>
+  localeName.startsWith('zh') ? '上拉加载更多' : 'Pull up to load more';
+
 export function ClassicFooter({
   status,
   onRetry,
@@ -79,7 +83,7 @@ export function ClassicFooter({
   let caption: ReactNode;
   switch (status) {
     case 'idle':
-      caption = locale.common.loading;
+      caption = pullUpCaption(locale.locale);
       break;
     case 'loading':
       caption = `${locale.common.loading}...`;

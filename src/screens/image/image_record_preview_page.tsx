@@ -25,6 +25,7 @@ import { ToastUtil } from '@/utils/toast_util';
 import { a11yLabel } from '@/widgets/common/a11y_labels';
 import { CachedImage } from '@/widgets/common/cached_image/cached_image';
 import { PxImageButton } from '@/widgets/common/px_image_button/px_image_button';
+import { PxRippleClick } from '@/widgets/common/px_ripple_click/px_ripple_click';
 import { PxStatusAppBar } from '@/widgets/common/px_status_app_bar/px_status_app_bar';
 import { showDislikeDialog } from '@/widgets/feedback/dislike_dialog';
 import { LikeButton, UnlikeButton } from '@/widgets/feedback/like_buttons';
@@ -204,17 +205,23 @@ export function ImageRecordPreviewPage(): ReactNode {
 
       <nav className={styles.bottomBar} style={{ height: unit(90 + bottom), paddingBottom: unit(bottom) }}>
         {actions.map((a) => (
-          <div key={a.icon} className={styles.action}>
+          // The whole 54 x 78 area takes the tap; the button inside only draws icon and label.
+          <PxRippleClick
+            key={a.icon}
+            className={styles.action}
+            radius={8}
+            label={a.label}
+            onTap={a.onTap}
+          >
             <PxImageButton
-              width={54}
-              height={78}
+              width={20}
+              height={20}
               gap={8}
               label={a.label}
               labelStyle={UIDesign.ffffff_12_600}
-              onTap={a.onTap}
               content={<img className={styles.actionIcon} src={assetUrl(a.icon)} alt="" />}
             />
-          </div>
+          </PxRippleClick>
         ))}
       </nav>
     </main>

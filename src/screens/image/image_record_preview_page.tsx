@@ -206,13 +206,7 @@ export function ImageRecordPreviewPage(): ReactNode {
       <nav className={styles.bottomBar} style={{ height: unit(90 + bottom), paddingBottom: unit(bottom) }}>
         {actions.map((a) => (
           // The whole 54 x 78 area takes the tap; the button inside only draws icon and label.
-          <PxRippleClick
-            key={a.icon}
-            className={styles.action}
-            radius={8}
-            label={a.label}
-            onTap={a.onTap}
-          >
+          <PxRippleClick key={a.icon} className={styles.action} radius={8} label={a.label} onTap={a.onTap}>
             <PxImageButton
               width={20}
               height={20}

@@ -193,6 +193,42 @@ describe('the running-task limit', () => {
   });
 });
 
+describe('while the list is being rebuilt', () => {
+  /** a and f stay, b finishes: the list shows empty for 200 ms. */
+  function startRebuild(): void {
+    seed(task('a', 1), task('f', 3), task('b', 1));
+    controller.updateUserFigureRecordProgress(new FigureTask({ taskId: 'b', status: 2 }));
+    expect([ids(), controller.isReloading]).toEqual([[], true]);
+  }
+
+  it('a regeneration answered meanwhile keeps every other task', async () => {
+    const answer = held();
+    t.api.on('POST', '/aigc/image/img2img/7', answer.respond);
+    seed(task('a', 1), task('f', 3), task('b', 1));
+    const regenerated = service.regenerateFigure('f');
+    await vi.advanceTimersByTimeAsync(0);
+    controller.updateUserFigureRecordProgress(new FigureTask({ taskId: 'b', status: 2 }));
+    answer.release(ok({ taskId: 'n', templateId: 7, status: 0 }));
+    expect(await regenerated).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect([ids(), storedIds()]).toEqual([
+      ['n', 'a', 'b'],
+      ['n', 'a', 'b'],
+    ]);
+  });
+
+  it.each([
+    ['a regeneration', async () => expect(await service.regenerateFigure('f')).toBe(true), ['n', 'a', 'b']],
+    ['a deletion', async () => service.deleteGeneratedFigure('f'), ['a', 'b']],
+  ])('%s asked meanwhile finds its task', async (_, act, order) => {
+    t.api.on('POST', '/aigc/image/img2img/7', () => ok({ taskId: 'n', templateId: 7, status: 0 }));
+    startRebuild();
+    await act();
+    await vi.advanceTimersByTimeAsync(200);
+    expect([ids(), storedIds(), controller.isReloading]).toEqual([order, order, false]);
+  });
+});
+
 describe('regeneration', () => {
   it('replaces the old task by the new one at the top, from the same photo and template', async () => {
     seed(task('a', 1), task('f', 3));

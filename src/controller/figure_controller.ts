@@ -9,6 +9,7 @@ import { PreferenceDecodeError, SharedUtil } from '@/utils/shared_util';
 export const FIGURE_POLL_INTERVAL_MS = 5000;
 /** How long the task list stays empty while it is rebuilt after a finish, a regeneration or a deletion. */
 export const FIGURE_REBUILD_DELAY_MS = 200;
+const NO_TASKS: readonly FigureTask[] = Object.freeze([]);
 
 /** Reads the name of the route on top; the poll marks the home page's "new" badge only under "/figureHome". */
 export type TopRouteReader = () => string | undefined;
@@ -33,7 +34,8 @@ interface PollOwner {
  */
 export class FigureController extends ChangeNotifier {
   static readonly registryKey = 'FigureController';
-  private _figureRecordList: readonly FigureTask[] = [];
+  /** The user's tasks as they stand; shown as `figureRecordList` except while a rebuild runs. */
+  private _records: readonly FigureTask[] = [];
   private _figureBannerList: readonly FigureBanner[] = [];
   private _figureTabList: readonly FigureTab[] = [];
   private _figureTemplateList: readonly FigureTemplate[] = [];
@@ -45,14 +47,13 @@ export class FigureController extends ChangeNotifier {
   readonly imageHeights = new Map<string, number>();
 
   private _rebuildTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The list as it was when a rebuild emptied it; what counts while the rebuild runs. */
-  private _rebuildBackup: FigureTask[] | undefined;
   private readonly _pollsInFlight = new Set<string>();
   private readonly _pollOwners: PollOwner[] = [];
   private _pollTimer: ReturnType<typeof setInterval> | undefined;
 
+  /** The tasks in display order; empty while the list is rebuilt (`isReloading`). */
   get figureRecordList(): readonly FigureTask[] {
-    return this._figureRecordList;
+    return this._isReloading ? NO_TASKS : this._records;
   }
   get figureBannerList(): readonly FigureBanner[] {
     return this._figureBannerList;
@@ -71,19 +72,19 @@ export class FigureController extends ChangeNotifier {
   }
 
   appendFigureRecordList(tasks: readonly FigureTask[], clear: boolean): void {
-    const list = clear ? [] : [...this._figureRecordList];
+    const list = clear ? [] : [...this._records];
     for (const task of tasks) {
       const i = task.taskId === undefined ? -1 : list.findIndex((t) => t.taskId === task.taskId);
       if (i >= 0) list[i] = task;
       else list.push(task);
     }
-    this._figureRecordList = list;
+    this._records = list;
     this.notify();
   }
 
   /** Merges a fresh server state of one task into the list, moving, persisting and reporting as needed. */
   updateUserFigureRecordProgress(task: FigureTask): void {
-    const list = [...this._figureRecordList];
+    const list = [...this._records];
     const index = task.taskId === undefined ? -1 : list.findIndex((t) => t.taskId === task.taskId);
     const old = list[index];
     if (!old) {
@@ -104,7 +105,7 @@ export class FigureController extends ChangeNotifier {
     } else {
       list[index] = merged;
     }
-    this._figureRecordList = list;
+    this._records = list;
 
     if (
       name === 'ERROR' ||
@@ -137,10 +138,10 @@ export class FigureController extends ChangeNotifier {
 
   /** Removes the task at `index` and persists the list. */
   removeFigureRecordList(index: number): void {
-    if (!Number.isInteger(index) || index < 0 || index >= this._figureRecordList.length) return;
-    const list = [...this._figureRecordList];
+    if (!Number.isInteger(index) || index < 0 || index >= this._records.length) return;
+    const list = [...this._records];
     list.splice(index, 1);
-    this._figureRecordList = list;
+    this._records = list;
     this._persist();
     this.notify();
   }
@@ -148,7 +149,7 @@ export class FigureController extends ChangeNotifier {
   /** Empties the in-memory list (logout); the persisted list stays. */
   clearAll(): void {
     this._cancelRebuild();
-    this._figureRecordList = [];
+    this._records = [];
     this.notify();
   }
 
@@ -179,11 +180,14 @@ export class FigureController extends ChangeNotifier {
     return this._figureTemplateList.find((t) => t.id === id)?.name ?? '';
   }
 
-  /** Whether three or more tasks are waiting or generating. */
+  /** The task with this id, also while the list is being rebuilt. */
+  taskOf(taskId: string): FigureTask | undefined {
+    return this._records.find((t) => t.taskId === taskId);
+  }
+
+  /** Whether three or more tasks are waiting or generating (a list being rebuilt still counts). */
   checkGeneratingStatus(): boolean {
-    // While a rebuild has emptied the list, the tasks it holds still count.
-    const list = this._rebuildBackup ?? this._figureRecordList;
-    return list.filter((t) => t.isPending).length >= 3;
+    return this._records.filter((t) => t.isPending).length >= 3;
   }
 
   /**
@@ -224,13 +228,12 @@ export class FigureController extends ChangeNotifier {
     } catch (e) {
       if (!(e instanceof PreferenceDecodeError)) throw e;
       // An unreadable stored list is replaced by what this run knows, so the new task is not lost.
-      stored = (this._rebuildBackup ?? this._figureRecordList).map((t) => t.toJson());
+      stored = this._records.map((t) => t.toJson());
     }
     SharedUtil.instance.setJson([task.toJson(), ...stored]);
-    this._rebuildBackup?.unshift(task);
-    this._figureRecordList = [
+    this._records = [
       task,
-      ...this._figureRecordList.filter((t) => t.taskId === undefined || t.taskId !== task.taskId),
+      ...this._records.filter((t) => t.taskId === undefined || t.taskId !== task.taskId),
     ];
     this.notify();
   }
@@ -241,7 +244,7 @@ export class FigureController extends ChangeNotifier {
       this.imageWidths.set(task.taskId, width);
       this.imageHeights.set(task.taskId, height);
     }
-    this._figureRecordList = [task, ...this._figureRecordList.filter((t) => t.taskId !== oldTaskId)];
+    this._records = [task, ...this._records.filter((t) => t.taskId !== oldTaskId)];
     this._persist();
     this._rebuild();
     this.notify();
@@ -249,10 +252,10 @@ export class FigureController extends ChangeNotifier {
 
   /** Removes a task from the list and the persisted list; rebuilds unless none remain. */
   deleteTask(taskId: string): void {
-    const index = this._figureRecordList.findIndex((t) => t.taskId === taskId);
+    const index = this._records.findIndex((t) => t.taskId === taskId);
     if (index < 0) return;
     this.removeFigureRecordList(index);
-    if (this._figureRecordList.length > 0) {
+    if (this._records.length > 0) {
       this._rebuild();
       this.notify();
     }
@@ -260,7 +263,7 @@ export class FigureController extends ChangeNotifier {
 
   /** Ids of the pending tasks in list order; a pending task without an id is skipped. */
   pendingTaskIds(): string[] {
-    return this._figureRecordList.filter((t) => t.isPending && t.taskId !== undefined).map((t) => t.taskId!);
+    return this._records.filter((t) => t.isPending && t.taskId !== undefined).map((t) => t.taskId!);
   }
 
   /**
@@ -269,7 +272,7 @@ export class FigureController extends ChangeNotifier {
    */
   beginPoll(taskId: string): boolean {
     if (this._pollsInFlight.has(taskId)) return false;
-    if (!this._figureRecordList.some((t) => t.taskId === taskId && t.isPending)) return false;
+    if (!this._records.some((t) => t.taskId === taskId && t.isPending)) return false;
     this._pollsInFlight.add(taskId);
     return true;
   }
@@ -314,24 +317,22 @@ export class FigureController extends ChangeNotifier {
   }
 
   private _persist(): void {
-    SharedUtil.instance.setJson(this._figureRecordList.map((t) => t.toJson()));
+    SharedUtil.instance.setJson(this._records.map((t) => t.toJson()));
   }
 
-  /** Empties the list for 200 ms, then reads it back from the preference store in its new order. */
+  /**
+   * Shows the list empty for 200 ms, then reads it back from the preference store in its new order.
+   * Meanwhile the tasks stay known, so what happens during the rebuild acts on all of them; whatever
+   * the store cannot give back is kept from memory.
+   */
   private _rebuild(): void {
-    this._rebuildBackup ??= [...this._figureRecordList];
     clearTimeout(this._rebuildTimer);
-    this._figureRecordList = [];
     this._isReloading = true;
     this.notify();
     this._rebuildTimer = setTimeout(() => {
-      const backup = this._rebuildBackup ?? [];
       this._rebuildTimer = undefined;
-      this._rebuildBackup = undefined;
       this._isReloading = false;
       this.loadPersistedRecords();
-      // Whatever the store could not give back is kept from memory.
-      if (this._figureRecordList.length === 0 && backup.length > 0) this._figureRecordList = backup;
       this.notify();
     }, FIGURE_REBUILD_DELAY_MS);
   }
@@ -339,8 +340,7 @@ export class FigureController extends ChangeNotifier {
   private _cancelRebuild(): void {
     clearTimeout(this._rebuildTimer);
     this._rebuildTimer = undefined;
-    this._rebuildBackup = undefined;
-    if (this._isReloading) this._isReloading = false;
+    this._isReloading = false;
   }
 }
 

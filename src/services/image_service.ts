@@ -231,7 +231,7 @@ export class ImageService implements FigurePollService {
   /** Starts a new task from the same photo and template; the old task is replaced by it. */
   async regenerateFigure(taskId: string): Promise<boolean> {
     const controller = this.figureController;
-    const old = controller.figureRecordList.find((t) => t.taskId === taskId);
+    const old = controller.taskOf(taskId);
     if (!old) return false;
     const imgUrl = old.originalImgUrl;
     const size = old.originalSize;

@@ -58,9 +58,11 @@ export class MemoryHistory implements HistoryAdapter {
     this.entries[this.index] = { state, hash };
   }
   go(delta: number): void {
-    const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-    if (target === this.index) return;
+    // As in the browser, the step is taken from the entry that is current when the traversal runs,
+    // and a step beyond either end does nothing.
     setTimeout(() => {
+      const target = this.index + delta;
+      if (delta === 0 || target < 0 || target >= this.entries.length) return;
       this.index = target;
       const state = this.entries[target]!.state;
       for (const l of [...this.listeners]) l(state);

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
+import fc from 'fast-check';
 import { useEffect, useState } from 'react';
 import { Registry } from '@/base/registry';
 import { FigureController } from '@/controller/figure_controller';
 import { MemoryHistory } from '@/routes/history_adapter';
-import { Navigator, parseHash } from '@/routes/navigator';
+import { Navigator, hashOf, parseHash } from '@/routes/navigator';
 import type { RouteDef } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator_view';
 import { useRoute } from '@/routes/route_context';
@@ -201,4 +202,70 @@ it('gives the back gesture to an open dialog first and keeps the page', async ()
     nav.stop();
     vi.useRealTimers();
   }
+});
+
+describe('history in step with the stack', () => {
+  const expectInStep = () => {
+    const top = nav.top!;
+    const depth = nav.stack.length - 1;
+    expect({
+      index: history.index,
+      state: history.entries[history.index]!.state,
+      hash: history.hash,
+    }).toEqual({ index: depth, state: { movuNav: true, depth }, hash: hashOf(top.name, top.args) });
+  };
+
+  it('takes up a back gesture that the browser runs before a pending rewind', async () => {
+    setup();
+    act(() => void nav.pushNamed('/figureCreate'));
+    act(() => void nav.pushNamed('/figureUpload'));
+    history.back();
+    act(() => void nav.offAllNamed('/user'));
+    await flush();
+    expect(names()).toEqual(['/user']);
+    expectInStep();
+  });
+
+  it('settles after any mix of operations and back gestures', async () => {
+    const route = fc.constantFrom('/figureHome', '/figureCreate', '/figureUpload');
+    const step = fc.oneof(
+      fc.tuple(fc.constant('push' as const), route),
+      fc.tuple(fc.constant('pop' as const), route),
+      fc.tuple(fc.constant('offAll' as const), route),
+      fc.tuple(fc.constant('until' as const), route),
+      fc.tuple(fc.constant('back' as const), route),
+      fc.tuple(fc.constant('backIntoDialog' as const), route),
+      fc.tuple(fc.constant('tick' as const), route),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 16 }), async (steps) => {
+        nav = new Navigator();
+        history = new MemoryHistory('');
+        nav.configure(routes, '/user');
+        nav.start(history);
+        let dialogs = 0;
+        nav.setBackInterceptor(() => {
+          if (dialogs === 0) return false;
+          dialogs--;
+          return true;
+        });
+        for (const [kind, name] of steps) {
+          if (kind === 'push') void nav.pushNamed(name);
+          else if (kind === 'pop') nav.pop();
+          else if (kind === 'offAll') void nav.offAllNamed(name);
+          else if (kind === 'until') void nav.offNamedUntil('/user', name);
+          else if (kind === 'back') history.back();
+          else if (kind === 'backIntoDialog') {
+            dialogs++;
+            history.back();
+          } else await vi.advanceTimersByTimeAsync(1);
+        }
+        // Well within the fallback for a traversal that never reports.
+        await vi.advanceTimersByTimeAsync(50);
+        expectInStep();
+        nav.stop();
+      }),
+      { numRuns: 300 },
+    );
+  });
 });

@@ -34,6 +34,13 @@ type HistoryOp =
   | { kind: 'replace'; state: NavHistoryState; hash: string }
   | { kind: 'rewind'; toDepth: number };
 
+/** Moving the browser back to `goal`: `landing` is where our pending step will arrive. */
+interface Rewind {
+  goal: number;
+  delta: number;
+  landing: number | null;
+}
+
 export const INITIAL_ROUTE = '/figureHome';
 
 /** "#/figureCreate?templateCode=7" → name "/figureCreate" and its text arguments. */
@@ -70,8 +77,9 @@ export class Navigator extends ChangeNotifier {
   private unlisten: (() => void) | undefined;
   private nextId = 1;
   private ops: HistoryOp[] = [];
-  private awaitingDepth: number | null = null;
+  private rewind: Rewind | null = null;
   private awaitTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Where the browser's current entry is, as far as we know. */
   private historyDepth = 0;
   private backInterceptor: (() => boolean) | undefined;
 
@@ -107,7 +115,8 @@ export class Navigator extends ChangeNotifier {
     this.unlisten?.();
     this.history = history;
     this.ops = [];
-    this.awaitingDepth = null;
+    this.rewind = null;
+    clearTimeout(this.awaitTimer);
     this.historyDepth = 0;
     for (const e of this.entries) e.resolve(undefined);
     const { name, args } = parseHash(history.hash);
@@ -250,7 +259,7 @@ export class Navigator extends ChangeNotifier {
       this.ops = [];
       return;
     }
-    while (this.awaitingDepth === null && this.ops.length > 0) {
+    while (this.rewind === null && this.ops.length > 0) {
       const op = this.ops.shift()!;
       if (op.kind === 'push') {
         history.push(op.state, op.hash);
@@ -259,28 +268,51 @@ export class Navigator extends ChangeNotifier {
         history.replace(op.state, op.hash);
         this.historyDepth = op.state.depth;
       } else if (op.toDepth < this.historyDepth) {
-        this.awaitingDepth = op.toDepth;
-        history.go(op.toDepth - this.historyDepth);
-        // A traversal that never reports (history changed under us) must not block navigation.
-        this.awaitTimer = setTimeout(() => this.finishRewind(op.toDepth), 1000);
+        this.rewind = { goal: op.toDepth, delta: 0, landing: null };
+        this.traverse();
       }
     }
   }
 
-  private finishRewind(depth: number): void {
+  /** Steps from where the browser is to the rewind's goal. */
+  private traverse(): void {
+    const rewind = this.rewind!;
+    const delta = rewind.goal - this.historyDepth;
+    if (delta === 0) return this.finishRewind();
+    rewind.delta = delta;
+    rewind.landing = this.historyDepth + delta;
+    this.history!.go(delta);
     clearTimeout(this.awaitTimer);
-    this.awaitingDepth = null;
-    this.historyDepth = depth;
+    // A traversal that never reports (history changed under us) must not block navigation.
+    this.awaitTimer = setTimeout(() => {
+      this.historyDepth = rewind.goal;
+      this.finishRewind();
+    }, 1000);
+  }
+
+  private finishRewind(): void {
+    clearTimeout(this.awaitTimer);
+    this.rewind = null;
     this.flush();
+  }
+
+  /** A pop event while rewinding: ours, or the user's back that the browser ran before ours. */
+  private onPopDuringRewind(rewind: Rewind, depth: number): void {
+    if (rewind.landing !== null && depth !== rewind.landing) {
+      // Ours still runs, from here. A step below our first entry cannot land on one of ours.
+      rewind.landing = depth + rewind.delta;
+      if (rewind.landing >= 0) return;
+    }
+    rewind.landing = null;
+    if (depth === rewind.goal) this.finishRewind();
+    else this.traverse();
   }
 
   private onPop(state: NavHistoryState | null): void {
     const depth = state?.depth ?? 0;
-    if (this.awaitingDepth !== null) {
-      if (depth === this.awaitingDepth) this.finishRewind(depth);
-      return;
-    }
     this.historyDepth = depth;
+    // The user's back during a rewind is taken up by it: the stack has already been decided.
+    if (this.rewind !== null) return this.onPopDuringRewind(this.rewind, depth);
     const topDepth = this.entries.length - 1;
     if (depth === topDepth - 1 && this.backInterceptor?.()) {
       // Handled above the page (a dialog closed): put the history entry back.

@@ -17,10 +17,12 @@ afterEach(() => setScreenWidthForTest(undefined));
 function setup(
   props: Partial<PxOnLoadRefreshProps> & {
     contentHeight?: number;
+    /** Height of the footer in a given state. */
+    footerHeight?: (status: string | null) => number;
     wrap?: (n: React.ReactNode) => React.ReactNode;
   },
 ) {
-  const { contentHeight = 2000, wrap = (n) => n, ...rest } = props;
+  const { contentHeight = 2000, footerHeight = () => FOOTER, wrap = (n) => n, ...rest } = props;
   const onLoad = rest.onLoad ?? vi.fn<() => Promise<OnLoadState | undefined>>(async () => 'hasMore');
   const view = render(
     <>
@@ -34,10 +36,13 @@ function setup(
   const content = screen.getByTestId('items').parentElement!;
   const scroller = content.parentElement!;
   let top = 0;
-  const footerShown = () => scroller.querySelector('[data-footer-status]') !== null;
+  const footer = () => scroller.querySelector('[data-footer-status]');
   Object.defineProperties(scroller, {
     clientHeight: { configurable: true, get: () => 844 },
-    scrollHeight: { configurable: true, get: () => contentHeight + (footerShown() ? FOOTER : 0) },
+    scrollHeight: {
+      configurable: true,
+      get: () => contentHeight + (footer() ? footerHeight(footer()!.getAttribute('data-footer-status')) : 0),
+    },
     scrollTop: { configurable: true, get: () => top, set: (v: number) => (top = v) },
   });
   Object.defineProperty(content, 'offsetHeight', { configurable: true, get: () => contentHeight });
@@ -189,6 +194,25 @@ describe('PxOnLoadRefresh', () => {
     await list.drag(600, 400);
     expect(list.status()).toBeNull();
     expect(list.onLoad).not.toHaveBeenCalled();
+  });
+
+  it('a failed load whose footer folds away, pulling the list back, does not load again by itself', async () => {
+    const onLoad = vi.fn(async (): Promise<OnLoadState> => 'failed');
+    const list = setup({
+      onLoad,
+      footer: LoadingOnlyFooter,
+      footerHeight: (status) => (status === 'loading' ? FOOTER : 0),
+    });
+    await list.scrollToEnd();
+    expect(list.status()).toBe('failed');
+    // The browser clamps the scroll position to the shorter list and reports it as a scroll.
+    await list.scrollTo(list.scroller.scrollHeight - 844);
+    await list.scrollTo(list.scroller.scrollHeight - 844);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+
+    // The user pulling up at the end still retries.
+    await list.drag(600, 400);
+    expect(onLoad).toHaveBeenCalledTimes(2);
   });
 
   it('the loading-only footer takes room only while loading and has no no-more caption', async () => {

@@ -286,9 +286,15 @@ export function PxOnLoadRefresh({
     };
   }, [atEnd, load, refresh, setHeader]);
 
+  // Only a scroll towards the end loads. A footer folding away after a failed load moves the list back
+  // (the browser clamps the position and reports a scroll); loading on that would retry for ever.
+  const lastScrollTop = useRef(0);
   const handleScroll = (e: UIEvent<HTMLDivElement>) => {
     measure();
-    if (atEnd()) void load();
+    const top = e.currentTarget.scrollTop;
+    const towardsEnd = top > lastScrollTop.current;
+    lastScrollTop.current = top;
+    if (towardsEnd && atEnd()) void load();
     onScroll?.(e);
   };
 

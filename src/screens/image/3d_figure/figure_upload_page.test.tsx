@@ -46,13 +46,16 @@ describe('UploadImageDialog', () => {
 describe('FigureUploadPage', () => {
   let s: FigureStack;
 
-  async function openUpload(initialHash = '#/figureHome'): Promise<{ closed: Promise<unknown> }> {
+  async function openUpload(
+    initialHash = '#/figureHome',
+    templateCode = 'T7',
+  ): Promise<{ closed: Promise<unknown> }> {
     s = await mountFigureStack({ initialHash });
     resetCredentialFreshnessForTest();
     const path = s.photo.files.put('IMG_1.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
     let closed!: Promise<unknown>;
     act(() => {
-      closed = Nav.pushNamed('/figureUpload', { imagePath: path, templateCode: 'T7', templateName: 'Q版' });
+      closed = Nav.pushNamed('/figureUpload', { imagePath: path, templateCode, templateName: 'Q版' });
     });
     s.bridge.clear();
     return { closed };
@@ -154,6 +157,18 @@ describe('FigureUploadPage', () => {
     await back();
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(s.names()).toEqual(['/figureHome', '/figureUpload']);
+  });
+
+  it('opened by name without a template, an import asks nothing and leaves no panel behind', async () => {
+    await openUpload('#/figureHome', '');
+    fireEvent.click(importButton());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(s.api.sent).toEqual([]);
+    expect(s.bridge.events.map((e) => e[0])).toEqual([
+      'AI_imgtoimg_Importt_detail_click',
+      'AI_imgtoimg_Import_detail_success',
+    ]);
+    expect(importButton()).toBeInTheDocument();
   });
 
   it('closes with "openLib" from its back arrow', async () => {

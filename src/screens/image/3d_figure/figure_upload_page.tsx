@@ -119,7 +119,9 @@ export function FigureUploadPage(): ReactNode {
       signal: state.cancelToken,
     };
     try {
-      await runImportPipeline(route, deps);
+      const outcome = await runImportPipeline(route, deps);
+      // Without a template nothing runs, so nothing would ever take the panel away.
+      if (outcome === 'noTemplate') closePanel(panel.current);
     } finally {
       running.current = false;
     }

@@ -43,7 +43,7 @@ describe('requests', () => {
 
   it.each([
     [2, 5, '?current=2&size=50&tagId=5'],
-    [1, undefined, '?current=1&size=50&tagId='],
+    [1, undefined, '?current=1&size=50&tagId'],
   ])('asks for template page %s of tab %s with the query %s', async (pageNo, tagId, search) => {
     t.api.on('GET', templatesPath, () => ok({ records: [], current: pageNo, pages: 3 }));
     await service.getImageTemplates(pageNo, tagId);

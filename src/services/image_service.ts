@@ -88,12 +88,9 @@ export class ImageService implements FigurePollService {
     pageNo: number,
     tagId?: number,
   ): Promise<[FigureTemplate[] | undefined, OnLoadState]> {
-    const body = await this.state.get(Constants.imageTemplatesInfoUrl, {
-      current: pageNo,
-      size: TEMPLATE_PAGE_SIZE,
-      // The server reads an empty "tagId" as every tab.
-      tagId: tagId ?? '',
-    });
+    // Every tab is asked for with the bare key "tagId", which a query map cannot write.
+    const query = `current=${segment(pageNo)}&size=${TEMPLATE_PAGE_SIZE}&tagId${tagId === undefined ? '' : `=${segment(tagId)}`}`;
+    const body = await this.state.get(`${Constants.imageTemplatesInfoUrl}?${query}`);
     const data = flagPayload(body);
     if (isEnvelopeFailed(data)) return [undefined, 'failed'];
     const page = decodeOrNothing('image templates', () => {

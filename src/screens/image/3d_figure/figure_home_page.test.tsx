@@ -159,7 +159,7 @@ describe('loading', () => {
       '/aigc/image/v2/template/list',
     ]);
     const first = kit.api.requests('GET', '/aigc/image/v2/template/list')[0]!;
-    expect(first.search).toBe('?current=1&size=50&tagId=');
+    expect(first.search).toBe('?current=1&size=50&tagId');
 
     kit.api.on('GET', '/aigc/image/v2/template/list', () => page([template(201, '潮玩甲')]));
     fireEvent.click(screen.getByRole('tab', { name: '潮玩' }));

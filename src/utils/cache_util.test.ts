@@ -1,4 +1,4 @@
-import { MediaCacheManager, MemoryByteStore, MemoryIndexStore } from '@/utils/cache_util';
+import { IdbMediaIndexStore, MediaCacheManager, MemoryByteStore, MemoryIndexStore } from '@/utils/cache_util';
 
 const DAY = 24 * 3600 * 1000;
 
@@ -72,4 +72,16 @@ describe('media cache', () => {
     await expect(manager.getSingleFile('x', 'x')).rejects.toThrow('offline');
     expect(downloads).toEqual(['x', 'x']);
   });
+});
+
+it('shows media when the index cannot open, its open never answering', async () => {
+  const hanging = { open: () => ({}) } as unknown as IDBFactory;
+  const manager = new MediaCacheManager({
+    bytes: new MemoryByteStore(),
+    index: new IdbMediaIndexStore(hanging, 'MovuStyle', 20),
+    now: () => 0,
+    download: async (url) => new Blob([url]),
+  });
+  expect(await (await manager.getSingleFile('u', 'k')).text()).toBe('u');
+  expect(await (await manager.getSingleFile('v', 'j')).text()).toBe('v');
 });

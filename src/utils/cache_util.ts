@@ -1,4 +1,5 @@
 import { LoggerUtil } from '@/utils/logger_util';
+import { IdbConnection, idbRequest } from '@/utils/response_cache';
 
 /** One cached media file's index record. */
 export interface MediaIndexEntry {
@@ -92,43 +93,30 @@ export class MemoryIndexStore implements MediaIndexStore {
   }
 }
 
-function idb<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 export class IdbMediaIndexStore implements MediaIndexStore {
-  private db: Promise<IDBDatabase> | undefined;
-  constructor(
-    private readonly factory: IDBFactory,
-    private readonly name: string,
-  ) {}
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this.factory.open(this.name, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore('files', { keyPath: 'key' });
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-    });
-    this.db.catch(() => (this.db = undefined));
-    return this.db;
+  private readonly connection: IdbConnection;
+  constructor(factory: IDBFactory, name: string, deadlineMs?: number) {
+    this.connection = new IdbConnection(
+      factory,
+      name,
+      (db) => db.createObjectStore('files', { keyPath: 'key' }),
+      deadlineMs,
+    );
   }
   private async store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
-    return (await this.open()).transaction('files', mode).objectStore('files');
+    return (await this.connection.get()).transaction('files', mode).objectStore('files');
   }
   async get(key: string): Promise<MediaIndexEntry | undefined> {
-    return (await idb((await this.store('readonly')).get(key))) as MediaIndexEntry | undefined;
+    return (await idbRequest((await this.store('readonly')).get(key))) as MediaIndexEntry | undefined;
   }
   async put(entry: MediaIndexEntry): Promise<void> {
-    await idb((await this.store('readwrite')).put(entry));
+    await idbRequest((await this.store('readwrite')).put(entry));
   }
   async delete(key: string): Promise<void> {
-    await idb((await this.store('readwrite')).delete(key));
+    await idbRequest((await this.store('readwrite')).delete(key));
   }
   async all(): Promise<MediaIndexEntry[]> {
-    return (await idb((await this.store('readonly')).getAll())) as MediaIndexEntry[];
+    return (await idbRequest((await this.store('readonly')).getAll())) as MediaIndexEntry[];
   }
 }
 

@@ -4,7 +4,7 @@ import { Registry } from '@/base/registry';
 import { Env, EnvConfig } from '@/env';
 import { FakeFetch, json, stall } from '@/test/fake_fetch';
 import { HttpUtil, hasCachingInfo } from '@/utils/http_util';
-import { IdbCacheStore, MemoryCacheStore, TwoLevelCacheStore } from '@/utils/response_cache';
+import { IdbCacheStore, IdbConnection, MemoryCacheStore, TwoLevelCacheStore } from '@/utils/response_cache';
 
 const base = 'http://api.test';
 let server: FakeFetch;
@@ -117,6 +117,57 @@ describe('response cache', () => {
     await HttpUtil.post(`${base}/p`, { a: 1 });
     await HttpUtil.post(`${base}/p`, { a: 1 });
     expect(server.count('POST', '/p')).toBe(2);
+  });
+});
+
+/** An IndexedDB whose open throws, fails (private modes) or never answers (a WebKit fault). */
+function brokenIndexedDb(kind: 'throws' | 'fails' | 'hangs') {
+  const opens: (IDBOpenDBRequest & { fire(type: 'success' | 'error', value?: unknown): void })[] = [];
+  const factory = {
+    open: () => {
+      if (kind === 'throws') throw new DOMException('storage is off', 'SecurityError');
+      const req = {
+        fire(type: 'success' | 'error', value?: unknown) {
+          Object.assign(req, type === 'success' ? { result: value } : { error: value });
+          (type === 'success' ? req.onsuccess : req.onerror)?.call(req as never, new Event(type));
+        },
+      } as (typeof opens)[number];
+      opens.push(req);
+      if (kind === 'fails')
+        setTimeout(() => req.fire('error', new DOMException('private mode', 'InvalidStateError')), 0);
+      return req;
+    },
+  } as unknown as IDBFactory;
+  return { factory, opens };
+}
+
+describe('without a working IndexedDB', () => {
+  it.each(['throws', 'fails', 'hangs'] as const)(
+    'when its open %s, start-up completes and GETs are answered, cached in memory',
+    async (kind) => {
+      const { factory, opens } = brokenIndexedDb(kind);
+      server.on('GET', '/tabs', () => json({ success: true }));
+      const store = new TwoLevelCacheStore(new MemoryCacheStore(), new IdbCacheStore(factory, 'c', 20));
+      await HttpUtil.init({ fetch: server.fetch, store });
+      expect(await HttpUtil.get(`${base}/tabs`)).toEqual({ success: true });
+      expect(await HttpUtil.get(`${base}/tabs`)).toEqual({ success: true });
+      expect(await HttpUtil.get(`${base}/tabs`, { page: 2 })).toEqual({ success: true });
+      expect(server.count('GET', '/tabs')).toBe(2);
+      // Tried once, not again on every request.
+      expect(opens.length).toBeLessThanOrEqual(1);
+    },
+  );
+
+  it('uses a connection that opens after the deadline from then on', async () => {
+    const { factory, opens } = brokenIndexedDb('hangs');
+    const connection = new IdbConnection(factory, 'late', () => undefined, 20);
+    await expect(connection.get()).rejects.toThrow(/did not open/);
+    await expect(connection.get()).rejects.toThrow(/still opening/);
+    const db = { close: () => undefined } as unknown as IDBDatabase;
+    opens[0]!.fire('success', db);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await connection.get()).toBe(db);
+    expect(opens).toHaveLength(1);
   });
 });
 

@@ -57,64 +57,110 @@ export class MemoryCacheStore implements CacheStore {
   }
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
+export function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
   });
 }
 
-/** Persistent store in IndexedDB, so answers survive a restart. */
-export class IdbCacheStore implements CacheStore {
-  private db: Promise<IDBDatabase> | undefined;
+/** How long a store waits for IndexedDB to open before it goes on without it. */
+export const IDB_OPEN_DEADLINE_MS = 1500;
+
+/**
+ * One IndexedDB connection, opened on first use. Where IndexedDB cannot open (private modes, storage
+ * switched off) every call fails at once for the rest of the run, so callers go on without the disk.
+ * WebKit's open sometimes never answers: past the deadline calls fail at once until it does.
+ */
+export class IdbConnection {
+  private db: IDBDatabase | undefined;
+  private opening: Promise<IDBDatabase> | undefined;
+  private failed = false;
+  private late = false;
+
   constructor(
     private readonly factory: IDBFactory,
-    private readonly dbName = 'movu_http_cache',
+    private readonly name: string,
+    private readonly upgrade: (db: IDBDatabase) => void,
+    private readonly deadlineMs = IDB_OPEN_DEADLINE_MS,
   ) {}
 
+  get(): Promise<IDBDatabase> {
+    if (this.db) return Promise.resolve(this.db);
+    if (this.failed) return Promise.reject(new Error(`IndexedDB "${this.name}" cannot open`));
+    const opening = (this.opening ??= this.open());
+    if (this.late) return Promise.reject(new Error(`IndexedDB "${this.name}" is still opening`));
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.late = true;
+        reject(new Error(`IndexedDB "${this.name}" did not open in ${this.deadlineMs} ms`));
+      }, this.deadlineMs);
+      opening.then(resolve, reject).finally(() => clearTimeout(timer));
+    });
+  }
+
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this.factory.open(this.dbName, 1);
-      req.onupgradeneeded = () => {
-        const store = req.result.createObjectStore('entries', { keyPath: 'key' });
-        store.createIndex('staleAt', 'staleAt');
-      };
+    return new Promise<IDBDatabase>((resolve, reject) => {
+      const req = this.factory.open(this.name, 1);
+      req.onupgradeneeded = () => this.upgrade(req.result);
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
       req.onblocked = () => reject(new Error('IndexedDB open blocked'));
-    });
-    // A failed open is retried at the next call rather than remembered.
-    this.db.catch(() => (this.db = undefined));
-    return this.db;
+    }).then(
+      (db) => (this.db = db),
+      (e: unknown) => {
+        this.failed = true;
+        throw e;
+      },
+    );
+  }
+
+  close(): void {
+    this.db?.close();
+    this.db = undefined;
+    this.opening = undefined;
+    this.late = false;
+  }
+}
+
+/** Persistent store in IndexedDB, so answers survive a restart. */
+export class IdbCacheStore implements CacheStore {
+  private readonly connection: IdbConnection;
+  constructor(factory: IDBFactory, dbName = 'movu_http_cache', deadlineMs?: number) {
+    this.connection = new IdbConnection(
+      factory,
+      dbName,
+      (db) => db.createObjectStore('entries', { keyPath: 'key' }).createIndex('staleAt', 'staleAt'),
+      deadlineMs,
+    );
   }
 
   private async tx(mode: IDBTransactionMode): Promise<IDBObjectStore> {
-    const db = await this.open();
+    const db = await this.connection.get();
     return db.transaction('entries', mode).objectStore('entries');
   }
 
   async get(key: string): Promise<CacheEntry | undefined> {
-    const value: unknown = await request((await this.tx('readonly')).get(key));
+    const value: unknown = await idbRequest((await this.tx('readonly')).get(key));
     return isEntry(value) ? value : undefined;
   }
 
   async set(entry: CacheEntry): Promise<void> {
-    await request((await this.tx('readwrite')).put(entry));
+    await idbRequest((await this.tx('readwrite')).put(entry));
   }
 
   async delete(key: string): Promise<void> {
-    await request((await this.tx('readwrite')).delete(key));
+    await idbRequest((await this.tx('readwrite')).delete(key));
   }
 
   async clean(now: number): Promise<void> {
     const store = await this.tx('readwrite');
-    const keys = await request(store.index('staleAt').getAllKeys(IDBKeyRange.upperBound(now)));
-    await Promise.all(keys.map((k) => request(store.delete(k))));
+    const keys = await idbRequest(store.index('staleAt').getAllKeys(IDBKeyRange.upperBound(now)));
+    await Promise.all(keys.map((k) => idbRequest(store.delete(k))));
   }
 
   close(): void {
-    void this.db?.then((db) => db.close()).catch(() => undefined);
-    this.db = undefined;
+    this.connection.close();
   }
 }
 

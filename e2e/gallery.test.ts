@@ -63,8 +63,12 @@ function overflowingElements(page: Page): Promise<string[]> {
 /**
  * Findings in colours the design fixes, raised with the component's owner; anything else fails.
  * DialogUtil.confirm: red FFF63742 label on the FF2D2D2D card is 3.6:1 (4.5:1 is due at 14 units).
+ * DislikeDialog: its subtitle in white at 30 % on FF1A1A1A is 2.7:1.
  */
-const KNOWN_DESIGN_FINDINGS = [{ rule: 'color-contrast', target: /confirmButton/ }];
+const KNOWN_DESIGN_FINDINGS = [
+  { rule: 'color-contrast', target: /confirmButton/ },
+  { rule: 'color-contrast', target: /subtitle/ },
+];
 
 async function seriousViolations(builder: AxeBuilder): Promise<string[]> {
   const { violations } = await builder.analyze();

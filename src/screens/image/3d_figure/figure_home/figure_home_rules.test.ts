@@ -6,7 +6,7 @@ import {
   figureCreateArgs,
   fillerAfterMeasure,
   fillerBeforeMeasure,
-  headerLayout,
+  tabBarTopRadius,
   tabIdAt,
 } from '@/screens/image/3d_figure/figure_home/figure_home_rules';
 
@@ -31,23 +31,16 @@ describe('_getItemHeight', () => {
 
 describe('collapsing header', () => {
   it.each([
-    // offset, ratio, extent, shrink, carousel height, tab bar radius
-    [-40, 0, 454, 0, 412, 20],
-    [0, 0, 454, 0, 412, 20],
-    [42, 42 / 298, 412, 42, 412, 20 * (1 - 42 / 298)],
-    [149, 0.5, 305, 149, 305, 10],
-    [298, 1, 156, 298, 156, 0],
-    [1000, 1, 156, 298, 156, 0],
-  ])('at offset %d the ratio is %d', (offset, ratio, extent, shrink, carousel, radius) => {
+    // offset, ratio, tab bar radius
+    [-40, 0, 20],
+    [0, 0, 20],
+    [42, 42 / 298, 20 * (1 - 42 / 298)],
+    [149, 0.5, 10],
+    [298, 1, 0],
+    [1000, 1, 0],
+  ])('at offset %d the ratio is %d', (offset, ratio, radius) => {
     expect(collapseRatio(offset)).toBeCloseTo(ratio, 10);
-    const layout = headerLayout(offset);
-    expect(layout).toEqual({
-      ratio: expect.closeTo(ratio, 10),
-      extent,
-      shrink,
-      carouselHeight: carousel,
-      tabBarRadius: expect.closeTo(radius, 10),
-    });
+    expect(tabBarTopRadius(collapseRatio(offset))).toBeCloseTo(radius, 10);
   });
 });
 

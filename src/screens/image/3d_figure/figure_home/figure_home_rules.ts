@@ -8,9 +8,8 @@ export const HEADER_MIN_EXTENT = 156;
 export const HEADER_COLLAPSE_RANGE = HEADER_MAX_EXTENT - HEADER_MIN_EXTENT;
 export const BANNER_WIDTH = 390;
 export const BANNER_HEIGHT = 412;
-export const TAB_BAR_HEIGHT = 64;
 export const GRID_COLUMN_WIDTH = 174;
-export const TAB_BAR_TOP_RADIUS = 20;
+const TAB_BAR_TOP_RADIUS = 20;
 
 const RATIO = /^(\d+):(\d+)$/;
 
@@ -36,30 +35,9 @@ export function collapseRatio(offset: number): number {
   return Math.min(1, Math.max(0, keptOffset(offset) / HEADER_COLLAPSE_RANGE));
 }
 
-export interface HeaderLayout {
-  /** Height of the pinned header on screen. */
-  extent: number;
-  /** How far the header has shrunk; the carousel is held still by moving it down as much. */
-  shrink: number;
-  ratio: number;
-  /** Visible height of the carousel above the header's bottom edge. */
-  carouselHeight: number;
-  /** Top corner radius of the tab bar container. */
-  tabBarRadius: number;
-}
-
-/** Where the collapsing banner header stands at a scroll offset (design units). */
-export function headerLayout(offset: number): HeaderLayout {
-  const shrink = Math.min(HEADER_COLLAPSE_RANGE, keptOffset(offset));
-  const extent = HEADER_MAX_EXTENT - shrink;
-  const ratio = collapseRatio(offset);
-  return {
-    extent,
-    shrink,
-    ratio,
-    carouselHeight: Math.min(BANNER_HEIGHT, extent),
-    tabBarRadius: TAB_BAR_TOP_RADIUS * (1 - ratio),
-  };
+/** Top corner radius of the tab bar container: it straightens as the header collapses. */
+export function tabBarTopRadius(ratio: number): number {
+  return TAB_BAR_TOP_RADIUS * (1 - ratio);
 }
 
 /**

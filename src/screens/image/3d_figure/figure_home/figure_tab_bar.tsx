@@ -9,7 +9,7 @@ import {
   tabRectOf,
 } from '@/widgets/common/custom_underline_tab_indicator/custom_underline_tab_indicator';
 import type { Rect } from '@/widgets/common/custom_underline_tab_indicator/custom_underline_tab_indicator';
-import { TAB_BAR_TOP_RADIUS } from '@/screens/image/3d_figure/figure_home/figure_home_rules';
+import { tabBarTopRadius } from '@/screens/image/3d_figure/figure_home/figure_home_rules';
 import styles from '@/screens/image/3d_figure/figure_home/figure_tab_bar.module.css';
 
 const INDICATOR = { borderSide: { color: 0xffffffff, width: 2 }, fixedWidth: 28, radius: 5 } as const;
@@ -47,7 +47,7 @@ export function FigureTabBar({ tabs, selected, ratio, onTap }: FigureTabBarProps
     return () => window.removeEventListener('resize', measure);
   }, [selected, labelKey]);
 
-  const radius = designVw(TAB_BAR_TOP_RADIUS * (1 - ratio));
+  const radius = designVw(tabBarTopRadius(ratio));
   return (
     <div className={styles.container} style={{ borderTopLeftRadius: radius, borderTopRightRadius: radius }}>
       <div className={styles.bar} role="tablist">

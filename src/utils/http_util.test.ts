@@ -309,6 +309,16 @@ describe('BaseState', () => {
     expect(changed).toBe(false);
   });
 
+  it('yields nothing for a GET cancelled while the cache is read', async () => {
+    server.on('GET', '/tabs', () => json({ ok: 1 }));
+    await start();
+    await HttpUtil.get(`${base}/tabs`);
+    const state = new BaseState();
+    const pending = state.get(`${base}/tabs`);
+    state.dispose();
+    expect(await pending).toBeUndefined();
+  });
+
   it('requires the global controller', () => {
     Registry.resetForTest();
     expect(() => new BaseState()).toThrow(/GlobalController/);

@@ -221,6 +221,7 @@ export class HttpUtil {
 
       if (store && cacheOpts.policy === 'forceCache') {
         const hit = await store.get(url).catch(() => undefined);
+        if (cancelToken?.aborted) throw new HttpFailure('cancelled');
         if (hit && !isStale(hit, client.now()))
           return decodeBody(hit.headers['content-type'], hit.body, hit.body.length);
         if (hit) await store.delete(url).catch(() => undefined);

@@ -120,6 +120,72 @@ describe('response cache', () => {
   });
 });
 
+/** An answer held back until `release()`; the request's abort rejects it. */
+function heldAnswer(body: unknown) {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  const respond = (req: { signal: AbortSignal | undefined }) =>
+    new Promise<Response>((resolve, reject) => {
+      void released.then(() => resolve(json(body)));
+      req.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+  return { respond, release };
+}
+
+describe('identical GETs at the same time', () => {
+  it('send one request and give each caller its own body', async () => {
+    const held = heldAnswer({ data: [1] });
+    server.on('GET', '/tabs', held.respond);
+    await start();
+    const both = Promise.all([HttpUtil.get(`${base}/tabs`), HttpUtil.get(`${base}/tabs`)]);
+    await vi.waitFor(() => expect(server.sent).toHaveLength(1));
+    held.release();
+    const [a, b] = await both;
+    expect(a).toEqual({ data: [1] });
+    expect(b).toEqual(a);
+    expect(b).not.toBe(a);
+    expect(server.count('GET', '/tabs')).toBe(1);
+  });
+
+  it('a cancelled caller gets nothing, the others the answer; the last one cancelled ends the request', async () => {
+    const held = heldAnswer({ ok: 1 });
+    server.on('GET', '/t', held.respond);
+    await start();
+    const [first, second, third] = [new AbortController(), new AbortController(), new AbortController()];
+    const a = HttpUtil.get(`${base}/t`, undefined, undefined, first.signal);
+    const b = HttpUtil.get(`${base}/t`, undefined, undefined, second.signal);
+    await vi.waitFor(() => expect(server.sent).toHaveLength(1));
+    first.abort();
+    expect(await a).toBeUndefined();
+    expect(server.sent[0]!.signal!.aborted).toBe(false);
+    held.release();
+    expect(await b).toEqual({ ok: 1 });
+
+    server.on('GET', '/u', stall);
+    const c = HttpUtil.get(`${base}/u`, undefined, undefined, third.signal);
+    await vi.waitFor(() => expect(server.sent).toHaveLength(2));
+    third.abort();
+    expect(await c).toBeUndefined();
+    expect(server.sent[1]!.signal!.aborted).toBe(true);
+  });
+
+  it.each([
+    ['refreshes', true, {}],
+    ['GETs with other headers', false, { 'x-lang': 'zh' }],
+  ])('%s are each sent', async (_, forceRefresh, headers) => {
+    const held = heldAnswer({});
+    server.on('GET', '/p', held.respond);
+    await start();
+    const both = Promise.all([
+      HttpUtil.get(`${base}/p`, undefined, undefined, undefined, forceRefresh),
+      HttpUtil.get(`${base}/p`, undefined, { headers }, undefined, forceRefresh),
+    ]);
+    await vi.waitFor(() => expect(server.sent).toHaveLength(2));
+    held.release();
+    await both;
+  });
+});
+
 /** An IndexedDB whose open throws, fails (private modes) or never answers (a WebKit fault). */
 function brokenIndexedDb(kind: 'throws' | 'fails' | 'hangs') {
   const opens: (IDBOpenDBRequest & { fire(type: 'success' | 'error', value?: unknown): void })[] = [];

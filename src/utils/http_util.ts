@@ -42,7 +42,31 @@ interface Client {
   now: () => number;
   connectTimeoutMs: number;
   defaults: CacheOptions;
+  /** Cacheable GETs on the wire, so that identical ones sent meanwhile wait for the same answer. */
+  inflight: Map<string, SharedGet>;
 }
+
+/** An answer as it came, and its decoded body. */
+interface Answer {
+  body: HttpBody;
+  contentType: string | undefined;
+  text: string;
+  byteLength: number;
+}
+
+interface SharedGet {
+  answer: Promise<Answer>;
+  controller: AbortController;
+  callers: number;
+  bodyTaken: boolean;
+}
+
+const answerOf = (contentType: string | undefined, text: string, byteLength: number): Answer => ({
+  body: decodeBody(contentType, text, byteLength),
+  contentType,
+  text,
+  byteLength,
+});
 
 const JSON_LABEL = /^(application\/json|text\/json|[^;\s]+\+json)\s*(;|$)/i;
 
@@ -152,6 +176,7 @@ export class HttpUtil {
       now,
       connectTimeoutMs: deps.connectTimeoutMs ?? 10_000,
       defaults,
+      inflight: new Map(),
     };
   }
 
@@ -218,68 +243,141 @@ export class HttpUtil {
         memoryOnly: !!options.memoryOnly,
       };
       const store = method === 'GET' ? client.store : undefined;
-
-      if (store && cacheOpts.policy === 'forceCache') {
-        const hit = await store.get(url).catch(() => undefined);
-        if (cancelToken?.aborted) throw new HttpFailure('cancelled');
-        if (hit && !isStale(hit, client.now()))
-          return decodeBody(hit.headers['content-type'], hit.body, hit.body.length);
-        if (hit) await store.delete(url).catch(() => undefined);
-      }
-
       const headers: Record<string, string> = { ...(options.headers ?? {}) };
-      const body = encodeBody(data, headers);
-      const { response, release } = await this.send(client, url, { method, headers, body }, cancelToken);
-      let bytes: Uint8Array;
-      try {
-        bytes = new Uint8Array(await response.arrayBuffer());
-      } finally {
-        release();
-      }
-      const answerHeaders = headersToRecord(response.headers);
-
-      if (response.status === 304 && store) {
-        const stored = await store.get(url).catch(() => undefined);
-        if (stored) {
-          const refreshed: CacheEntry = {
-            ...stored,
-            headers: { ...stored.headers, ...pickCacheHeaders(answerHeaders) },
-            storedAt: client.now(),
-            staleAt: client.now() + cacheOpts.maxStaleSeconds * 1000,
-          };
-          await this.store(store, refreshed, cacheOpts.memoryOnly);
-          return decodeBody(stored.headers['content-type'], stored.body, stored.body.length);
-        }
-      }
-      if (!((response.status >= 200 && response.status < 300) || response.status === 304)) {
-        throw new HttpFailure(`status ${response.status} for ${method} ${stripQuery(url)}`);
+      const init: RequestInit = { method, headers, body: encodeBody(data, headers) };
+      if (!store || cacheOpts.policy !== 'forceCache') {
+        return (await this.exchange(client, url, init, store, cacheOpts, cancelToken)).body;
       }
 
-      const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-      const decoded = decodeBody(answerHeaders['content-type'], text, bytes.length);
-
-      if (store && response.status >= 200 && response.status < 300) {
-        const keep = cacheOpts.policy === 'forceCache' || hasCachingInfo(answerHeaders);
-        if (keep) {
-          const now = client.now();
-          await this.store(
-            store,
-            {
-              key: url,
-              status: response.status,
-              headers: answerHeaders,
-              body: text,
-              storedAt: now,
-              staleAt: now + cacheOpts.maxStaleSeconds * 1000,
-            },
-            cacheOpts.memoryOnly,
-          );
-        }
-      }
-      return decoded;
+      const hit = await store.get(url).catch(() => undefined);
+      if (cancelToken?.aborted) throw new HttpFailure('cancelled');
+      if (hit && !isStale(hit, client.now()))
+        return decodeBody(hit.headers['content-type'], hit.body, hit.body.length);
+      if (hit) await store.delete(url).catch(() => undefined);
+      return await this.joinShared(client, url, init, headers, store, cacheOpts, cancelToken);
     } catch (error) {
       return this._onHttpError(error);
     }
+  }
+
+  /**
+   * Sends a cacheable GET, or waits for the identical one already on the wire. A caller that is
+   * cancelled leaves with nothing; the request goes only when its last caller has gone.
+   */
+  private static joinShared(
+    client: Client,
+    url: string,
+    init: RequestInit,
+    headers: Record<string, string>,
+    store: CacheStore,
+    cacheOpts: CacheOptions,
+    cancelToken: AbortSignal | undefined,
+  ): Promise<HttpBody> {
+    const key = `${url}\n${JSON.stringify(headers)}\n${cacheOpts.memoryOnly}`;
+    let shared = client.inflight.get(key);
+    if (!shared) {
+      const controller = new AbortController();
+      const created: SharedGet = {
+        answer: this.exchange(client, url, init, store, cacheOpts, controller.signal),
+        controller,
+        callers: 0,
+        bodyTaken: false,
+      };
+      const forget = () => client.inflight.get(key) === created && client.inflight.delete(key);
+      created.answer.then(forget, forget);
+      client.inflight.set(key, created);
+      shared = created;
+    }
+    const s = shared;
+    s.callers++;
+    return new Promise<HttpBody>((resolve, reject) => {
+      let left = false;
+      const leave = (): boolean => {
+        if (left) return false;
+        left = true;
+        s.callers--;
+        cancelToken?.removeEventListener('abort', onCancel);
+        return true;
+      };
+      const onCancel = () => {
+        if (!leave()) return;
+        if (s.callers === 0) {
+          s.controller.abort(new HttpFailure('cancelled'));
+          if (client.inflight.get(key) === s) client.inflight.delete(key);
+        }
+        reject(new HttpFailure('cancelled'));
+      };
+      cancelToken?.addEventListener('abort', onCancel, { once: true });
+      s.answer.then(
+        (answer) => {
+          if (!leave()) return;
+          // Each caller gets its own decoded body: pages may change what they were given.
+          if (s.bodyTaken) resolve(decodeBody(answer.contentType, answer.text, answer.byteLength));
+          else resolve(answer.body);
+          s.bodyTaken = true;
+        },
+        (e: unknown) => leave() && reject(e instanceof Error ? e : new HttpFailure(String(e))),
+      );
+    });
+  }
+
+  /** One request and its answer; a 304 is answered from the store, a 2xx answer is stored. */
+  private static async exchange(
+    client: Client,
+    url: string,
+    init: RequestInit,
+    store: CacheStore | undefined,
+    cacheOpts: CacheOptions,
+    cancelToken: AbortSignal | undefined,
+  ): Promise<Answer> {
+    const { response, release } = await this.send(client, url, init, cancelToken);
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } finally {
+      release();
+    }
+    const answerHeaders = headersToRecord(response.headers);
+
+    if (response.status === 304 && store) {
+      const stored = await store.get(url).catch(() => undefined);
+      if (stored) {
+        const refreshed: CacheEntry = {
+          ...stored,
+          headers: { ...stored.headers, ...pickCacheHeaders(answerHeaders) },
+          storedAt: client.now(),
+          staleAt: client.now() + cacheOpts.maxStaleSeconds * 1000,
+        };
+        await this.store(store, refreshed, cacheOpts.memoryOnly);
+        return answerOf(stored.headers['content-type'], stored.body, stored.body.length);
+      }
+    }
+    if (!((response.status >= 200 && response.status < 300) || response.status === 304)) {
+      throw new HttpFailure(`status ${response.status} for ${init.method} ${stripQuery(url)}`);
+    }
+
+    const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+    const answer = answerOf(answerHeaders['content-type'], text, bytes.length);
+
+    if (store && response.status >= 200 && response.status < 300) {
+      const keep = cacheOpts.policy === 'forceCache' || hasCachingInfo(answerHeaders);
+      if (keep) {
+        const now = client.now();
+        await this.store(
+          store,
+          {
+            key: url,
+            status: response.status,
+            headers: answerHeaders,
+            body: text,
+            storedAt: now,
+            staleAt: now + cacheOpts.maxStaleSeconds * 1000,
+          },
+          cacheOpts.memoryOnly,
+        );
+      }
+    }
+    return answer;
   }
 
   private static async store(store: CacheStore, entry: CacheEntry, memoryOnly: boolean): Promise<void> {

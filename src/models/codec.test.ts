@@ -1,5 +1,14 @@
 import fc from 'fast-check';
-import { DecodeError, Fields, canonicalJson, decodeList, encodeFields, textOf } from '@/models/codec';
+import {
+  DecodeError,
+  Field,
+  Fields,
+  canonicalJson,
+  decodeList,
+  encodeFields,
+  recordType,
+  textOf,
+} from '@/models/codec';
 
 const read = (map: Record<string, unknown>, op: (f: Fields) => unknown) => op(new Fields(map, 'rec'));
 
@@ -98,5 +107,27 @@ describe('encoding and value helpers', () => {
     [{ a: 1 }, '{"a":1}'],
   ])('text form of %j is %s', (value, text) => {
     expect(textOf(value)).toBe(text);
+  });
+});
+
+describe('recordType', () => {
+  class Sample extends recordType('Sample', { tags: Field.textList, note: Field.optText, n: Field.int(3) }) {}
+
+  it('gives each record its own default list and encodes a copy of its lists', () => {
+    const a = new Sample();
+    const b = new Sample();
+    expect(a.tags).not.toBe(b.tags);
+    const c = new Sample({ tags: ['x'] });
+    expect(c.toJson()).toEqual({ tags: ['x'], note: null, n: 3 });
+    expect(c.toJson()['tags']).not.toBe(c.tags);
+  });
+
+  it('decodes into the subclass, naming the place of a wrong kind', () => {
+    expect(Sample.fromJson({ n: 7.5 })).toBeInstanceOf(Sample);
+    expect(Sample.fromJson({ n: 7.5 }).n).toBe(7);
+    expect(() => Sample.fromJson({ note: 1 }, 'data[2]')).toThrow(
+      'data[2].note: expected a string, got number',
+    );
+    expect(String(new Sample({ note: 'hi' }))).toBe('Sample(tags: [], note: hi, n: 3)');
   });
 });

@@ -190,3 +190,113 @@ export abstract class JsonRecord {
     return `${this.typeName}(${parts.join(', ')})`;
   }
 }
+
+/** How a record reads one field, what a field the constructor was not given holds, and its JSON form. */
+export interface FieldSpec<T> {
+  decode(fields: Fields, key: string): T;
+  initial(): T;
+  /** The encoded value; the value itself unless given. */
+  encode?(value: unknown): unknown;
+}
+
+export type RecordSchema = Record<string, FieldSpec<unknown>>;
+
+/** The field values a schema describes. */
+export type FieldValues<S extends RecordSchema> = {
+  [K in keyof S]: S[K] extends FieldSpec<infer T> ? T : never;
+};
+
+const optional = <T>(decode: (fields: Fields, key: string) => T | undefined): FieldSpec<T | undefined> => ({
+  decode,
+  initial: () => undefined,
+});
+
+const copyList = (value: unknown): unknown => (Array.isArray(value) ? [...(value as unknown[])] : value);
+
+/** The field kinds of the records: absent stays absent unless the kind names a default. */
+export const Field = {
+  optInt: optional((f, k) => f.optInt(k)),
+  optText: optional((f, k) => f.optText(k)),
+  optTextList: { ...optional((f, k) => f.optTextList(k)), encode: copyList } as FieldSpec<
+    string[] | undefined
+  >,
+  any: optional<unknown>((f, k) => f.any(k)),
+  int: (fallback: number): FieldSpec<number> => ({
+    decode: (f, k) => f.int(k, fallback),
+    initial: () => fallback,
+  }),
+  text: (fallback: string): FieldSpec<string> => ({
+    decode: (f, k) => f.text(k, fallback),
+    initial: () => fallback,
+  }),
+  textList: { decode: (f, k) => f.textList(k), initial: () => [], encode: copyList } as FieldSpec<string[]>,
+  /** A list of records; empty when absent, one undecodable element fails the whole list. */
+  records: <R extends JsonRecord>(decode: (value: unknown, path: string) => R): FieldSpec<R[]> => ({
+    decode: (f, k) => f.list(k, decode),
+    initial: () => [],
+    encode: (value) => (value as R[]).map((r) => r.toJson()),
+  }),
+} as const;
+
+interface SchemaRecordType {
+  readonly recordName: string;
+  readonly schema: RecordSchema;
+}
+
+/** A record whose fields are listed once, in its type's schema (see `recordType`). */
+export abstract class SchemaRecord extends JsonRecord {
+  protected get typeName(): string {
+    return (this.constructor as unknown as SchemaRecordType).recordName;
+  }
+
+  toJson(): JsonMap {
+    const schema = (this.constructor as unknown as SchemaRecordType).schema;
+    const self = this as unknown as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const [key, spec] of Object.entries(schema)) {
+      const value = self[key];
+      out[key] = value === undefined || !spec.encode ? value : spec.encode(value);
+    }
+    return encodeFields(out);
+  }
+}
+
+/** The constructor and decoder of a record type built from its schema. */
+export interface RecordType<S extends RecordSchema> {
+  new (init?: Partial<FieldValues<S>>): SchemaRecord & Readonly<FieldValues<S>>;
+  readonly recordName: string;
+  readonly schema: S;
+  fromJson<T>(this: new (init: Partial<FieldValues<S>>) => T, value: unknown, path?: string): T;
+}
+
+/**
+ * The base of a record whose fields are listed once, in `schema` (in their encoded order): the
+ * constructor takes the given values (an absent one takes the field's initial value), `fromJson`
+ * decodes strictly (`path` names the place in errors), `toJson` writes every key.
+ */
+export function recordType<S extends RecordSchema>(recordName: string, schema: S): RecordType<S> {
+  const entries = Object.entries(schema);
+  class FieldRecord extends SchemaRecord {
+    static readonly recordName = recordName;
+    static readonly schema = schema;
+
+    constructor(init: Partial<FieldValues<S>> = {}) {
+      super();
+      const given = init as Record<string, unknown>;
+      const self = this as unknown as Record<string, unknown>;
+      for (const [key, spec] of entries) self[key] = given[key] ?? spec.initial();
+    }
+
+    static fromJson<T>(
+      this: new (init: Partial<FieldValues<S>>) => T,
+      value: unknown,
+      path: string = recordName,
+    ): T {
+      const f = Fields.of(value, path);
+      const values: Record<string, unknown> = {};
+      for (const [key, spec] of entries) values[key] = spec.decode(f, key);
+      return new this(values as Partial<FieldValues<S>>);
+    }
+  }
+  return FieldRecord as unknown as RecordType<S>;
+}

@@ -1,5 +1,5 @@
-import { Fields, JsonRecord, encodeFields, isJsonMap, textOf } from '@/models/codec';
-import type { JsonMap } from '@/models/codec';
+import { Field, isJsonMap, recordType, textOf } from '@/models/codec';
+import type { FieldSpec, FieldValues } from '@/models/codec';
 
 /** The kind of creation, sent to the servers by name. */
 export const BusinessType = {
@@ -9,155 +9,45 @@ export const BusinessType = {
 } as const;
 export type BusinessType = (typeof BusinessType)[keyof typeof BusinessType];
 
+const figureTabFields = {
+  /** Sent back as the template list's "tagId". */
+  id: Field.optInt,
+  name: Field.optText,
+};
+
 /** A template category shown as a tab. */
-export class FigureTab extends JsonRecord {
-  protected readonly typeName = 'FigureTab';
-  readonly id: number | undefined;
-  readonly name: string | undefined;
+export class FigureTab extends recordType('FigureTab', figureTabFields) {}
 
-  constructor(init: { id?: number; name?: string } = {}) {
-    super();
-    this.id = init.id;
-    this.name = init.name;
-  }
-
-  static fromJson(value: unknown, path = 'FigureTab'): FigureTab {
-    const f = Fields.of(value, path);
-    return new FigureTab({ id: f.optInt('id'), name: f.optText('name') });
-  }
-
-  toJson(): JsonMap {
-    return encodeFields({ id: this.id, name: this.name });
-  }
-
-  copyWith(change: { id?: number; name?: string }): FigureTab {
-    return new FigureTab({ id: change.id ?? this.id, name: change.name ?? this.name });
-  }
-}
+const figureBannerFields = {
+  id: Field.any,
+  name: Field.optText,
+  /** The banner image URL. */
+  cover: Field.optText,
+  /** What a tap opens, as sent; the home page reads "type" and "data". */
+  action: Field.any,
+};
 
 /** A banner of the figure home page. */
-export class FigureBanner extends JsonRecord {
-  protected readonly typeName = 'FigureBanner';
-  readonly id: unknown;
-  readonly name: string | undefined;
-  readonly cover: string | undefined;
-  /** What a tap opens, as sent; the home page reads "type" and "data". */
-  readonly action: unknown;
-
-  constructor(init: { id?: unknown; name?: string; cover?: string; action?: unknown } = {}) {
-    super();
-    this.id = init.id;
-    this.name = init.name;
-    this.cover = init.cover;
-    this.action = init.action;
-  }
-
-  static fromJson(value: unknown, path = 'FigureBanner'): FigureBanner {
-    const f = Fields.of(value, path);
-    return new FigureBanner({
-      id: f.any('id'),
-      name: f.optText('name'),
-      cover: f.optText('cover'),
-      action: f.any('action'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return encodeFields({ id: this.id, name: this.name, cover: this.cover, action: this.action });
-  }
-
-  copyWith(change: { id?: unknown; name?: string; cover?: string; action?: unknown }): FigureBanner {
-    return new FigureBanner({
-      id: change.id ?? this.id,
-      name: change.name ?? this.name,
-      cover: change.cover ?? this.cover,
-      action: change.action ?? this.action,
-    });
-  }
-}
+export class FigureBanner extends recordType('FigureBanner', figureBannerFields) {}
 
 /** The text form of a template id, whatever its JSON kind; absent is the four letters "null". */
 export const idText = (value: unknown): string => textOf(value);
 
+const figureTemplateFields = {
+  id: { decode: (f, key) => idText(f.map[key]), initial: () => 'null' } as FieldSpec<string>,
+  name: Field.optText,
+  /** Preview image URLs. */
+  cover: Field.optTextList,
+  describe: Field.optText,
+  /** Aspect ratio label "w:h" used for layout. */
+  sizeRatio: Field.optText,
+  sceneTag: Field.optTextList,
+  /** The tab it belongs to. */
+  tagId: Field.optInt,
+};
+
 /** A figure template. */
-export class FigureTemplate extends JsonRecord {
-  protected readonly typeName = 'FigureTemplate';
-  readonly id: string;
-  readonly name: string | undefined;
-  readonly cover: string[] | undefined;
-  readonly describe: string | undefined;
-  readonly sizeRatio: string | undefined;
-  readonly sceneTag: string[] | undefined;
-  readonly tagId: number | undefined;
-
-  constructor(
-    init: {
-      id?: string;
-      name?: string;
-      cover?: string[];
-      describe?: string;
-      sizeRatio?: string;
-      sceneTag?: string[];
-      tagId?: number;
-    } = {},
-  ) {
-    super();
-    this.id = init.id ?? 'null';
-    this.name = init.name;
-    this.cover = init.cover;
-    this.describe = init.describe;
-    this.sizeRatio = init.sizeRatio;
-    this.sceneTag = init.sceneTag;
-    this.tagId = init.tagId;
-  }
-
-  static fromJson(value: unknown, path = 'FigureTemplate'): FigureTemplate {
-    const f = Fields.of(value, path);
-    return new FigureTemplate({
-      id: idText(f.map['id']),
-      name: f.optText('name'),
-      cover: f.optTextList('cover'),
-      describe: f.optText('describe'),
-      sizeRatio: f.optText('sizeRatio'),
-      sceneTag: f.optTextList('sceneTag'),
-      tagId: f.optInt('tagId'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return encodeFields({
-      id: this.id,
-      name: this.name,
-      cover: this.cover ? [...this.cover] : undefined,
-      describe: this.describe,
-      sizeRatio: this.sizeRatio,
-      sceneTag: this.sceneTag ? [...this.sceneTag] : undefined,
-      tagId: this.tagId,
-    });
-  }
-
-  copyWith(
-    change: {
-      id?: string;
-      name?: string;
-      cover?: string[];
-      describe?: string;
-      sizeRatio?: string;
-      sceneTag?: string[];
-      tagId?: number;
-    } = {},
-  ): FigureTemplate {
-    return new FigureTemplate({
-      id: change.id ?? this.id,
-      name: change.name ?? this.name,
-      cover: change.cover ?? this.cover,
-      describe: change.describe ?? this.describe,
-      sizeRatio: change.sizeRatio ?? this.sizeRatio,
-      sceneTag: change.sceneTag ?? this.sceneTag,
-      tagId: change.tagId ?? this.tagId,
-    });
-  }
-}
+export class FigureTemplate extends recordType('FigureTemplate', figureTemplateFields) {}
 
 /** Task status names; every decision compares names, not codes. */
 export type FigureTaskStatus = 'WAIT' | 'GENERATE' | 'FINISH' | 'ERROR' | 'UNKNOWN';
@@ -177,22 +67,32 @@ export function figureTaskStatusOf(code: number | undefined): FigureTaskStatus {
   }
 }
 
-/** The fields a fresh server state may change; "taskId" and "templateId" never change. */
-export interface FigureTaskChange {
-  status?: number;
-  needTime?: number;
-  progress?: unknown;
-  errorMsg?: unknown;
-  lineUp?: number;
-  originalMeta?: unknown;
-  resultMeta?: unknown;
-  commentMeta?: unknown;
-}
+const figureTaskFields = {
+  taskId: Field.optText,
+  /** Compared with `FigureTemplate.id` through its text form. */
+  templateId: Field.any,
+  status: Field.optInt,
+  /** Estimated seconds still needed. */
+  needTime: Field.optInt,
+  progress: Field.any,
+  errorMsg: Field.any,
+  /** Tasks queued ahead of this one. */
+  lineUp: Field.optInt,
+  /** {"imgUrl", "width", "height"}: the uploaded photo and its size as decimal texts. */
+  originalMeta: Field.any,
+  /** {"images": [the generated image's URL]}. */
+  resultMeta: Field.any,
+  /** [{"status": 0 liked, 1 disliked}]. */
+  commentMeta: Field.any,
+};
 
-export interface FigureTaskInit extends FigureTaskChange {
-  taskId?: string;
-  templateId?: unknown;
-}
+export type FigureTaskInit = Partial<FieldValues<typeof figureTaskFields>>;
+/** The fields a fresh server state may change; "taskId" and "templateId" never change. */
+export type FigureTaskChange = Omit<FigureTaskInit, 'taskId' | 'templateId'>;
+
+const changeableTaskKeys = Object.keys(figureTaskFields).filter(
+  (k) => k !== 'taskId' && k !== 'templateId',
+) as (keyof FigureTaskChange)[];
 
 /** A decimal integer given as text (or, leniently, as a JSON number). */
 function sizeOf(value: unknown): number | undefined {
@@ -205,78 +105,14 @@ function sizeOf(value: unknown): number | undefined {
 }
 
 /** One image-generation task of the user; also the element of the persisted task list. */
-export class FigureTask extends JsonRecord {
-  protected readonly typeName = 'FigureTask';
-  readonly taskId: string | undefined;
-  readonly templateId: unknown;
-  readonly status: number | undefined;
-  readonly needTime: number | undefined;
-  readonly progress: unknown;
-  readonly errorMsg: unknown;
-  readonly lineUp: number | undefined;
-  readonly originalMeta: unknown;
-  readonly resultMeta: unknown;
-  readonly commentMeta: unknown;
-
-  constructor(init: FigureTaskInit = {}) {
-    super();
-    this.taskId = init.taskId;
-    this.templateId = init.templateId;
-    this.status = init.status;
-    this.needTime = init.needTime;
-    this.progress = init.progress;
-    this.errorMsg = init.errorMsg;
-    this.lineUp = init.lineUp;
-    this.originalMeta = init.originalMeta;
-    this.resultMeta = init.resultMeta;
-    this.commentMeta = init.commentMeta;
-  }
-
-  static fromJson(value: unknown, path = 'FigureTask'): FigureTask {
-    const f = Fields.of(value, path);
-    return new FigureTask({
-      taskId: f.optText('taskId'),
-      templateId: f.any('templateId'),
-      status: f.optInt('status'),
-      needTime: f.optInt('needTime'),
-      progress: f.any('progress'),
-      errorMsg: f.any('errorMsg'),
-      lineUp: f.optInt('lineUp'),
-      originalMeta: f.any('originalMeta'),
-      resultMeta: f.any('resultMeta'),
-      commentMeta: f.any('commentMeta'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return encodeFields({
-      taskId: this.taskId,
-      templateId: this.templateId,
-      status: this.status,
-      needTime: this.needTime,
-      progress: this.progress,
-      errorMsg: this.errorMsg,
-      lineUp: this.lineUp,
-      originalMeta: this.originalMeta,
-      resultMeta: this.resultMeta,
-      commentMeta: this.commentMeta,
-    });
-  }
-
+export class FigureTask extends recordType('FigureTask', figureTaskFields) {
   /** A copy with new values; an absent new value keeps the old one. */
   copyWith(change: FigureTaskChange): FigureTask {
-    return new FigureTask({
-      taskId: this.taskId,
-      templateId: this.templateId,
-      status: change.status ?? this.status,
-      needTime: change.needTime ?? this.needTime,
-      progress: change.progress ?? this.progress,
-      errorMsg: change.errorMsg ?? this.errorMsg,
-      lineUp: change.lineUp ?? this.lineUp,
-      originalMeta: change.originalMeta ?? this.originalMeta,
-      resultMeta: change.resultMeta ?? this.resultMeta,
-      commentMeta: change.commentMeta ?? this.commentMeta,
-    });
+    const self = this as unknown as Record<string, unknown>;
+    const init: Record<string, unknown> = {};
+    for (const key of Object.keys(figureTaskFields)) init[key] = self[key];
+    for (const key of changeableTaskKeys) if (change[key] !== undefined) init[key] = change[key];
+    return new FigureTask(init);
   }
 
   get statusName(): FigureTaskStatus {
@@ -327,242 +163,61 @@ export class FigureTask extends JsonRecord {
 }
 
 /** A label of one business inside the init info. */
-export class Labels extends JsonRecord {
-  protected readonly typeName = 'Labels';
-  readonly code: string;
-  readonly name: string;
-
-  constructor(init: { code?: string; name?: string } = {}) {
-    super();
-    this.code = init.code ?? '';
-    this.name = init.name ?? '';
-  }
-
-  static fromJson(value: unknown, path = 'Labels'): Labels {
-    const f = Fields.of(value, path);
-    return new Labels({ code: f.text('code', ''), name: f.text('name', '') });
-  }
-
-  toJson(): JsonMap {
-    return encodeFields({ code: this.code, name: this.name });
-  }
-}
+export class Labels extends recordType('Labels', { code: Field.text(''), name: Field.text('') }) {}
 
 /** A banner inside the init info. */
-export class Banners extends JsonRecord {
-  protected readonly typeName = 'Banners';
-  readonly templateCode: string;
-  readonly bannerImageUrl: string;
-  readonly versionSeq: number;
+export class Banners extends recordType('Banners', {
+  templateCode: Field.text(''),
+  bannerImageUrl: Field.text(''),
+  versionSeq: Field.int(0),
+}) {}
 
-  constructor(init: { templateCode?: string; bannerImageUrl?: string; versionSeq?: number } = {}) {
-    super();
-    this.templateCode = init.templateCode ?? '';
-    this.bannerImageUrl = init.bannerImageUrl ?? '';
-    this.versionSeq = init.versionSeq ?? 0;
-  }
-
-  static fromJson(value: unknown, path = 'Banners'): Banners {
-    const f = Fields.of(value, path);
-    return new Banners({
-      templateCode: f.text('templateCode', ''),
-      bannerImageUrl: f.text('bannerImageUrl', ''),
-      versionSeq: f.int('versionSeq', 0),
-    });
-  }
-
-  toJson(): JsonMap {
-    return encodeFields({
-      templateCode: this.templateCode,
-      bannerImageUrl: this.bannerImageUrl,
-      versionSeq: this.versionSeq,
-    });
-  }
-}
-
-export interface TemplatesInit {
-  templateId?: number;
-  versionSeq?: number;
-  templateCode?: string;
-  templateName?: string;
-  templateThumbnailImgUrl?: string;
-  templatePreviewImgUrl?: string;
-  templateThumbnailVideoUrl?: string;
-  templatePreviewVideoUrl?: string;
-  labels?: string[];
-  usageCount?: number;
-}
+const templatesFields = {
+  templateId: Field.int(0),
+  versionSeq: Field.int(0),
+  /** Used as the generation call's template id. */
+  templateCode: Field.text(''),
+  templateName: Field.text(''),
+  templateThumbnailImgUrl: Field.text(''),
+  templatePreviewImgUrl: Field.text(''),
+  templateThumbnailVideoUrl: Field.text(''),
+  templatePreviewVideoUrl: Field.text(''),
+  /** Label codes. */
+  labels: Field.textList,
+  usageCount: Field.int(0),
+};
 
 /** A template inside the image init info (the video side has its own record of this name). */
-export class Templates extends JsonRecord {
-  protected readonly typeName = 'Templates';
-  readonly templateId: number;
-  readonly versionSeq: number;
-  readonly templateCode: string;
-  readonly templateName: string;
-  readonly templateThumbnailImgUrl: string;
-  readonly templatePreviewImgUrl: string;
-  readonly templateThumbnailVideoUrl: string;
-  readonly templatePreviewVideoUrl: string;
-  readonly labels: string[];
-  readonly usageCount: number;
-
-  constructor(init: TemplatesInit = {}) {
-    super();
-    this.templateId = init.templateId ?? 0;
-    this.versionSeq = init.versionSeq ?? 0;
-    this.templateCode = init.templateCode ?? '';
-    this.templateName = init.templateName ?? '';
-    this.templateThumbnailImgUrl = init.templateThumbnailImgUrl ?? '';
-    this.templatePreviewImgUrl = init.templatePreviewImgUrl ?? '';
-    this.templateThumbnailVideoUrl = init.templateThumbnailVideoUrl ?? '';
-    this.templatePreviewVideoUrl = init.templatePreviewVideoUrl ?? '';
-    this.labels = init.labels ?? [];
-    this.usageCount = init.usageCount ?? 0;
-  }
-
-  static fromJson(value: unknown, path = 'Templates'): Templates {
-    const f = Fields.of(value, path);
-    return new Templates({
-      templateId: f.int('templateId', 0),
-      versionSeq: f.int('versionSeq', 0),
-      templateCode: f.text('templateCode', ''),
-      templateName: f.text('templateName', ''),
-      templateThumbnailImgUrl: f.text('templateThumbnailImgUrl', ''),
-      templatePreviewImgUrl: f.text('templatePreviewImgUrl', ''),
-      templateThumbnailVideoUrl: f.text('templateThumbnailVideoUrl', ''),
-      templatePreviewVideoUrl: f.text('templatePreviewVideoUrl', ''),
-      labels: f.textList('labels'),
-      usageCount: f.int('usageCount', 0),
-    });
-  }
-
-  toJson(): JsonMap {
-    return encodeFields({
-      templateId: this.templateId,
-      versionSeq: this.versionSeq,
-      templateCode: this.templateCode,
-      templateName: this.templateName,
-      templateThumbnailImgUrl: this.templateThumbnailImgUrl,
-      templatePreviewImgUrl: this.templatePreviewImgUrl,
-      templateThumbnailVideoUrl: this.templateThumbnailVideoUrl,
-      templatePreviewVideoUrl: this.templatePreviewVideoUrl,
-      labels: [...this.labels],
-      usageCount: this.usageCount,
-    });
-  }
-}
+export class Templates extends recordType('Templates', templatesFields) {}
 
 /** One business inside the init info. */
-export class Pages extends JsonRecord {
-  protected readonly typeName = 'Pages';
-  readonly businessType: string;
-  readonly templates: Templates[];
-  readonly banners: Banners[];
-  readonly labels: Labels[];
-
-  constructor(
-    init: { businessType?: string; templates?: Templates[]; banners?: Banners[]; labels?: Labels[] } = {},
-  ) {
-    super();
-    this.businessType = init.businessType ?? '';
-    this.templates = init.templates ?? [];
-    this.banners = init.banners ?? [];
-    this.labels = init.labels ?? [];
-  }
-
-  static fromJson(value: unknown, path = 'Pages'): Pages {
-    const f = Fields.of(value, path);
-    return new Pages({
-      businessType: f.text('businessType', ''),
-      templates: f.list('templates', (v, p) => Templates.fromJson(v, p)),
-      banners: f.list('banners', (v, p) => Banners.fromJson(v, p)),
-      labels: f.list('labels', (v, p) => Labels.fromJson(v, p)),
-    });
-  }
-
-  toJson(): JsonMap {
-    return encodeFields({
-      businessType: this.businessType,
-      templates: this.templates.map((t) => t.toJson()),
-      banners: this.banners.map((b) => b.toJson()),
-      labels: this.labels.map((l) => l.toJson()),
-    });
-  }
-}
+export class Pages extends recordType('Pages', {
+  /** One of the `BusinessType` names. */
+  businessType: Field.text(''),
+  templates: Field.records((v, p) => Templates.fromJson(v, p)),
+  banners: Field.records((v, p) => Banners.fromJson(v, p)),
+  labels: Field.records((v, p) => Labels.fromJson(v, p)),
+}) {}
 
 /** Templates, banners and labels of one or more businesses. */
-export class ImageInitInfo extends JsonRecord {
-  protected readonly typeName = 'ImageInitInfo';
-  readonly pages: Pages[];
+export class ImageInitInfo extends recordType('ImageInitInfo', {
+  pages: Field.records((v, p) => Pages.fromJson(v, p)),
+}) {}
 
-  constructor(init: { pages?: Pages[] } = {}) {
-    super();
-    this.pages = init.pages ?? [];
-  }
-
-  static fromJson(value: unknown, path = 'ImageInitInfo'): ImageInitInfo {
-    const f = Fields.of(value, path);
-    return new ImageInitInfo({ pages: f.list('pages', (v, p) => Pages.fromJson(v, p)) });
-  }
-
-  toJson(): JsonMap {
-    return encodeFields({ pages: this.pages.map((p) => p.toJson()) });
-  }
-}
-
-export interface AliyunTokenInit {
-  accessKeyId?: string;
-  accessKeySecret?: string;
-  stsToken?: string;
-  bucket?: string;
-  endpoint?: string;
-  filePath?: string;
-}
+const aliyunTokenFields = {
+  accessKeyId: Field.optText,
+  accessKeySecret: Field.optText,
+  /** The security token sent with every storage request. */
+  stsToken: Field.optText,
+  bucket: Field.optText,
+  /** The storage endpoint host. */
+  endpoint: Field.optText,
+  /** Object-name prefix for uploads. */
+  filePath: Field.optText,
+};
 
 /** Short-lived object-storage credentials for one upload. Its text form hides the secret and token. */
-export class AliyunToken extends JsonRecord {
-  protected readonly typeName = 'AliyunToken';
-  readonly accessKeyId: string | undefined;
-  readonly accessKeySecret: string | undefined;
-  readonly stsToken: string | undefined;
-  readonly bucket: string | undefined;
-  readonly endpoint: string | undefined;
-  readonly filePath: string | undefined;
-
-  constructor(init: AliyunTokenInit = {}) {
-    super();
-    this.accessKeyId = init.accessKeyId;
-    this.accessKeySecret = init.accessKeySecret;
-    this.stsToken = init.stsToken;
-    this.bucket = init.bucket;
-    this.endpoint = init.endpoint;
-    this.filePath = init.filePath;
-  }
-
-  static fromJson(value: unknown, path = 'AliyunToken'): AliyunToken {
-    const f = Fields.of(value, path);
-    return new AliyunToken({
-      accessKeyId: f.optText('accessKeyId'),
-      accessKeySecret: f.optText('accessKeySecret'),
-      stsToken: f.optText('stsToken'),
-      bucket: f.optText('bucket'),
-      endpoint: f.optText('endpoint'),
-      filePath: f.optText('filePath'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return encodeFields({
-      accessKeyId: this.accessKeyId,
-      accessKeySecret: this.accessKeySecret,
-      stsToken: this.stsToken,
-      bucket: this.bucket,
-      endpoint: this.endpoint,
-      filePath: this.filePath,
-    });
-  }
-
+export class AliyunToken extends recordType('AliyunToken', aliyunTokenFields) {
   protected override get hiddenKeys(): readonly string[] {
     return ['accessKeySecret', 'stsToken'];
   }

@@ -47,6 +47,37 @@ describe('SharedUtil', () => {
     expect(prefs.getInt(PrefKeys.lastSmsCodeSendTime)).toBe(0);
   });
 
+  it('keeps a refused write for this run and reports it, without failing the caller', async () => {
+    const { prefs, store } = await fresh({ userId: 'old' });
+    store.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    await expect(prefs.setString(PrefKeys.userId, 'u2')).resolves.toBe(false);
+    await expect(prefs.setInt(PrefKeys.lastSmsCodeSendTime, 5)).resolves.toBe(false);
+    prefs.setJson([{ taskId: 't' }]);
+    expect(prefs.getString(PrefKeys.userId)).toBe('u2');
+    expect(prefs.getJson()).toEqual([{ taskId: 't' }]);
+    expect(store.getItem('userId')).toBe('old');
+  });
+
+  it('reads what a full localStorage holds', async () => {
+    const full = new MemoryStore();
+    full.setItem('userId', 'u7');
+    full.setItem('user_figure_tasks_0', '[{"taskId":"t"}]');
+    full.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    vi.spyOn(window, 'localStorage', 'get').mockReturnValue(full as unknown as Storage);
+    try {
+      SharedUtil.resetForTest();
+      await SharedUtil.instance.initialize();
+      expect(SharedUtil.instance.getString(PrefKeys.userId)).toBe('u7');
+      expect(SharedUtil.instance.getJson()).toEqual([{ taskId: 't' }]);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('refuses reads before initialize', () => {
     SharedUtil.resetForTest();
     expect(() => SharedUtil.instance.getString('userId')).toThrow(/before initialize/);

@@ -1,3 +1,5 @@
+import { LoggerUtil } from '@/utils/logger_util';
+
 /** The preference keys the client uses (the complete set). */
 export const PrefKeys = {
   userId: 'userId',
@@ -39,11 +41,10 @@ export class PreferenceDecodeError extends Error {
 
 function platformStore(): KeyValueStore {
   try {
-    // Accessing localStorage throws where storage is disabled; fall back to memory then.
+    // Reading localStorage throws where storage is disabled; memory serves then. A store that only
+    // refuses writes (full, or a private mode) is kept: what it holds must still be read.
     const store = window.localStorage;
-    const probe = '__movu_probe__';
-    store.setItem(probe, '1');
-    store.removeItem(probe);
+    store.getItem(PrefKeys.userId);
     return store;
   } catch {
     return new MemoryStore();
@@ -87,15 +88,17 @@ export class SharedUtil {
     return this.memory.get(key);
   }
 
-  private write(key: string, value: string): Promise<void> {
+  /** True once the platform store has taken the value; false when it refused (full, private mode). */
+  private write(key: string, value: string): Promise<boolean> {
     if (!this.store) return Promise.reject(new Error(`SharedUtil write of "${key}" before initialize`));
     this.memory.set(key, value);
     try {
       this.store.setItem(key, value);
-      return Promise.resolve();
+      return Promise.resolve(true);
     } catch (e) {
-      // Quota or disabled storage: the in-memory value still holds for this run.
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      // The in-memory value still holds for this run.
+      LoggerUtil.w(`SharedUtil: "${key}" not stored: ${String(e)}`);
+      return Promise.resolve(false);
     }
   }
 
@@ -103,7 +106,8 @@ export class SharedUtil {
     return this.read(key) ?? '';
   }
 
-  setString(key: string, value: string): Promise<void> {
+  /** Completes with whether the platform store took the value; reads see it at once either way. */
+  setString(key: string, value: string): Promise<boolean> {
     return this.write(key, value);
   }
 
@@ -115,7 +119,7 @@ export class SharedUtil {
     return Number.isSafeInteger(value) ? value : 0;
   }
 
-  setInt(key: string, value: number): Promise<void> {
+  setInt(key: string, value: number): Promise<boolean> {
     return this.write(key, String(Math.trunc(value)));
   }
 
@@ -144,7 +148,7 @@ export class SharedUtil {
 
   /** Stores the list; callers do not wait for it. */
   setJson(list: readonly Record<string, unknown>[]): void {
-    this.write(PrefKeys.userFigureTasks, JSON.stringify(list)).catch(() => undefined);
+    void this.write(PrefKeys.userFigureTasks, JSON.stringify(list));
   }
 
   /** Tests only. */

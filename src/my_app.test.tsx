@@ -6,6 +6,7 @@ import { S } from '@/generated/l10n';
 import { MyApp } from '@/my_app';
 import { MemoryHistory } from '@/routes/history_adapter';
 import { Nav } from '@/routes/navigator';
+import { Overlay } from '@/utils/overlay';
 import { SharedUtil, MemoryStore } from '@/utils/shared_util';
 
 function PolicyLink() {
@@ -22,6 +23,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   Nav.stop();
+  Overlay.clearForTest();
   vi.restoreAllMocks();
 });
 
@@ -34,14 +36,17 @@ describe('MyApp', () => {
     expect(Registry.isRegistered('VideoController')).toBe(false);
   });
 
-  it('redraws pages in the new language when the device language changes', () => {
+  it('redraws pages and an open dialog in the new language when the device language changes', () => {
     languages = ['zh-CN'];
     render(<MyApp history={new MemoryHistory('')} />);
     act(() => void Nav.push(PolicyLink, {}));
+    act(() => void Overlay.show(() => <p role="dialog">{S.current.privacyPolicy}</p>));
     expect(screen.getByRole('link')).toHaveTextContent('隐私政策');
+    expect(screen.getByRole('dialog')).toHaveTextContent('隐私政策');
     languages = ['en-US'];
     act(() => void window.dispatchEvent(new Event('languagechange')));
     expect(screen.getByRole('link')).toHaveTextContent('Privacy Policy');
+    expect(screen.getByRole('dialog')).toHaveTextContent('Privacy Policy');
   });
 
   it('registers the tabbed home controllers the first time "/init" opens', () => {

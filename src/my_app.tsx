@@ -47,7 +47,8 @@ export function MyApp({ history }: MyAppProps): ReactNode {
   return (
     <ConfigProvider locale={(localeName ?? 'en').startsWith('zh') ? zhCN : enUS}>
       <RefreshConfigContext.Provider value={RefreshConfig}>
-        <NavigatorView navigator={Nav} localeKey={localeName} />
+        {/* A language change redraws the root, and with it every page and overlay. */}
+        <NavigatorView navigator={Nav} />
         <OverlayHost />
       </RefreshConfigContext.Provider>
     </ConfigProvider>

@@ -6,13 +6,7 @@ import type { RouteInfo } from '@/routes/route_context';
 import styles from '@/routes/navigator_view.module.css';
 
 /** Draws the page stack: every page stays mounted; only the top one is visible and interactive. */
-export function NavigatorView({
-  navigator,
-  localeKey,
-}: {
-  navigator: Navigator;
-  localeKey?: string;
-}): ReactNode {
+export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
   useSyncExternalStore(navigator.subscribe, () => navigator.version);
   const stack = navigator.stack;
   const firstId = useRef<number | undefined>(undefined);
@@ -26,7 +20,6 @@ export function NavigatorView({
           depth={i}
           isTop={i === stack.length - 1}
           animate={entry.id !== firstId.current}
-          localeKey={localeKey}
         />
       ))}
     </div>
@@ -38,13 +31,11 @@ function PageFrame({
   depth,
   isTop,
   animate,
-  localeKey,
 }: {
   entry: RouteEntry;
   depth: number;
   isTop: boolean;
   animate: boolean;
-  localeKey: string | undefined;
 }): ReactNode {
   const [entering, setEntering] = useState(animate && entry.transition !== 'none');
   const ref = useRef<HTMLDivElement>(null);
@@ -60,8 +51,6 @@ function PageFrame({
       : styles.enterDefault
     : '';
   const Page = entry.component;
-  // localeKey is a prop so that a language change redraws every page with the new texts.
-  void localeKey;
   return (
     <div
       ref={ref}

@@ -33,6 +33,7 @@ export function UserPage(): ReactNode {
   return (
     <main className={styles.page}>
       <PxStatusAppBar
+        className={styles.bar}
         backIcon="assets/images/left_back_arrow.png"
         title={S.current.myGenerate}
         onBack={_onBack}

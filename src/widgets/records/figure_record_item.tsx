@@ -9,6 +9,7 @@ import { CachedImage } from '@/widgets/common/cached_image/cached_image';
 import { PxButton } from '@/widgets/common/px_button/px_button';
 import { PxRippleClick } from '@/widgets/common/px_ripple_click/px_ripple_click';
 import { TILE_WIDTH, progressLine, queueLine, resultImageUrl } from '@/widgets/records/figure_record_rules';
+import { TileCaption } from '@/widgets/records/tile_caption';
 import styles from '@/widgets/records/figure_record_item.module.css';
 
 const lineStyle = textStyleCss(UIDesign.white_7fffffff_12_400);
@@ -110,8 +111,7 @@ export function FigureRecordItem({
       <div className={styles.tile} style={box} data-key={key} data-status={status}>
         <PxRippleClick radius={12} className={styles.fill} label={templateName} onTap={() => onOpen(task)}>
           <CachedImage imageUrl={resultImageUrl(task)} width={TILE_WIDTH} height={height} fit="cover" />
-          <div className={styles.shade} />
-          <p className={styles.name}>{templateName}</p>
+          <TileCaption name={templateName} />
         </PxRippleClick>
       </div>
     );

@@ -5,6 +5,7 @@ import { designVw } from '@/utils/text_style_util';
 import { CachedImage } from '@/widgets/common/cached_image/cached_image';
 import { PxRippleClick } from '@/widgets/common/px_ripple_click/px_ripple_click';
 import { placeMasonry } from '@/widgets/records/masonry_layout';
+import { TileCaption } from '@/widgets/records/tile_caption';
 import { GRID_COLUMN_WIDTH, _getItemHeight } from '@/screens/image/3d_figure/figure_home/figure_home_rules';
 import styles from '@/screens/image/3d_figure/figure_home/figure_template_grid.module.css';
 
@@ -35,8 +36,7 @@ function TemplateCell({
           height={height}
           fit="cover"
         />
-        <div className={styles.shade} />
-        <p className={styles.name}>{template.name ?? ''}</p>
+        <TileCaption name={template.name ?? ''} />
       </div>
     </PxRippleClick>
   );

@@ -55,14 +55,8 @@ export function UserFigureRecordList({ imageService }: UserFigureRecordListProps
   const controller = useController(FigureController);
   const list = controller.figureRecordList;
 
-  const _getTemplateName = useCallback(
-    (task: FigureTask): string => {
-      const id = task.templateIdText;
-      if (id === undefined) return '';
-      return controller.figureTemplateList.find((t) => t.id === id)?.name ?? '';
-    },
-    [controller],
-  );
+  // The loaded template whose id is the task's "templateId" as text; "" when none matches.
+  const _getTemplateName = useCallback((task: FigureTask) => controller.templateNameOf(task), [controller]);
 
   const _showGeneratedImageDetail = useCallback(
     (task: FigureTask) => {

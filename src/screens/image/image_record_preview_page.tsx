@@ -21,6 +21,7 @@ import { ImageService } from '@/services/image_service';
 import { DialogUtil } from '@/utils/dialog_util';
 import { useDeviceInsets } from '@/utils/device_util';
 import { screenHeight, toDesign } from '@/utils/screen_util';
+import { designVw } from '@/utils/text_style_util';
 import { ToastUtil } from '@/utils/toast_util';
 import { a11yLabel } from '@/widgets/common/a11y_labels';
 import { CachedImage } from '@/widgets/common/cached_image/cached_image';
@@ -147,7 +148,6 @@ export function ImageRecordPreviewPage(): ReactNode {
   const imageHeight = Math.max(0, toDesign(screenHeight()) - imageTop - imageBottom);
   const shownUrl = showOrigin ? orgUrl : resUrl;
   const buttonsBottom = 114 + bottom;
-  const unit = (n: number) => `${(n * 100) / 390}vw`;
 
   const actions: { icon: string; label: string; onTap: () => unknown }[] = [
     { icon: 'assets/images/white_download.png', label: S.current.download, onTap: _onSaveClick },
@@ -157,7 +157,7 @@ export function ImageRecordPreviewPage(): ReactNode {
 
   return (
     <main className={styles.page} aria-label={templateName}>
-      <div className={styles.imageArea} style={{ top: unit(imageTop), bottom: unit(imageBottom) }}>
+      <div className={styles.imageArea} style={{ top: designVw(imageTop), bottom: designVw(imageBottom) }}>
         <CachedImage
           key={showOrigin ? 'origin' : 'result'}
           imageUrl={shownUrl}
@@ -180,7 +180,7 @@ export function ImageRecordPreviewPage(): ReactNode {
       <button
         type="button"
         className={`${styles.roundButton} ${styles.compare}`}
-        style={{ bottom: unit(buttonsBottom) }}
+        style={{ bottom: designVw(buttonsBottom) }}
         aria-label={a11yLabel('compare')}
         aria-pressed={showOrigin}
         onPointerDown={(e) => {
@@ -198,12 +198,15 @@ export function ImageRecordPreviewPage(): ReactNode {
         <img src={assetUrl('assets/images/icon_compare_2.png')} alt="" />
       </button>
 
-      <div className={styles.feedbackRow} style={{ bottom: unit(buttonsBottom) }}>
+      <div className={styles.feedbackRow} style={{ bottom: designVw(buttonsBottom) }}>
         <LikeButton state={commentStatus} onTap={_onLikeClick} />
         <UnlikeButton state={commentStatus} onTap={_onUnlikeClick} />
       </div>
 
-      <nav className={styles.bottomBar} style={{ height: unit(90 + bottom), paddingBottom: unit(bottom) }}>
+      <nav
+        className={styles.bottomBar}
+        style={{ height: designVw(90 + bottom), paddingBottom: designVw(bottom) }}
+      >
         {actions.map((a) => (
           // The whole 54 x 78 area takes the tap; the button inside only draws icon and label.
           <PxRippleClick key={a.icon} className={styles.action} radius={8} label={a.label} onTap={a.onTap}>

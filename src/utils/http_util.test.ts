@@ -3,7 +3,7 @@ import { BaseState, _filterNullsFromObject } from '@/base/base_state';
 import { Registry } from '@/base/registry';
 import { Env, EnvConfig } from '@/env';
 import { FakeFetch, json, stall } from '@/test/fake_fetch';
-import { HttpUtil, hasCachingInfo } from '@/utils/http_util';
+import { HttpUtil, hasCachingInfo, isFailedEnvelope } from '@/utils/http_util';
 import { IdbCacheStore, IdbConnection, MemoryCacheStore, TwoLevelCacheStore } from '@/utils/response_cache';
 
 const base = 'http://api.test';
@@ -109,6 +109,21 @@ describe('response cache', () => {
     expect(await HttpUtil.get(`${base}/c`, undefined, undefined, undefined, true)).toEqual({ v: 200 });
     status = 500;
     expect(await HttpUtil.get(`${base}/c`, undefined, undefined, undefined, true)).toBeUndefined();
+  });
+
+  it.each([
+    ['flag', { success: false, data: null }, { success: true, data: [1] }],
+    ['status', { status: 'FAILED', data: null }, { status: 'SUCCESS', data: [1] }],
+  ])('does not keep a failed %s envelope sent with status 200', async (_, failed, ok) => {
+    let body: unknown = failed;
+    server.on('GET', '/tabs', () => json(body, { headers: { etag: '"1"' } }));
+    await start();
+    expect(await HttpUtil.get(`${base}/tabs`)).toEqual(failed);
+    expect(await HttpUtil.get(`${base}/tabs`, undefined, undefined, undefined, true)).toEqual(failed);
+    body = ok;
+    expect(await HttpUtil.get(`${base}/tabs`)).toEqual(ok);
+    expect(await HttpUtil.get(`${base}/tabs`)).toEqual(ok);
+    expect(server.count('GET', '/tabs')).toBe(3);
   });
 
   it('does not cache POST or PUT', async () => {
@@ -401,4 +416,17 @@ it.each([
   [{}, false],
 ])('hasCachingInfo(%j) = %s', (headers, expected) => {
   expect(hasCachingInfo(headers)).toBe(expected);
+});
+
+it.each([
+  [{ success: false }, true],
+  [{ success: 'true' }, true],
+  [{ status: 'FAILED' }, true],
+  [{ success: true, status: 500 }, false],
+  [{ status: 'SUCCESS' }, false],
+  [{ data: 1 }, false],
+  [[{ success: false }], false],
+  ['{"success":false}', false],
+])('isFailedEnvelope(%j) = %s', (body, expected) => {
+  expect(isFailedEnvelope(body)).toBe(expected);
 });

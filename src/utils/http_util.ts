@@ -86,6 +86,17 @@ export function hasCachingInfo(headers: Record<string, string>): boolean {
   );
 }
 
+/**
+ * An answer whose envelope says the call failed ("success" not true, or else "status" not "SUCCESS"):
+ * kept, it would answer every GET of its URL with the failure for the next 30 minutes.
+ */
+export function isFailedEnvelope(body: HttpBody): boolean {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return false;
+  const map = body as Record<string, unknown>;
+  if ('success' in map) return map['success'] !== true;
+  return 'status' in map && map['status'] !== 'SUCCESS';
+}
+
 function headersToRecord(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
   headers.forEach((value, key) => (out[key.toLowerCase()] = value));
@@ -359,7 +370,7 @@ export class HttpUtil {
     const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
     const answer = answerOf(answerHeaders['content-type'], text, bytes.length);
 
-    if (store && response.status >= 200 && response.status < 300) {
+    if (store && response.status >= 200 && response.status < 300 && !isFailedEnvelope(answer.body)) {
       const keep = cacheOpts.policy === 'forceCache' || hasCachingInfo(answerHeaders);
       if (keep) {
         const now = client.now();

@@ -1,10 +1,9 @@
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { createContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { GlobalBind } from '@/bindings/bindings';
-import { RefreshConfig } from '@/constants/refresh_config';
 import { S } from '@/generated/l10n';
 import { chooseLocale } from '@/l10n/locale';
 import { currentLocaleName, subscribeLocale, watchDeviceLanguages } from '@/l10n/locale_controller';
@@ -17,9 +16,6 @@ import { NavigatorView } from '@/routes/navigator_view';
 import { Pages } from '@/routes/pages';
 import { Overlay, OverlayHost } from '@/utils/overlay';
 import '@/theme.css';
-
-/** The pull-to-refresh defaults, one setting for every list. */
-export const RefreshConfigContext = createContext(RefreshConfig);
 
 export interface MyAppProps {
   history?: HistoryAdapter;
@@ -46,11 +42,9 @@ export function MyApp({ history }: MyAppProps): ReactNode {
 
   return (
     <ConfigProvider locale={(localeName ?? 'en').startsWith('zh') ? zhCN : enUS}>
-      <RefreshConfigContext.Provider value={RefreshConfig}>
-        {/* A language change redraws the root, and with it every page and overlay. */}
-        <NavigatorView navigator={Nav} />
-        <OverlayHost />
-      </RefreshConfigContext.Provider>
+      {/* A language change redraws the root, and with it every page and overlay. */}
+      <NavigatorView navigator={Nav} />
+      <OverlayHost />
     </ConfigProvider>
   );
 }

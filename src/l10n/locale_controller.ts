@@ -20,10 +20,3 @@ export function watchDeviceLanguages(
   target.addEventListener('languagechange', onChange);
   return () => target.removeEventListener('languagechange', onChange);
 }
-
-/** The locale state in the shape of our controllers: subscribe returns its cleanup. */
-export const localeController = Object.freeze({
-  currentLocaleName,
-  subscribe: subscribeLocale,
-  watchDeviceLanguages,
-});

@@ -103,6 +103,14 @@ describe('opening', () => {
     ]);
     expect(s.names()).toEqual(['/figureHome']);
   });
+
+  it('opened by the host as the first page, back hands the user back to the host', async () => {
+    s = await mountFigureStack({ initialHash: '#/figureCreate?templateCode=T7&templateName=Q%E7%89%88' });
+    s.bridge.clear();
+    await userEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(s.bridge.calls).toEqual([{ method: 'goBack' }]);
+    expect(s.names()).toEqual(['/figureCreate']);
+  });
 });
 
 describe('rules', () => {

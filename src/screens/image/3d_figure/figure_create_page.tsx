@@ -145,6 +145,8 @@ export function FigureCreatePage(): ReactNode {
 
   const onBack = useCallback(() => {
     const events = new EventManager();
+    // Opened by the host as the first page, there is nothing of the client to go back to.
+    if (!Nav.canPop) return events.backToNative();
     events.sendUmengClickEvent(UmengEvents.homeBeginTime);
     events.sendUmengNativeMsg(NativeMethods.onHomePage);
     Nav.pop();

@@ -23,25 +23,16 @@ export const WATERMARK_OBJECT: string =
  */
 export function recordTileHeight(
   task: FigureTask,
-  imageWidths: ReadonlyMap<string, number> | Readonly<Record<string, number>>,
-  imageHeights: ReadonlyMap<string, number> | Readonly<Record<string, number>>,
+  imageWidths: ReadonlyMap<string, number>,
+  imageHeights: ReadonlyMap<string, number>,
 ): number {
   const size = task.originalSize;
   const id = task.taskId ?? '';
-  const w = size ? size.width : (lookup(imageWidths, id) ?? UNKNOWN_SIZE);
-  const h = size ? size.height : (lookup(imageHeights, id) ?? UNKNOWN_SIZE);
+  const w = size ? size.width : (imageWidths.get(id) ?? UNKNOWN_SIZE);
+  const h = size ? size.height : (imageHeights.get(id) ?? UNKNOWN_SIZE);
   if (!(w > 0) || !Number.isFinite(h)) return TILE_WIDTH;
   const height = Math.floor((h * TILE_WIDTH) / w);
   return Math.min(TILE_MAX_HEIGHT, Math.max(TILE_MIN_HEIGHT, height));
-}
-
-function lookup(
-  table: ReadonlyMap<string, number> | Readonly<Record<string, number>>,
-  key: string,
-): number | undefined {
-  if (table instanceof Map) return table.get(key);
-  const record = table as Readonly<Record<string, number>>;
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 }
 
 /** The queue line of a waiting task. */

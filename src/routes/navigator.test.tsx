@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Registry } from '@/base/registry';
 import { FigureController } from '@/controller/figure_controller';
 import { MemoryHistory } from '@/routes/history_adapter';
+import { later } from '@/routes/later_page';
 import { Navigator, hashOf, parseHash } from '@/routes/navigator';
 import type { RouteDef } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator_view';
@@ -202,6 +203,32 @@ it('gives the back gesture to an open dialog first and keeps the page', async ()
     nav.stop();
     vi.useRealTimers();
   }
+});
+
+it('closes a page whose code cannot be fetched, keeps the app, and fetches it again when it next opens', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  let fetches = 0;
+  const Later = later(
+    async () => {
+      if (++fetches === 1) throw new Error('chunk failed');
+      return { Page: () => <p>later page</p> };
+    },
+    (m) => m.Page,
+  );
+  nav = new Navigator();
+  history = new MemoryHistory('');
+  nav.configure([...routes, { name: '/later', component: Later }], '/user');
+  nav.start(history);
+  render(<NavigatorView navigator={nav} />);
+  act(() => void nav.pushNamed('/later'));
+  await flush();
+  expect(names()).toEqual(['/figureHome']);
+  expect(screen.getByText(/^ticks/)).toBeInTheDocument();
+  act(() => void nav.pushNamed('/later'));
+  await flush();
+  expect(screen.getByText('later page')).toBeInTheDocument();
+  expect(fetches).toBe(2);
+  vi.restoreAllMocks();
 });
 
 describe('history in step with the stack', () => {

@@ -1,9 +1,10 @@
-import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Component, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { Navigator, RouteEntry } from '@/routes/navigator';
 import { RouteContext } from '@/routes/route_context';
 import type { RouteInfo } from '@/routes/route_context';
 import styles from '@/routes/navigator_view.module.css';
+import { LoggerUtil } from '@/utils/logger_util';
 
 /** Draws the page stack: every page stays mounted; only the top one is visible and interactive. */
 export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
@@ -20,6 +21,11 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
           depth={i}
           isTop={i === stack.length - 1}
           animate={entry.id !== firstId.current}
+          onFailed={() => {
+            // A page whose code could not be fetched fetches it again the next time it opens.
+            (entry.component as { retry?: () => void }).retry?.();
+            if (navigator.top === entry) navigator.pop();
+          }}
         />
       ))}
     </div>
@@ -31,11 +37,13 @@ function PageFrame({
   depth,
   isTop,
   animate,
+  onFailed,
 }: {
   entry: RouteEntry;
   depth: number;
   isTop: boolean;
   animate: boolean;
+  onFailed: () => void;
 }): ReactNode {
   const [entering, setEntering] = useState(animate && entry.transition !== 'none');
   const ref = useRef<HTMLDivElement>(null);
@@ -61,10 +69,36 @@ function PageFrame({
     >
       <RouteContext.Provider value={info}>
         {/* A page that is still loading shows the black page background. */}
-        <Suspense fallback={null}>
-          <Page {...entry.props} />
-        </Suspense>
+        <PageErrorBoundary name={entry.name} onFailed={onFailed}>
+          <Suspense fallback={null}>
+            <Page {...entry.props} />
+          </Suspense>
+        </PageErrorBoundary>
       </RouteContext.Provider>
     </div>
   );
+}
+
+/**
+ * A page that fails to draw (its code could not be fetched, or it threw) takes only itself down: on
+ * top it closes, back to the page that opened it; below, it stays blank.
+ */
+class PageErrorBoundary extends Component<
+  { name: string; onFailed: () => void; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    LoggerUtil.w(`page ${this.props.name} failed: ${String(error)}`);
+    this.props.onFailed();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }

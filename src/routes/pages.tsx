@@ -6,28 +6,10 @@ import {
   OtherBindings,
   VideoBindings,
 } from '@/bindings/bindings';
-import { lazy } from 'react';
-import type { ComponentType } from 'react';
+import { later, preloadLaterPages } from '@/routes/later_page';
 import type { RouteDef } from '@/routes/navigator';
 import { FigureHomePage } from '@/screens/image/3d_figure/figure_home_page';
 import { plainTitledPage } from '@/screens/plain_titled_page';
-
-const loaders: (() => Promise<unknown>)[] = [];
-
-/**
- * Every page but the first one is its own chunk, fetched when the browser is idle after start-up (or
- * when its route opens first), so the first route stays small and later pages open without a blank frame.
- */
-function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
-  let pending: Promise<M> | undefined;
-  const once = () =>
-    (pending ??= load().catch((e: unknown) => {
-      pending = undefined;
-      throw e;
-    }));
-  loaders.push(once);
-  return lazy(async () => ({ default: pick(await once()) }));
-}
 
 const FigureCreatePage = later(
   () => import('@/screens/image/3d_figure/figure_create_page'),
@@ -80,7 +62,7 @@ export class Pages {
 
   /** Fetches the pages of the other routes; failures are retried when the route opens. */
   static preloadAll(): void {
-    for (const load of loaders) load().catch(() => undefined);
+    preloadLaterPages();
   }
 
   /** Names outside the table open this route. */

@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import type { FrameLocator, Page } from '@playwright/test';
 import { portraitPhoto } from './fixtures/photos';
-import { addFault, bridgeLog, moduleFrame, resetServer, serverRequests } from './support';
+import { addFault, bridgeLog, moduleFrame, resetServer, serverRequests, settled } from './support';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 2 });
 
@@ -85,6 +85,7 @@ test('the figure road: template, photo, upload, queue, result, like, save and re
   expect(await calls(page)).toEqual([]);
 
   // ---- create page ----
+  await settled(page);
   await cell.getByRole('button', { name: TEMPLATE }).click();
   const create = topRoute(app, '/figureCreate');
   await expect(create).toBeVisible();
@@ -255,7 +256,11 @@ async function pickPhoto(
   const app = moduleFrame(page);
   const home = topRoute(app, '/figureHome');
   await expect(home).toBeVisible();
-  if (tab) await home.getByRole('tab', { name: tab }).click();
+  await settled(page);
+  if (tab) {
+    await home.getByRole('tab', { name: tab }).click();
+    await settled(page);
+  }
   await home.locator('[role="listitem"]').getByRole('button', { name: template }).click();
   const create = topRoute(app, '/figureCreate');
   await expect(create).toBeVisible();

@@ -32,3 +32,11 @@ export async function addFault(request: APIRequestContext, rule: Record<string, 
 
 /** The module inside the development host's phone frame. */
 export const moduleFrame = (page: Page) => page.frameLocator('iframe');
+
+/**
+ * Waits until the module has stopped fetching (no request for 500 ms), so that a tap does not land on
+ * a grid that a late answer is about to redraw.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+}

@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import type { FrameLocator, Page } from '@playwright/test';
 import { portraitPhoto } from './fixtures/photos';
-import { addFault, bridgeLog, moduleFrame, resetServer, serverRequests } from './support';
+import { addFault, bridgeLog, moduleFrame, resetServer, serverRequests, settled } from './support';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 2 });
 
@@ -43,6 +43,7 @@ test.describe('an upload the object store refuses', () => {
       await page.goto('/host/');
       const app = moduleFrame(page);
       await expect(topRoute(app, '/figureHome')).toBeVisible();
+      await settled(page);
       await app
         .locator('[data-route="/figureHome"] [role="listitem"]')
         .getByRole('button', { name: TEMPLATE })

@@ -112,6 +112,10 @@ export async function run(): Promise<void> {
     `photo: ${WIDTH} x ${HEIGHT} JPEG, ${(photo.length / 1024 / 1024).toFixed(1)} MB; ${RUNS} runs after ${WARMUPS} warm-up`,
   );
   const sharpTimes = await sharpRuns(photo);
+  // The worker codes on one thread; libvips overlaps decode and encode on several. Shown for context.
+  const threads = sharp.concurrency();
+  sharp.concurrency(1);
+  const singleThreadTimes = await sharpRuns(photo).finally(() => sharp.concurrency(threads));
   const page = await workerRuns(photo);
   const sharpMedian = median(sharpTimes);
   const workerMedian = median(page.totals);
@@ -121,6 +125,10 @@ export async function run(): Promise<void> {
   );
   console.log(`  output ${page.width} x ${page.height}, ${(page.outBytes / 1024 / 1024).toFixed(1)} MB`);
   console.log(`sharp (libjpeg-turbo): median ${ms(sharpMedian)}; runs ${sharpTimes.map(ms).join(', ')}`);
+  const singleMedian = median(singleThreadTimes);
+  console.log(
+    `sharp on one thread: median ${ms(singleMedian)}; worker / that: ${(workerMedian / singleMedian).toFixed(2)} (context only)`,
+  );
   console.log(
     `ratio worker / sharp: ${ratio.toFixed(2)} (budget at most ${RATIO_BUDGET}) ${ratio <= RATIO_BUDGET ? 'OK' : 'OVER'}`,
   );

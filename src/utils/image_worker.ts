@@ -108,10 +108,10 @@ export async function decodeFile(file: Blob | string): Promise<CodecResponse> {
 export async function encodeBitmap(bitmap: ImageBitmap): Promise<CodecResponse> {
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return { ok: false, reason: 'no 2d context' };
-    ctx.drawImage(bitmap, 0, 0);
-    bitmap.close();
+    // The bitmap is handed to the canvas as it is: no copy through a 2D drawing.
+    const ctx = canvas.getContext('bitmaprenderer');
+    if (!ctx) return { ok: false, reason: 'no bitmap renderer' };
+    ctx.transferFromImageBitmap(bitmap);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
     // A browser without a JPEG encoder silently gives PNG.
     if (blob.type !== 'image/jpeg') return { ok: false, reason: `encoder gave ${blob.type}` };

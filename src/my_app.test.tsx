@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { Registry } from '@/base/registry';
 import { FigureController } from '@/controller/figure_controller';
 import { GlobalController } from '@/controller/global_controller';
@@ -7,6 +8,7 @@ import { MyApp } from '@/my_app';
 import { MemoryHistory } from '@/routes/history_adapter';
 import { Nav } from '@/routes/navigator';
 import { Overlay } from '@/utils/overlay';
+import { DialogUtil } from '@/utils/dialog_util';
 import { SharedUtil, MemoryStore } from '@/utils/shared_util';
 
 function PolicyLink() {
@@ -63,5 +65,34 @@ describe('MyApp', () => {
       expect(Registry.isRegistered(name)).toBe(true);
     }
     expect(Registry.find(FigureController)).toBe(figure);
+  });
+
+  it('keeps the pages out of reach while a dialog is open and gives focus back after it', async () => {
+    render(<MyApp history={new MemoryHistory('')} />);
+    function Opener() {
+      return (
+        <button
+          type="button"
+          onClick={() =>
+            void DialogUtil.confirm('确定删除该内容吗？', '再等等', '删除', () => undefined, {
+              confirmBody: '删除后，将无法恢复',
+            })
+          }
+        >
+          open
+        </button>
+      );
+    }
+    act(() => void Nav.push(Opener, {}));
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    await userEvent.click(opener);
+    const dialog = await screen.findByRole('dialog');
+    expect(opener.closest('[inert]')).not.toBeNull();
+    expect(dialog.closest('[inert]')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '再等等' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(opener.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(opener);
   });
 });

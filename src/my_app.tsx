@@ -14,7 +14,7 @@ import type { HistoryAdapter } from '@/routes/history_adapter';
 import { Nav } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator_view';
 import { Pages } from '@/routes/pages';
-import { Overlay, OverlayHost } from '@/utils/overlay';
+import { Overlay, OverlayHost, useDialogOpen } from '@/utils/overlay';
 import '@/theme.css';
 
 export interface MyAppProps {
@@ -32,6 +32,7 @@ export function MyApp({ history }: MyAppProps): ReactNode {
     return true;
   });
   const localeName = useSyncExternalStore(subscribeLocale, currentLocaleName);
+  const dialogOpen = useDialogOpen();
 
   useEffect(() => watchDeviceLanguages(deviceLanguages), []);
   useEffect(() => () => Nav.stop(), []);
@@ -43,7 +44,10 @@ export function MyApp({ history }: MyAppProps): ReactNode {
   return (
     <ConfigProvider locale={(localeName ?? 'en').startsWith('zh') ? zhCN : enUS}>
       {/* A language change redraws the root, and with it every page and overlay. */}
-      <NavigatorView navigator={Nav} />
+      {/* While a dialog is open, the pages beneath are out of reach for taps, keys and screen readers. */}
+      <div inert={dialogOpen}>
+        <NavigatorView navigator={Nav} />
+      </div>
       <OverlayHost />
     </ConfigProvider>
   );

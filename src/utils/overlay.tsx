@@ -75,6 +75,11 @@ function subscribe(l: () => void): () => void {
   return () => listeners.delete(l);
 }
 
+/** Whether a dialog is open: the pages beneath it are then out of reach (inert). */
+export function useDialogOpen(): boolean {
+  return useSyncExternalStore(subscribe, () => items.some((i) => i.layer === 'dialog'));
+}
+
 /** Installed once by the app root, above the page stack. */
 export function OverlayHost(): ReactNode {
   const current = useSyncExternalStore(subscribe, () => items);

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { WATERMARK_OBJECT } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import type { Db, TemplateRow } from '../db/database.ts';
 import { ObjectStorage } from '../oss/object_storage.ts';
 import { bannerSvg, coverSvg, watermarkSvg } from './artwork.ts';
 import {
@@ -26,22 +26,6 @@ const COVER_WIDTH = 348;
 interface Picture {
   path: string; // relative to the media folder
   svg: () => string;
-}
-
-interface TemplateRow {
-  id: number;
-  business: string;
-  tag_id: number | null;
-  name: string;
-  describe: string;
-  size_ratio: string;
-  scene_tags: string;
-  covers: string;
-  colour: string;
-  fails: number;
-  version_seq: number;
-  usage_count: number;
-  sort: number;
 }
 
 function ratioHeight(ratio: string, width: number): number {

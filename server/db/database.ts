@@ -4,6 +4,23 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/** A row of the templates table, as SELECT * gives it. */
+export interface TemplateRow {
+  id: number;
+  business: string;
+  tag_id: number | null;
+  name: string;
+  describe: string;
+  size_ratio: string;
+  scene_tags: string;
+  covers: string;
+  colour: string;
+  fails: number;
+  version_seq: number;
+  usage_count: number;
+  sort: number;
+}
+
 /** Each entry moves the schema one version up; applied in order inside one transaction each. */
 const migrations: string[] = [
   `CREATE TABLE tabs (

@@ -1,24 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { DAILY_HAND_PAINT_USES } from '../config.ts';
 import { mediaUrl, originsOf, type AppContext } from '../context.ts';
+import type { TemplateRow } from '../db/database.ts';
 import type { Origins } from '../http/hosts.ts';
 import { ApiError, sendCacheable, sendFresh } from '../http/envelope.ts';
 
 const CATALOGUE_MAX_AGE = 1800;
 const LIST_MAX_AGE = 300;
-
-interface TemplateRow {
-  id: number;
-  business: string;
-  tag_id: number | null;
-  name: string;
-  describe: string;
-  size_ratio: string;
-  scene_tags: string;
-  covers: string;
-  version_seq: number;
-  usage_count: number;
-}
 
 interface BannerRow {
   id: number;

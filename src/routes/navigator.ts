@@ -2,8 +2,12 @@ import type { ComponentType } from 'react';
 import { ChangeNotifier } from '@/base/change_notifier';
 import { LoggerUtil } from '@/utils/logger_util';
 import type { HistoryAdapter, NavHistoryState } from '@/routes/history_adapter';
+import { INITIAL_ROUTE, hashOf, parseHash } from '@/utils/route_hash';
+import type { RouteArgs } from '@/utils/route_hash';
 
-export type RouteArgs = Record<string, string>;
+export type { RouteArgs } from '@/utils/route_hash';
+export { INITIAL_ROUTE, hashOf, parseHash } from '@/utils/route_hash';
+
 export type Transition = 'default' | 'bottom' | 'none';
 
 export interface RouteDef {
@@ -39,30 +43,6 @@ interface Rewind {
   goal: number;
   delta: number;
   landing: number | null;
-}
-
-export const INITIAL_ROUTE = '/figureHome';
-
-/** "#/figureCreate?templateCode=7" → name "/figureCreate" and its text arguments. */
-export function parseHash(hash: string): { name: string; args: RouteArgs } {
-  const raw = hash.replace(/^#/, '');
-  if (!raw || raw === '/') return { name: INITIAL_ROUTE, args: {} };
-  const q = raw.indexOf('?');
-  const path = q < 0 ? raw : raw.slice(0, q);
-  const args: RouteArgs = {};
-  if (q >= 0) new URLSearchParams(raw.slice(q + 1)).forEach((v, k) => (args[k] = v));
-  let name: string;
-  try {
-    name = decodeURIComponent(path);
-  } catch {
-    name = path;
-  }
-  return { name: name.startsWith('/') ? name : `/${name}`, args };
-}
-
-export function hashOf(name: string, args: RouteArgs): string {
-  const query = new URLSearchParams(args).toString();
-  return `#${name}${query ? `?${query}` : ''}`;
 }
 
 /**

@@ -16,6 +16,7 @@ import {
 import { EventManager, UmengEvents } from '@/services/event_manager';
 import { flagPayload, isEnvelopeFailed, statusPayload } from '@/services/envelope';
 import { LoggerUtil } from '@/utils/logger_util';
+import { parseHash } from '@/utils/route_hash';
 import { PrefKeys, SharedUtil } from '@/utils/shared_util';
 import type { OnLoadState } from '@/utils/types';
 
@@ -41,18 +42,8 @@ function decodeOrNothing<T>(what: string, decode: () => T): T | undefined {
  * The route on top as the URL shows it: the navigator keeps the hash in step with the page stack, and an
  * empty hash is the initial route.
  */
-export const topRouteFromLocation: TopRouteReader = () => {
-  if (typeof location === 'undefined') return undefined;
-  const raw = location.hash.replace(/^#/, '');
-  if (raw === '' || raw === '/') return FIGURE_HOME_ROUTE;
-  const q = raw.indexOf('?');
-  const path = q < 0 ? raw : raw.slice(0, q);
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return path;
-  }
-};
+export const topRouteFromLocation: TopRouteReader = () =>
+  typeof location === 'undefined' ? undefined : parseHash(location.hash).name;
 
 /**
  * The image side's calls and the figure task tracker's operations, run in the context of the page that

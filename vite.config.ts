@@ -2,12 +2,13 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { defineConfig } from 'vite';
+import { precompress } from './scripts/precompress.ts';
 
 // `vite build --mode development` gives a development build (traces, component gallery);
 // a plain `vite build` is the release build.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react()],
+  plugins: [react(), precompress()],
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   define: { __DEV_BUILD__: JSON.stringify(mode !== 'production') },
   css: {

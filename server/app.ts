@@ -69,6 +69,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     control: new ControlState(),
     timing,
     remainTimes: new Map(),
+    media: { origin: undefined, cors: true },
   };
   ctx.tasks.resumePending(
     (id) =>
@@ -138,6 +139,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
+    if (!ctx.media.cors && pathOf(request).startsWith('/media/')) return payload;
     applyCors(request, reply, ctx.publicOrigin);
     return payload;
   });

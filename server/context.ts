@@ -22,10 +22,21 @@ export interface AppContext {
   timing: TaskTiming;
   /** Test-mode overrides of the daily allowance, by business type. */
   remainTimes: Map<string, number>;
+  /** Where media URLs point (a test-mode second origin standing for a CDN) and whether media send CORS headers. */
+  media: MediaHosting;
+}
+
+export interface MediaHosting {
+  /** Scheme + host of the media in answers; absent: the API's origin. */
+  origin: string | undefined;
+  /** False: media answers carry no CORS headers, as a CDN without them. */
+  cors: boolean;
 }
 
 export function originsOf(ctx: AppContext, request: FastifyRequest): Origins {
-  return originsFor(ctx.publicOrigin, request.headers.host);
+  const origins = originsFor(ctx.publicOrigin, request.headers.host);
+  return ctx.media.origin ? { ...origins, media: ctx.media.origin } : origins;
 }
 
-export const mediaUrl = (origins: Origins, path: string): string => `${origins.api}/media/${path}`;
+export const mediaUrl = (origins: Origins, path: string): string =>
+  `${origins.media ?? origins.api}/media/${path}`;

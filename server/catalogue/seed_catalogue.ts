@@ -33,6 +33,50 @@ function ratioHeight(ratio: string, width: number): number {
   return Math.round((width * h!) / w!);
 }
 
+/** One figure template's row and the pictures of its covers. */
+function figureTemplateRow(
+  t: {
+    id: number;
+    tabId: number;
+    name: string;
+    hue: number;
+    ratio: string;
+    coverCount: number;
+    fails: boolean;
+  },
+  sort: number,
+  folder = 'covers',
+): { row: TemplateRow; pictures: Picture[] } {
+  const { id, tabId, name, hue, ratio, coverCount, fails } = t;
+  const covers: string[] = [];
+  const pictures: Picture[] = [];
+  const height = ratioHeight(ratio, COVER_WIDTH);
+  for (let c = 0; c < coverCount; c++) {
+    const path = `${MEDIA_VERSION}/${folder}/t${id}_${c}.jpg`;
+    covers.push(path);
+    pictures.push({ path, svg: () => coverSvg(COVER_WIDTH, height, hue + c * 25, id * 31 + c) });
+  }
+  const tags = [sceneTagPool[id % sceneTagPool.length]!, sceneTagPool[(id * 3 + 1) % sceneTagPool.length]!];
+  return {
+    row: {
+      id,
+      business: 'FIGURE',
+      tag_id: tabId,
+      name,
+      describe: `把你的照片变成「${name}」风格的手办形象，细节丰富，适合${tags[0]}。`,
+      size_ratio: ratio,
+      scene_tags: JSON.stringify([...new Set(tags)]),
+      covers: JSON.stringify(covers),
+      colour: `hsl(${hue}, 75%, 55%)`,
+      fails: fails ? 1 : 0,
+      version_seq: 1,
+      usage_count: 1000 + ((id * 7919) % 90000),
+      sort,
+    },
+    pictures,
+  };
+}
+
 function buildCatalogue(): { templates: TemplateRow[]; pictures: Picture[] } {
   const templates: TemplateRow[] = [];
   const pictures: Picture[] = [];
@@ -46,29 +90,9 @@ function buildCatalogue(): { templates: TemplateRow[]; pictures: Picture[] } {
     coverCount: number,
     fails: boolean,
   ) => {
-    const covers: string[] = [];
-    const height = ratioHeight(ratio, COVER_WIDTH);
-    for (let c = 0; c < coverCount; c++) {
-      const path = `${MEDIA_VERSION}/covers/t${id}_${c}.jpg`;
-      covers.push(path);
-      pictures.push({ path, svg: () => coverSvg(COVER_WIDTH, height, hue + c * 25, id * 31 + c) });
-    }
-    const tags = [sceneTagPool[id % sceneTagPool.length]!, sceneTagPool[(id * 3 + 1) % sceneTagPool.length]!];
-    templates.push({
-      id,
-      business: 'FIGURE',
-      tag_id: tabId,
-      name,
-      describe: `把你的照片变成「${name}」风格的手办形象，细节丰富，适合${tags[0]}。`,
-      size_ratio: ratio,
-      scene_tags: JSON.stringify([...new Set(tags)]),
-      covers: JSON.stringify(covers),
-      colour: `hsl(${hue}, 75%, 55%)`,
-      fails: fails ? 1 : 0,
-      version_seq: 1,
-      usage_count: 1000 + ((id * 7919) % 90000),
-      sort: sort++,
-    });
+    const made = figureTemplateRow({ id, tabId, name, hue, ratio, coverCount, fails }, sort++);
+    templates.push(made.row);
+    pictures.push(...made.pictures);
   };
 
   for (const tab of seedTabs) {
@@ -144,6 +168,11 @@ async function renderPictures(dataDir: string, pictures: Picture[], force: boole
   }
 }
 
+const INSERT_TEMPLATE = `INSERT INTO templates (id, business, tag_id, name, describe, size_ratio, scene_tags,
+                                                covers, colour, fails, version_seq, usage_count, sort)
+  VALUES (@id, @business, @tag_id, @name, @describe, @size_ratio, @scene_tags, @covers, @colour, @fails,
+          @version_seq, @usage_count, @sort)`;
+
 export function catalogueIsEmpty(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM templates').get() as { n: number }).n === 0;
 }
@@ -172,12 +201,7 @@ export async function seedCatalogue(
     db.prepare('DELETE FROM banners').run();
     const tab = db.prepare('INSERT INTO tabs (id, name, sort) VALUES (?, ?, ?)');
     seedTabs.forEach((t, i) => tab.run(t.id, t.name, i));
-    const template = db.prepare(
-      `INSERT INTO templates (id, business, tag_id, name, describe, size_ratio, scene_tags, covers, colour, fails,
-                              version_seq, usage_count, sort)
-       VALUES (@id, @business, @tag_id, @name, @describe, @size_ratio, @scene_tags, @covers, @colour, @fails,
-               @version_seq, @usage_count, @sort)`,
-    );
+    const template = db.prepare(INSERT_TEMPLATE);
     for (const row of templates) template.run(row);
     const banner = db.prepare(
       'INSERT INTO banners (id, business, name, cover, action, version_seq, sort) VALUES (?, ?, ?, ?, ?, 1, ?)',
@@ -193,4 +217,52 @@ export async function seedCatalogue(
       ),
     );
   })();
+}
+
+/** Templates beyond the seeded catalogue (a long grid for benchmarks) take ids from here on. */
+export const EXTRA_TEMPLATE_BASE = 10_000;
+
+/**
+ * Makes the figure catalogue hold `total` templates (never fewer than the seeded ones) by adding
+ * numbered variants of the seeded styles spread over the tabs, each with its own drawn cover; earlier
+ * additions are replaced. Answers the number of figure templates now listed.
+ */
+export async function fillCatalogue(db: Db, dataDir: string, total: number): Promise<number> {
+  db.prepare('DELETE FROM templates WHERE id > ?').run(EXTRA_TEMPLATE_BASE);
+  const seeded = db
+    .prepare("SELECT COUNT(*) AS n, MAX(sort) AS last FROM templates WHERE business = 'FIGURE'")
+    .get() as {
+    n: number;
+    last: number | null;
+  };
+  const rows: TemplateRow[] = [];
+  const pictures: Picture[] = [];
+  for (let i = 0; i < total - seeded.n; i++) {
+    const tab = seedTabs[i % seedTabs.length]!;
+    const index = Math.floor(i / seedTabs.length);
+    const made = figureTemplateRow(
+      {
+        id: EXTRA_TEMPLATE_BASE + i + 1,
+        tabId: tab.id,
+        name: `${tab.templates[index % tab.templates.length]!}·${Math.floor(index / tab.templates.length) + 2}`,
+        hue: tab.hue + i * 7,
+        ratio: sizeRatios[i % sizeRatios.length]!,
+        coverCount: 1,
+        fails: false,
+      },
+      (seeded.last ?? 0) + 1 + i,
+      'extra',
+    );
+    rows.push(made.row);
+    pictures.push(...made.pictures);
+  }
+  await renderPictures(dataDir, pictures, false);
+  const insert = db.prepare(INSERT_TEMPLATE);
+  db.transaction(() => rows.forEach((row) => insert.run(row)))();
+  return seeded.n + rows.length;
+}
+
+/** Takes back what `fillCatalogue` added. */
+export function removeExtraTemplates(db: Db): void {
+  db.prepare('DELETE FROM templates WHERE id > ?').run(EXTRA_TEMPLATE_BASE);
 }

@@ -17,7 +17,17 @@ export function applyCors(
     return;
   reply.header('Access-Control-Allow-Origin', origin);
   reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS);
-  reply.header('Vary', 'Origin');
+  appendVary(reply, 'Origin');
+}
+
+/** Adds a name to the Vary header without losing the ones already there (Accept-Encoding). */
+export function appendVary(reply: FastifyReply, name: string): void {
+  const current = reply.getHeader('Vary');
+  const names = (typeof current === 'string' ? current.split(',') : [])
+    .map((n) => n.trim())
+    .filter((n) => n !== '');
+  if (!names.some((n) => n.toLowerCase() === name.toLowerCase())) names.push(name);
+  reply.header('Vary', names.join(', '));
 }
 
 /** Answers a preflight: 200 with the permissions when origin, method and headers are all allowed. */

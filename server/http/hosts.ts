@@ -27,6 +27,8 @@ export interface Origins {
   api: string;
   /** The object-store endpoint named in credentials: scheme + host, no bucket. */
   ossEndpoint: string;
+  /** Scheme + host of seeded media when they live elsewhere than the API. */
+  media?: string;
 }
 
 /**

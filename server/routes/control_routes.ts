@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { fillCatalogue, removeExtraTemplates } from '../catalogue/seed_catalogue.ts';
 import type { AppContext } from '../context.ts';
 
 /** Test-mode control API: fault rules, the request log, reset and task timing. */
@@ -63,8 +64,51 @@ export function registerControlRoutes(
     ctx.storage.removeUnseeded();
     ctx.remainTimes.clear();
     Object.assign(ctx.timing, defaults.timing);
+    removeExtraTemplates(ctx.db);
+    Object.assign(ctx.media, { origin: undefined, cors: true });
     return { reset: true };
   });
+
+  // A long grid: the catalogue grows to `total` figure templates, each with its own cover.
+  app.post<{ Body: { total: number } }>(
+    '/__test/templates',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['total'],
+          additionalProperties: false,
+          properties: { total: { type: 'integer', minimum: 0, maximum: 2000 } },
+        },
+      },
+    },
+    async (request) => ({ figureTemplates: await fillCatalogue(ctx.db, ctx.dataDir, request.body.total) }),
+  );
+
+  // Media on another origin, as a CDN: answers name it in media URLs; `cors: false` drops CORS headers.
+  app.post<{ Body: { origin?: string; cors?: boolean } }>(
+    '/__test/media',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            origin: {
+              type: 'string',
+              pattern: '^https?://(localhost|127\\.0\\.0\\.1|\\[::1\\])(:[0-9]{1,5})?$',
+            },
+            cors: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      ctx.media.origin = request.body.origin;
+      ctx.media.cors = request.body.cors ?? true;
+      return { media: ctx.media };
+    },
+  );
 
   app.post<{ Body: { waitMs: number; generateMs: number } }>(
     '/__test/timing',

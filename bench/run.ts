@@ -2,7 +2,7 @@
 import { readdir } from 'node:fs/promises';
 import { basename } from 'node:path';
 
-const helpers = new Set(['run.ts', 'browser.ts']);
+const helpers = new Set(['run.ts', 'browser.ts', 'figures.ts', 'stand_in.ts']);
 const wanted = process.argv.slice(2);
 const files = (await readdir(import.meta.dirname))
   .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !helpers.has(f))

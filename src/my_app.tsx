@@ -36,10 +36,7 @@ export function MyApp({ history }: MyAppProps): ReactNode {
 
   useEffect(() => watchDeviceLanguages(deviceLanguages), []);
   useEffect(() => () => Nav.stop(), []);
-  useEffect(() => {
-    const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
-    idle(() => Pages.preloadAll());
-  }, []);
+  useEffect(() => void Pages.preloadAll(), []);
 
   return (
     <ConfigProvider locale={(localeName ?? 'en').startsWith('zh') ? zhCN : enUS}>

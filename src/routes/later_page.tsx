@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import type { ComponentType, ReactNode } from 'react';
+import { FirstScreen } from '@/utils/first_screen';
 
 /** A page whose code is fetched on first use; `retry()` forgets a fetch that failed. */
 export type LaterPage = ComponentType & { retry(): void };
@@ -7,8 +8,9 @@ export type LaterPage = ComponentType & { retry(): void };
 const laterPages: { fetch: () => Promise<unknown>; page: LaterPage }[] = [];
 
 /**
- * Every page but the first one is its own chunk, fetched when the browser is idle after start-up (or
- * when its route opens first), so the first route stays small and later pages open without a blank frame.
+ * Every page but the first one is its own chunk, fetched when the browser is idle after the first
+ * screen has painted (or when its route opens first), so the first route stays small, its pictures
+ * have the network to themselves, and later pages open without a blank frame.
  */
 export function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LaterPage {
   let loaded = false;
@@ -36,7 +38,17 @@ export function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType):
   return page;
 }
 
-/** Fetches every page not fetched yet; a failure is retried when its route opens. */
-export function preloadLaterPages(): void {
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 2000 })
+    : setTimeout(run, 200);
+
+/**
+ * Once the first screen's pictures have painted and the browser is idle, fetches every page not fetched
+ * yet; a failure is retried when its route opens.
+ */
+export async function preloadLaterPages(): Promise<void> {
+  await FirstScreen.whenDrawn();
+  await new Promise<void>((resolve) => whenIdle(() => resolve()));
   for (const { fetch, page } of laterPages) fetch().catch(() => page.retry());
 }

@@ -60,9 +60,10 @@ export class Pages {
     { name: '/handPaintTemplatePreview', component: plainTitledPage('HandPaintTemplatePreviewPage') },
   ];
 
-  /** Fetches the pages of the other routes; failures are retried when the route opens. */
-  static preloadAll(): void {
-    preloadLaterPages();
+  /** Fetches the pages of the other routes once the first screen has painted; failures are retried
+   * when the route opens. */
+  static preloadAll(): Promise<void> {
+    return preloadLaterPages();
   }
 
   /** Names outside the table open this route. */

@@ -1,33 +1,56 @@
-import { IdbMediaIndexStore, MediaCacheManager, MemoryByteStore, MemoryIndexStore } from '@/utils/cache_util';
+import {
+  IdbMediaIndexStore,
+  MediaCacheManager,
+  MediaDownloadError,
+  MemoryByteStore,
+  MemoryIndexStore,
+  isMediaBody,
+} from '@/utils/cache_util';
+import type { MediaIndexEntry } from '@/utils/cache_util';
 
 const DAY = 24 * 3600 * 1000;
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+const png = (text: string) => new Blob([new Uint8Array(PNG), text], { type: 'image/png' });
 
-function setup(maxFiles = 200) {
+function setup(options: { maxFiles?: number; bytes?: MemoryByteStore; body?: (url: string) => Blob } = {}) {
   let now = 10 * DAY;
   const downloads: string[] = [];
   let fail = false;
-  const bytes = new MemoryByteStore();
+  const bytes = options.bytes ?? new MemoryByteStore();
   const index = new MemoryIndexStore();
-  const manager = new MediaCacheManager({
-    bytes,
-    index,
-    now: () => now,
-    download: async (url) => {
-      downloads.push(url);
-      await new Promise((r) => setTimeout(r, 1));
-      if (fail) throw new Error('offline');
-      return new Blob([url], { type: 'image/png' });
-    },
-    config: { name: 'MovuStyle', stalePeriodMs: 30 * DAY, maxFiles },
-  });
+  const putMany = vi.spyOn(index, 'putMany');
+  const all = vi.spyOn(index, 'all');
+  const make = () =>
+    new MediaCacheManager({
+      bytes,
+      index,
+      now: () => now,
+      download: async (url) => {
+        downloads.push(url);
+        await new Promise((r) => setTimeout(r, 1));
+        if (fail) throw new MediaDownloadError('unreachable', 'offline');
+        return options.body ? options.body(url) : png(url);
+      },
+      config: { name: 'MovuStyle', stalePeriodMs: 30 * DAY, maxFiles: options.maxFiles ?? 200 },
+      // Writes run when the test flushes.
+      later: () => undefined,
+    });
   return {
-    manager,
+    manager: make(),
+    /** A new process over the same stores: nothing in memory. */
+    restart: make,
     downloads,
     bytes,
+    index,
+    putMany,
+    all,
     advance: (ms: number) => (now += ms),
     failDownloads: () => (fail = true),
   };
 }
+
+const textOf = async (blob: Blob) => (await blob.text()).slice(PNG.length);
 
 describe('media cache', () => {
   it('downloads once for two concurrent requests and once more never while fresh', async () => {
@@ -35,42 +58,143 @@ describe('media cache', () => {
     const [a, b] = await Promise.all([manager.getSingleFile('u1', 'k1'), manager.getSingleFile('u1', 'k1')]);
     await manager.getSingleFile('u1?x=2', 'k1');
     expect(downloads).toEqual(['u1']);
-    expect(await a.text()).toBe('u1');
+    expect(await textOf(a)).toBe('u1');
     expect(b).toBe(a);
+    expect(manager.peek('k1')).toBe(a);
   });
 
-  it('downloads again after 30 days without use, but not when used meanwhile', async () => {
-    const { manager, downloads, advance } = setup();
-    await manager.getSingleFile('a', 'a');
-    await manager.getSingleFile('b', 'b');
-    advance(20 * DAY);
-    await manager.getSingleFile('b', 'b');
-    advance(15 * DAY);
-    await manager.getSingleFile('a', 'a');
-    await manager.getSingleFile('b', 'b');
-    expect(downloads).toEqual(['a', 'b', 'a']);
+  it('hands the file back before its bytes and index are written, then writes a batch in one go', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const slow = new MemoryByteStore();
+    const put = slow.put.bind(slow);
+    slow.put = async (key, blob) => {
+      await gate;
+      await put(key, blob);
+    };
+    const t = setup({ bytes: slow });
+    const files = await Promise.all(['a', 'b', 'c'].map((k) => t.manager.getSingleFile(k, k)));
+    expect(files).toHaveLength(3);
+    expect(slow.map.size).toBe(0);
+    expect(t.putMany).not.toHaveBeenCalled();
+    release();
+    await t.manager.flush();
+    expect([...slow.map.keys()].sort()).toEqual(['a', 'b', 'c']);
+    // One index transaction and one eviction pass for the three files.
+    expect(t.putMany).toHaveBeenCalledOnce();
+    expect(t.putMany.mock.calls[0]![0].map((e) => e.key).sort()).toEqual(['a', 'b', 'c']);
+    expect(t.all).toHaveBeenCalledOnce();
+    // After a restart the disk answers: no download.
+    expect(await textOf(await t.restart().getSingleFile('a', 'a'))).toBe('a');
+    expect(t.downloads).toEqual(['a', 'b', 'c']);
   });
 
-  it('keeps at most the limit, dropping the least recently used first', async () => {
-    const { manager, downloads, advance, bytes } = setup(2);
-    await manager.getSingleFile('a', 'a');
-    advance(1);
+  it('downloads again after 30 days without use, but not when used meanwhile (also across restarts)', async () => {
+    const t = setup();
+    await t.manager.getSingleFile('a', 'a');
+    await t.manager.getSingleFile('b', 'b');
+    await t.manager.flush();
+    t.advance(20 * DAY);
+    let manager = t.restart();
     await manager.getSingleFile('b', 'b');
-    advance(1);
+    await manager.flush();
+    t.advance(15 * DAY);
+    manager = t.restart();
     await manager.getSingleFile('a', 'a');
-    advance(1);
+    await manager.getSingleFile('b', 'b');
+    // Memory holds no file past its 30 days either.
+    t.advance(31 * DAY);
+    await manager.getSingleFile('b', 'b');
+    expect(t.downloads).toEqual(['a', 'b', 'a', 'b']);
+  });
+
+  it('keeps at most the limit on disk, dropping the least recently used first', async () => {
+    const t = setup({ maxFiles: 2 });
+    await t.manager.getSingleFile('a', 'a');
+    await t.manager.flush();
+    t.advance(DAY);
+    await t.manager.getSingleFile('b', 'b');
+    await t.manager.flush();
+    t.advance(DAY);
+    const again = t.restart();
+    await again.getSingleFile('a', 'a'); // a used again: b is now the oldest
+    await again.flush();
+    t.advance(DAY);
+    const manager = t.restart();
     await manager.getSingleFile('c', 'c');
-    expect([...bytes.map.keys()].sort()).toEqual(['a', 'c']);
-    await manager.getSingleFile('b', 'b');
-    expect(downloads).toEqual(['a', 'b', 'c', 'b']);
+    await manager.flush();
+    expect([...t.bytes.map.keys()].sort()).toEqual(['a', 'c']);
+    expect([...t.index.map.keys()].sort()).toEqual(['a', 'c']);
+    await t.restart().getSingleFile('b', 'b');
+    expect(t.downloads).toEqual(['a', 'b', 'c', 'b']);
   });
 
   it('fails the call when the download fails, and tries again next time', async () => {
     const { manager, failDownloads, downloads } = setup();
     failDownloads();
     await expect(manager.getSingleFile('x', 'x')).rejects.toThrow('offline');
-    await expect(manager.getSingleFile('x', 'x')).rejects.toThrow('offline');
+    await expect(manager.getSingleFile('x', 'x')).rejects.toMatchObject({ reason: 'unreachable' });
     expect(downloads).toEqual(['x', 'x']);
+  });
+
+  it.each([
+    [
+      'a captive portal page',
+      () => new Blob(['<html><body>Sign in to Wi-Fi</body></html>'], { type: 'text/html' }),
+    ],
+    ['a JSON error under 200', () => new Blob(['{"code":429}'], { type: 'application/json' })],
+    ['an empty picture', () => new Blob([], { type: 'image/jpeg' })],
+    ['text labelled as a picture', () => new Blob(['not really a jpeg'], { type: 'image/jpeg' })],
+  ])('refuses and never stores %s, so the next call downloads again', async (_what, body) => {
+    const t = setup({ body });
+    await expect(t.manager.getSingleFile('u', 'k')).rejects.toMatchObject({ reason: 'notMedia' });
+    await t.manager.flush();
+    expect(t.bytes.map.size).toBe(0);
+    expect(t.index.map.size).toBe(0);
+    await expect(t.manager.getSingleFile('u', 'k')).rejects.toThrow();
+    expect(t.downloads).toEqual(['u', 'u']);
+  });
+});
+
+describe('isMediaBody', () => {
+  const bytes = (type: string, ...parts: (number[] | string)[]) =>
+    new Blob(
+      parts.map((p) => (typeof p === 'string' ? p : new Uint8Array(p))),
+      { type },
+    );
+  it.each([
+    ['JPEG', bytes('image/jpeg', JPEG, 'rest'), true],
+    ['PNG under the object store type', bytes('application/octet-stream', PNG), true],
+    ['PNG without a type', bytes('', PNG), true],
+    ['GIF', bytes('image/gif', 'GIF89a'), true],
+    ['WebP', bytes('image/webp', 'RIFF', [0, 0, 0, 0], 'WEBPVP8 '), true],
+    ['MP4', bytes('video/mp4', [0, 0, 0, 0x20], 'ftypisom'), true],
+    ['WebM', bytes('video/webm', [0x1a, 0x45, 0xdf, 0xa3]), true],
+    ['SVG', bytes('image/svg+xml', '  <svg xmlns="http://www.w3.org/2000/svg"/>'), true],
+    ['a JPEG sent as HTML', bytes('text/html', JPEG), false],
+    ['HTML sent as SVG', bytes('image/svg+xml', '<html>'), false],
+    ['RIFF that is not WebP', bytes('image/webp', 'RIFF', [0, 0, 0, 0], 'WAVE'), false],
+    ['an empty body', bytes('image/png'), false],
+  ])('%s → %s', async (_what, blob, expected) => {
+    expect(await isMediaBody(blob)).toBe(expected);
+  });
+});
+
+describe('IndexedDB index', () => {
+  it('writes and deletes entries in batches and reads them back', async () => {
+    const store = new IdbMediaIndexStore(indexedDB, `media_index_${crypto.randomUUID()}`);
+    const entry = (key: string, lastUsed: number): MediaIndexEntry => ({
+      key,
+      url: `https://cdn.x/${key}`,
+      size: 3,
+      storedAt: 1,
+      lastUsed,
+    });
+    await store.putMany([entry('a', 1), entry('b', 2), entry('c', 3)]);
+    await store.putMany([entry('b', 9)]);
+    expect((await store.get('b'))?.lastUsed).toBe(9);
+    await store.deleteMany(['a', 'c']);
+    expect((await store.all()).map((e) => e.key)).toEqual(['b']);
   });
 });
 
@@ -80,8 +204,9 @@ it('shows media when the index cannot open, its open never answering', async () 
     bytes: new MemoryByteStore(),
     index: new IdbMediaIndexStore(hanging, 'MovuStyle', 20),
     now: () => 0,
-    download: async (url) => new Blob([url]),
+    download: async (url) => png(url),
   });
-  expect(await (await manager.getSingleFile('u', 'k')).text()).toBe('u');
-  expect(await (await manager.getSingleFile('v', 'j')).text()).toBe('v');
+  expect(await textOf(await manager.getSingleFile('u', 'k'))).toBe('u');
+  expect(await textOf(await manager.getSingleFile('v', 'j'))).toBe('v');
+  await manager.flush();
 });

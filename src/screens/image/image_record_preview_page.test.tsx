@@ -13,6 +13,7 @@ import { ImageRecordPreviewPage } from '@/screens/image/image_record_preview_pag
 import { ok, setUpImageApi } from '@/services/fake_image_api';
 import type { ImageApiSetup } from '@/services/fake_image_api';
 import { a11yLabel } from '@/widgets/common/a11y_labels';
+import { pngBlob } from '@/test/media_fixture';
 import { CacheUtil, MemoryByteStore, MemoryIndexStore } from '@/utils/cache_util';
 import { Overlay, OverlayHost } from '@/utils/overlay';
 
@@ -39,7 +40,7 @@ async function open(commentStatus = '-1') {
     bytes: new MemoryByteStore(),
     index: new MemoryIndexStore(),
     now: Date.now,
-    download: async (url) => new Blob([url], { type: 'image/png' }),
+    download: async (url) => pngBlob(url),
   });
   comments = [];
   env.api

@@ -13,6 +13,7 @@ import { NavigatorView } from '@/routes/navigator_view';
 import { useRoute } from '@/routes/route_context';
 import { setUpImageApi } from '@/services/fake_image_api';
 import type { ImageApiSetup } from '@/services/fake_image_api';
+import { pngBlob } from '@/test/media_fixture';
 import { CacheUtil, MemoryByteStore, MemoryIndexStore } from '@/utils/cache_util';
 import { OverlayHost } from '@/utils/overlay';
 
@@ -71,7 +72,7 @@ export async function setUpPageKit(seed: Record<string, string> = {}): Promise<P
     index: new MemoryIndexStore(),
     download: async (url) => {
       downloads.push(url);
-      return new Blob(['picture'], { type: 'image/png' });
+      return pngBlob('picture');
     },
     now: Date.now,
   });

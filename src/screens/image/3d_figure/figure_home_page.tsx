@@ -8,6 +8,7 @@ import { NATIVE_MESSAGE_CHANNEL, hostBridge } from '@/platform/bridge';
 import { Nav } from '@/routes/navigator';
 import { EventManager, NativeMethods, UmengEvents } from '@/services/event_manager';
 import { ImageService } from '@/services/image_service';
+import { FirstScreen } from '@/utils/first_screen';
 import { screenHeight, toDesign } from '@/utils/screen_util';
 import { designVw } from '@/utils/text_style_util';
 import type { OnLoadState } from '@/utils/types';
@@ -22,6 +23,7 @@ import {
 import { BannerCarousel } from '@/screens/image/3d_figure/figure_home/banner_carousel';
 import { FigureHomeNavRow } from '@/screens/image/3d_figure/figure_home/figure_home_nav_row';
 import {
+  HEADER_COLLAPSE_RANGE,
   HEADER_MAX_EXTENT,
   HEADER_MIN_EXTENT,
   bannerTemplateId,
@@ -54,11 +56,14 @@ function _topRouteName(): string | undefined {
  */
 export function FigureHomePage(): ReactNode {
   const state = useBaseState('FigureHomePage');
+  // As the first page, its banner and covers come before the code of the other pages.
+  useState(() => FirstScreen.expectContent());
   const [service] = useState(() => new ImageService(state));
   const controller = useController(FigureController);
 
-  // Scroll offset and collapse ratio, in design units.
+  // Scroll offset, in design units: the drawn one stops at the end of the collapse, the kept one does not.
   const [offset, setOffset] = useState(0);
+  const drawnOffset = useRef(0);
   const offsetRef = useRef(0);
   const [selectedTab, setSelectedTab] = useState(0);
   const tabId = useRef<number | undefined>(undefined);
@@ -135,7 +140,11 @@ export function FigureHomePage(): ReactNode {
   const _scrollListener = useCallback((e: UIEvent<HTMLDivElement>) => {
     const value = keptOffset(toDesign(e.currentTarget.scrollTop));
     offsetRef.current = value;
-    setOffset(value);
+    // Only the collapse draws: past it the page stays as it is while the grid scrolls.
+    const drawn = Math.min(value, HEADER_COLLAPSE_RANGE);
+    if (drawn === drawnOffset.current) return;
+    drawnOffset.current = drawn;
+    setOffset(drawn);
   }, []);
 
   // Creation: the poll (first tick at once), the stored tasks, the host's message, then the data.
@@ -147,7 +156,10 @@ export function FigureHomePage(): ReactNode {
       events.sendUmengNativeMsg(NativeMethods.onHomePage);
       events.sendUmengClickEvent(UmengEvents.homeBeginTime);
     });
-    state.postFrameCallback(() => void _fetchData());
+    // The first screen is drawn once the data is in and its pictures have painted.
+    state.postFrameCallback(
+      () => void _fetchData().finally(() => state.postFrameCallback(() => FirstScreen.contentShown())),
+    );
     return () => {
       stopPoll();
       stopListening();
@@ -202,7 +214,7 @@ export function FigureHomePage(): ReactNode {
         token: [banners, tabs, selectedTab, ratio],
         builder: () => (
           <div className={styles.header}>
-            <BannerCarousel banners={banners} onTap={onBannerTap} />
+            <BannerCarousel banners={banners} onTap={onBannerTap} covered={ratio >= 1} />
             <div className={styles.topShade} />
             <div className={styles.blackLayer} style={{ opacity: ratio }} />
             <FigureTabBar tabs={tabs} selected={selectedTab} ratio={ratio} onTap={_onTabChanged} />

@@ -1,19 +1,34 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CacheUtil } from '@/utils/cache_util';
+import { FakeIntersectionObserver } from '@/test/intersection_observer_fake';
+import { CacheUtil, MediaDownloadError } from '@/utils/cache_util';
+import type * as CacheUtilModule from '@/utils/cache_util';
+import { FirstScreen } from '@/utils/first_screen';
 import {
   CachedImage,
   imageCacheKey,
   mediaCacheKey,
   objectFitFor,
 } from '@/widgets/common/cached_image/cached_image';
+import { NEAR_MARGIN, ScrollRootContext } from '@/widgets/common/cached_image/near_screen';
 
-vi.mock('@/utils/cache_util', () => ({ CacheUtil: { getSingleFile: vi.fn() } }));
+vi.mock('@/utils/cache_util', async (actual) => ({
+  ...(await actual<typeof CacheUtilModule>()),
+  CacheUtil: {
+    getSingleFile: vi.fn(),
+    peek: vi.fn(),
+    isRefusedOrigin: vi.fn(),
+    noteRefusedOrigin: vi.fn(),
+  },
+}));
 vi.mock('@/widgets/common/rotating_circle/rotating_circle', () => ({
   RotatingCircle: () => <span data-spinner="" />,
 }));
 
 const getSingleFile = vi.mocked(CacheUtil.getSingleFile);
+const peek = vi.mocked(CacheUtil.peek);
+const isRefusedOrigin = vi.mocked(CacheUtil.isRefusedOrigin);
+const noteRefusedOrigin = vi.mocked(CacheUtil.noteRefusedOrigin);
 
 describe('cache keys', () => {
   it.each([
@@ -68,6 +83,7 @@ describe('CachedImage', () => {
     created = [];
     revoked = [];
     getSingleFile.mockReset();
+    for (const m of [peek, isRefusedOrigin, noteRefusedOrigin]) m.mockReset();
     getSingleFile.mockImplementation(
       (url, key) => new Promise<Blob>((resolve, reject) => pending.push({ url, key, resolve, reject })),
     );
@@ -184,5 +200,101 @@ describe('CachedImage', () => {
     expect(getByRole('img', { name: 'Style sample' })).toHaveAttribute('src', 'blob:test/1');
     unmount();
     expect(revoked).toEqual(['blob:test/1']);
+  });
+
+  it('loads only once near the screen of its scrolling list, unless eager', async () => {
+    FakeIntersectionObserver.onScreen = false;
+    const list = document.createElement('div');
+    render(
+      <ScrollRootContext value={() => list}>
+        <CachedImage imageUrl="cdn/far.jpg" width={100} />
+        <CachedImage imageUrl="cdn/banner.jpg" width={100} eager />
+      </ScrollRootContext>,
+    );
+    expect(getSingleFile.mock.calls.map((c) => c[0])).toEqual(['cdn/banner.jpg']);
+    expect(FakeIntersectionObserver.watching()).toEqual([{ root: list, rootMargin: NEAR_MARGIN, count: 1 }]);
+    act(() => FakeIntersectionObserver.reveal());
+    expect(getSingleFile.mock.calls.map((c) => c[0])).toEqual(['cdn/banner.jpg', 'cdn/far.jpg']);
+    expect(FakeIntersectionObserver.watching()).toEqual([]);
+  });
+
+  it('draws a picture still in memory in its first frame, without asking the cache', () => {
+    const blob = new Blob(['pic']);
+    peek.mockImplementation((key) => (key === 'img_cdn/a.jpg' ? blob : undefined));
+    const { container } = render(<CachedImage imageUrl="cdn/a.jpg?sig=2" width={100} />);
+    expect(shownSrc(container)).toBe('blob:test/1');
+    expect(container.querySelector('[data-placeholder]')).toBeNull();
+    expect(getSingleFile).not.toHaveBeenCalled();
+  });
+
+  it('shows a refused cross-origin picture from its plain address, uncached, and remembers the host', async () => {
+    const { container } = render(<CachedImage imageUrl="http://cdn.test/a.jpg" width={100} />);
+    await act(async () => pending[0]!.reject(new MediaDownloadError('unreachable', 'TypeError')));
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('http://cdn.test/a.jpg');
+    expect(created).toEqual([]);
+    fireEvent.load(img);
+    expect(noteRefusedOrigin).toHaveBeenCalledWith('http://cdn.test/a.jpg');
+
+    // The next picture of that host goes straight to its address.
+    isRefusedOrigin.mockReturnValue(true);
+    const next = render(<CachedImage imageUrl="http://cdn.test/b.jpg" width={100} />);
+    expect(next.container.querySelector('img')!.getAttribute('src')).toBe('http://cdn.test/b.jpg');
+    expect(getSingleFile).toHaveBeenCalledTimes(1);
+  });
+
+  it('falls back to the placeholder when the plain address fails too (offline), and never for a bad body', async () => {
+    const onLoaded = vi.fn();
+    const { container } = render(
+      <CachedImage imageUrl="http://cdn.test/a.jpg" width={100} onLoaded={onLoaded} />,
+    );
+    await act(async () => pending[0]!.reject(new MediaDownloadError('unreachable', 'offline')));
+    fireEvent.error(container.querySelector('img')!);
+    expect(container.querySelector('[data-placeholder][data-failed]')).not.toBeNull();
+    expect(noteRefusedOrigin).not.toHaveBeenCalled();
+
+    const portal = render(<CachedImage imageUrl="http://cdn.test/c.jpg" width={100} />);
+    await act(async () => pending[1]!.reject(new MediaDownloadError('notMedia', 'text/html')));
+    expect(portal.container.querySelector('[data-placeholder][data-failed]')).not.toBeNull();
+    expect(onLoaded).not.toHaveBeenCalled();
+  });
+
+  it('tries a failed picture again when the reload key changes; a shown one stays', async () => {
+    const view = (key: number, url = 'cdn/a.jpg') => (
+      <CachedImage imageUrl={url} width={100} reloadKey={key} />
+    );
+    const { container, rerender } = render(view(1));
+    await act(async () => pending[0]!.reject(new Error('offline')));
+    rerender(view(1));
+    expect(getSingleFile).toHaveBeenCalledTimes(1);
+    rerender(view(2));
+    expect(getSingleFile).toHaveBeenCalledTimes(2);
+    await arrive(1);
+    expect(shownSrc(container)).toBe('blob:test/1');
+    rerender(view(3));
+    expect(getSingleFile).toHaveBeenCalledTimes(2);
+  });
+
+  it('holds the first screen open until a picture on it has painted', async () => {
+    FirstScreen.resetForTest();
+    FirstScreen.expectContent();
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      top: 10,
+      bottom: 200,
+      left: 0,
+      right: 100,
+      width: 100,
+      height: 190,
+    } as DOMRect);
+    const drawn = vi.fn();
+    void FirstScreen.whenDrawn().then(drawn);
+    const { container } = render(<CachedImage imageUrl="cdn/a.jpg" width={100} eager />);
+    FirstScreen.contentShown();
+    await new Promise((r) => setTimeout(r, 120));
+    expect(drawn).not.toHaveBeenCalled();
+    await arrive(0);
+    fireEvent.load(container.querySelector('img')!);
+    await vi.waitFor(() => expect(drawn).toHaveBeenCalled());
+    expect(FirstScreen.isOpen).toBe(false);
   });
 });

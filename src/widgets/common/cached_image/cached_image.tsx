@@ -1,11 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode, SyntheticEvent } from 'react';
 import { assetUrl } from '@/assets/asset';
-import { CacheUtil } from '@/utils/cache_util';
+import { CacheUtil, MediaDownloadError } from '@/utils/cache_util';
+import { FirstScreen } from '@/utils/first_screen';
 import { LoggerUtil } from '@/utils/logger_util';
 import { designVw } from '@/utils/text_style_util';
 import styles from '@/widgets/common/cached_image/cached_image.module.css';
 import { imageCacheKey } from '@/widgets/common/cached_image/media_cache_key';
+import {
+  ScrollRootContext,
+  canWatchNearScreen,
+  watchNearScreen,
+} from '@/widgets/common/cached_image/near_screen';
 import { RotatingCircle } from '@/widgets/common/rotating_circle/rotating_circle';
 
 export { imageCacheKey, mediaCacheKey, mediaPathPart } from '@/widgets/common/cached_image/media_cache_key';
@@ -26,20 +32,40 @@ export interface CachedImageProps {
   fit?: BoxFit;
   /** Asset path shown while loading ("" shows the spinner). */
   placeholder?: string;
-  /** Called with the cached file once it is on screen. */
+  /** Called with the cached file once it is on screen (not for a picture shown uncached). */
   onLoaded?: (file: Blob) => void;
   /** What the picture shows, for screen readers; "" (the default) marks it decorative. */
   alt?: string;
   className?: string;
   style?: CSSProperties;
+  /** Load at once instead of when the picture comes near the screen (the first screen's largest picture). */
+  eager?: boolean;
+  /** A new value makes a picture whose load failed try again (a list's pull-to-refresh); a shown one stays. */
+  reloadKey?: unknown;
 }
 
-interface LoadedFile {
-  readonly blob: Blob;
-  readonly src: string;
-}
+/** What the box shows: nothing yet, the cached file, the plain address (a host refusing cached
+ * downloads), or the placeholder after a failure. */
+type Shown =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'file'; readonly url: string; readonly blob: Blob; readonly src: string }
+  | { readonly kind: 'plain'; readonly url: string }
+  | { readonly kind: 'failed'; readonly url: string };
 
 type NaturalSize = { readonly w: number; readonly h: number };
+
+const NOTHING: Shown = { kind: 'none' };
+
+function onFirstScreen(el: Element | null): boolean {
+  if (!el || !FirstScreen.isOpen) return false;
+  const r = el.getBoundingClientRect();
+  return r.bottom > 0 && r.top < window.innerHeight && r.width > 0;
+}
+
+/** Calls `done` after the frame that paints what was just decoded. */
+function afterPaint(done: () => void): void {
+  requestAnimationFrame(() => setTimeout(done, 0));
+}
 
 /** CSS object-fit for a fit mode; the two one-axis fits depend on the picture's shape against the box. */
 export function objectFitFor(
@@ -66,9 +92,12 @@ export function objectFitFor(
 }
 
 /**
- * A network picture kept in the media cache. It loads when first shown and again when the URL changes
- * (a new version number alone keeps the shown picture); a URL of "" loads nothing. Until the file is
- * there (or when the download fails) the box shows the spinner or the placeholder asset.
+ * A network picture kept in the media cache. It loads when it comes near the screen (at once when
+ * `eager`) and again when the URL changes (a new version number alone keeps the shown picture); a URL
+ * of "" loads nothing. A picture shown a moment ago is drawn from memory in the same frame. Until the
+ * file is there (or when the download fails) the box shows the spinner or the placeholder asset. A media
+ * host that refuses the cached download (no CORS headers) still shows its picture, from its plain
+ * address and uncached.
  */
 export function CachedImage({
   imageUrl,
@@ -82,9 +111,26 @@ export function CachedImage({
   alt = '',
   className,
   style,
+  eager = false,
+  reloadKey,
 }: CachedImageProps): ReactNode {
-  const [file, setFile] = useState<LoadedFile | null>(null);
+  const [shown, setShown] = useState<Shown>(NOTHING);
+  const current = useRef<Shown>(NOTHING);
+  const show = useCallback((next: Shown) => {
+    current.current = next;
+    setShown(next);
+  }, []);
   const [natural, setNatural] = useState<NaturalSize | undefined>(undefined);
+  const [cameNear, setNear] = useState(() => !canWatchNearScreen());
+  const near = eager || cameNear;
+  const box = useRef<HTMLElement | null>(null);
+  const scrollRoot = useContext(ScrollRootContext);
+  // Held while a first-screen picture loads and paints.
+  const holding = useRef<(() => void) | null>(null);
+  const release = useCallback(() => {
+    holding.current?.();
+    holding.current = null;
+  }, []);
   // The key uses the version current when the URL changes; later version changes alone do not reload.
   const latest = useRef({ versionSeq, videoId, onLoaded });
   useEffect(() => {
@@ -92,57 +138,100 @@ export function CachedImage({
   });
 
   useEffect(() => {
+    const el = box.current;
+    if (near || !el) return;
+    return watchNearScreen(el, scrollRoot(), () => setNear(true));
+  }, [near, scrollRoot]);
+
+  // A layout effect: a picture already in memory replaces the placeholder before the frame is painted.
+  useLayoutEffect(() => {
     if (imageUrl === '') {
-      setFile(null);
+      show(NOTHING);
       return;
     }
-    let current = true;
+    const now = current.current;
+    if (now.kind !== 'none' && now.kind !== 'failed' && now.url === imageUrl) return;
     const { versionSeq: version, videoId: id } = latest.current;
-    CacheUtil.getSingleFile(imageUrl, imageCacheKey(imageUrl, version, id)).then(
+    const key = imageCacheKey(imageUrl, version, id);
+    const inMemory = CacheUtil.peek(key);
+    if (inMemory) {
+      show({ kind: 'file', url: imageUrl, blob: inMemory, src: URL.createObjectURL(inMemory) });
+      return;
+    }
+    if (!near) return;
+    if (CacheUtil.isRefusedOrigin(imageUrl)) {
+      show({ kind: 'plain', url: imageUrl });
+      return;
+    }
+    if (!holding.current && onFirstScreen(box.current)) holding.current = FirstScreen.hold();
+    let live = true;
+    CacheUtil.getSingleFile(imageUrl, key).then(
       (blob) => {
         // A load for a URL no longer shown (or a component gone) is dropped.
-        if (current) setFile({ blob, src: URL.createObjectURL(blob) });
+        if (live) show({ kind: 'file', url: imageUrl, blob, src: URL.createObjectURL(blob) });
       },
       (e: unknown) => {
         LoggerUtil.w(`CachedImage load failed: ${String(e)}`);
+        if (!live) return;
         // Never leave the previous URL's picture standing for this one.
-        if (current) setFile(null);
+        const refused = e instanceof MediaDownloadError && e.reason === 'unreachable';
+        show(refused ? { kind: 'plain', url: imageUrl } : { kind: 'failed', url: imageUrl });
+        if (!refused) release();
       },
     );
     return () => {
-      current = false;
+      live = false;
     };
-  }, [imageUrl]);
+  }, [imageUrl, near, reloadKey, show, release]);
 
   // Runs after the frame that shows the file: the callback sees it on screen.
   useEffect(() => {
-    if (!file) return;
-    latest.current.onLoaded?.(file.blob);
-    return () => URL.revokeObjectURL(file.src);
-  }, [file]);
+    if (shown.kind !== 'file') return;
+    latest.current.onLoaded?.(shown.blob);
+    return () => URL.revokeObjectURL(shown.src);
+  }, [shown]);
 
-  useEffect(() => () => LoggerUtil.v('CachedImage dispose'), []);
+  useEffect(
+    () => () => {
+      release();
+      LoggerUtil.v('CachedImage dispose');
+    },
+    [release],
+  );
 
   const boxStyle: CSSProperties = { width: designVw(width), ...style };
+  const attach = (el: HTMLElement | null) => {
+    box.current = el;
+  };
 
-  if (file) {
+  if (shown.kind === 'file' || shown.kind === 'plain') {
+    const plain = shown.kind === 'plain';
     const onImgLoad = (e: SyntheticEvent<HTMLImageElement>) => {
       const img = e.currentTarget;
       setNatural({ w: img.naturalWidth, h: img.naturalHeight });
+      // The host refused the cached read but its picture shows: later ones go straight to it.
+      if (plain) CacheUtil.noteRefusedOrigin(shown.url);
+      if (holding.current) afterPaint(release);
     };
-    const box = height === undefined ? undefined : { w: width, h: height };
+    const onImgError = () => {
+      if (plain) show({ kind: 'failed', url: shown.url });
+      release();
+    };
+    const frame = height === undefined ? undefined : { w: width, h: height };
     return (
       <img
+        ref={attach}
         className={className ? `${styles.image} ${className}` : styles.image}
-        src={file.src}
+        src={plain ? shown.url : shown.src}
         alt={alt}
         decoding="async"
         draggable={false}
         onLoad={onImgLoad}
+        onError={onImgError}
         style={{
           ...boxStyle,
           height: height === undefined ? 'auto' : designVw(height),
-          objectFit: objectFitFor(fit, box, natural),
+          objectFit: objectFitFor(fit, frame, natural),
         }}
       />
     );
@@ -151,9 +240,11 @@ export function CachedImage({
   const a11y = alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt, 'aria-busy': true };
   return (
     <div
+      ref={attach}
       className={className ? `${styles.placeholder} ${className}` : styles.placeholder}
       style={{ ...boxStyle, height: height === undefined ? '100%' : designVw(height) }}
       data-placeholder=""
+      data-failed={shown.kind === 'failed' ? '' : undefined}
       {...a11y}
     >
       {placeholder === '' ? (

@@ -24,15 +24,16 @@ function setup(
 ) {
   const { contentHeight = 2000, footerHeight = () => FOOTER, wrap = (n) => n, ...rest } = props;
   const onLoad = rest.onLoad ?? vi.fn<() => Promise<OnLoadState | undefined>>(async () => 'hasMore');
-  const view = render(
+  const tree = () => (
     <>
       {wrap(
         <PxOnLoadRefresh {...rest} onLoad={onLoad}>
           <div data-testid="items" />
         </PxOnLoadRefresh>,
       )}
-    </>,
+    </>
   );
+  const view = render(tree());
   const content = screen.getByTestId('items').parentElement!;
   const scroller = content.parentElement!;
   let top = 0;
@@ -46,13 +47,15 @@ function setup(
     scrollTop: { configurable: true, get: () => top, set: (v: number) => (top = v) },
   });
   Object.defineProperty(content, 'offsetHeight', { configurable: true, get: () => contentHeight });
+  // The list measures itself after each render (a browser's size observer tells it as well).
+  view.rerender(tree());
 
   const scrollTo = async (y: number) => {
     top = y;
     await act(async () => void fireEvent.scroll(scroller));
   };
   const scrollToEnd = async () => {
-    await scrollTo(0); // lets the list measure itself first
+    await scrollTo(0);
     await scrollTo(scroller.scrollHeight - 844);
   };
   const drag = async (fromY: number, toY: number) => {

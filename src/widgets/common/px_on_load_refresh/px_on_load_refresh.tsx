@@ -7,6 +7,7 @@ import type { OnLoadState } from '@/utils/types';
 import { ClassicFooter } from '@/widgets/common/px_on_load_refresh/load_footer';
 import type { FooterStatus, LoadFooterProps } from '@/widgets/common/px_on_load_refresh/load_footer';
 import styles from '@/widgets/common/px_on_load_refresh/px_on_load_refresh.module.css';
+import { ScrollRootContext } from '@/widgets/common/cached_image/near_screen';
 import { RefreshHeader } from '@/widgets/common/px_on_load_refresh/refresh_header';
 import type { HeaderStatus } from '@/widgets/common/px_on_load_refresh/refresh_header';
 
@@ -71,6 +72,7 @@ export function PxOnLoadRefresh({
   resetKey,
 }: PxOnLoadRefreshProps): ReactNode {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const scrollRoot = useCallback(() => scroller.current, []);
   const content = useRef<HTMLDivElement>(null);
   const [footer, setFooterState] = useState<FooterStatus>('idle');
   const [header, setHeaderState] = useState<HeaderStatus>('idle');
@@ -129,6 +131,8 @@ export function PxOnLoadRefresh({
 
   const load = useCallback(async () => {
     const s = state.current;
+    // Sizes are read here, at the rare moment a load is asked for, in case no observer has told yet.
+    measure();
     if (s.loading || !s.full || s.footer === 'noMore') return;
     if (s.header === 'refreshing') return;
     s.loading = true;
@@ -144,7 +148,7 @@ export function PxOnLoadRefresh({
     LoggerUtil.v(`loadAndRefresh onLoading: ${String(value)}`);
     s.loading = false;
     if (s.mounted) setFooter(footerAfterLoad(value));
-  }, [atEnd, setFooter]);
+  }, [atEnd, measure, setFooter]);
 
   const refresh = useCallback(async () => {
     const s = state.current;
@@ -288,9 +292,10 @@ export function PxOnLoadRefresh({
 
   // Only a scroll towards the end loads. A footer folding away after a failed load moves the list back
   // (the browser clamps the position and reports a scroll); loading on that would retry for ever.
+  // Fullness is kept by the size observer and after each render: a scroll changes neither size, and
+  // reading them here would force a layout on every scroll event.
   const lastScrollTop = useRef(0);
   const handleScroll = (e: UIEvent<HTMLDivElement>) => {
-    measure();
     const top = e.currentTarget.scrollTop;
     const towardsEnd = top > lastScrollTop.current;
     lastScrollTop.current = top;
@@ -309,7 +314,8 @@ export function PxOnLoadRefresh({
         onScroll={handleScroll}
       >
         <div ref={content} className={styles.content}>
-          {children}
+          {/* Pictures in the list load as they come near what the list shows. */}
+          <ScrollRootContext value={scrollRoot}>{children}</ScrollRootContext>
         </div>
         {full && (
           <div data-footer-status={footer} role="status" aria-live="polite">

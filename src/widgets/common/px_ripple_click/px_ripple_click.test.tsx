@@ -60,6 +60,33 @@ describe('PxRippleClick', () => {
     }
   });
 
+  it.each([
+    { name: 'held past the press delay shows a splash', holdMs: 150, end: 'pointerUp', splashes: 1 },
+    { name: 'tapped quicker than the delay shows a splash', holdMs: 30, end: 'pointerUp', splashes: 1 },
+    {
+      name: 'taken over by a scroll before the delay shows none',
+      holdMs: 30,
+      end: 'pointerCancel',
+      splashes: 0,
+    },
+  ] as const)('a finger $name', ({ holdMs, end, splashes }) => {
+    vi.useFakeTimers();
+    try {
+      const onTap = vi.fn();
+      render(<PxRippleClick onTap={onTap} label="x" />);
+      const button = screen.getByRole('button');
+      fireEvent.pointerDown(button, { button: 0, pointerType: 'touch', clientX: 5, clientY: 5 });
+      expect(inkOf(button).children).toHaveLength(0);
+      act(() => void vi.advanceTimersByTime(holdMs));
+      fireEvent[end](button, { pointerType: 'touch' });
+      expect(inkOf(button).children).toHaveLength(splashes);
+      act(() => void vi.advanceTimersByTime(300));
+      expect(inkOf(button).children).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the child unchanged without an action, or a 1 × 1 box without a child', () => {
     const { container, rerender } = render(
       <PxRippleClick radius={8}>

@@ -28,6 +28,11 @@ export interface PxRippleClickProps {
 
 /** How long a released splash takes to fade; it is removed afterwards. */
 const FADE_MS = 260;
+/**
+ * A finger's splash waits this long: a touch that turns into a scroll is cancelled before it, so a
+ * swipe over a grid of tiles starts no animations.
+ */
+export const TOUCH_PRESS_DELAY_MS = 100;
 
 interface Splash {
   id: number;
@@ -67,12 +72,15 @@ export function PxRippleClick({
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   // Splashes still held down (pointer not yet up).
   const holding = useRef(0);
+  // A touch whose splash has not started yet: where it went down, and its timer.
+  const pressing = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
 
   useEffect(() => {
     const pending = timers.current;
     return () => {
       for (const t of pending) clearTimeout(t);
       pending.clear();
+      if (pressing.current) clearTimeout(pressing.current.timer);
     };
   }, []);
 
@@ -117,7 +125,38 @@ export function PxRippleClick({
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
-    startSplash(e.currentTarget, e.clientX, e.clientY);
+    const el = e.currentTarget;
+    const { clientX: x, clientY: y } = e;
+    if (e.pointerType !== 'touch') {
+      startSplash(el, x, y);
+      return;
+    }
+    if (pressing.current) clearTimeout(pressing.current.timer);
+    pressing.current = {
+      x,
+      y,
+      timer: setTimeout(() => {
+        pressing.current = null;
+        startSplash(el, x, y);
+      }, TOUCH_PRESS_DELAY_MS),
+    };
+  };
+
+  // A tap quicker than the press delay still shows its splash; a touch taken over by a scroll does not.
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    const press = pressing.current;
+    if (press) {
+      clearTimeout(press.timer);
+      pressing.current = null;
+      startSplash(e.currentTarget, press.x, press.y);
+    }
+    releaseSplashes();
+  };
+
+  const onPointerCancel = () => {
+    if (pressing.current) clearTimeout(pressing.current.timer);
+    pressing.current = null;
+    releaseSplashes();
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -152,9 +191,9 @@ export function PxRippleClick({
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
       onPointerDown={onPointerDown}
-      onPointerUp={releaseSplashes}
-      onPointerCancel={releaseSplashes}
-      onPointerLeave={releaseSplashes}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onPointerLeave={onPointerCancel}
     >
       {children}
       <span

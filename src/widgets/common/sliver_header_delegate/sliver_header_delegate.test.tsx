@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setScreenWidthForTest } from '@/utils/screen_util';
@@ -55,6 +56,26 @@ describe('SliverPersistentHeader', () => {
       [400, '40vw', '400 true'],
       [600, '40vw', '454 true'],
     ]);
+  });
+
+  it('draws nothing more while the list scrolls on past the maximum extent or above the top', () => {
+    const commits = vi.fn();
+    const { scrollBy } = inList(
+      <Profiler id="header" onRender={commits}>
+        <SliverPersistentHeader
+          pinned
+          delegate={SliverHeaderDelegate.fixed({ maxExtent: 454, minExtent: 156, child: <p>tabs</p> })}
+        />
+      </Profiler>,
+    );
+    scrollBy(500);
+    const settled = commits.mock.calls.length;
+    for (const by of [600, 2000, 9000]) scrollBy(by);
+    expect(commits).toHaveBeenCalledTimes(settled);
+    scrollBy(-30);
+    const atTop = commits.mock.calls.length;
+    scrollBy(-80);
+    expect(commits).toHaveBeenCalledTimes(atTop);
   });
 
   it('pins at minus the collapsible height; an unpinned header has no sticky offset', () => {

@@ -89,7 +89,14 @@ export function SliverPersistentHeader({
     const el = sentinel.current;
     if (!el) return;
     const scroller = scrollParent(el);
-    const update = () => setScrolled(measureScrolled(el, scroller));
+    // Beyond the maximum extent (or above the top) nothing changes: no redraw while the list scrolls on.
+    let last: number | undefined;
+    const update = () => {
+      const value = Math.min(Math.max(measureScrolled(el, scroller), 0), maxExtent);
+      if (value === last) return;
+      last = value;
+      setScrolled(value);
+    };
     update();
     const target: HTMLElement | Window = scroller ?? window;
     target.addEventListener('scroll', update, { passive: true });
@@ -98,9 +105,9 @@ export function SliverPersistentHeader({
       target.removeEventListener('scroll', update);
       window.removeEventListener('resize', update);
     };
-  }, []);
+  }, [maxExtent]);
 
-  const shrinkOffset = Math.min(Math.max(scrolled, 0), maxExtent);
+  const shrinkOffset = Math.min(scrolled, maxExtent);
   const overlapsContent = pinned && shrinkOffset > maxExtent - minExtent;
 
   // The built view is kept until the shrink offset changes or the delegate asks for a rebuild.

@@ -9,9 +9,12 @@ import styles from '@/screens/image/3d_figure/figure_home/banner_carousel.module
 export function BannerSlide({
   banner,
   onTap,
+  eager = true,
 }: {
   banner: FigureBanner;
   onTap: (banner: FigureBanner) => void;
+  /** Load at once (the slide in view); the others wait until the first screen has painted. */
+  eager?: boolean;
 }): ReactNode {
   return (
     <PxRippleClick className={styles.slideTap} label={banner.name} onTap={() => onTap(banner)}>
@@ -21,6 +24,8 @@ export function BannerSlide({
         width={BANNER_WIDTH}
         height={BANNER_HEIGHT}
         fit="cover"
+        // The first banner is the first screen's largest picture: no waiting for an observer.
+        eager={eager}
       />
     </PxRippleClick>
   );

@@ -1,0 +1,6 @@
+/** A body the media cache takes for a picture: the PNG signature, then `text` to tell files apart. */
+export function pngBlob(text = ''): Blob {
+  return new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), text], {
+    type: 'image/png',
+  });
+}

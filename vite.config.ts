@@ -32,6 +32,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     // Icons stay files: inlining them would grow the first route's JS.
     assetsInlineLimit: 0,
+    // Every WebView that runs ES modules preloads them itself: no extra request for a polyfill.
+    modulePreload: { polyfill: false },
     sourcemap: mode !== 'production',
     rollupOptions: {
       input: {

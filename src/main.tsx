@@ -4,6 +4,7 @@ import type { Root } from 'react-dom/client';
 import { MyApp } from '@/my_app';
 import { listenToHostLanguage } from '@/utils/device_languages';
 import { installDeviceUtil } from '@/utils/device_util';
+import { CacheUtil } from '@/utils/cache_util';
 import { HttpUtil } from '@/utils/http_util';
 import { LoggerUtil } from '@/utils/logger_util';
 import { SharedUtil } from '@/utils/shared_util';
@@ -32,6 +33,8 @@ export async function _init(): Promise<void> {
     };
   });
   setSystemOverlayStyle();
+  // The media index opens beside the preferences and the response cache: the first banner needs it.
+  CacheUtil.warmUp();
   await SharedUtil.instance.initialize();
   await HttpUtil.init();
 }

@@ -77,6 +77,9 @@ describe('media cache', () => {
     expect(files).toHaveLength(3);
     expect(slow.map.size).toBe(0);
     expect(t.putMany).not.toHaveBeenCalled();
+    // The index was read once, for all three lookups.
+    expect(t.all).toHaveBeenCalledOnce();
+    t.all.mockClear();
     release();
     await t.manager.flush();
     expect([...slow.map.keys()].sort()).toEqual(['a', 'b', 'c']);

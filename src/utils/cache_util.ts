@@ -245,9 +245,23 @@ export class MediaCacheManager {
   private scheduled = false;
   private flushing: Promise<void> | undefined;
   private readonly refusedOrigins = new Set<string>();
+  // The whole index, read once: a picture not in it is downloaded without waiting for the byte store.
+  private known: Promise<Map<string, MediaIndexEntry> | undefined> | undefined;
 
   constructor(private readonly deps: MediaCacheDeps) {
     this.config = deps.config ?? MEDIA_CACHE_CONFIG;
+  }
+
+  /** Starts reading the index, so the first picture asked for does not wait for the disk to open. */
+  warmUp(): void {
+    void this.knownIndex();
+  }
+
+  private knownIndex(): Promise<Map<string, MediaIndexEntry> | undefined> {
+    return (this.known ??= this.deps.index.all().then(
+      (list) => new Map(list.map((e) => [e.key, e])),
+      () => undefined,
+    ));
   }
 
   /** The file for `key` if it is in memory now, without waiting for the disk. */
@@ -289,15 +303,16 @@ export class MediaCacheManager {
 
   private async load(url: string, key: string): Promise<Blob> {
     const now = this.deps.now();
-    const [entry, stored] = await Promise.all([
-      this.deps.index.get(key).catch(() => undefined),
-      this.deps.bytes.get(key).catch(() => undefined),
-    ]);
-    if (entry && stored && now - entry.lastUsed < this.config.stalePeriodMs) {
-      const held = { blob: stored, entry };
-      this.remember(key, held);
-      this.touch(held);
-      return stored;
+    const known = await this.knownIndex();
+    const entry = known ? known.get(key) : await this.deps.index.get(key).catch(() => undefined);
+    if (entry && now - entry.lastUsed < this.config.stalePeriodMs) {
+      const stored = await this.deps.bytes.get(key).catch(() => undefined);
+      if (stored) {
+        const held = { blob: stored, entry };
+        this.remember(key, held);
+        this.touch(held);
+        return stored;
+      }
     }
     const blob = await this.deps.download(url);
     if (!(await isMediaBody(blob)))
@@ -365,8 +380,10 @@ export class MediaCacheManager {
           ),
         ),
       );
-      const entries = stored.filter((e): e is MediaIndexEntry => e !== undefined);
-      await this.deps.index.putMany([...entries, ...touches]);
+      const entries = [...stored.filter((e): e is MediaIndexEntry => e !== undefined), ...touches];
+      await this.deps.index.putMany(entries);
+      const known = await this.knownIndex();
+      for (const e of entries) known?.set(e.key, e);
       if (writes.length > 0) await this.evict(this.deps.now());
     } catch (e) {
       LoggerUtil.w(`media cache: index write failed: ${String(e)}`);
@@ -381,6 +398,8 @@ export class MediaCacheManager {
       .sort((a, b) => b.lastUsed - a.lastUsed);
     const victims = [...stale, ...fresh.slice(this.config.maxFiles)].map((e) => e.key);
     if (victims.length === 0) return;
+    const known = await this.knownIndex();
+    for (const k of victims) known?.delete(k);
     await Promise.all(victims.map((k) => this.deps.bytes.delete(k).catch(() => undefined)));
     await this.deps.index.deleteMany(victims);
   }
@@ -414,6 +433,11 @@ export class CacheUtil {
    * download (a `MediaDownloadError` telling why). */
   static getSingleFile(url: string, key: string): Promise<Blob> {
     return this.manager.getSingleFile(url, key);
+  }
+
+  /** Starts reading the media index at start-up, beside the other stores. */
+  static warmUp(): void {
+    this.manager.warmUp();
   }
 
   /** The media for `key` if it is in memory right now (shown recently), else nothing. */

@@ -9,6 +9,8 @@ export class FirstScreen {
   private static expecting = false;
   private static shown = false;
   private static holds = 0;
+  private static leading = 0;
+  private static leadingWaiters: (() => void)[] = [];
   private static drawn = false;
   private static waiters: (() => void)[] = [];
   private static checkQueued = false;
@@ -32,17 +34,37 @@ export class FirstScreen {
     this.check();
   }
 
-  /** A first-screen picture started loading; call the answer once it has painted (or failed). */
-  static hold(): () => void {
+  /**
+   * A first-screen picture started loading; call the answer once it has painted (or failed). A
+   * `leading` picture (the largest, asked for at once) goes before the others: they wait for it.
+   */
+  static hold(leading = false): () => void {
     if (this.drawn) return () => undefined;
     this.holds++;
+    if (leading) this.leading++;
     let released = false;
     return () => {
       if (released) return;
       released = true;
       this.holds--;
+      if (leading && --this.leading === 0) this.releaseLeading();
       this.check();
     };
+  }
+
+  /** Whether a leading picture is still loading: other first-screen pictures wait for it. */
+  static get leadingLoading(): boolean {
+    return !this.drawn && this.leading > 0;
+  }
+
+  /** Resolves once no leading picture is loading (at once when none is). */
+  static whenLeadingDrawn(): Promise<void> {
+    if (this.drawn || this.leading === 0) return Promise.resolve();
+    return new Promise((resolve) => this.leadingWaiters.push(resolve));
+  }
+
+  private static releaseLeading(): void {
+    for (const w of this.leadingWaiters.splice(0)) w();
   }
 
   /** Resolves once the first screen has drawn, or after the fallback wait. */
@@ -70,6 +92,7 @@ export class FirstScreen {
   private static markDrawn(): Promise<void> {
     this.drawn = true;
     for (const w of this.waiters.splice(0)) w();
+    this.releaseLeading();
     return Promise.resolve();
   }
 
@@ -78,6 +101,8 @@ export class FirstScreen {
     this.expecting = false;
     this.shown = false;
     this.holds = 0;
+    this.leading = 0;
+    this.leadingWaiters = [];
     this.drawn = false;
     this.waiters = [];
     this.checkQueued = false;

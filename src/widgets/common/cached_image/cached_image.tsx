@@ -163,26 +163,33 @@ export function CachedImage({
       show({ kind: 'plain', url: imageUrl });
       return;
     }
-    if (!holding.current && onFirstScreen(box.current)) holding.current = FirstScreen.hold();
+    if (!holding.current && onFirstScreen(box.current)) holding.current = FirstScreen.hold(eager);
     let live = true;
-    CacheUtil.getSingleFile(imageUrl, key).then(
-      (blob) => {
-        // A load for a URL no longer shown (or a component gone) is dropped.
-        if (live) show({ kind: 'file', url: imageUrl, blob, src: URL.createObjectURL(blob) });
-      },
-      (e: unknown) => {
-        LoggerUtil.w(`CachedImage load failed: ${String(e)}`);
-        if (!live) return;
-        // Never leave the previous URL's picture standing for this one.
-        const refused = e instanceof MediaDownloadError && e.reason === 'unreachable';
-        show(refused ? { kind: 'plain', url: imageUrl } : { kind: 'failed', url: imageUrl });
-        if (!refused) release();
-      },
-    );
+    const request = () =>
+      CacheUtil.getSingleFile(imageUrl, key).then(
+        (blob) => {
+          // A load for a URL no longer shown (or a component gone) is dropped.
+          if (live) show({ kind: 'file', url: imageUrl, blob, src: URL.createObjectURL(blob) });
+        },
+        (e: unknown) => {
+          LoggerUtil.w(`CachedImage load failed: ${String(e)}`);
+          if (!live) return;
+          // Never leave the previous URL's picture standing for this one.
+          const refused = e instanceof MediaDownloadError && e.reason === 'unreachable';
+          show(refused ? { kind: 'plain', url: imageUrl } : { kind: 'failed', url: imageUrl });
+          if (!refused) release();
+        },
+      );
+    // The first screen's largest picture has the network to itself until it has painted.
+    if (eager || !FirstScreen.leadingLoading) void request();
+    else
+      void FirstScreen.whenLeadingDrawn().then(() => {
+        if (live) void request();
+      });
     return () => {
       live = false;
     };
-  }, [imageUrl, near, reloadKey, show, release]);
+  }, [imageUrl, near, reloadKey, eager, show, release]);
 
   // Runs after the frame that shows the file: the callback sees it on screen.
   useEffect(() => {

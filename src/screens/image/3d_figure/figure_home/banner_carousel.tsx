@@ -1,12 +1,14 @@
-import { Suspense, lazy, memo, useState } from 'react';
+import { Suspense, lazy, memo, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { FigureBanner } from '@/models/image';
 import { useIsTopRoute } from '@/routes/route_context';
+import { FirstScreen } from '@/utils/first_screen';
 import { BannerSlide } from '@/screens/image/3d_figure/figure_home/banner_slide';
 import styles from '@/screens/image/3d_figure/figure_home/banner_carousel.module.css';
 
-// The carousel's animation and gesture libraries stay out of the first route's download; the first
-// banner shows at once and starts turning when they arrive.
+// The carousel's animation and gesture libraries stay out of the first route's download: the first
+// banner shows alone until the first screen has painted, then the carousel's code is fetched and it
+// starts turning.
 const BannerSwiper = lazy(() => import('@/screens/image/3d_figure/figure_home/banner_swiper'));
 
 export interface BannerCarouselProps {
@@ -28,7 +30,17 @@ export const BannerCarousel = memo(function BannerCarousel({
   const onTop = useIsTopRoute();
   const paused = covered || !onTop;
   const stop = () => autoplay && setAutoplay(false);
+  const [turning, setTurning] = useState(() => !FirstScreen.isOpen);
+  useEffect(() => {
+    if (turning) return;
+    let live = true;
+    void FirstScreen.whenDrawn().then(() => live && setTurning(true));
+    return () => {
+      live = false;
+    };
+  }, [turning]);
   const first = banners[0];
+  const still = first ? <BannerSlide banner={first} onTap={onTap} /> : null;
   return (
     <div
       className={styles.carousel}
@@ -36,9 +48,13 @@ export const BannerCarousel = memo(function BannerCarousel({
       onTouchStartCapture={stop}
       data-autoplay={!autoplay ? 'off' : paused ? 'paused' : 'on'}
     >
-      <Suspense fallback={first ? <BannerSlide banner={first} onTap={onTap} /> : null}>
-        <BannerSwiper banners={banners} autoplay={autoplay && !paused} onTap={onTap} />
-      </Suspense>
+      {turning ? (
+        <Suspense fallback={still}>
+          <BannerSwiper banners={banners} autoplay={autoplay && !paused} onTap={onTap} />
+        </Suspense>
+      ) : (
+        still
+      )}
     </div>
   );
 });

@@ -9,12 +9,9 @@ import styles from '@/screens/image/3d_figure/figure_home/banner_carousel.module
 export function BannerSlide({
   banner,
   onTap,
-  eager = true,
 }: {
   banner: FigureBanner;
   onTap: (banner: FigureBanner) => void;
-  /** Load at once (the slide in view); the others wait until the first screen has painted. */
-  eager?: boolean;
 }): ReactNode {
   return (
     <PxRippleClick className={styles.slideTap} label={banner.name} onTap={() => onTap(banner)}>
@@ -24,8 +21,9 @@ export function BannerSlide({
         width={BANNER_WIDTH}
         height={BANNER_HEIGHT}
         fit="cover"
-        // The first banner is the first screen's largest picture: no waiting for an observer.
-        eager={eager}
+        // The first banner is the first screen's largest picture; the others are mounted only once it
+        // has painted, and a carousel moves slides sideways where no observer would see them come.
+        eager
       />
     </PxRippleClick>
   );

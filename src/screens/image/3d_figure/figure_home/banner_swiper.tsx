@@ -1,7 +1,5 @@
 import { Swiper } from 'antd-mobile';
-import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { FirstScreen } from '@/utils/first_screen';
 import type { FigureBanner } from '@/models/image';
 import { BannerSlide } from '@/screens/image/3d_figure/figure_home/banner_slide';
 import styles from '@/screens/image/3d_figure/figure_home/banner_carousel.module.css';
@@ -16,16 +14,6 @@ export interface BannerSwiperProps {
 
 /** The turning carousel itself; loaded after the first paint, with its animation libraries. */
 export default function BannerSwiper({ banners, autoplay, onTap }: BannerSwiperProps): ReactNode {
-  // The banners out of view leave the network to the first screen's pictures.
-  const [all, setAll] = useState(() => !FirstScreen.isOpen);
-  useEffect(() => {
-    if (all) return;
-    let live = true;
-    void FirstScreen.whenDrawn().then(() => live && setAll(true));
-    return () => {
-      live = false;
-    };
-  }, [all]);
   return (
     <Swiper
       // A new set of banners starts over from the first.
@@ -38,7 +26,7 @@ export default function BannerSwiper({ banners, autoplay, onTap }: BannerSwiperP
     >
       {banners.map((banner, i) => (
         <Swiper.Item key={`${String(banner.id)}_${i}`} className={styles.slide}>
-          <BannerSlide banner={banner} onTap={onTap} eager={all || i === 0} />
+          <BannerSlide banner={banner} onTap={onTap} />
         </Swiper.Item>
       ))}
     </Swiper>

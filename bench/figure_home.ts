@@ -374,7 +374,13 @@ async function openGrid(browser: Browser, url: string, isModule: boolean): Promi
         el.scrollTop = el.scrollHeight;
       });
       await page.waitForTimeout(250);
-      const now = await page.locator('[data-route="/figureHome"] [role="listitem"]').count();
+      // Only the cells near the view are in the document; each tells the length of the list.
+      const now = Number(
+        await page
+          .locator('[data-route="/figureHome"] [role="listitem"]')
+          .first()
+          .getAttribute('aria-setsize'),
+      );
       stale = now > count ? 0 : stale + 1;
       count = now;
     }
@@ -390,6 +396,27 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
     metrics: { name: string; value: number }[];
   };
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+const SWIPE_PX = 500;
+const STEP_PX = 25;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * A finger swiping up `swipes` times, 500 px each in steps of 25 px a frame. Real touch events: a
+ * synthesized touch scroll gesture scrolls nothing in headless Chromium.
+ */
+async function swipeUp(cdp: CDPSession, swipes: number): Promise<void> {
+  const at = (y: number) => [{ x: 195, y }];
+  for (let s = 0; s < swipes; s++) {
+    const from = 740;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+    for (let y = from - STEP_PX; y >= from - SWIPE_PX; y -= STEP_PX) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+      await sleep(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
 }
 
 /** One touch scroll from the top to the end of the grid, in swipes; `throttled` at 4 x CPU. */
@@ -411,15 +438,8 @@ async function scrollPass(grid: Grid, swipes: number, throttled: boolean): Promi
     requestAnimationFrame(tick);
   })()`);
   const before = await metrics(cdp);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 195,
-    y: 640,
-    yDistance: -500,
-    speed: 2500,
-    gestureSourceType: 'touch',
-    repeatCount: swipes,
-    repeatDelayMs: 0,
-  });
+  await swipeUp(cdp, swipes);
+  await page.waitForTimeout(300);
   const after = await metrics(cdp);
   const frames = await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __framing: boolean };
@@ -427,6 +447,11 @@ async function scrollPass(grid: Grid, swipes: number, throttled: boolean): Promi
     return w.__frames;
   });
   if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const travelled = await page.evaluate(
+    () => document.querySelector<HTMLElement>('[data-bench-scroller]')!.scrollTop,
+  );
+  if (travelled < swipes * SWIPE_PX * 0.8)
+    throw new Error(`the swipes scrolled ${travelled} px of ${swipes * SWIPE_PX}`);
   const intervals = frames.slice(1).map((t, i) => t - frames[i]!);
   const delta = (name: string) => ((after[name] ?? 0) - (before[name] ?? 0)) * 1000;
   return {
@@ -448,7 +473,8 @@ async function gridScroll(browser: Browser, stand: StandIn): Promise<void> {
         const el = document.querySelector<HTMLElement>('[data-bench-scroller]')!;
         return el.scrollHeight - el.clientHeight;
       });
-    const swipes = Math.floor(Math.min(await travel(app), await travel(plain)) / 500);
+    // Swipes short of the end: a fling at the end would stop early on one page and not the other.
+    const swipes = Math.floor((Math.min(await travel(app), await travel(plain)) * 0.85) / SWIPE_PX);
     // A first pass loads every cover on both pages; the measured passes then only scroll.
     await scrollPass(app, swipes, false);
     await scrollPass(plain, swipes, false);
@@ -464,7 +490,7 @@ async function gridScroll(browser: Browser, stand: StandIn): Promise<void> {
       return `  ${name.padEnd(18)} module ${minMedian(subject.map(pick)).padEnd(26)} static page ${minMedian(reference.map(pick)).padEnd(26)} ratio ${r.toFixed(2)}${budget === undefined ? '' : ` (budget ${budget}) ${verdict(r <= budget)}`}`;
     };
     console.log(
-      `${TEMPLATES}-tile grid, ${swipes} touch swipes of 500 px at 4 x CPU, ${RUNS} passes each, alternated:`,
+      `${TEMPLATES}-tile grid, ${swipes} touch swipes of ${SWIPE_PX} px at 4 x CPU, ${RUNS} passes each, alternated:`,
     );
     console.log(row('main-thread work', (f) => f.taskMs, budgets.scroll));
     console.log(row('  of which script', (f) => f.scriptMs));

@@ -159,6 +159,36 @@ describe('media cache', () => {
   });
 });
 
+describe('object URLs', () => {
+  it('gives every picture of one file the same URL and revokes it once none shows it and memory let go', async () => {
+    const created: string[] = [];
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:${created.push('x')}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void revoked.push(u));
+    try {
+      const big = new Blob([new Uint8Array(PNG), new Uint8Array(17 * 1024 * 1024)], { type: 'image/png' });
+      const t = setup({ body: (url) => (url === 'big' ? big : png(url)) });
+      const small = await t.manager.getSingleFile('s', 's');
+      const a = t.manager.holdUrl(small);
+      const b = t.manager.holdUrl(small);
+      expect(t.manager.urlFor(small)).toBe('blob:1');
+      a();
+      b();
+      // Still in memory: a cell scrolled back shows it under the same URL.
+      expect(revoked).toEqual([]);
+      expect(t.manager.urlFor(small)).toBe('blob:1');
+      // Too large for memory: gone with the last picture that shows it.
+      const large = await t.manager.getSingleFile('big', 'big');
+      const c = t.manager.holdUrl(large);
+      c();
+      expect(revoked).toEqual(['blob:2']);
+      expect(created).toHaveLength(2);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});
+
 describe('isMediaBody', () => {
   const bytes = (type: string, ...parts: (number[] | string)[]) =>
     new Blob(

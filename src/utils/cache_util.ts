@@ -245,6 +245,10 @@ export class MediaCacheManager {
   private scheduled = false;
   private flushing: Promise<void> | undefined;
   private readonly refusedOrigins = new Set<string>();
+  // One object URL per file while a picture shows it or memory holds it: a cell scrolled back into a
+  // long list shows its picture again without a new URL.
+  private readonly urls = new Map<Blob, { src: string; users: number }>();
+  private readonly inMemory = new Set<Blob>();
   // The whole index, read once: a picture not in it is downloaded without waiting for the byte store.
   private known: Promise<Map<string, MediaIndexEntry> | undefined> | undefined;
 
@@ -281,6 +285,39 @@ export class MediaCacheManager {
     const job = this.load(url, key).finally(() => this.inflight.delete(key));
     this.inflight.set(key, job);
     return job;
+  }
+
+  /** The object URL that shows `blob`; `holdUrl` keeps it alive while a picture shows it. */
+  urlFor(blob: Blob): string {
+    let url = this.urls.get(blob);
+    if (!url) {
+      url = { src: URL.createObjectURL(blob), users: 0 };
+      this.urls.set(blob, url);
+      // Not held by anyone after all (a picture gone before it drew): let it go.
+      setTimeout(() => this.sweepUrl(blob), 1000);
+    }
+    return url.src;
+  }
+
+  /** A picture shows `blob`'s URL until the answer is called. */
+  holdUrl(blob: Blob): () => void {
+    this.urlFor(blob);
+    const url = this.urls.get(blob)!;
+    url.users++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      url.users--;
+      this.sweepUrl(blob);
+    };
+  }
+
+  private sweepUrl(blob: Blob): void {
+    const url = this.urls.get(blob);
+    if (!url || url.users > 0 || this.inMemory.has(blob)) return;
+    URL.revokeObjectURL(url.src);
+    this.urls.delete(blob);
   }
 
   /** A host whose cached download was refused although its pictures show: show them uncached. */
@@ -328,17 +365,33 @@ export class MediaCacheManager {
   private remember(key: string, held: Held): void {
     const old = this.memory.get(key);
     if (old) {
+      // Moved to the newest place; its URL stays when it is the same file.
       this.memory.delete(key);
       this.memoryBytes -= old.blob.size;
+      if (old.blob !== held.blob) {
+        this.inMemory.delete(old.blob);
+        this.sweepUrl(old.blob);
+      }
     }
-    if (held.blob.size > MEMORY_BYTES) return;
+    if (held.blob.size > MEMORY_BYTES) {
+      this.inMemory.delete(held.blob);
+      this.sweepUrl(held.blob);
+      return;
+    }
     this.memory.set(key, held);
+    this.inMemory.add(held.blob);
     this.memoryBytes += held.blob.size;
     for (const [k, h] of this.memory) {
       if (this.memoryBytes <= MEMORY_BYTES) break;
-      this.memory.delete(k);
-      this.memoryBytes -= h.blob.size;
+      this.forget(k, h);
     }
+  }
+
+  private forget(key: string, held: Held): void {
+    this.memory.delete(key);
+    this.memoryBytes -= held.blob.size;
+    this.inMemory.delete(held.blob);
+    this.sweepUrl(held.blob);
   }
 
   private touch(held: Held): void {
@@ -443,6 +496,16 @@ export class CacheUtil {
   /** The media for `key` if it is in memory right now (shown recently), else nothing. */
   static peek(key: string): Blob | undefined {
     return this.manager.peek(key);
+  }
+
+  /** The object URL showing `blob`, shared by every picture that shows it. */
+  static urlFor(blob: Blob): string {
+    return this.manager.urlFor(blob);
+  }
+
+  /** Keeps `blob`'s object URL alive until the answer is called (when the picture goes away). */
+  static holdUrl(blob: Blob): () => void {
+    return this.manager.holdUrl(blob);
   }
 
   /** The media host of `url` refuses cached downloads but shows its pictures: later ones go uncached. */

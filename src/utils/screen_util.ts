@@ -4,14 +4,31 @@ export const DESIGN_HEIGHT = 844;
 
 let overrideWidth: number | undefined;
 
+// Reading the window's size can make the browser lay the page out first, and scroll handlers ask for
+// it on every event: it is read again only after a resize.
+let windowSize: { w: number; h: number } | undefined;
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (windowSize = undefined));
+
+function measuredWindow(): { w: number; h: number } {
+  if (windowSize) return windowSize;
+  if (typeof window === 'undefined') return { w: 0, h: 0 };
+  const size = {
+    w: window.innerWidth || document.documentElement.clientWidth,
+    h: window.innerHeight || document.documentElement.clientHeight,
+  };
+  // A frame not laid out yet reports 0: ask again next time.
+  if (size.w > 0 && size.h > 0) windowSize = size;
+  return size;
+}
+
 export function screenWidth(): number {
   if (overrideWidth !== undefined) return overrideWidth;
-  const w = typeof window !== 'undefined' ? window.innerWidth || document.documentElement.clientWidth : 0;
+  const w = measuredWindow().w;
   return w > 0 ? w : DESIGN_WIDTH;
 }
 
 export function screenHeight(): number {
-  const h = typeof window !== 'undefined' ? window.innerHeight || document.documentElement.clientHeight : 0;
+  const h = measuredWindow().h;
   return h > 0 ? h : DESIGN_HEIGHT;
 }
 

@@ -12,6 +12,7 @@ import {
 } from '@/widgets/common/cached_image/cached_image';
 import { NEAR_MARGIN, ScrollRootContext } from '@/widgets/common/cached_image/near_screen';
 
+const shownUrls = vi.hoisted(() => new Map<Blob, string>());
 vi.mock('@/utils/cache_util', async (actual) => ({
   ...(await actual<typeof CacheUtilModule>()),
   CacheUtil: {
@@ -19,6 +20,15 @@ vi.mock('@/utils/cache_util', async (actual) => ({
     peek: vi.fn(),
     isRefusedOrigin: vi.fn(),
     noteRefusedOrigin: vi.fn(),
+    // One URL per showing, released when the picture lets go (sharing is the cache's own test).
+    urlFor: (blob: Blob) => {
+      if (!shownUrls.has(blob)) shownUrls.set(blob, URL.createObjectURL(blob));
+      return shownUrls.get(blob)!;
+    },
+    holdUrl: (blob: Blob) => () => {
+      URL.revokeObjectURL(shownUrls.get(blob)!);
+      shownUrls.delete(blob);
+    },
   },
 }));
 vi.mock('@/widgets/common/rotating_circle/rotating_circle', () => ({
@@ -83,6 +93,7 @@ describe('CachedImage', () => {
     created = [];
     revoked = [];
     getSingleFile.mockReset();
+    shownUrls.clear();
     for (const m of [peek, isRefusedOrigin, noteRefusedOrigin]) m.mockReset();
     getSingleFile.mockImplementation(
       (url, key) => new Promise<Blob>((resolve, reject) => pending.push({ url, key, resolve, reject })),

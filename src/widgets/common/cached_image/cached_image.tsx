@@ -114,8 +114,13 @@ export function CachedImage({
   eager = false,
   reloadKey,
 }: CachedImageProps): ReactNode {
-  const [shown, setShown] = useState<Shown>(NOTHING);
-  const current = useRef<Shown>(NOTHING);
+  // A picture still in memory is drawn in the first frame, without a placeholder in between.
+  const [shown, setShown] = useState<Shown>(() => {
+    if (imageUrl === '') return NOTHING;
+    const blob = CacheUtil.peek(imageCacheKey(imageUrl, versionSeq, videoId));
+    return blob ? { kind: 'file', url: imageUrl, blob, src: CacheUtil.urlFor(blob) } : NOTHING;
+  });
+  const current = useRef<Shown>(shown);
   const show = useCallback((next: Shown) => {
     current.current = next;
     setShown(next);
@@ -155,7 +160,7 @@ export function CachedImage({
     const key = imageCacheKey(imageUrl, version, id);
     const inMemory = CacheUtil.peek(key);
     if (inMemory) {
-      show({ kind: 'file', url: imageUrl, blob: inMemory, src: URL.createObjectURL(inMemory) });
+      show({ kind: 'file', url: imageUrl, blob: inMemory, src: CacheUtil.urlFor(inMemory) });
       return;
     }
     if (!near) return;
@@ -169,7 +174,7 @@ export function CachedImage({
       CacheUtil.getSingleFile(imageUrl, key).then(
         (blob) => {
           // A load for a URL no longer shown (or a component gone) is dropped.
-          if (live) show({ kind: 'file', url: imageUrl, blob, src: URL.createObjectURL(blob) });
+          if (live) show({ kind: 'file', url: imageUrl, blob, src: CacheUtil.urlFor(blob) });
         },
         (e: unknown) => {
           LoggerUtil.w(`CachedImage load failed: ${String(e)}`);
@@ -194,8 +199,9 @@ export function CachedImage({
   // Runs after the frame that shows the file: the callback sees it on screen.
   useEffect(() => {
     if (shown.kind !== 'file') return;
+    const release = CacheUtil.holdUrl(shown.blob);
     latest.current.onLoaded?.(shown.blob);
-    return () => URL.revokeObjectURL(shown.src);
+    return release;
   }, [shown]);
 
   useEffect(

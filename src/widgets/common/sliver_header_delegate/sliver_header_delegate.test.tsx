@@ -21,9 +21,18 @@ function inList(node: React.ReactNode) {
   const scroller = container.firstElementChild as HTMLElement;
   vi.spyOn(scroller, 'getBoundingClientRect').mockReturnValue(rectAt(100));
   const sentinel = scroller.firstElementChild as HTMLElement;
+  let top = 0;
+  Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top });
+  const layOut = (by: number) => {
+    top = by;
+    vi.spyOn(sentinel, 'getBoundingClientRect').mockReturnValue(rectAt(100 - by));
+  };
+  // The list is laid out (the header at its top), and says so as a resize would.
+  layOut(0);
+  act(() => void window.dispatchEvent(new Event('resize')));
   /** Scrolls so that the header's natural top is `by` above the top of the list. */
   const scrollBy = (by: number) => {
-    vi.spyOn(sentinel, 'getBoundingClientRect').mockReturnValue(rectAt(100 - by));
+    layOut(by);
     act(() => void fireEvent.scroll(scroller));
   };
   const body = () => scroller.querySelector<HTMLElement>('[data-sliver-header] > div')!;

@@ -89,21 +89,38 @@ export function SliverPersistentHeader({
     const el = sentinel.current;
     if (!el) return;
     const scroller = scrollParent(el);
+    // Where the header's natural top lies in the list's content, measured on resizes only: a scroll
+    // then reads just the list's position.
+    let at = 0;
+    const place = () => {
+      at = scroller ? toDesign(scroller.scrollTop) - measureScrolled(el, scroller) : 0;
+    };
     // Beyond the maximum extent (or above the top) nothing changes: no redraw while the list scrolls on.
     let last: number | undefined;
     const update = () => {
-      const value = Math.min(Math.max(measureScrolled(el, scroller), 0), maxExtent);
+      const measured = scroller ? toDesign(scroller.scrollTop) - at : measureScrolled(el, scroller);
+      const value = Math.min(Math.max(measured, 0), maxExtent);
       if (value === last) return;
       last = value;
       setScrolled(value);
     };
-    update();
+    const resize = () => {
+      place();
+      update();
+    };
+    resize();
     const target: HTMLElement | Window = scroller ?? window;
     target.addEventListener('scroll', update, { passive: true });
-    window.addEventListener('resize', update);
+    window.addEventListener('resize', resize);
+    const observer =
+      typeof ResizeObserver === 'undefined' || !scroller ? undefined : new ResizeObserver(resize);
+    // The content growing (a page loaded below, something above the header) places it again.
+    observer?.observe(scroller!);
+    if (el.parentElement) observer?.observe(el.parentElement);
     return () => {
       target.removeEventListener('scroll', update);
-      window.removeEventListener('resize', update);
+      window.removeEventListener('resize', resize);
+      observer?.disconnect();
     };
   }, [maxExtent]);
 

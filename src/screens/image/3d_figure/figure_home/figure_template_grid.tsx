@@ -1,10 +1,11 @@
-import { forwardRef, memo } from 'react';
+import { forwardRef, memo, useImperativeHandle, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { FigureTemplate } from '@/models/image';
 import { designVw } from '@/utils/text_style_util';
 import { CachedImage } from '@/widgets/common/cached_image/cached_image';
 import { PxRippleClick } from '@/widgets/common/px_ripple_click/px_ripple_click';
 import { placeMasonry } from '@/widgets/records/masonry_layout';
+import { tilesInBand, useDrawnBand } from '@/widgets/records/masonry_window';
 import { TileCaption } from '@/widgets/records/tile_caption';
 import { GRID_COLUMN_WIDTH, _getItemHeight } from '@/screens/image/3d_figure/figure_home/figure_home_rules';
 import styles from '@/screens/image/3d_figure/figure_home/figure_template_grid.module.css';
@@ -18,7 +19,7 @@ export interface FigureTemplateGridProps {
   onTap: (template: FigureTemplate) => void;
 }
 
-function TemplateCell({
+const TemplateCell = memo(function TemplateCell({
   template,
   height,
   onTap,
@@ -40,29 +41,46 @@ function TemplateCell({
       </div>
     </PxRippleClick>
   );
-}
+});
 
-/** The templates in two columns, each cell as high as its size ratio asks, into the shorter column. */
+/**
+ * The templates in two columns, each cell as high as its size ratio asks, into the shorter column.
+ * Only the cells near what the list shows are in the document; the grid keeps its full height.
+ */
 export const FigureTemplateGrid = memo(
   forwardRef<HTMLDivElement, FigureTemplateGridProps>(function FigureTemplateGrid({ templates, onTap }, ref) {
-    const heights = templates.map((t) => _getItemHeight(t.sizeRatio));
-    const { places, height } = placeMasonry(heights, GAP);
+    const grid = useRef<HTMLDivElement>(null);
+    useImperativeHandle(ref, () => grid.current!, []);
+    const band = useDrawnBand(grid);
+    const { heights, places, height } = useMemo(() => {
+      const h = templates.map((t) => _getItemHeight(t.sizeRatio));
+      return { heights: h, ...placeMasonry(h, GAP) };
+    }, [templates]);
+    // The band is measured from the grid's top edge; the cells start below its inner margin.
+    const drawn = band
+      ? tilesInBand(places, heights, { from: band.from - VERTICAL, to: band.to - VERTICAL })
+      : templates.map((_, i) => i);
     return (
-      <div ref={ref} className={styles.grid} style={{ height: designVw(height + 2 * VERTICAL) }} role="list">
-        {templates.map((template, i) => (
-          <div
-            key={`${template.id}_${i}`}
-            role="listitem"
-            className={styles.slot}
-            style={{
-              left: designVw(SIDE + places[i]!.column * (GRID_COLUMN_WIDTH + GAP)),
-              top: designVw(VERTICAL + places[i]!.top),
-              height: designVw(heights[i]!),
-            }}
-          >
-            <TemplateCell template={template} height={heights[i]!} onTap={onTap} />
-          </div>
-        ))}
+      <div ref={grid} className={styles.grid} style={{ height: designVw(height + 2 * VERTICAL) }} role="list">
+        {drawn.map((i) => {
+          const template = templates[i]!;
+          return (
+            <div
+              key={`${template.id}_${i}`}
+              role="listitem"
+              aria-posinset={i + 1}
+              aria-setsize={templates.length}
+              className={styles.slot}
+              style={{
+                left: designVw(SIDE + places[i]!.column * (GRID_COLUMN_WIDTH + GAP)),
+                top: designVw(VERTICAL + places[i]!.top),
+                height: designVw(heights[i]!),
+              }}
+            >
+              <TemplateCell template={template} height={heights[i]!} onTap={onTap} />
+            </div>
+          );
+        })}
       </div>
     );
   }),

@@ -1,0 +1,84 @@
+import { useContext, useEffect, useState } from 'react';
+import type { RefObject } from 'react';
+import { screenHeight, toDesign } from '@/utils/screen_util';
+import { ScrollRootContext } from '@/widgets/common/cached_image/near_screen';
+import type { MasonryPlacement } from '@/widgets/records/masonry_layout';
+
+/** A stretch of a grid, in design units from the grid's top edge. */
+export interface Band {
+  from: number;
+  to: number;
+}
+
+/** The tiles (by index) that reach into the band. */
+export function tilesInBand(
+  places: readonly MasonryPlacement[],
+  heights: readonly number[],
+  band: Band,
+): number[] {
+  const out: number[] = [];
+  places.forEach((p, i) => {
+    if (p.top < band.to && p.top + heights[i]! > band.from) out.push(i);
+  });
+  return out;
+}
+
+/**
+ * The band to draw for a view `view` high scrolled `top` into the grid (both in pixels): the view and
+ * one view above and below it, moving in half-view steps so that a scroll redraws only now and then.
+ */
+export function bandFor(top: number, view: number): Band {
+  const step = view / 2;
+  const k = Math.floor(top / step);
+  return { from: toDesign(k * step - view), to: toDesign((k + 1) * step + 2 * view) };
+}
+
+/**
+ * Which stretch of a long grid to draw: only the tiles near what its scrolling list shows are in the
+ * document, so scrolling a grid of hundreds costs what a screenful costs. Without a scrolling list that
+ * has a height (tests, a list not laid out), everything is drawn: the answer is then undefined.
+ */
+export function useDrawnBand(grid: RefObject<HTMLElement | null>): Band | undefined {
+  const scrollRoot = useContext(ScrollRootContext);
+  // Before the first measure: the first two screens from the grid's top.
+  const [band, setBand] = useState<Band | undefined>(() => ({
+    from: Number.NEGATIVE_INFINITY,
+    to: toDesign(screenHeight()) * 2,
+  }));
+
+  // After the frame: the list's element is known only once the whole tree is in place.
+  useEffect(() => {
+    const scroller = scrollRoot();
+    const el = grid.current;
+    if (!scroller || !el) {
+      setBand(undefined);
+      return;
+    }
+    // The grid's top within the list's content; it moves only when something above it changes size.
+    let offset = 0;
+    const measure = () => {
+      offset = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    };
+    let last: Band | undefined;
+    const update = () => {
+      const view = scroller.clientHeight;
+      const next = view > 0 ? bandFor(scroller.scrollTop - offset, view) : undefined;
+      const same = next && last ? next.from === last.from && next.to === last.to : next === last;
+      if (same) return;
+      last = next;
+      setBand(next);
+    };
+    measure();
+    update();
+    scroller.addEventListener('scroll', update, { passive: true });
+    const resized =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => (measure(), update()));
+    resized?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', update);
+      resized?.disconnect();
+    };
+  }, [grid, scrollRoot]);
+
+  return band;
+}

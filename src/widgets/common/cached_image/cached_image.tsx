@@ -142,11 +142,13 @@ export function CachedImage({
     latest.current = { versionSeq, videoId, onLoaded };
   });
 
+  // A picture already shown (from memory) needs no watching.
+  const showing = shown.kind === 'file' && shown.url === imageUrl;
   useEffect(() => {
     const el = box.current;
-    if (near || !el) return;
+    if (near || showing || !el) return;
     return watchNearScreen(el, scrollRoot(), () => setNear(true));
-  }, [near, scrollRoot]);
+  }, [near, showing, scrollRoot]);
 
   // A layout effect: a picture already in memory replaces the placeholder before the frame is painted.
   useLayoutEffect(() => {
@@ -221,7 +223,9 @@ export function CachedImage({
     const plain = shown.kind === 'plain';
     const onImgLoad = (e: SyntheticEvent<HTMLImageElement>) => {
       const img = e.currentTarget;
-      setNatural({ w: img.naturalWidth, h: img.naturalHeight });
+      // Only the one-axis fits depend on the picture's own shape.
+      if (fit === 'fitWidth' || fit === 'fitHeight')
+        setNatural({ w: img.naturalWidth, h: img.naturalHeight });
       // The host refused the cached read but its picture shows: later ones go straight to it.
       if (plain) CacheUtil.noteRefusedOrigin(shown.url);
       if (holding.current) afterPaint(release);

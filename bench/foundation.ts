@@ -1,30 +1,11 @@
-// Foundation figures: first-route JS+CSS gzip size; cacheable GET from memory and IndexedDB; media cache hit.
-import { readFile } from 'node:fs/promises';
+// Foundation figures, each beside its reference: a cacheable GET from memory and from IndexedDB (the
+// network answer), a media cache hit (a first download). The first route's size is in figure_home.ts.
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { launchChromium, serveDir } from './browser.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const out = join(root, 'bench/out');
-
-async function firstRouteSize(): Promise<void> {
-  const dist = join(out, 'release');
-  await build({ root, logLevel: 'warn', mode: 'production', build: { outDir: dist, emptyOutDir: true } });
-  const html = await readFile(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
-  let js = 0;
-  let css = 0;
-  for (const ref of new Set(refs)) {
-    const size = gzipSync(await readFile(join(dist, ref)), { level: 9 }).length;
-    if (ref.endsWith('.css')) css += size;
-    else js += size;
-  }
-  const kb = (n: number) => (n / 1024).toFixed(1);
-  console.log(
-    `first route (release, gzip): JS ${kb(js)} KB + CSS ${kb(css)} KB = ${kb(js + css)} KB (budget 120 KB) ${js + css <= 120 * 1024 ? 'OK' : 'OVER'}`,
-  );
-}
 
 async function cacheTimings(): Promise<void> {
   const dist = join(out, 'foundation');
@@ -39,7 +20,8 @@ async function cacheTimings(): Promise<void> {
       rollupOptions: { input: join(root, 'bench/pages/foundation.html') },
     },
   });
-  const photo = Buffer.alloc(300 * 1024, 7);
+  // 300 KB that begin as a JPEG does: the media cache keeps only pictures and videos.
+  const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300 * 1024, 7)]);
   const server = await serveDir(dist, (req, res) => {
     if (req.url?.startsWith('/api/templates')) {
       res.writeHead(200, { 'content-type': 'application/json' });
@@ -51,7 +33,7 @@ async function cacheTimings(): Promise<void> {
       );
       return true;
     }
-    if (req.url === '/media/photo.jpg') {
+    if (req.url?.startsWith('/media/photo.jpg')) {
       res.writeHead(200, { 'content-type': 'image/jpeg' });
       res.end(photo);
       return true;
@@ -65,12 +47,17 @@ async function cacheTimings(): Promise<void> {
     await page.goto(`${server.origin}/bench/pages/foundation.html`);
     const result = (await page.evaluate(
       () => (window as unknown as { benchResult: Promise<unknown> }).benchResult,
-    )) as Record<string, { median: number; p95: number }>;
-    const f = (s: { median: number; p95: number }) =>
-      `median ${s.median.toFixed(2)} ms, p95 ${s.p95.toFixed(2)} ms`;
+    )) as Record<string, { min: number; median: number; p95: number }>;
+    const f = (s: { min: number; median: number; p95: number }) =>
+      `min ${s.min.toFixed(2)} ms, median ${s.median.toFixed(2)} ms, p95 ${s.p95.toFixed(2)} ms`;
     console.log(`cacheable GET from memory: ${f(result.memory!)}`);
     console.log(`cacheable GET from IndexedDB: ${f(result.indexedDb!)}`);
-    console.log(`media cache hit to object URL: ${f(result.mediaHit!)} (budget 50 ms)`);
+    console.log(`  reference, the same GET from the network: ${f(result.network!)}`);
+    const hit = result.mediaHit!;
+    console.log(
+      `media shown a second time (cache hit to object URL): ${f(hit)} (budget 50 ms) ${hit.median <= 50 ? 'OK' : 'OVER'}`,
+    );
+    console.log(`  reference, a first showing (download): ${f(result.mediaDownload!)}`);
   } finally {
     await browser.close();
     await server.close();
@@ -78,7 +65,6 @@ async function cacheTimings(): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  await firstRouteSize();
   await cacheTimings();
 }
 

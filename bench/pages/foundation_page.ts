@@ -1,15 +1,21 @@
 // Runs in Chromium: times cacheable GETs answered from memory and from IndexedDB, and a media cache hit.
 import { Env, EnvConfig } from '@/env';
-import { CacheUtil } from '@/utils/cache_util';
+import { CacheUtil, MemoryByteStore, MemoryIndexStore } from '@/utils/cache_util';
 import { HttpUtil } from '@/utils/http_util';
 import { IdbCacheStore, MemoryCacheStore, TwoLevelCacheStore } from '@/utils/response_cache';
 
 const RUNS = 200;
 
-function stats(samples: number[]): { median: number; p95: number } {
+function stats(samples: number[]): { min: number; median: number; p95: number } {
   const s = [...samples].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-  return { median: at(0.5), p95: at(0.95) };
+  return { min: s[0]!, median: at(0.5), p95: at(0.95) };
+}
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const t = performance.now();
+  await run();
+  return performance.now() - t;
 }
 
 async function run(): Promise<unknown> {
@@ -19,11 +25,12 @@ async function run(): Promise<unknown> {
   await HttpUtil.init({ store: new TwoLevelCacheStore(new MemoryCacheStore(200), persistent) });
   await HttpUtil.get(url, { page: 1 });
 
+  // Reference: the same answer from the network, each run beside a cached one.
   const memory: number[] = [];
+  const network: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const t = performance.now();
-    await HttpUtil.get(url, { page: 1 });
-    memory.push(performance.now() - t);
+    memory.push(await timed(() => HttpUtil.get(url, { page: 1 })));
+    network.push(await timed(async () => (await fetch(`${url}?page=1&n=${i}`)).json()));
   }
 
   // A fresh memory level over the same IndexedDB: what a restart within 30 minutes sees.
@@ -37,16 +44,30 @@ async function run(): Promise<unknown> {
 
   const mediaUrl = `${location.origin}/media/photo.jpg`;
   await CacheUtil.getSingleFile(mediaUrl, 'photo');
+  // Reference: a first showing, downloaded into empty stores; runs alternated with the hits.
   const media: number[] = [];
+  const download: number[] = [];
   for (let i = 0; i < 50; i++) {
-    CacheUtil.configure(undefined); // no in-flight sharing: every call reads Cache Storage + the index
-    const t = performance.now();
-    const blob = await CacheUtil.getSingleFile(mediaUrl, 'photo');
-    const objectUrl = URL.createObjectURL(blob);
-    media.push(performance.now() - t);
-    URL.revokeObjectURL(objectUrl);
+    CacheUtil.configure(undefined); // nothing in memory: every call reads Cache Storage and the index
+    media.push(await timed(async () => CacheUtil.urlFor(await CacheUtil.getSingleFile(mediaUrl, 'photo'))));
+    CacheUtil.configure({
+      bytes: new MemoryByteStore(),
+      index: new MemoryIndexStore(),
+      now: Date.now,
+      download: async (u) => (await fetch(`${u}?n=${i}`)).blob(),
+    });
+    download.push(
+      await timed(async () => CacheUtil.urlFor(await CacheUtil.getSingleFile(mediaUrl, 'photo'))),
+    );
   }
-  return { memory: stats(memory), indexedDb: stats(disk), mediaHit: stats(media) };
+  CacheUtil.configure(undefined);
+  return {
+    memory: stats(memory),
+    network: stats(network),
+    indexedDb: stats(disk),
+    mediaHit: stats(media),
+    mediaDownload: stats(download),
+  };
 }
 
 (window as unknown as { benchResult: Promise<unknown> }).benchResult = run();

@@ -6,14 +6,12 @@ import type { Page } from '@playwright/test';
 import { resetServer, serverRequests } from './support';
 
 const shown = (page: Page, selector: string) =>
-  page
-    .locator(selector)
-    .evaluateAll((imgs) =>
-      imgs
-        .map((i) => i as HTMLImageElement)
-        .filter((i) => i.complete && i.naturalWidth > 0)
-        .map((i) => i.currentSrc),
-    );
+  page.locator(selector).evaluateAll((imgs) =>
+    imgs
+      .map((i) => i as HTMLImageElement)
+      .filter((i) => i.complete && i.naturalWidth > 0)
+      .map((i) => i.currentSrc),
+  );
 
 test.afterEach(async ({ request }) => resetServer(request));
 
@@ -35,9 +33,9 @@ test('pictures from a media host without CORS headers still show, from their pla
   await expect(home.getByRole('button', { name: '我的创作' })).toBeVisible();
 
   // The banner and the first covers appear, each from the media host itself, not from a blob.
-  await expect.poll(() => shown(page, '[data-route="/figureHome"] img'), { timeout: 15_000 }).toEqual(
-    expect.arrayContaining([expect.stringMatching(`^${mediaOrigin}/media/v1/banners/`)]),
-  );
+  await expect
+    .poll(() => shown(page, '[data-route="/figureHome"] img'), { timeout: 15_000 })
+    .toEqual(expect.arrayContaining([expect.stringMatching(`^${mediaOrigin}/media/v1/banners/`)]));
   await expect
     .poll(async () => (await shown(page, '[data-route="/figureHome"] [role="listitem"] img')).length, {
       timeout: 15_000,

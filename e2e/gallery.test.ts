@@ -120,8 +120,10 @@ test.describe('component gallery', () => {
     await expect(scroller).toBeVisible();
     await expect(page.getByRole('heading', { name: 'DialogUtil' })).toBeAttached();
 
-    // The cached pictures arrive through the media cache, after the first frame.
-    await expect(scroller.locator('img[src^="blob:"]')).toHaveCount(3);
+    // The cached pictures arrive through the media cache once they come near the screen.
+    const cached = scroller.locator('[data-gallery-section="CachedImage"]');
+    await cached.scrollIntoViewIfNeeded();
+    await expect(cached.locator('img[src^="blob:"]')).toHaveCount(3);
     await expect(scroller.getByText(/loaded 回调：.*t205/)).toBeVisible();
 
     const shots = await screenshotEveryScreen(page, scroller);

@@ -90,6 +90,13 @@ const migrations: string[] = [
    );
    -- Task ids start high enough to look like a real service's and never repeat after a reset.
    INSERT INTO sqlite_sequence (name, seq) VALUES ('tasks', 100000);`,
+  `CREATE TABLE sessions (
+     token_sha256 TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL
+   );
+   CREATE INDEX sessions_by_user ON sessions (user_id);`,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -17,6 +17,8 @@ export function applyCors(
     return;
   reply.header('Access-Control-Allow-Origin', origin);
   reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+  // The client sends its session cookie to its own servers.
+  reply.header('Access-Control-Allow-Credentials', 'true');
   reply.header('Vary', 'Origin');
 }
 
@@ -45,6 +47,7 @@ export function preflight(
     .header('Access-Control-Allow-Methods', ALLOWED_METHODS)
     .header('Access-Control-Allow-Headers', requested.join(', '))
     .header('Access-Control-Expose-Headers', EXPOSED_HEADERS)
+    .header('Access-Control-Allow-Credentials', 'true')
     .header('Access-Control-Max-Age', '600')
     .header('Vary', 'Origin, Access-Control-Request-Method, Access-Control-Request-Headers');
   return { allowed: true };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { startSession } from '../http/session.ts';
 
 /** Test-mode control API: fault rules, the request log, reset and task timing. */
 export function registerControlRoutes(
@@ -44,6 +45,25 @@ export function registerControlRoutes(
   );
 
   app.get('/__test/faults', async () => ({ rules: ctx.control.listFaults() }));
+
+  // A session for a user without going through a login, for tests of user-scoped routes.
+  app.post<{ Body: { userId: string } }>(
+    '/__test/session',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userId'],
+          additionalProperties: false,
+          properties: { userId: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      startSession(ctx, reply, request.body.userId);
+      return reply.code(201).send({ userId: request.body.userId });
+    },
+  );
 
   app.delete('/__test/faults', async () => {
     ctx.control.clearFaults();

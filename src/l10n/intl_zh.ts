@@ -14,7 +14,7 @@ const m4 = (count: unknown): string => `${String(count)}人使用`;
 
 const m5 = (value: unknown): string => `当前第${String(value)}位`;
 
-const messages: Readonly<Record<string, MessageEntry>> = Object.freeze({
+export const zhMessages: Readonly<Record<string, MessageEntry>> = Object.freeze({
   agree: '同意',
   agreeWith: '已阅读并同意',
   agreeWithTips: '为了更好的保障你的权益，请阅读并同意',
@@ -149,4 +149,4 @@ const messages: Readonly<Record<string, MessageEntry>> = Object.freeze({
   webView: 'WebView',
 });
 
-export const messagesZh = (): MessageLookup => new MessageLookup('zh', messages);
+export const messagesZh = (): MessageLookup => new MessageLookup('zh', zhMessages);

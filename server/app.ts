@@ -4,6 +4,8 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { createAccountServices, type AccountOptions } from './account/account_services.ts';
+import { PAGES_ROUTE_PREFIX, pageHostPrefix, policyHostnameOf } from './account/page_hosts.ts';
 import { BUCKET, DEFAULT_STS_TTL_MS, DEFAULT_TASK_TIMING, type TaskTiming } from './config.ts';
 import { catalogueIsEmpty, seedCatalogue } from './catalogue/seed_catalogue.ts';
 import type { AppContext } from './context.ts';
@@ -13,8 +15,11 @@ import { ApiError, failure, formForPath, isApiPath, pathOf } from './http/envelo
 import { hostKind, objectStoreTarget, OSS_ROUTE_PREFIX } from './http/hosts.ts';
 import { ObjectStorage } from './oss/object_storage.ts';
 import { objectStoreRoutes, sendOssFailure } from './oss/object_store_routes.ts';
+import { registerAccountTestRoutes, registerDevIdentityRoutes } from './routes/account_dev_routes.ts';
+import { registerAccountRoutes } from './routes/account_routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue_routes.ts';
 import { registerControlRoutes } from './routes/control_routes.ts';
+import { registerPolicyRoutes } from './routes/policy_routes.ts';
 import { registerStaticRoutes } from './routes/static_routes.ts';
 import { registerTaskRoutes } from './routes/task_routes.ts';
 import { registerUploadRoutes } from './routes/upload_routes.ts';
@@ -35,6 +40,8 @@ export interface BuildOptions {
   stsTtlMs?: number;
   /** The clock, for tests. */
   now?: () => number;
+  /** Sign-in parties, development sign-in, the policy origin and how login codes are delivered. */
+  account?: AccountOptions;
   logger?: boolean;
 }
 
@@ -69,7 +76,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     control: new ControlState(),
     timing,
     remainTimes: new Map(),
+    account: createAccountServices(db, opts.dataDir, now, opts.testMode, opts.account),
   };
+  const policyHostname = policyHostnameOf(opts.account?.policyOrigin);
   ctx.tasks.resumePending(
     (id) =>
       (db.prepare('SELECT colour FROM templates WHERE id = ?').get(id) as { colour: string } | undefined)
@@ -85,7 +94,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     rewriteUrl(req) {
       const url = req.url ?? '/';
       if (objectStoreTarget(req.headers.host)) return OSS_ROUTE_PREFIX + url;
-      return url.startsWith(OSS_ROUTE_PREFIX) ? '/__unrouted' + url : url;
+      const pages = pageHostPrefix(req.headers.host, policyHostname);
+      if (pages) return pages + url;
+      return url.startsWith(OSS_ROUTE_PREFIX) || url.startsWith(PAGES_ROUTE_PREFIX)
+        ? '/__unrouted' + url
+        : url;
     },
   });
 
@@ -182,7 +195,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   registerCatalogueRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   registerTaskRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerPolicyRoutes(app, ctx);
+  registerDevIdentityRoutes(app, ctx);
   if (ctx.testMode) registerControlRoutes(app, ctx, { timing: defaultTiming });
+  if (ctx.testMode) registerAccountTestRoutes(app, ctx);
   await app.register(async (instance) => objectStoreRoutes(instance, ctx));
   registerStaticRoutes(app, ctx);
 

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { AccountServices } from './account/account_services.ts';
 import type { TaskTiming } from './config.ts';
 import type { Db } from './db/database.ts';
 import { originsFor, type Origins } from './http/hosts.ts';
@@ -22,6 +23,7 @@ export interface AppContext {
   timing: TaskTiming;
   /** Test-mode overrides of the daily allowance, by business type. */
   remainTimes: Map<string, number>;
+  account: AccountServices;
 }
 
 export function originsOf(ctx: AppContext, request: FastifyRequest): Origins {

@@ -97,6 +97,32 @@ const migrations: string[] = [
      expires_at INTEGER NOT NULL
    );
    CREATE INDEX sessions_by_user ON sessions (user_id);`,
+  `CREATE TABLE users (
+     id TEXT PRIMARY KEY,
+     username TEXT NOT NULL,
+     nickname TEXT NOT NULL,
+     sex TEXT NOT NULL,
+     mobile TEXT UNIQUE,
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE user_identities (
+     login_type TEXT NOT NULL,
+     issuer TEXT NOT NULL,
+     subject TEXT NOT NULL,
+     user_id TEXT NOT NULL REFERENCES users (id),
+     created_at INTEGER NOT NULL,
+     PRIMARY KEY (login_type, issuer, subject)
+   );
+   -- Login codes: only a keyed hash of each is kept.
+   CREATE TABLE sms_codes (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     mobile TEXT NOT NULL,
+     code_hmac TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     wrong_tries INTEGER NOT NULL DEFAULT 0,
+     spent INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE INDEX sms_codes_by_mobile ON sms_codes (mobile, created_at);`,
 ];
 
 export function openDatabase(dataDir: string): Db {

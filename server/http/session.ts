@@ -23,10 +23,25 @@ function cookieToken(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
-/** Starts a session for `userId` and sets its cookie on the reply. Only the token's hash is stored. */
-export function startSession(ctx: AppContext, reply: FastifyReply, userId: string): void {
+const forget = (ctx: AppContext, request: FastifyRequest | undefined) => {
+  const token = request && cookieToken(request);
+  if (token) ctx.db.prepare('DELETE FROM sessions WHERE token_sha256 = ?').run(hashOf(token));
+};
+
+/**
+ * Starts a session for `userId` and sets its cookie on the reply; the session `request` came with, if
+ * any, ends. Only the token's hash is stored.
+ */
+export function startSession(
+  ctx: AppContext,
+  reply: FastifyReply,
+  userId: string,
+  request?: FastifyRequest,
+): void {
+  forget(ctx, request);
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
+  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
   ctx.db
     .prepare('INSERT INTO sessions (token_sha256, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(hashOf(token), userId, now, now + SESSION_TTL_MS);
@@ -38,8 +53,7 @@ export function startSession(ctx: AppContext, reply: FastifyReply, userId: strin
 
 /** Ends the request's session, if any, and clears its cookie. */
 export function endSession(ctx: AppContext, request: FastifyRequest, reply: FastifyReply): void {
-  const token = cookieToken(request);
-  if (token) ctx.db.prepare('DELETE FROM sessions WHERE token_sha256 = ?').run(hashOf(token));
+  forget(ctx, request);
   reply.header('Set-Cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
 }
 

@@ -13,6 +13,9 @@ import { ApiError, failure, formForPath, isApiPath, pathOf } from './http/envelo
 import { hostKind, objectStoreTarget, OSS_ROUTE_PREFIX } from './http/hosts.ts';
 import { ObjectStorage } from './oss/object_storage.ts';
 import { objectStoreRoutes, sendOssFailure } from './oss/object_store_routes.ts';
+import { MusicEngine } from './music/music_engine.ts';
+import { registerAudioControlRoutes } from './routes/audio_control_routes.ts';
+import { registerAudioRoutes } from './routes/audio_routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue_routes.ts';
 import { registerControlRoutes } from './routes/control_routes.ts';
 import { registerStaticRoutes } from './routes/static_routes.ts';
@@ -69,6 +72,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     control: new ControlState(),
     timing,
     remainTimes: new Map(),
+    music: new MusicEngine(db, opts.dataDir, now),
   };
   ctx.tasks.resumePending(
     (id) =>
@@ -182,12 +186,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   registerCatalogueRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   registerTaskRoutes(app, ctx);
+  registerAudioRoutes(app, ctx);
   if (ctx.testMode) registerControlRoutes(app, ctx, { timing: defaultTiming });
+  if (ctx.testMode) registerAudioControlRoutes(app, ctx);
   await app.register(async (instance) => objectStoreRoutes(instance, ctx));
   registerStaticRoutes(app, ctx);
 
   app.addHook('onClose', async () => {
     await ctx.tasks.idle();
+    await ctx.music.idle();
     db.close();
   });
   return app;

@@ -82,6 +82,7 @@ export function registerControlRoutes(
     ctx.tasks.clear();
     ctx.storage.removeUnseeded();
     ctx.remainTimes.clear();
+    await ctx.music.clear();
     Object.assign(ctx.timing, defaults.timing);
     return { reset: true };
   });

@@ -280,18 +280,18 @@ export class MusicEngine {
 
   private enqueue(audioId: number): void {
     // Off the request path: the answer goes out first, the synthesis follows.
-    const job = this.queue
-      .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
-      .then(() => this.synthesiseTrack(audioId));
+    const job = this.queue.then(() => this.synthesiseTrack(audioId));
     this.queue = job;
     this.running.add(job);
     void job.finally(() => this.running.delete(job));
   }
 
-  private synthesiseTrack(audioId: number): void {
-    const audio = this.get(audioId);
-    if (!audio) return;
+  private async synthesiseTrack(audioId: number): Promise<void> {
     for (const candidate of this.candidates(audioId)) {
+      // Each candidate in its own turn of the event loop, so requests in between are answered.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      const audio = this.get(audioId);
+      if (!audio) return;
       if (candidate.fails || candidate.failure) continue;
       if (candidate.file && existsFile(join(this.dir, candidate.file))) continue;
       try {

@@ -123,6 +123,39 @@ const migrations: string[] = [
      spent INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX sms_codes_by_mobile ON sms_codes (mobile, created_at);`,
+  // Generated music: a track per request with its two candidates, and the music each video uses.
+  `CREATE TABLE audios (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id TEXT NOT NULL,
+     video_id INTEGER NOT NULL,
+     rhythm TEXT NOT NULL,
+     style TEXT NOT NULL,
+     mood TEXT NOT NULL,
+     instrument TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     chosen_index INTEGER
+   );
+   CREATE INDEX audios_by_user ON audios (user_id, id);
+   CREATE TABLE audio_candidates (
+     audio_id INTEGER NOT NULL REFERENCES audios (id) ON DELETE CASCADE,
+     idx INTEGER NOT NULL,
+     seed INTEGER NOT NULL,
+     seconds REAL NOT NULL,
+     ready_ms INTEGER NOT NULL,
+     fails INTEGER NOT NULL DEFAULT 0,
+     file TEXT,
+     sha256 TEXT,
+     failure TEXT,
+     PRIMARY KEY (audio_id, idx)
+   );
+   CREATE TABLE video_music (
+     video_id INTEGER PRIMARY KEY,
+     audio_id INTEGER NOT NULL,
+     original_audio_flag INTEGER NOT NULL,
+     ai_audio_flag INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL
+   );
+   INSERT INTO sqlite_sequence (name, seq) VALUES ('audios', 300000);`,
 ];
 
 export function openDatabase(dataDir: string): Db {

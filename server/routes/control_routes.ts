@@ -83,6 +83,7 @@ export function registerControlRoutes(
     ctx.storage.removeUnseeded();
     ctx.remainTimes.clear();
     ctx.account.sms.clear();
+    await ctx.music.clear();
     Object.assign(ctx.timing, defaults.timing);
     return { reset: true };
   });

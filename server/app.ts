@@ -11,6 +11,7 @@ import { openDatabase } from './db/database.ts';
 import { applyCors, preflight } from './http/cors.ts';
 import { ApiError, failure, formForPath, isApiPath, pathOf } from './http/envelope.ts';
 import { hostKind, objectStoreTarget, OSS_ROUTE_PREFIX } from './http/hosts.ts';
+import { registerMediaFeatures } from './media/media_features.ts';
 import { ObjectStorage } from './oss/object_storage.ts';
 import { objectStoreRoutes, sendOssFailure } from './oss/object_store_routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue_routes.ts';
@@ -69,6 +70,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     control: new ControlState(),
     timing,
     remainTimes: new Map(),
+    onReset: [],
   };
   ctx.tasks.resumePending(
     (id) =>
@@ -182,6 +184,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   registerCatalogueRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   registerTaskRoutes(app, ctx);
+  registerMediaFeatures(app, ctx);
   if (ctx.testMode) registerControlRoutes(app, ctx, { timing: defaultTiming });
   await app.register(async (instance) => objectStoreRoutes(instance, ctx));
   registerStaticRoutes(app, ctx);

@@ -22,6 +22,8 @@ export interface AppContext {
   timing: TaskTiming;
   /** Test-mode overrides of the daily allowance, by business type. */
   remainTimes: Map<string, number>;
+  /** Run by the control API's reset after its own clearing: each feature forgets what tests made. */
+  onReset: (() => void)[];
 }
 
 export function originsOf(ctx: AppContext, request: FastifyRequest): Origins {

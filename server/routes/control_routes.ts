@@ -83,6 +83,7 @@ export function registerControlRoutes(
     ctx.storage.removeUnseeded();
     ctx.remainTimes.clear();
     Object.assign(ctx.timing, defaults.timing);
+    for (const reset of ctx.onReset) reset();
     return { reset: true };
   });
 

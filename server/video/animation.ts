@@ -743,19 +743,23 @@ function polylineLength(pts: [number, number][]): number {
   return total;
 }
 
-/** A painting of `subject`, drawn up to `progress` (1 = finished), with a brush moving over it. */
+/**
+ * A painting of `subject`, drawn up to `progress` (1 = finished), with a brush moving over it. `wet`
+ * blurs the watercolour and ink washes; it costs several times the drawing time, so stills skip it.
+ */
 export function paintingSvg(
   subject: PaintSubject,
   w: number,
   h: number,
   hue: number,
   seed: number,
-  progress = 1,
+  options: { progress?: number; wet?: boolean } = {},
 ): string {
+  const progress = options.progress ?? 1;
   const rand = randomSource(seed);
   const { strokes, washes } = subjectParts(subject, w, h, hue, rand);
   const reveal = (at: number, span: number) => Math.max(0, Math.min(1, (progress * DRAWN - at) / span));
-  const soft = subject === 'garden' || subject === 'mountains';
+  const soft = (options.wet ?? false) && (subject === 'garden' || subject === 'mountains');
   const parts: string[] = [
     `<defs><filter id="wet" x="-5%" y="-5%" width="110%" height="110%"><feGaussianBlur stdDeviation="${(Math.min(w, h) * 0.006).toFixed(1)}"/></filter></defs>`,
     `<rect width="${w}" height="${h}" fill="#fbf8f0"/>`,
@@ -808,6 +812,11 @@ export function frameAt(scene: Scene, w: number, h: number, p: number): Frame {
       return styledFrame(scene.style, scene.motion, w, h, p);
     case 'painting':
       // Drawn over the first part of the loop, then held, so the loop's end shows the finished picture.
-      return { svg: paintingSvg(scene.subject, w, h, scene.hue, scene.seed, Math.min(1, p / 0.85)) };
+      return {
+        svg: paintingSvg(scene.subject, w, h, scene.hue, scene.seed, {
+          progress: Math.min(1, p / 0.85),
+          wet: true,
+        }),
+      };
   }
 }

@@ -13,6 +13,7 @@ import { openDatabase } from './db/database.ts';
 import { applyCors, preflight } from './http/cors.ts';
 import { ApiError, failure, formForPath, isApiPath, pathOf } from './http/envelope.ts';
 import { hostKind, objectStoreTarget, OSS_ROUTE_PREFIX } from './http/hosts.ts';
+import { registerMediaFeatures } from './media/media_features.ts';
 import { ObjectStorage } from './oss/object_storage.ts';
 import { objectStoreRoutes, sendOssFailure } from './oss/object_store_routes.ts';
 import { registerAccountTestRoutes, registerDevIdentityRoutes } from './routes/account_dev_routes.ts';
@@ -81,6 +82,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     remainTimes: new Map(),
     account: createAccountServices(db, opts.dataDir, now, opts.testMode, opts.account),
     music: new MusicEngine(db, opts.dataDir, now),
+    onReset: [],
   };
   const policyHostname = policyHostnameOf(opts.account?.policyOrigin);
   ctx.tasks.resumePending(
@@ -202,6 +204,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   registerAccountRoutes(app, ctx);
   registerPolicyRoutes(app, ctx);
   registerDevIdentityRoutes(app, ctx);
+  registerMediaFeatures(app, ctx);
   if (ctx.testMode) registerControlRoutes(app, ctx, { timing: defaultTiming });
   if (ctx.testMode) registerAccountTestRoutes(app, ctx);
   registerAudioRoutes(app, ctx);

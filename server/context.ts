@@ -26,6 +26,8 @@ export interface AppContext {
   remainTimes: Map<string, number>;
   account: AccountServices;
   music: MusicEngine;
+  /** Run by the control API's reset after its own clearing: each feature forgets what tests made. */
+  onReset: (() => void)[];
 }
 
 export function originsOf(ctx: AppContext, request: FastifyRequest): Origins {

@@ -85,6 +85,7 @@ export function registerControlRoutes(
     ctx.account.sms.clear();
     await ctx.music.clear();
     Object.assign(ctx.timing, defaults.timing);
+    for (const reset of ctx.onReset) reset();
     return { reset: true };
   });
 

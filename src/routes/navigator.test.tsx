@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { useEffect, useState } from 'react';
 import { Registry } from '@/base/registry';
-import { FigureController } from '@/controller/figure_controller';
 import { MemoryHistory } from '@/routes/history_adapter';
 import { later } from '@/routes/later_page';
 import { Navigator, hashOf, parseHash } from '@/routes/navigator';
@@ -33,18 +32,23 @@ function Ticking() {
   return <p>ticks {n}</p>;
 }
 
+/** A controller that route bindings register. */
+class Tracker {
+  static readonly registryKey = 'Tracker';
+}
+
 const routes: RouteDef[] = [
   {
     name: '/figureHome',
     component: Ticking,
-    bindings: [() => Registry.putIfAbsent(FigureController, () => new FigureController())],
+    bindings: [() => Registry.putIfAbsent(Tracker, () => new Tracker())],
   },
   { name: '/figureCreate', component: Named },
   { name: '/figureUpload', component: Named },
   {
     name: '/user',
     component: Named,
-    bindings: [() => Registry.putIfAbsent(FigureController, () => new FigureController())],
+    bindings: [() => Registry.putIfAbsent(Tracker, () => new Tracker())],
   },
   { name: '/login', component: Named, transition: 'bottom' },
 ];
@@ -147,14 +151,14 @@ describe('navigator', () => {
     expect(nav.top?.name).toBe('/nowhere');
     expect(screen.getByTestId('page-/nowhere')).toBeInTheDocument();
     expect(lines.some((l) => l.endsWith('app onUnknownRoute: /nowhere'))).toBe(true);
-    expect(Registry.isRegistered(FigureController)).toBe(true);
+    expect(Registry.isRegistered(Tracker)).toBe(true);
   });
 
   it('registers a controller once across routes', () => {
     setup('#/user');
-    const first = Registry.find(FigureController);
+    const first = Registry.find(Tracker);
     act(() => void nav.pushNamed('/figureHome'));
-    expect(Registry.find(FigureController)).toBe(first);
+    expect(Registry.find(Tracker)).toBe(first);
   });
 
   it('pushes a component with props and does not pop the last page', async () => {
@@ -172,6 +176,7 @@ it.each([
   ['', '/figureHome', {}],
   ['#/', '/figureHome', {}],
   ['#/user', '/user', {}],
+  ['#/figure%43reate', '/figureCreate', {}],
   [
     '#/webView?url=https%3A%2F%2Fa.b%2Fc%3Fd%3D1&title=%E9%9A%90%E7%A7%81',
     '/webView',

@@ -6,6 +6,8 @@ export const PrefKeys = {
   loginType: 'loginType',
   lastSmsCodeSendTime: 'lastSmsCodeSendTime',
   userFigureTasks: 'user_figure_tasks_0',
+  /** {taskId: ms since the epoch} of the pending tasks: since when each has been waiting. */
+  figureTasksPendingSince: 'user_figure_tasks_0_since',
 } as const;
 
 /** The platform key-value store; localStorage in the browser, a map in tests. */

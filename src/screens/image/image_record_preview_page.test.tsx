@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Registry } from '@/base/registry';
-import { FigureController } from '@/controller/figure_controller';
 import { S } from '@/generated/l10n';
 import { FigureTask } from '@/models/image';
 import { gallerySaver } from '@/platform/gallery';
@@ -10,7 +8,7 @@ import { MemoryHistory } from '@/routes/history_adapter';
 import { Nav } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator_view';
 import { ImageRecordPreviewPage } from '@/screens/image/image_record_preview_page';
-import { ok, setUpImageApi } from '@/services/fake_image_api';
+import { ok, registerFigureController, setUpImageApi } from '@/services/fake_image_api';
 import type { ImageApiSetup } from '@/services/fake_image_api';
 import { a11yLabel } from '@/widgets/common/a11y_labels';
 import { CacheUtil, MemoryByteStore, MemoryIndexStore } from '@/utils/cache_util';
@@ -49,7 +47,7 @@ async function open(commentStatus = '-1') {
       (req) => (comments.push(req.body as Record<string, unknown>), ok(true)),
     )
     .on('GET', '/aigc/image/user/img2img/42', () => ok({ taskId: '42', status: 2, commentMeta: [] }));
-  const controller = Registry.putIfAbsent(FigureController, () => new FigureController());
+  const controller = registerFigureController();
   controller.appendFigureRecordList([task('42', 2)], true);
   Nav.configure(
     [

@@ -13,7 +13,6 @@ import { DialogUtil } from '@/utils/dialog_util';
 import type { OnLoadState } from '@/utils/types';
 import { designVw } from '@/utils/text_style_util';
 import { PxEmpty } from '@/widgets/common/px_empty/px_empty';
-import { PxLoadingFigure } from '@/widgets/common/px_loading_figure/px_loading_figure';
 import { PxOnLoadRefresh } from '@/widgets/common/px_on_load_refresh/px_on_load_refresh';
 import { FigureRecordItem } from '@/widgets/records/figure_record_item';
 import {
@@ -121,7 +120,9 @@ export function UserFigureRecordList({ imageService }: UserFigureRecordListProps
 
   if (list.length === 0) {
     return (
-      <div className={styles.placeholder}>{controller.isReloading ? <PxLoadingFigure /> : <PxEmpty />}</div>
+      <div className={styles.placeholder}>
+        <PxEmpty />
+      </div>
     );
   }
 

@@ -2,8 +2,7 @@
 // and fake host bridge. Used only by tests.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Registry } from '@/base/registry';
-import { FigureController } from '@/controller/figure_controller';
+import type { FigureController } from '@/controller/figure_controller';
 import { S } from '@/generated/l10n';
 import { chooseLocale } from '@/l10n/locale';
 import { photoPlatform } from '@/platform/photo';
@@ -16,7 +15,7 @@ import { NavigatorView } from '@/routes/navigator_view';
 import { useRoute } from '@/routes/route_context';
 import { FigureCreatePage } from '@/screens/image/3d_figure/figure_create_page';
 import { FigureUploadPage } from '@/screens/image/3d_figure/figure_upload_page';
-import { setUpImageApi } from '@/services/fake_image_api';
+import { registerFigureController, setUpImageApi } from '@/services/fake_image_api';
 import type { ImageApiSetup } from '@/services/fake_image_api';
 import { Overlay, OverlayHost } from '@/utils/overlay';
 
@@ -31,7 +30,7 @@ const stillAnimate = function () {
   return { cancel: () => undefined } as unknown as Animation;
 } as unknown as typeof Element.prototype.animate;
 
-const figureBinding = () => void Registry.putIfAbsent(FigureController, () => new FigureController());
+const figureBinding = () => void registerFigureController();
 
 export interface FigureStack extends ImageApiSetup {
   photo: FakePhotoPlatform;
@@ -68,7 +67,7 @@ export async function mountFigureStack(
       <OverlayHost />
     </>,
   );
-  const controller = Registry.putIfAbsent(FigureController, () => new FigureController());
+  const controller = registerFigureController();
   return { ...setup, photo, controller, history, names: () => Nav.stack.map((e) => e.name) };
 }
 

@@ -90,7 +90,7 @@ describe('SharedUtil', () => {
   ])('says once that a %s localStorage leaves only memory, and keeps working', async (_, get) => {
     const lines: string[] = [];
     LoggerUtil.setSink((_level, line) => lines.push(line));
-    vi.spyOn(window, 'localStorage', 'get').mockImplementation(get as () => Storage);
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(get as unknown as () => Storage);
     try {
       SharedUtil.resetForTest();
       await SharedUtil.instance.initialize();

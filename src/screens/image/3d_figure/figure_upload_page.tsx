@@ -100,12 +100,18 @@ export function FigureUploadPage(): ReactNode {
   const state = useBaseState('FigureUploadPage');
   const service = useMemo(() => new ImageService(state), [state]);
   const photo = usePhotoSource(route.imagePath);
-  const canPop = useRoute().depth > 0;
+
   const panel = useRef<PanelSlot | undefined>(undefined);
   const running = useRef(false);
 
-  // The panel goes with the page (after a success the page is removed under it).
+  // The panel goes with the page (after a success the page is removed under it), as soon as the page
+  // that replaces it starts to slide in.
+  const { depth, leaving } = useRoute();
+  const canPop = depth > 0;
   useEffect(() => () => closePanel(panel.current), []);
+  useEffect(() => {
+    if (leaving) closePanel(panel.current);
+  }, [leaving]);
 
   const updateUploadStatus = useCallback((next: UploadState) => {
     const slot = panel.current;

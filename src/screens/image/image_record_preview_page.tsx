@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { assetUrl } from '@/assets/asset';
 import { useBaseState } from '@/base/base_state';
+import { useOnce } from '@/base/use_once';
 import { useController } from '@/base/use_controller';
 import { UIDesign } from '@/constants/ui_design';
 import { FigureController } from '@/controller/figure_controller';
@@ -65,12 +66,10 @@ export function ImageRecordPreviewPage(): ReactNode {
   const [showOrigin, setShowOrigin] = useState(false);
   const loadedFile = useRef<{ blob: Blob; url: string } | undefined>(undefined);
 
-  useEffect(() => {
-    if (!openedKnown.current) return;
-    events.sendUmengClickEventWithOnePar(UmengEvents.imageGenerationDetail, 'template_name', templateName);
-    // Sent once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useOnce(() => {
+    if (openedKnown.current)
+      events.sendUmengClickEventWithOnePar(UmengEvents.imageGenerationDetail, 'template_name', templateName);
+  });
 
   const _refreshRecord = useCallback(async () => {
     const task = await imageService.getUserFigureTaskProgress(imageId);

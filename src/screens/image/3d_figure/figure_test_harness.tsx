@@ -1,6 +1,7 @@
 // Test support: the figure pages on the app's navigator over a scripted server, fake photo library
 // and fake host bridge. Used only by tests.
 import { act, render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import type { ReactNode } from 'react';
 import type { FigureController } from '@/controller/figure_controller';
 import { S } from '@/generated/l10n';
@@ -44,7 +45,13 @@ export interface FigureStack extends ImageApiSetup {
  * stub when `stubUpload` is set.
  */
 export async function mountFigureStack(
-  options: { initialHash?: string; permission?: FakePhotoPermission; stubUpload?: boolean } = {},
+  options: {
+    initialHash?: string;
+    permission?: FakePhotoPermission;
+    stubUpload?: boolean;
+    /** Inside React's StrictMode, as development builds mount the pages. */
+    strict?: boolean;
+  } = {},
 ): Promise<FigureStack> {
   const setup = await setUpImageApi();
   Element.prototype.animate = stillAnimate;
@@ -61,12 +68,13 @@ export async function mountFigureStack(
   Nav.configure(routes, '/user');
   Nav.setBackInterceptor(() => Overlay.handleBack());
   Nav.start(history);
-  render(
+  const tree = (
     <>
       <NavigatorView navigator={Nav} />
       <OverlayHost />
-    </>,
+    </>
   );
+  render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
   const controller = registerFigureController();
   return { ...setup, photo, controller, history, names: () => Nav.stack.map((e) => e.name) };
 }

@@ -47,12 +47,22 @@ export const PHOTO_GONE_BODY = '请重新选择一张照片';
  */
 function usePhotoSource(imagePath: string): { src: string | undefined; failed: boolean; onError(): void } {
   const file = useMemo(() => (imagePath === '' ? undefined : readableFileOf(imagePath)), [imagePath]);
-  const blobUrl = useMemo(() => (file instanceof Blob ? URL.createObjectURL(file) : undefined), [file]);
-  useEffect(() => () => (blobUrl ? URL.revokeObjectURL(blobUrl) : undefined), [blobUrl]);
+  // The blob address lives as long as one mount (StrictMode mounts twice): each mount makes its own.
+  const [blobUrl, setBlobUrl] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (!(file instanceof Blob)) return;
+    const url = URL.createObjectURL(file);
+    setBlobUrl(url);
+    return () => {
+      URL.revokeObjectURL(url);
+      setBlobUrl(undefined);
+    };
+  }, [file]);
   const [failed, setFailed] = useState(false);
   const onError = useCallback(() => setFailed(true), []);
-  let src = blobUrl;
-  if (!src && typeof file === 'string') {
+  if (file instanceof Blob) return { src: blobUrl, failed, onError };
+  let src: string | undefined;
+  if (typeof file === 'string') {
     try {
       const url = new URL(file, location.href);
       src = url.origin === location.origin || url.protocol === 'blob:' ? url.href : undefined;
@@ -186,7 +196,7 @@ export function FigureUploadPage(): ReactNode {
       ) : (
         <>
           <div className={styles.photoBox}>
-            <img className={styles.photo} src={photo.src} alt="" onError={photo.onError} />
+            {photo.src && <img className={styles.photo} src={photo.src} alt="" onError={photo.onError} />}
           </div>
           <PxButton
             className={styles.importButton}

@@ -1,3 +1,4 @@
+import { ChangeSignal } from '@/base/change_notifier';
 import {
   canonicalizedLocale,
   currentLocaleName,
@@ -10,15 +11,11 @@ import { localeNameOf, supportedLocales, type Locale } from '@/l10n/locale';
 const message = (key: string, defaultText: string, args?: readonly unknown[]): string =>
   lookupMessage(key, defaultText, args);
 
-type LocaleListener = () => void;
-const listeners = new Set<LocaleListener>();
+const localeChanges = new ChangeSignal();
 
 /** Called after each load that changed the current locale name; returns the cleanup. */
-export function subscribeLocale(listener: LocaleListener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+export function subscribeLocale(listener: () => void): () => void {
+  return localeChanges.subscribe(listener);
 }
 
 let current: S | undefined;
@@ -42,7 +39,7 @@ export class S {
     const instance = new S();
     setCurrentLocaleName(name);
     current = instance;
-    if (changed) for (const listener of [...listeners]) listener();
+    if (changed) localeChanges.emit();
     return instance;
   }
 

@@ -103,13 +103,13 @@ export function ImageRecordPreviewPage(): ReactNode {
       'detail',
     );
     if (imageService.checkGeneratingStatus()) {
-      void DialogUtil.richConfirmOnBtn('当前有任务生成中', () => undefined);
+      void DialogUtil.busyNotice();
       return;
     }
     if (await imageService.regenerateFigure(imageId)) {
       if (!state.disposed) _close();
     } else {
-      void DialogUtil.richConfirmOnBtn('网络崩溃啦', () => undefined, { bodyText: '请检查网络' });
+      void DialogUtil.networkDownNotice();
     }
   };
 
@@ -119,16 +119,10 @@ export function ImageRecordPreviewPage(): ReactNode {
       'template_name',
       templateName,
     );
-    void DialogUtil.confirm(
-      S.current.confirmDelete,
-      S.current.cancel,
-      S.current.delete,
-      () => {
-        imageService.deleteGeneratedFigure(imageId);
-        _close();
-      },
-      { confirmBody: S.current.deleteBody },
-    );
+    void DialogUtil.confirmDelete(() => {
+      imageService.deleteGeneratedFigure(imageId);
+      _close();
+    });
   };
 
   const _onLikeClick = async (current: number) => {

@@ -72,17 +72,11 @@ export function UserFigureRecordList({ imageService }: UserFigureRecordListProps
 
   const _onDeleteClick = useCallback(
     (taskId: string) => {
-      void DialogUtil.confirm(
-        S.current.confirmDelete,
-        S.current.cancel,
-        S.current.delete,
-        () => {
-          service.deleteGeneratedFigure(taskId);
-          // The server is told without waiting: the tile is gone either way.
-          void service.deleteImageTask(taskId);
-        },
-        { confirmBody: S.current.deleteBody },
-      );
+      void DialogUtil.confirmDelete(() => {
+        service.deleteGeneratedFigure(taskId);
+        // The server is told without waiting: the tile is gone either way.
+        void service.deleteImageTask(taskId);
+      });
     },
     [service],
   );
@@ -90,12 +84,10 @@ export function UserFigureRecordList({ imageService }: UserFigureRecordListProps
   const _regenerateFigure = useCallback(
     async (taskId: string) => {
       if (service.checkGeneratingStatus()) {
-        void DialogUtil.richConfirmOnBtn('当前有任务生成中', () => undefined);
+        void DialogUtil.busyNotice();
         return;
       }
-      if (!(await service.regenerateFigure(taskId))) {
-        void DialogUtil.richConfirmOnBtn('网络崩溃啦', () => undefined, { bodyText: '请检查网络' });
-      }
+      if (!(await service.regenerateFigure(taskId))) void DialogUtil.networkDownNotice();
     },
     [service],
   );

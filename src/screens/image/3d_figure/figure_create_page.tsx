@@ -115,7 +115,7 @@ export function FigureCreatePage(): ReactNode {
         photo: () => photoPlatform.get(),
         events: new EventManager(),
         dialogs: {
-          busy: (title) => void DialogUtil.richConfirmOnBtn(title, () => undefined),
+          busy: () => void DialogUtil.busyNotice(),
           permissionExplanation: () => DialogUtil.photoperMissionToast(),
           noAlbumAccess: (onConfirm) =>
             void DialogUtil.confirm(NO_ALBUM_TITLE, '取消', '确认', onConfirm, {

@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import { Registry } from '@/base/registry';
 import { FigureController } from '@/controller/figure_controller';
 import { GlobalController } from '@/controller/global_controller';
@@ -36,6 +37,19 @@ describe('MyApp', () => {
     expect(Registry.isRegistered(GlobalController)).toBe(true);
     expect(Registry.isRegistered(FigureController)).toBe(true);
     expect(Registry.isRegistered('VideoController')).toBe(false);
+  });
+
+  it('inside StrictMode still follows the browser back', async () => {
+    const history = new MemoryHistory('');
+    render(
+      <StrictMode>
+        <MyApp history={history} />
+      </StrictMode>,
+    );
+    act(() => void Nav.pushNamed('/user'));
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/figureHome', '/user']);
+    act(() => history.back());
+    await waitFor(() => expect(Nav.stack.map((e) => e.name)).toEqual(['/figureHome']));
   });
 
   it('redraws pages and an open dialog in the new language when the device language changes', () => {

@@ -35,7 +35,10 @@ export function MyApp({ history }: MyAppProps): ReactNode {
   const dialogOpen = useDialogOpen();
 
   useEffect(() => watchDeviceLanguages(deviceLanguages), []);
-  useEffect(() => () => Nav.stop(), []);
+  useEffect(() => {
+    Nav.resume();
+    return () => Nav.stop();
+  }, []);
   useEffect(() => {
     const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1500));
     idle(() => Pages.preloadAll());

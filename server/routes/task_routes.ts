@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { BUCKET } from '../config.ts';
 import { originsOf, type AppContext } from '../context.ts';
-import { ApiError, sendFresh, sendSuccess } from '../http/envelope.ts';
+import { ApiError, UNKNOWN_TASK_CODE, failure, sendFresh, sendSuccess } from '../http/envelope.ts';
 import { objectStoreTarget } from '../http/hosts.ts';
 import { claimHandPaintUse, recordHandPaintUse } from '../hand_paint/free_uses.ts';
 
@@ -76,7 +76,12 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
     { schema: { params: idParam('taskId') } },
     async (request, reply) => {
       const task = ctx.tasks.get(Number(request.params.taskId));
-      if (!task) throw new ApiError(404, `no task ${request.params.taskId}`);
+      if (!task) {
+        return reply
+          .code(200)
+          .header('Cache-Control', 'no-store')
+          .send(failure('flag', UNKNOWN_TASK_CODE, `no task ${request.params.taskId}`));
+      }
       return sendFresh(request, reply, ctx.tasks.view(task, originsOf(ctx, request)));
     },
   );

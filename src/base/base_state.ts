@@ -18,10 +18,12 @@ export function _filterNullsFromObject<T extends RequestData>(data: T): T {
 
 /**
  * The base of every page state: request operations that carry the page's cancel token, and lifecycle
- * steps. Disposing cancels every request of the page still in flight.
+ * steps. Disposing cancels every request of the page still in flight; a page mounted again (React's
+ * StrictMode mounts, unmounts and mounts again) gets a new token, so its requests are not born
+ * cancelled.
  */
 export class BaseState {
-  private readonly controller = new AbortController();
+  private controller = new AbortController();
   tag = 'BaseState';
   private _mounted = false;
 
@@ -60,9 +62,10 @@ export class BaseState {
     return HttpUtil.put(url, _filterNullsFromObject(data), options, this.cancelToken);
   }
 
-  /** Runs `callback` once, right after the next frame has been drawn. */
+  /** Runs `callback` once, right after the next frame has been drawn, unless this mount has ended. */
   postFrameCallback(callback: () => void): void {
-    requestAnimationFrame(() => setTimeout(() => !this.disposed && callback(), 0));
+    const token = this.cancelToken;
+    requestAnimationFrame(() => setTimeout(() => !token.aborted && callback(), 0));
   }
 
   /** Applies a state change only while the page is in the tree. */
@@ -72,6 +75,7 @@ export class BaseState {
 
   insert(typeName: string): void {
     this.tag = typeName;
+    if (this.controller.signal.aborted) this.controller = new AbortController();
     this._mounted = true;
     LoggerUtil.v(`${this.tag} initState`);
   }
@@ -93,7 +97,7 @@ export class BaseState {
 
 /**
  * One BaseState (or subclass) per page instance, disposed, with its requests aborted, when the page
- * leaves the tree.
+ * leaves the tree; each mount has its own cancel token.
  */
 export function useBaseState<T extends BaseState = BaseState>(typeName: string, create?: () => T): T {
   const [state] = useState<T>(() => (create ? create() : (new BaseState() as T)));

@@ -20,3 +20,14 @@ export function statusPayload(body: unknown): unknown {
   if (!isJsonMap(body) || body['status'] !== 'SUCCESS') return EnvelopeFailed;
   return body['data'];
 }
+
+/** The "code" of the failure answer that says the server does not know the task asked for. */
+export const UNKNOWN_TASK_CODE = 40401;
+
+/**
+ * The server's own word that a task does not exist (never made, cancelled or forgotten): a flag-form
+ * failure with the unknown-task code. Any other failure may pass, so it says nothing of the task.
+ */
+export function isUnknownTaskAnswer(body: unknown): boolean {
+  return isJsonMap(body) && body['success'] === false && body['code'] === UNKNOWN_TASK_CODE;
+}

@@ -3,10 +3,13 @@
 import { BaseState } from '@/base/base_state';
 import { Registry } from '@/base/registry';
 import { Constants } from '@/constants/api_url';
+import { FigureController } from '@/controller/figure_controller';
+import type { FigureControllerDeps } from '@/controller/figure_controller';
 import { GlobalController } from '@/controller/global_controller';
 import { Env, EnvConfig } from '@/env';
 import { hostBridge } from '@/platform/bridge';
 import { FakeHostBridge } from '@/platform/bridge/fake';
+import { figureTaskEvents } from '@/services/event_manager';
 import { HttpUtil } from '@/utils/http_util';
 import { MemoryCacheStore, TwoLevelCacheStore } from '@/utils/response_cache';
 import { MemoryStore, SharedUtil } from '@/utils/shared_util';
@@ -115,4 +118,19 @@ export async function setUpImageApi(seed: Record<string, string> = {}): Promise<
   const state = new BaseState();
   state.insert('TestPage');
   return { api, bridge, state, prefs, cache };
+}
+
+/** A tracker over the test's preferences and host bridge (as its binding makes it), not registered. */
+export function newFigureController(deps: Partial<FigureControllerDeps> = {}): FigureController {
+  return new FigureController({
+    store: SharedUtil.instance,
+    events: figureTaskEvents(),
+    now: Date.now,
+    ...deps,
+  });
+}
+
+/** Registers the test's tracker the way the route binding does, without its poll. */
+export function registerFigureController(deps: Partial<FigureControllerDeps> = {}): FigureController {
+  return Registry.putIfAbsent(FigureController, () => newFigureController(deps));
 }

@@ -1,8 +1,8 @@
 import type { BaseState } from '@/base/base_state';
 import { Registry } from '@/base/registry';
 import { Constants, fillPath } from '@/constants/api_url';
-import { FigureController, startFigurePoll } from '@/controller/figure_controller';
-import type { FigurePollOptions, FigurePollService, TopRouteReader } from '@/controller/figure_controller';
+import { FigureController } from '@/controller/figure_controller';
+import type { TaskProgressAnswer } from '@/controller/figure_task_poller';
 import { Fields, decodeList } from '@/models/codec';
 import {
   AliyunToken,
@@ -14,16 +14,14 @@ import {
   ImageInitInfo,
 } from '@/models/image';
 import { EventManager, UmengEvents } from '@/services/event_manager';
-import { flagPayload, isEnvelopeFailed, statusPayload } from '@/services/envelope';
+import { flagPayload, isEnvelopeFailed, isUnknownTaskAnswer, statusPayload } from '@/services/envelope';
 import { LoggerUtil } from '@/utils/logger_util';
-import { parseHash } from '@/utils/route_hash';
 import { PrefKeys, SharedUtil } from '@/utils/shared_util';
 import type { OnLoadState } from '@/utils/types';
 
 export type { OnLoadState } from '@/utils/types';
 
 export const TEMPLATE_PAGE_SIZE = 50;
-const FIGURE_HOME_ROUTE = '/figureHome';
 
 /** A path segment from outside (ids from the host or the server) must not change the path. */
 const segment = (value: string | number): string => encodeURIComponent(String(value));
@@ -39,25 +37,18 @@ function decodeOrNothing<T>(what: string, decode: () => T): T | undefined {
 }
 
 /**
- * The route on top as the URL shows it: the navigator keeps the hash in step with the page stack, and an
- * empty hash is the initial route.
- */
-export const topRouteFromLocation: TopRouteReader = () =>
-  typeof location === 'undefined' ? undefined : parseHash(location.hash).name;
-
-/**
  * The image side's calls and the figure task tracker's operations, run in the context of the page that
  * hosts the service: its requests carry the page's cancel token. No operation throws to the page.
  */
-export class ImageService implements FigurePollService {
+export class ImageService {
   constructor(
     private readonly state: BaseState,
     private readonly controller?: FigureController,
   ) {}
 
-  /** The tracker, registered on first use so that a page opened directly by the host finds it too. */
+  /** The tracker; its route binding has registered it before any page of the figure side draws. */
   get figureController(): FigureController {
-    return this.controller ?? Registry.putIfAbsent(FigureController, () => new FigureController());
+    return this.controller ?? Registry.find(FigureController);
   }
 
   async getImageTabs(): Promise<FigureTab[] | undefined> {
@@ -158,8 +149,16 @@ export class ImageService implements FigurePollService {
 
   /** The task's current state, always from the server. */
   async getUserFigureTaskProgress(taskId: string): Promise<FigureTask | undefined> {
+    const answer = await this.getUserFigureTaskState(taskId);
+    return answer === 'unknown' ? undefined : answer;
+  }
+
+  /** As `getUserFigureTaskProgress`, telling apart a server that says it does not know the task. */
+  async getUserFigureTaskState(taskId: string): Promise<TaskProgressAnswer> {
     const url = fillPath(Constants.userFigureGenerateProgressUrl, { taskId: segment(taskId) });
-    const data = flagPayload(await this.state.get(url, undefined, undefined, true));
+    const body = await this.state.get(url, undefined, undefined, true);
+    if (isUnknownTaskAnswer(body)) return 'unknown';
+    const data = flagPayload(body);
     if (isEnvelopeFailed(data) || data === null || data === undefined) return undefined;
     return decodeOrNothing('task progress', () => FigureTask.fromJson(data, 'data'));
   }
@@ -171,40 +170,6 @@ export class ImageService implements FigurePollService {
   }
 
   // The task tracker.
-
-  /** Starts the figure home page's poll (a tick at once, then every 5 s); returns its cleanup. */
-  initImageServerTimer(options: FigurePollOptions = {}): () => void {
-    return startFigurePoll(this.figureController, this, options);
-  }
-
-  /** One poll tick: asks for every pending task of the list. Never waits for an earlier tick. */
-  async _updateProgress(topRouteName?: TopRouteReader): Promise<void> {
-    await this._updateFigureGeneratedStatus(this.figureController.pendingTaskIds(), topRouteName);
-  }
-
-  /** Polls the given tasks one after the other; a task still being asked by an earlier tick is skipped. */
-  async _updateFigureGeneratedStatus(
-    taskIds: readonly string[],
-    topRouteName: TopRouteReader = topRouteFromLocation,
-  ): Promise<void> {
-    const controller = this.figureController;
-    for (const id of taskIds) {
-      if (!controller.beginPoll(id)) continue;
-      try {
-        const task = await this.getUserFigureTaskProgress(id);
-        if (!task) continue;
-        controller.updateUserFigureRecordProgress(task);
-        if (task.statusName === 'FINISH' && topRouteName() === FIGURE_HOME_ROUTE) {
-          LoggerUtil.v(`figure task ${id} finished on the home page`);
-          controller.updateHomePageNote(true);
-        }
-      } catch (e) {
-        LoggerUtil.w(`figure poll of ${id}: ${e instanceof Error ? e.message : String(e)}`);
-      } finally {
-        controller.endPoll(id);
-      }
-    }
-  }
 
   /** Loads the persisted tasks into the tracker; the page argument is not used. */
   getUserImageGenerateRecords(_page = 1): void {

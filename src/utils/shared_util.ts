@@ -6,6 +6,8 @@ export const PrefKeys = {
   loginType: 'loginType',
   lastSmsCodeSendTime: 'lastSmsCodeSendTime',
   userFigureTasks: 'user_figure_tasks_0',
+  /** {taskId: ms since the epoch} of the pending tasks: since when each has been waiting. */
+  figureTasksPendingSince: 'user_figure_tasks_0_since',
 } as const;
 
 /** The platform key-value store; localStorage in the browser, a map in tests. */
@@ -39,14 +41,25 @@ export class PreferenceDecodeError extends Error {
   }
 }
 
+let toldNoStorage = false;
+
 function platformStore(): KeyValueStore {
   try {
     // Reading localStorage throws where storage is disabled; memory serves then. A store that only
     // refuses writes (full, or a private mode) is kept: what it holds must still be read.
     const store = window.localStorage;
+    if (!store) throw new Error('no localStorage');
     store.getItem(PrefKeys.userId);
     return store;
-  } catch {
+  } catch (e) {
+    if (!toldNoStorage) {
+      toldNoStorage = true;
+      // The task list is the only index of the user's creations: without storage a reload loses it.
+      LoggerUtil.w(
+        `SharedUtil: localStorage is unavailable (${String(e)}); preferences and the user's tasks last ` +
+          'only until the page is reloaded. The host must enable DOM storage.',
+      );
+    }
     return new MemoryStore();
   }
 }
@@ -154,5 +167,6 @@ export class SharedUtil {
   /** Tests only. */
   static resetForTest(): void {
     this._instance = undefined;
+    toldNoStorage = false;
   }
 }

@@ -229,21 +229,23 @@ describe('the task poll', () => {
     },
   ]);
 
-  it('ticks at once, then every 5 s, and keeps ticking while another page is on top', async () => {
+  it('asks at once for the stored tasks, then every 5 s, on top or not, and after the page has gone', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await openHome({ user_figure_tasks_0: pending }, (k) =>
       k.api.on('GET', '/aigc/image/user/img2img/5', () => ok({ taskId: '5', status: 0, lineUp: 1 })),
     );
     const polls = () => kit.api.requests('GET', '/aigc/image/user/img2img/5').length;
-    // The immediate first tick ran before the stored tasks were loaded.
-    expect(polls()).toBe(0);
-    await act(async () => vi.advanceTimersByTimeAsync(5000));
     expect(polls()).toBe(1);
+    await act(async () => vi.advanceTimersByTimeAsync(5000));
+    expect(polls()).toBe(2);
 
     act(() => void Nav.pushNamed('/user'));
     expect(screen.getByTestId('route-/user')).toBeInTheDocument();
     await act(async () => vi.advanceTimersByTimeAsync(10_000));
-    expect(polls()).toBe(3);
+    expect(polls()).toBe(4);
+    act(() => void Nav.offAllNamed('/user'));
+    await act(async () => vi.advanceTimersByTimeAsync(5000));
+    expect(polls()).toBe(5);
   });
 
   it.each([
@@ -253,27 +255,23 @@ describe('the task poll', () => {
     'a task that finishes while the page is %s marks the creations entry: %s',
     async (_name, covered, marked) => {
       vi.useFakeTimers({ shouldAdvanceTime: true });
+      let status = 0;
       await openHome({ user_figure_tasks_0: pending }, (k) =>
         k.api.on('GET', '/aigc/image/user/img2img/5', () =>
-          ok({ taskId: '5', status: 2, resultMeta: { images: ['http://oss.test/r/5.png'] } }),
+          ok({
+            taskId: '5',
+            status,
+            resultMeta: status === 2 ? { images: ['http://oss.test/r/5.png'] } : null,
+          }),
         ),
       );
       await screen.findByRole('button', { name: '我的创作' });
       if (covered) act(() => void Nav.pushNamed('/figureCreate'));
+      status = 2;
       await act(async () => vi.advanceTimersByTimeAsync(5000));
-      expect(kit.api.requests('GET', '/aigc/image/user/img2img/5')).toHaveLength(1);
+      expect(kit.api.requests('GET', '/aigc/image/user/img2img/5')).toHaveLength(2);
       expect(Registry.find(FigureController).homePageNote).toBe(marked);
       expect(screen.queryByTestId('new-mark') !== null).toBe(marked);
     },
   );
-
-  it('stops when the page goes away', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    await openHome({ user_figure_tasks_0: pending }, (k) =>
-      k.api.on('GET', '/aigc/image/user/img2img/5', () => ok({ taskId: '5', status: 0 })),
-    );
-    act(() => void Nav.offAllNamed('/user'));
-    await act(async () => vi.advanceTimersByTimeAsync(10_000));
-    expect(kit.api.requests('GET', '/aigc/image/user/img2img/5')).toHaveLength(0);
-  });
 });

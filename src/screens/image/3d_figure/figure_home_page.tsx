@@ -42,15 +42,9 @@ function _leaveHomePage(events: EventManager): void {
   events.sendUmengNativeMsg(NativeMethods.leaveHomePage);
 }
 
-/** The named route in front; a page pushed as a component is none of the named routes. */
-function _topRouteName(): string | undefined {
-  const top = Nav.top;
-  return top?.named ? top.name : undefined;
-}
-
 /**
  * The client's first page: the collapsing banner carousel, the template tabs that stick to the top, the
- * template grid loaded page by page, and the entry to the user's creations. It owns the task poll.
+ * template grid loaded page by page, and the entry to the user's creations.
  */
 export function FigureHomePage(): ReactNode {
   const state = useBaseState('FigureHomePage');
@@ -138,20 +132,16 @@ export function FigureHomePage(): ReactNode {
     setOffset(value);
   }, []);
 
-  // Creation: the poll (first tick at once), the stored tasks, the host's message, then the data.
+  // Creation: the host's message, then the data. The tracker's binding has read the stored tasks and
+  // polls them; the page only shows the mark it sets.
   useEffect(() => {
-    const stopPoll = service.initImageServerTimer({ topRouteName: _topRouteName });
-    service.getUserImageGenerateRecords(1);
     const stopListening = hostBridge.get().onMessage(NATIVE_MESSAGE_CHANNEL, () => {
       const events = new EventManager();
       events.sendUmengNativeMsg(NativeMethods.onHomePage);
       events.sendUmengClickEvent(UmengEvents.homeBeginTime);
     });
     state.postFrameCallback(() => void _fetchData());
-    return () => {
-      stopPoll();
-      stopListening();
-    };
+    return stopListening;
     // Once per page: the operations are stable for the page's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

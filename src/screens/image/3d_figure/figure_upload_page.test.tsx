@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { S } from '@/generated/l10n';
 import { chooseLocale } from '@/l10n/locale';
 import { Nav } from '@/routes/navigator';
@@ -175,5 +175,47 @@ describe('FigureUploadPage', () => {
     const { closed } = await openUpload();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await expect(closed).resolves.toBe('openLib');
+  });
+});
+
+describe('FigureUploadPage with a photo that no longer reads', () => {
+  let s: FigureStack;
+
+  afterEach(() => unmountFigureStack());
+
+  const calls = () => [...s.bridge.calls.map((c) => c.method), ...s.api.sent.map((r) => r.path)];
+
+  it.each([
+    ['a picked file from before a reload', '/picked/1/IMG_1.jpg'],
+    ['no photo at all', ''],
+  ])('reloaded with %s, it says so, sends nothing and its way back is the host', async (_, imagePath) => {
+    s = await mountFigureStack({
+      initialHash: `#/figureUpload?imagePath=${encodeURIComponent(imagePath)}&templateCode=T7&templateName=Q版`,
+    });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('照片已无法读取');
+    expect(screen.queryByRole('button', { name: '导入' })).toBeNull();
+    expect(document.querySelector('img[src^="blob:"], img[src*="picked"]')).toBeNull();
+    fireEvent.click(within(alert).getByRole('button', { name: '返回' }));
+    expect(calls()).toEqual(['goBack']);
+    expect(s.names()).toEqual(['/figureUpload']);
+  });
+
+  it('over the create page, a revoked address offers the album again', async () => {
+    s = await mountFigureStack({ initialHash: '#/figureCreate?templateCode=T7' });
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = Nav.pushNamed('/figureUpload', {
+        imagePath: 'blob:http://localhost/gone',
+        templateCode: 'T7',
+      });
+    });
+    s.bridge.clear();
+    const photo = document.querySelector('[data-route="/figureUpload"] img[src^="blob:"]')!;
+    act(() => void fireEvent.error(photo));
+    const alert = screen.getByRole('alert');
+    fireEvent.click(within(alert).getByRole('button', { name: '重新选择' }));
+    await expect(closed).resolves.toBe('openLib');
+    expect(calls()).toEqual([]);
   });
 });

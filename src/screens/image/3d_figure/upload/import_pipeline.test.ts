@@ -1,4 +1,4 @@
-import { FigureController } from '@/controller/figure_controller';
+import type { FigureController } from '@/controller/figure_controller';
 import { FigureTask } from '@/models/image';
 import {
   extensionOf,
@@ -7,7 +7,7 @@ import {
 } from '@/screens/image/3d_figure/upload/import_pipeline';
 import type { ImportCodec, ImportDeps, UploadState } from '@/screens/image/3d_figure/upload/import_pipeline';
 import { EventManager } from '@/services/event_manager';
-import { jsonAnswer, ok, setUpImageApi } from '@/services/fake_image_api';
+import { jsonAnswer, newFigureController, ok, setUpImageApi } from '@/services/fake_image_api';
 import type { ImageApiSetup } from '@/services/fake_image_api';
 import { ImageService } from '@/services/image_service';
 import type { DecodedImage } from '@/utils/image_util';
@@ -73,7 +73,7 @@ const older = new FigureTask({ taskId: 'old-1', templateId: 'T0', status: 2 });
 beforeEach(async () => {
   t = await setUpImageApi();
   resetCredentialFreshnessForTest();
-  controller = new FigureController();
+  controller = newFigureController();
   SharedUtil.instance.setJson([older.toJson()]);
   controller.loadPersistedRecords();
   logs = [];

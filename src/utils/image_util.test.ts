@@ -1,6 +1,6 @@
 import { ImageUtil, sniffImageFormat } from '@/utils/image_util';
 import type { ImageFormat } from '@/utils/image_util';
-import { readablePath } from '@/utils/image_worker';
+import { encodeSizeOf, MAX_ENCODE_PIXELS, readablePath } from '@/utils/image_worker';
 
 const bytes = (...values: (number | string)[]) =>
   new Uint8Array(values.flatMap((v) => (typeof v === 'string' ? [...v].map((c) => c.charCodeAt(0)) : [v])));
@@ -37,6 +37,37 @@ describe('readablePath', () => {
     ['javascript:alert(1)', false],
   ])('%s readable: %s', (path, readable) => {
     expect(readablePath(path, base) !== undefined).toBe(readable);
+  });
+});
+
+describe('encodeSizeOf', () => {
+  it.each([
+    ['a 12 MP photo', [4000, 3000], [4000, 3000]],
+    ['exactly 16 MP', [4000, 4000], [4000, 4000]],
+    ['a 48 MP photo', [8000, 6000], [4618, 3464]],
+    ['a 48 MP portrait', [6000, 8000], [3464, 4618]],
+    ['a 200 MP panorama', [40000, 5000], [11313, 1414]],
+  ])('%s is encoded at the right size', (_, [w, h], expected) => {
+    const { width, height } = encodeSizeOf(w!, h!);
+    expect([width, height]).toEqual(expected);
+    expect(width * height).toBeLessThanOrEqual(MAX_ENCODE_PIXELS);
+    // The aspect ratio is kept to within the rounding of one pixel.
+    const ratio = width / height / (w! / h!);
+    expect(Math.abs(ratio - 1)).toBeLessThanOrEqual(1 / Math.min(width, height));
+  });
+
+  it.each([
+    [
+      [20_000_000, 1],
+      [16_000_000, 1],
+    ],
+    [
+      [3, 90_000_000],
+      [1, 16_000_000],
+    ],
+  ])('a strip %j too thin to scale keeps one pixel across and stays within 16 MP', ([w, h], expected) => {
+    const { width, height } = encodeSizeOf(w!, h!);
+    expect([width, height]).toEqual(expected);
   });
 });
 
@@ -112,6 +143,24 @@ describe('ImageUtil on a worker', () => {
   it('completes with nothing when the worker finds no image', async () => {
     FakeWorker.answer = (w) => w.onmessage?.({ data: { ok: false, reason: 'not an image' } });
     await expect(ImageUtil.decodeImage(new Blob(['x']))).resolves.toBeUndefined();
+    expect(FakeWorker.last?.terminated).toBe(true);
+  });
+
+  it('hands on the JPEG Blob of the worker with the size it was encoded at', async () => {
+    const jpeg = new Blob([bytes(0xff, 0xd8, 0xff, 0xd9)], { type: 'image/jpeg' });
+    let request: unknown;
+    FakeWorker.answer = (w, r) => {
+      request = r;
+      w.onmessage?.({ data: { ok: true, op: 'encode', jpeg, width: 4618, height: 3464 } });
+    };
+    vi.stubGlobal('OffscreenCanvas', class {});
+    vi.stubGlobal('createImageBitmap', vi.fn());
+    const bitmap = Object.assign(Object.create(ImageBitmap.prototype) as ImageBitmap, {});
+    Object.defineProperties(bitmap, { width: { value: 8000 }, height: { value: 6000 } });
+    await expect(
+      ImageUtil.encodeJpg({ format: 'jpeg', width: 8000, height: 6000, source: bitmap }),
+    ).resolves.toEqual({ jpeg, width: 4618, height: 3464 });
+    expect(request).toEqual({ op: 'encode', bitmap });
     expect(FakeWorker.last?.terminated).toBe(true);
   });
 

@@ -1,9 +1,15 @@
 import { LoggerUtil } from '@/utils/logger_util';
-import { readablePath, sniffImageFormat, SNIFF_LENGTH } from '@/utils/image_worker';
+import {
+  drawForJpeg,
+  encodeSizeOf,
+  readablePath,
+  sniffImageFormat,
+  SNIFF_LENGTH,
+} from '@/utils/image_worker';
 import type { CodecRequest, CodecResponse, ImageFormat } from '@/utils/image_worker';
 
 export type { ImageFormat } from '@/utils/image_worker';
-export { sniffImageFormat } from '@/utils/image_worker';
+export { MAX_ENCODE_PIXELS, sniffImageFormat } from '@/utils/image_worker';
 
 /** A photo decoded at full size. `encodeJpg` hands the pixels to its worker and so uses the image up. */
 export interface DecodedImage {
@@ -12,6 +18,13 @@ export interface DecodedImage {
   readonly width: number;
   readonly height: number;
   readonly source: ImageBitmap | HTMLImageElement;
+}
+
+/** JPEG bytes as sent, with the size they were encoded at (a photo above 16 MP is scaled down). */
+export interface EncodedJpeg {
+  readonly jpeg: Blob;
+  readonly width: number;
+  readonly height: number;
 }
 
 type WorkerOutcome = CodecResponse | 'unavailable';
@@ -102,21 +115,22 @@ async function decodeOnMainThread(file: Blob | string): Promise<DecodedImage | u
   return { format, width: img.naturalWidth, height: img.naturalHeight, source: img };
 }
 
-async function encodeOnMainThread(image: DecodedImage): Promise<Uint8Array | undefined> {
+async function encodeOnMainThread(image: DecodedImage): Promise<EncodedJpeg | undefined> {
+  const { width, height } = encodeSizeOf(image.width, image.height);
   const canvas = document.createElement('canvas');
-  canvas.width = image.width;
-  canvas.height = image.height;
-  const ctx = canvas.getContext('2d');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d', { alpha: false });
   if (!ctx) return undefined;
   try {
-    ctx.drawImage(image.source, 0, 0, image.width, image.height);
+    drawForJpeg(ctx, image.source, width, height, width !== image.width || height !== image.height);
   } catch {
     return undefined;
   }
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 1));
+  const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 1));
   canvas.width = canvas.height = 0;
-  if (!blob || blob.type !== 'image/jpeg') return undefined;
-  return new Uint8Array(await blob.arrayBuffer());
+  if (!jpeg || jpeg.type !== 'image/jpeg') return undefined;
+  return { jpeg, width, height };
 }
 
 /** Photo decode and JPEG encode off the UI thread. Failures complete with undefined; nothing throws. */
@@ -149,14 +163,18 @@ export const ImageUtil = {
     }
   },
 
-  /** JPEG bytes at quality 1.0 and full size. The image's pixels go to the worker: decode again to reuse. */
-  async encodeJpg(image: DecodedImage): Promise<Uint8Array | undefined> {
+  /**
+   * JPEG at quality 1.0, upright and on white, at full size up to 16 MP (larger photos are scaled down to
+   * 16 MP, aspect ratio kept). The image's pixels go to the worker: decode again to reuse.
+   */
+  async encodeJpg(image: DecodedImage): Promise<EncodedJpeg | undefined> {
     try {
       const { source } = image;
       if (workersUsable() && typeof ImageBitmap !== 'undefined' && source instanceof ImageBitmap) {
         const outcome = await runInWorker({ op: 'encode', bitmap: source }, [source]);
         if (outcome !== 'unavailable') {
-          if (outcome.ok && outcome.op === 'encode') return new Uint8Array(outcome.bytes);
+          if (outcome.ok && outcome.op === 'encode')
+            return { jpeg: outcome.jpeg, width: outcome.width, height: outcome.height };
           if (!outcome.ok) LoggerUtil.w(`image: encode: ${outcome.reason}`);
           return undefined;
         }

@@ -1,5 +1,6 @@
-// Photo decode and JPEG encode, run in a one-off worker (see image_util). The pure parts are exported
-// so the main-thread fallback and the tests use the same code.
+// Photo decode and JPEG encode, run in a worker per photo (see image_util): the worker that decodes a
+// photo keeps its pixels and encodes them when asked, so they never cross to the page. The pure parts
+// are exported so the main-thread fallback and the tests use the same code.
 
 export type ImageFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'bmp' | 'ico' | 'tiff' | 'avif' | 'heic';
 
@@ -72,10 +73,15 @@ export function encodeSizeOf(
   return { width: w, height: h };
 }
 
-export type CodecRequest = { op: 'decode'; file: Blob | string } | { op: 'encode'; bitmap: ImageBitmap };
+export type CodecRequest =
+  | { op: 'decode'; file: Blob | string }
+  /** Encodes `bitmap`, or without one the pixels this worker decoded. */
+  | { op: 'encode'; bitmap?: ImageBitmap };
 
 export type CodecResponse =
-  | { ok: true; op: 'decode'; format: ImageFormat; width: number; height: number; bitmap: ImageBitmap }
+  // The pixels stay in the worker: a bitmap on the page counts against its heap and set off a full
+  // garbage collection (about 100 ms on a slow phone) on every import.
+  | { ok: true; op: 'decode'; format: ImageFormat; width: number; height: number }
   // A Blob, not an ArrayBuffer: it crosses to the page as a handle, so the page never copies the bytes.
   | { ok: true; op: 'encode'; jpeg: Blob; width: number; height: number }
   | { ok: false; reason: string };
@@ -132,8 +138,10 @@ async function readFile(file: Blob | string): Promise<Blob | undefined> {
   }
 }
 
-/** Reads and decodes one file at full size. */
-export async function decodeFile(file: Blob | string): Promise<CodecResponse> {
+type Decoded = { ok: true; format: ImageFormat; bitmap: ImageBitmap } | { ok: false; reason: string };
+
+/** Reads and decodes one file at full size, EXIF orientation applied. */
+export async function decodeFile(file: Blob | string): Promise<Decoded> {
   const blob = await readFile(file);
   if (!blob) return { ok: false, reason: 'unreadable' };
   const head = new Uint8Array(await blob.slice(0, SNIFF_LENGTH).arrayBuffer());
@@ -145,7 +153,7 @@ export async function decodeFile(file: Blob | string): Promise<CodecResponse> {
       bitmap.close();
       return { ok: false, reason: 'empty image' };
     }
-    return { ok: true, op: 'decode', format, width: bitmap.width, height: bitmap.height, bitmap };
+    return { ok: true, format, bitmap };
   } catch (e) {
     return { ok: false, reason: `undecodable ${format}: ${String(e)}` };
   }
@@ -172,21 +180,38 @@ export async function encodeBitmap(bitmap: ImageBitmap): Promise<CodecResponse> 
   }
 }
 
-export async function handleRequest(request: CodecRequest): Promise<CodecResponse> {
-  return request.op === 'decode' ? decodeFile(request.file) : encodeBitmap(request.bitmap);
+/** One worker's codec: what it decoded waits here for the encode. */
+export class WorkerCodec {
+  private held: ImageBitmap | undefined;
+
+  async handle(request: CodecRequest): Promise<CodecResponse> {
+    if (request.op === 'decode') {
+      this.release();
+      const decoded = await decodeFile(request.file);
+      if (!decoded.ok) return decoded;
+      const { format, bitmap } = decoded;
+      this.held = bitmap;
+      return { ok: true, op: 'decode', format, width: bitmap.width, height: bitmap.height };
+    }
+    const bitmap = request.bitmap ?? this.held;
+    this.held = undefined;
+    if (!bitmap) return { ok: false, reason: 'nothing decoded to encode' };
+    return encodeBitmap(bitmap);
+  }
+
+  release(): void {
+    this.held?.close();
+    this.held = undefined;
+  }
 }
 
-function transferables(response: CodecResponse): Transferable[] {
-  if (!response.ok) return [];
-  return response.op === 'decode' ? [response.bitmap] : [];
-}
-
-// Inside a worker: answer the one request, then the caller terminates it.
+// Inside a worker: answer each request in turn; the page terminates the worker when it is done.
 if (typeof WorkerGlobalScope !== 'undefined' && self instanceof WorkerGlobalScope) {
   const scope = self as unknown as DedicatedWorkerGlobalScope;
+  const codec = new WorkerCodec();
   scope.onmessage = (event: MessageEvent<CodecRequest>) => {
-    void handleRequest(event.data).then(
-      (response) => scope.postMessage(response, transferables(response)),
+    void codec.handle(event.data).then(
+      (response) => scope.postMessage(response),
       (e: unknown) => scope.postMessage({ ok: false, reason: String(e) } satisfies CodecResponse),
     );
   };

@@ -99,7 +99,11 @@ function shortForm(args: string[]): string[] {
 async function run(
   name: string,
   bytes: number[],
-  { store = 200 as StoreAnswer, size = [1200, 1600] as [number, number] } = {},
+  {
+    store = 200 as StoreAnswer,
+    size = [1200, 1600] as [number, number],
+    more = {} as Partial<ImportDeps>,
+  } = {},
 ): Promise<Run> {
   const blob = new Blob([new Uint8Array(bytes)]);
   const sizes = new WeakMap([[blob, size]]);
@@ -125,6 +129,7 @@ async function run(
     panel: { open: () => result.opened++, updateUploadStatus: (s) => result.panel.push(s) },
     openUserPage: () => result.userPage++,
     randomUUID: () => UUID,
+    ...more,
   };
   const before = t.bridge.events.length;
   result.outcome = await runImportPipeline(
@@ -317,6 +322,30 @@ describe('the import pipeline', () => {
       height: 3464,
     });
     expect([controller.imageWidths.get('t-new'), controller.imageHeights.get('t-new')]).toEqual([4618, 3464]);
+  });
+
+  it('frees the decoded photo of a page that went away during the decode, and sends nothing', async () => {
+    t.api.on('GET', '/sts', stsOk);
+    let gone = false;
+    const codec = fakeCodec(new WeakMap());
+    const decoded = { format: 'jpeg', width: 900, height: 1200, source: {} as ImageBitmap } as const;
+    const release = vi.fn();
+    const r = await run('IMG_1.jpg', JPEG, {
+      more: {
+        codec: {
+          ...codec,
+          decodeImage: async () => {
+            gone = true;
+            return decoded;
+          },
+          release,
+        },
+        isCancelled: () => gone,
+      },
+    });
+    expect(r.outcome).toBe('cancelled');
+    expect(release).toHaveBeenCalledWith(decoded);
+    expect(r.store).toEqual([]);
   });
 
   it('asks for fresh credentials after the store refused an upload, and only then', async () => {

@@ -47,6 +47,8 @@ export interface ImportServices {
 export interface ImportCodec {
   decodeImage(file: Blob | string): Promise<DecodedImage | undefined>;
   encodeJpg(image: DecodedImage): Promise<EncodedJpeg | undefined>;
+  /** Frees a decoded image that will not be encoded. */
+  release?(image: DecodedImage): void;
 }
 
 export interface ImportEvents {
@@ -161,7 +163,10 @@ export async function runImportPipeline(input: ImportInput, deps: ImportDeps): P
     return 'badFile';
   }
   const decoded = await deps.codec.decodeImage(deps.readFile(input.imagePath));
-  if (cancelled()) return 'cancelled';
+  if (cancelled()) {
+    if (decoded) deps.codec.release?.(decoded);
+    return 'cancelled';
+  }
   if (!decoded) {
     panel.updateUploadStatus('contentCheckFailed');
     return 'badFile';

@@ -83,7 +83,9 @@ describe('MyApp', () => {
 
   it('keeps the pages out of reach while a dialog is open and gives focus back after it', async () => {
     render(<MyApp history={new MemoryHistory('')} />);
+    let renders = 0;
     function Opener() {
+      renders++;
       return (
         <button
           type="button"
@@ -100,10 +102,13 @@ describe('MyApp', () => {
     act(() => void Nav.push(Opener, {}));
     const opener = screen.getByRole('button', { name: 'open' });
     opener.focus();
+    const rendersBefore = renders;
     await userEvent.click(opener);
     const dialog = await screen.findByRole('dialog');
     expect(opener.closest('[inert]')).not.toBeNull();
     expect(dialog.closest('[inert]')).toBeNull();
+    // The page beneath is not drawn again for it (a whole stack of pages would be, on a tap).
+    expect(renders).toBe(rendersBefore);
     await userEvent.click(screen.getByRole('button', { name: '再等等' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(opener.closest('[inert]')).toBeNull();

@@ -98,7 +98,11 @@ describe('FigureUploadPage', () => {
     s.api.on('POST', '/aigc/image/img2img/T7', () => ok({ taskId: 't-9', templateId: 'T7', status: 0 }));
     const decoded: DecodedImage = { format: 'jpeg', width: 800, height: 600, source: {} as ImageBitmap };
     vi.spyOn(ImageUtil, 'decodeImage').mockResolvedValue(decoded);
-    vi.spyOn(ImageUtil, 'encodeJpg').mockResolvedValue(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    vi.spyOn(ImageUtil, 'encodeJpg').mockResolvedValue({
+      jpeg: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]),
+      width: 800,
+      height: 600,
+    });
     const puts: string[] = [];
     vi.stubGlobal('fetch', async (url: string) => {
       puts.push(url);

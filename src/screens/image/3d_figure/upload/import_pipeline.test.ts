@@ -12,6 +12,7 @@ import type { ImageApiSetup } from '@/services/fake_image_api';
 import { ImageService } from '@/services/image_service';
 import type { DecodedImage } from '@/utils/image_util';
 import { sniffImageFormat } from '@/utils/image_util';
+import { encodeSizeOf } from '@/utils/image_worker';
 import { LoggerUtil } from '@/utils/logger_util';
 import { OssClient } from '@/utils/oss_client';
 import { SharedUtil } from '@/utils/shared_util';
@@ -34,7 +35,10 @@ const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const HEIC = [0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63];
 const TEXT = [...new TextEncoder().encode('shopping list')];
 
-/** A codec that knows a file by its magic number and reads its size from the fixture. */
+/**
+ * A codec that knows a file by its magic number and reads its size from the fixture; it encodes at the
+ * real codec's size (large photos scaled down).
+ */
 function fakeCodec(sizes: WeakMap<Blob, [number, number]>): ImportCodec {
   return {
     async decodeImage(file) {
@@ -45,7 +49,8 @@ function fakeCodec(sizes: WeakMap<Blob, [number, number]>): ImportCodec {
       return { format, width: size[0], height: size[1], source: {} as ImageBitmap } satisfies DecodedImage;
     },
     async encodeJpg(image) {
-      return new Uint8Array([...JPEG, image.width % 256, image.height % 256]);
+      const { width, height } = encodeSizeOf(image.width, image.height);
+      return { jpeg: new Blob([new Uint8Array([...JPEG, width % 256, height % 256])]), width, height };
     },
   };
 }
@@ -94,7 +99,11 @@ function shortForm(args: string[]): string[] {
 async function run(
   name: string,
   bytes: number[],
-  { store = 200 as StoreAnswer, size = [1200, 1600] as [number, number] } = {},
+  {
+    store = 200 as StoreAnswer,
+    size = [1200, 1600] as [number, number],
+    more = {} as Partial<ImportDeps>,
+  } = {},
 ): Promise<Run> {
   const blob = new Blob([new Uint8Array(bytes)]);
   const sizes = new WeakMap([[blob, size]]);
@@ -120,6 +129,7 @@ async function run(
     panel: { open: () => result.opened++, updateUploadStatus: (s) => result.panel.push(s) },
     openUserPage: () => result.userPage++,
     randomUUID: () => UUID,
+    ...more,
   };
   const before = t.bridge.events.length;
   result.outcome = await runImportPipeline(
@@ -296,6 +306,46 @@ describe('the import pipeline', () => {
       height: 4032,
     });
     expect([controller.imageWidths.get('t-new'), controller.imageHeights.get('t-new')]).toEqual([3024, 4032]);
+  });
+
+  it('describes a photo scaled down on the way by the size it was sent at', async () => {
+    t.api.on('GET', '/sts', stsOk);
+    t.api.on('POST', '/green/pic-check', greenPass);
+    t.api.on('POST', '/aigc/image/img2img/T7', () => ok(newTask));
+    // 48 MP decoded, 16 MP sent.
+    const r = await run('big.jpg', JPEG, { size: [8000, 6000] });
+
+    expect(r.outcome).toBe('started');
+    expect([...r.store[0]!.body.slice(-2)]).toEqual([4618 % 256, 3464 % 256]);
+    expect(t.api.requests('POST', '/aigc/image/img2img/T7')[0]!.body).toMatchObject({
+      width: 4618,
+      height: 3464,
+    });
+    expect([controller.imageWidths.get('t-new'), controller.imageHeights.get('t-new')]).toEqual([4618, 3464]);
+  });
+
+  it('frees the decoded photo of a page that went away during the decode, and sends nothing', async () => {
+    t.api.on('GET', '/sts', stsOk);
+    let gone = false;
+    const codec = fakeCodec(new WeakMap());
+    const decoded = { format: 'jpeg', width: 900, height: 1200, source: {} as ImageBitmap } as const;
+    const release = vi.fn();
+    const r = await run('IMG_1.jpg', JPEG, {
+      more: {
+        codec: {
+          ...codec,
+          decodeImage: async () => {
+            gone = true;
+            return decoded;
+          },
+          release,
+        },
+        isCancelled: () => gone,
+      },
+    });
+    expect(r.outcome).toBe('cancelled');
+    expect(release).toHaveBeenCalledWith(decoded);
+    expect(r.store).toEqual([]);
   });
 
   it('asks for fresh credentials after the store refused an upload, and only then', async () => {

@@ -1,6 +1,6 @@
 import type { AliyunToken, FigureTask } from '@/models/image';
 import { UmengEvents } from '@/services/event_manager';
-import type { DecodedImage } from '@/utils/image_util';
+import type { DecodedImage, EncodedJpeg } from '@/utils/image_util';
 import { LoggerUtil } from '@/utils/logger_util';
 import { formatUtcSeconds, OssClient } from '@/utils/oss_client';
 import type { OssClientOptions, PutObjectOptions, PutObjectResult } from '@/utils/oss_client';
@@ -28,7 +28,7 @@ export function extensionOf(path: string): string {
 export interface ObjectStore {
   putObject(
     objectName: string,
-    body: Uint8Array,
+    body: Blob,
     options?: PutObjectOptions & { headers?: Record<string, string> },
   ): Promise<PutObjectResult>;
 }
@@ -46,7 +46,9 @@ export interface ImportServices {
 
 export interface ImportCodec {
   decodeImage(file: Blob | string): Promise<DecodedImage | undefined>;
-  encodeJpg(image: DecodedImage): Promise<Uint8Array | undefined>;
+  encodeJpg(image: DecodedImage): Promise<EncodedJpeg | undefined>;
+  /** Frees a decoded image that will not be encoded. */
+  release?(image: DecodedImage): void;
 }
 
 export interface ImportEvents {
@@ -161,18 +163,22 @@ export async function runImportPipeline(input: ImportInput, deps: ImportDeps): P
     return 'badFile';
   }
   const decoded = await deps.codec.decodeImage(deps.readFile(input.imagePath));
-  if (cancelled()) return 'cancelled';
+  if (cancelled()) {
+    if (decoded) deps.codec.release?.(decoded);
+    return 'cancelled';
+  }
   if (!decoded) {
     panel.updateUploadStatus('contentCheckFailed');
     return 'badFile';
   }
-  const { width, height } = decoded;
-  const jpeg = await deps.codec.encodeJpg(decoded);
+  const encoded = await deps.codec.encodeJpg(decoded);
   if (cancelled()) return 'cancelled';
-  if (!jpeg) {
+  if (!encoded) {
     panel.updateUploadStatus('contentCheckFailed');
     return 'badFile';
   }
+  // The task describes the picture as sent: a large photo has been scaled down on the way.
+  const { jpeg, width, height } = encoded;
 
   const objectName = `${token.filePath ?? ''}${(deps.randomUUID ?? (() => crypto.randomUUID()))()}${extension}`;
   const put = await store.putObject(objectName, jpeg, { headers: { ...STORE_HEADERS }, signal: deps.signal });

@@ -6,6 +6,8 @@ import { HandPaintController } from '@/controller/hand_paint_controller';
 import { InspireController } from '@/controller/inspire_controller';
 import { OtherController } from '@/controller/other_controller';
 import { VideoController } from '@/controller/video_controller';
+import { EventManager } from '@/services/event_manager';
+import { resumeFigureCreations } from '@/services/figure_creations';
 
 /** A route binding registers its controller once, permanently. */
 export interface Bindings {
@@ -17,9 +19,11 @@ function binding(register: () => void): Bindings {
 }
 
 export const GlobalBind = binding(() => Registry.putIfAbsent(GlobalController, () => new GlobalController()));
-export const FigureBindings = binding(() =>
-  Registry.putIfAbsent(FigureController, () => new FigureController()),
-);
+/** Also resends, once per run, the creations whose answer a reload or a lost connection took. */
+export const FigureBindings = binding(() => {
+  const controller = Registry.putIfAbsent(FigureController, () => new FigureController());
+  resumeFigureCreations(controller, new EventManager());
+});
 export const VideoBindings = binding(() =>
   Registry.putIfAbsent(VideoController, () => new VideoController()),
 );

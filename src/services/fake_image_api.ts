@@ -6,6 +6,7 @@ import { Constants } from '@/constants/api_url';
 import { GlobalController } from '@/controller/global_controller';
 import { Env, EnvConfig } from '@/env';
 import { hostBridge } from '@/platform/bridge';
+import { resetFigureCreationsForTest } from '@/services/figure_creations';
 import { FakeHostBridge } from '@/platform/bridge/fake';
 import { HttpUtil } from '@/utils/http_util';
 import { MemoryCacheStore, TwoLevelCacheStore } from '@/utils/response_cache';
@@ -69,7 +70,7 @@ export class FakeImageApi {
   readonly fetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
     const url = new URL(String(input));
     const headers: Record<string, string> = {};
-    new Headers(init.headers).forEach((v, k) => (headers[k] = v));
+    new Headers(init.headers).forEach((v, k) => (headers[k.toLowerCase()] = v));
     const text = typeof init.body === 'string' ? init.body : undefined;
     const req: SentRequest = {
       method: init.method ?? 'GET',
@@ -99,6 +100,7 @@ export interface ImageApiSetup {
 /** Fresh HTTP client, preferences, registry and host bridge for one test. */
 export async function setUpImageApi(seed: Record<string, string> = {}): Promise<ImageApiSetup> {
   Registry.resetForTest();
+  resetFigureCreationsForTest();
   Registry.putIfAbsent(GlobalController, () => new GlobalController());
   Env.resetForTest(new EnvConfig(false, false, API_BASE, API_BASE));
   Constants.resetForTest();

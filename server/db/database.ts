@@ -90,6 +90,14 @@ const migrations: string[] = [
    );
    -- Task ids start high enough to look like a real service's and never repeat after a reset.
    INSERT INTO sqlite_sequence (name, seq) VALUES ('tasks', 100000);`,
+  // The task each img2img Idempotency-Key made, so a resent creation gets that task again.
+  `CREATE TABLE task_keys (
+     key TEXT PRIMARY KEY,
+     task_id INTEGER NOT NULL,
+     fingerprint TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX task_keys_by_age ON task_keys (created_at);`,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -31,7 +31,10 @@ export interface PxOnLoadRefreshProps {
   ref?: Ref<HTMLDivElement>;
   onScroll?: (e: UIEvent<HTMLDivElement>) => void;
   className?: string;
-  /** A change (the list now shows other content, e.g. another tab) makes a finished list loadable again. */
+  /**
+   * A change (the list now shows other content, e.g. another tab) makes a finished or failed list
+   * loadable again.
+   */
   resetKey?: unknown;
 }
 
@@ -97,7 +100,8 @@ export function PxOnLoadRefresh({
   useEffect(() => {
     if (Object.is(lastResetKey.current, resetKey)) return;
     lastResetKey.current = resetKey;
-    setFooter(footerAfterRefresh(state.current.footer));
+    // What the footer said was about the content before.
+    if (state.current.footer !== 'loading') setFooter('idle');
   }, [resetKey, setFooter]);
 
   const revealFooter = useRef(false);

@@ -170,13 +170,18 @@ export function PxOnLoadRefresh({
     }, cfg.header.completeDurationMs);
   }, [setFooter, setHeader]);
 
+  // The last scroll position seen; only a scroll towards the end loads.
+  const lastScrollTop = useRef(0);
+
   // A footer that takes room only while loading grows below the view: bring it in when the load
-  // started at the end.
+  // started at the end. That scroll is ours, not the user's: it must not load again once a fast
+  // failure has come before its event.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (footer !== 'loading' || !revealFooter.current || !el) return;
     revealFooter.current = false;
     el.scrollTop = el.scrollHeight - el.clientHeight;
+    lastScrollTop.current = el.scrollTop;
   }, [footer]);
 
   // Fullness follows every render and every size change of the list or its content.
@@ -292,7 +297,6 @@ export function PxOnLoadRefresh({
 
   // Only a scroll towards the end loads. A footer folding away after a failed load moves the list back
   // (the browser clamps the position and reports a scroll); loading on that would retry for ever.
-  const lastScrollTop = useRef(0);
   const handleScroll = (e: UIEvent<HTMLDivElement>) => {
     measure();
     const top = e.currentTarget.scrollTop;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Registry } from '@/base/registry';
 import { HttpUtil } from '@/utils/http_util';
-import type { HttpBody, QueryParameters, RequestData, RequestOptions } from '@/utils/http_util';
+import type { GetOptions, HttpAnswer, HttpBody, RequestData, RequestOptions } from '@/utils/http_util';
 import { LoggerUtil } from '@/utils/logger_util';
 
 /**
@@ -15,6 +15,9 @@ export function _filterNullsFromObject<T extends RequestData>(data: T): T {
   for (const key of Object.keys(map)) if (map[key] === null || map[key] === undefined) delete map[key];
   return data;
 }
+
+/** Request options as a page gives them: the page's own cancel token always goes along. */
+export type PageOptions<T extends RequestOptions> = Omit<T, 'cancelToken'>;
 
 /**
  * The base of every page state: request operations that carry the page's cancel token, and lifecycle
@@ -45,21 +48,28 @@ export class BaseState {
     return this.controller.signal.aborted;
   }
 
-  get(
+  /** A GET with the page's cancel token, e.g. `get(url, { query, forceRefresh: true })`. */
+  get(url: string, options: PageOptions<GetOptions> = {}): Promise<HttpBody> {
+    return HttpUtil.get(url, { ...options, cancelToken: this.cancelToken });
+  }
+
+  post(url: string, data?: RequestData, options: PageOptions<RequestOptions> = {}): Promise<HttpBody> {
+    return HttpUtil.post(url, _filterNullsFromObject(data), { ...options, cancelToken: this.cancelToken });
+  }
+
+  put(url: string, data: RequestData, options: PageOptions<RequestOptions> = {}): Promise<HttpBody> {
+    return HttpUtil.put(url, _filterNullsFromObject(data), { ...options, cancelToken: this.cancelToken });
+  }
+
+  /** A request that also tells a refusal (the server's status) from a lost answer (no status). */
+  request(
+    method: 'GET' | 'POST' | 'PUT',
     url: string,
-    queryParameters?: QueryParameters,
-    options?: RequestOptions,
-    forceRefresh = false,
-  ): Promise<HttpBody> {
-    return HttpUtil.get(url, queryParameters, options, this.cancelToken, forceRefresh);
-  }
-
-  post(url: string, data?: RequestData, options?: RequestOptions): Promise<HttpBody> {
-    return HttpUtil.post(url, _filterNullsFromObject(data), options, this.cancelToken);
-  }
-
-  put(url: string, data: RequestData, options?: RequestOptions): Promise<HttpBody> {
-    return HttpUtil.put(url, _filterNullsFromObject(data), options, this.cancelToken);
+    data?: RequestData,
+    options: PageOptions<GetOptions> = {},
+  ): Promise<HttpAnswer> {
+    const body = method === 'GET' ? undefined : _filterNullsFromObject(data);
+    return HttpUtil.request(method, url, body, { ...options, cancelToken: this.cancelToken });
   }
 
   /** Runs `callback` once, right after the next frame has been drawn, unless this mount has ended. */

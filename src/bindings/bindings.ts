@@ -9,7 +9,8 @@ import { InspireController } from '@/controller/inspire_controller';
 import { OtherController } from '@/controller/other_controller';
 import { VideoController } from '@/controller/video_controller';
 import { Nav } from '@/routes/navigator';
-import { figureTaskEvents } from '@/services/event_manager';
+import { EventManager, figureTaskEvents } from '@/services/event_manager';
+import { resumeFigureCreations } from '@/services/figure_creations';
 import { ImageService } from '@/services/image_service';
 import { SharedUtil } from '@/utils/shared_util';
 
@@ -53,6 +54,8 @@ function registerFigureTracker(): void {
       }),
   );
   poller.start();
+  // Creations whose answer a reload or a lost connection took are sent again, once per run.
+  resumeFigureCreations(tracker, new EventManager());
 }
 
 export const FigureBindings = binding(registerFigureTracker);

@@ -8,6 +8,7 @@ import type { FigureControllerDeps } from '@/controller/figure_controller';
 import { GlobalController } from '@/controller/global_controller';
 import { Env, EnvConfig } from '@/env';
 import { hostBridge } from '@/platform/bridge';
+import { resetFigureCreationsForTest } from '@/services/figure_creations';
 import { FakeHostBridge } from '@/platform/bridge/fake';
 import { figureTaskEvents } from '@/services/event_manager';
 import { HttpUtil } from '@/utils/http_util';
@@ -72,7 +73,7 @@ export class FakeImageApi {
   readonly fetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
     const url = new URL(String(input));
     const headers: Record<string, string> = {};
-    new Headers(init.headers).forEach((v, k) => (headers[k] = v));
+    new Headers(init.headers).forEach((v, k) => (headers[k.toLowerCase()] = v));
     const text = typeof init.body === 'string' ? init.body : undefined;
     const req: SentRequest = {
       method: init.method ?? 'GET',
@@ -102,6 +103,7 @@ export interface ImageApiSetup {
 /** Fresh HTTP client, preferences, registry and host bridge for one test. */
 export async function setUpImageApi(seed: Record<string, string> = {}): Promise<ImageApiSetup> {
   Registry.resetForTest();
+  resetFigureCreationsForTest();
   Registry.putIfAbsent(GlobalController, () => new GlobalController());
   Env.resetForTest(new EnvConfig(false, false, API_BASE, API_BASE));
   Constants.resetForTest();

@@ -169,14 +169,59 @@ describe('loading', () => {
     expect(screen.getByRole('tab', { name: '潮玩' })).toHaveAttribute('aria-selected', 'true');
   });
 
-  it('a tab chosen while page 1 of another tab is loading is not loaded', async () => {
-    const answer = held();
-    await openHome({}, (k) => k.api.on('GET', '/aigc/image/v2/template/list', answer.respond));
+  it('a tab chosen while another tab is loading shows its own templates; the late answer is dropped', async () => {
+    const first = held();
+    await openHome({}, (k) => k.api.on('GET', '/aigc/image/v2/template/list', first.respond));
     const tab = await screen.findByRole('tab', { name: '潮玩' });
+    const second = held();
+    kit.api.on('GET', '/aigc/image/v2/template/list', second.respond);
     fireEvent.click(tab);
-    answer.release(page([template(101, '樱花少女')]));
+    await waitFor(() => expect(kit.api.requests('GET', '/aigc/image/v2/template/list')).toHaveLength(2));
+    await act(async () => second.release(page([template(201, '潮玩甲')])));
+    await screen.findByRole('button', { name: '潮玩甲' });
+    await act(async () => first.release(page([template(101, '樱花少女')])));
+    expect(screen.queryByRole('button', { name: '樱花少女' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '潮玩甲' })).toBeInTheDocument();
+  });
+
+  it('a tab whose first page fails shows the retry instead of the other tab, and the retry loads it', async () => {
+    await openHome();
     await screen.findByRole('button', { name: '樱花少女' });
-    expect(kit.api.requests('GET', '/aigc/image/v2/template/list')).toHaveLength(1);
+    kit.api.on('GET', '/aigc/image/v2/template/list', () => new Response('', { status: 503 }));
+    fireEvent.click(screen.getByRole('tab', { name: '潮玩' }));
+    const retry = await screen.findByRole('button', { name: '重新加载' });
+    expect(screen.getByText('加载失败')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '樱花少女' })).not.toBeInTheDocument();
+    kit.api.on('GET', '/aigc/image/v2/template/list', () => page([template(201, '潮玩甲')]));
+    fireEvent.click(retry);
+    await screen.findByRole('button', { name: '潮玩甲' });
+    const asked = kit.api.requests('GET', '/aigc/image/v2/template/list').map((r) => r.search);
+    expect(asked.slice(-2)).toEqual(['?current=1&size=50&tagId=9', '?current=1&size=50&tagId=9']);
+  });
+
+  it('pull-to-refresh asks the server for banners, tabs and page 1 again, and the cache keeps the new answers', async () => {
+    await openHome();
+    await screen.findByRole('button', { name: '樱花少女' });
+    kit.api.on('GET', '/aigc/image/v2/template/list', () => page([template(103, '新来的')]));
+    const scroller = document.querySelector('.scroller')!;
+    const at = (y: number) => {
+      const touch = { identifier: 0, clientX: 100, clientY: y };
+      return { touches: [touch], changedTouches: [touch] };
+    };
+    fireEvent.touchStart(scroller, at(100));
+    for (const y of [150, 250, 400]) await act(async () => void fireEvent.touchMove(scroller, at(y)));
+    await act(
+      async () => void fireEvent.touchEnd(scroller, { touches: [], changedTouches: [at(400).touches[0]] }),
+    );
+    await screen.findByRole('button', { name: '新来的' });
+    for (const path of [
+      '/aigc/image/banner/list',
+      '/aigc/image/v2/template/tag',
+      '/aigc/image/v2/template/list',
+    ])
+      expect(kit.api.requests('GET', path)).toHaveLength(2);
+    const url = `http://biz.test/aigc/image/v2/template/list?current=1&size=50&tagId`;
+    expect(JSON.parse((await kit.cache.get(url))!.body).data.records[0].name).toBe('新来的');
   });
 
   it('without banners shows the spinner, then the network error, whose tap loads again', async () => {

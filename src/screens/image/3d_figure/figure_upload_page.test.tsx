@@ -104,10 +104,24 @@ describe('FigureUploadPage', () => {
       height: 600,
     });
     const puts: string[] = [];
-    vi.stubGlobal('fetch', async (url: string) => {
-      puts.push(url);
-      return new Response('', { status: 200 });
-    });
+    vi.stubGlobal(
+      'XMLHttpRequest',
+      class extends EventTarget {
+        readonly upload = new EventTarget();
+        status = 0;
+        responseURL = '';
+        open(_method: string, url: string) {
+          this.responseURL = url;
+        }
+        setRequestHeader() {}
+        abort() {}
+        send() {
+          puts.push(this.responseURL);
+          this.status = 200;
+          setTimeout(() => this.dispatchEvent(new Event('load')), 0);
+        }
+      },
+    );
 
     fireEvent.click(importButton());
     await waitFor(() => expect(s.names()).toEqual(stack));
@@ -143,7 +157,7 @@ describe('FigureUploadPage', () => {
     ]);
   });
 
-  it('keeps the page and its run through a back gesture; a failure may be closed by one', async () => {
+  it('a back gesture leaves a waiting panel and its run, keeps the page, and closes a failure', async () => {
     await openUpload();
     const sts = held();
     s.api.on('GET', '/sts', sts.respond);
@@ -155,7 +169,15 @@ describe('FigureUploadPage', () => {
     };
     await back();
     expect(Nav.top?.name).toBe('/figureUpload');
-    expect(screen.getByRole('dialog', { name: '内容检测中...' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // The left run shows nothing when its answer comes late.
+    await act(async () => sts.release(jsonAnswer({ success: false })));
+    await act(async () => await new Promise((r) => setTimeout(r, 10)));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+
+    // A new run can start at once, and its failure closes on a back gesture too.
+    fireEvent.click(importButton());
+    await screen.findByRole('dialog', { name: '内容检测中...' });
     await act(async () => sts.release(jsonAnswer({ success: false })));
     await screen.findByRole('alertdialog', { name: '上传失败' });
     await back();

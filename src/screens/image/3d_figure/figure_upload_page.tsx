@@ -12,6 +12,7 @@ import { FAILURE_STATES, runImportPipeline } from '@/screens/image/3d_figure/upl
 import type { ImportDeps, UploadState } from '@/screens/image/3d_figure/upload/import_pipeline';
 import { UploadImageDialog } from '@/screens/image/3d_figure/upload/upload_image_dialog';
 import { EventManager } from '@/services/event_manager';
+import { figureCreations } from '@/services/figure_creations';
 import { ImageService } from '@/services/image_service';
 import { ImageUtil } from '@/utils/image_util';
 import { Overlay } from '@/utils/overlay';
@@ -112,13 +113,20 @@ export function FigureUploadPage(): ReactNode {
   const photo = usePhotoSource(route.imagePath);
 
   const panel = useRef<PanelSlot | undefined>(undefined);
-  const running = useRef(false);
+  /** The run in progress; aborted when the user leaves its panel or the page goes. */
+  const run = useRef<AbortController | undefined>(undefined);
 
-  // The panel goes with the page (after a success the page is removed under it), as soon as the page
-  // that replaces it starts to slide in.
+  // The panel and the run go with the page (after a success the page is removed under it); the panel
+  // already as soon as the page that replaces it starts to slide in.
   const { depth, leaving } = useRoute();
   const canPop = depth > 0;
-  useEffect(() => () => closePanel(panel.current), []);
+  useEffect(
+    () => () => {
+      run.current?.abort();
+      closePanel(panel.current);
+    },
+    [],
+  );
   useEffect(() => {
     if (leaving) closePanel(panel.current);
   }, [leaving]);
@@ -147,10 +155,14 @@ export function FigureUploadPage(): ReactNode {
       slot.updateStatus = setter;
       setter(slot.state);
     };
-    // The back gesture may close a failure, but not a run in progress: leaving the page then would
-    // cancel a task request the server may already have taken.
+    // The back gesture closes a failure, and leaves a run that is waiting: the run stops there, and a
+    // creation already sent goes on by itself (its task still reaches the user's list).
     const onBack = () => {
-      if (FAILURE_STATES.has(slot.state)) closePanel(slot);
+      if (!FAILURE_STATES.has(slot.state)) {
+        run.current?.abort();
+        run.current = undefined;
+      }
+      closePanel(slot);
     };
     slot.handle = Overlay.show(() => <UploadImageDialog onRegister={onRegister} />, 'dialog', { onBack });
     panel.current = slot;
@@ -158,27 +170,28 @@ export function FigureUploadPage(): ReactNode {
 
   const onImport = useCallback(async () => {
     // The panel covers the button, but a double tap can land before it is drawn.
-    if (running.current) return;
-    running.current = true;
+    if (run.current) return;
     // A photo that cannot be read is not sent anywhere.
     if (photo.failed) return;
+    const controller = new AbortController();
+    run.current = controller;
     const deps: ImportDeps = {
       services: service,
       codec: ImageUtil,
       readFile: localFileOf,
-      tasks: service.figureController,
+      creations: figureCreations(service.figureController),
       events: new EventManager(),
       panel: { open: openPanel, updateUploadStatus },
       openUserPage: () => void Nav.offNamedUntil('/user', '/figureHome'),
-      isCancelled: () => state.disposed,
-      signal: state.cancelToken,
+      isCancelled: () => state.disposed || controller.signal.aborted,
+      signal: controller.signal,
     };
     try {
       const outcome = await runImportPipeline(route, deps);
       // Without a template nothing runs, so nothing would ever take the panel away.
       if (outcome === 'noTemplate') closePanel(panel.current);
     } finally {
-      running.current = false;
+      if (run.current === controller) run.current = undefined;
     }
   }, [openPanel, updateUploadStatus, route, service, state, photo.failed]);
 

@@ -95,6 +95,8 @@ export default tseslint.config(
       'src/routes/**',
       'src/screens/**',
       'src/**/*.test.{ts,tsx}',
+      // Test support resets and fakes whatever the tests reach.
+      'src/test/**',
       'src/widgets/**',
       'src/services/**',
       'src/controller/**',

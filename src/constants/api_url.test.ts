@@ -1,8 +1,9 @@
 import { Constants, fillPath } from '@/constants/api_url';
 import { Env, EnvConfig } from '@/env';
+import { resetForTest } from '@/test/reset';
 
 beforeEach(() => {
-  Constants.resetForTest();
+  resetForTest();
   Env.resetForTest(new EnvConfig(false, false, 'https://biz.example', 'https://acc.example'));
 });
 

@@ -2,8 +2,9 @@ import { OVERDUE_TASK_REASON, PENDING_LIMIT_MS, UNKNOWN_TASK_REASON } from '@/co
 import type { FigureController } from '@/controller/figure_controller';
 import { FigureTask, FigureTemplate } from '@/models/image';
 import type { FigureTaskChange, FigureTaskInit } from '@/models/image';
-import { held, newFigureController, ok, setUpImageApi } from '@/services/fake_image_api';
-import type { ImageApiSetup } from '@/services/fake_image_api';
+import { held, ok } from '@/test/fake_fetch';
+import { newFigureController, setUpImageApi } from '@/test/image_api';
+import type { ImageApiSetup } from '@/test/image_api';
 import { ImageService } from '@/services/image_service';
 import { PrefKeys, SharedUtil } from '@/utils/shared_util';
 

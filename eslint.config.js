@@ -1,4 +1,6 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -107,6 +109,18 @@ export default tseslint.config(
         { object: 'window', property: 'hostBridge', message: 'Use the bridge adapter (platform/bridge).' },
       ],
     },
+  },
+  // No import cycles (type-only imports aside): a module's imports must have run before it does. To
+  // break one, move what both sides need into a module below them, or hand it in as a parameter.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
   },
   // Only the logger writes to the console, and only in development builds.
   {

@@ -145,10 +145,10 @@ describe('merging a server state', () => {
 describe('loading the persisted list', () => {
   it('loads the stored tasks in order and leaves the list alone when none are stored', () => {
     SharedUtil.instance.setJson([task('b', 0).toJson(), task('a', 2).toJson()]);
-    service.getUserImageGenerateRecords(1);
+    controller.loadPersistedRecords();
     expect(ids()).toEqual(['b', 'a']);
     SharedUtil.instance.setJson([]);
-    service.getUserImageGenerateRecords(1);
+    controller.loadPersistedRecords();
     expect(ids()).toEqual(['b', 'a']);
   });
 
@@ -159,7 +159,7 @@ describe('loading the persisted list', () => {
   ])('keeps the list as it was when the stored value is %s', async (_, text) => {
     seed(task('a', 0));
     await SharedUtil.instance.setString(PrefKeys.userFigureTasks, text);
-    expect(() => service.getUserImageGenerateRecords(1)).not.toThrow();
+    expect(() => controller.loadPersistedRecords()).not.toThrow();
     expect(ids()).toEqual(['a']);
   });
 
@@ -168,7 +168,7 @@ describe('loading the persisted list', () => {
       PrefKeys.userFigureTasks,
       JSON.stringify([{ taskId: 5 }, task('b', 0).toJson()]),
     );
-    service.getUserImageGenerateRecords(1);
+    controller.loadPersistedRecords();
     expect(ids()).toEqual(['b']);
   });
 

@@ -14,6 +14,8 @@ export interface SentRequest {
   /** The body read as JSON; undefined when there was none or it is not JSON. */
   body: unknown;
   signal: AbortSignal | undefined;
+  /** Whether cookies went along ('include') or not. */
+  credentials: RequestCredentials | undefined;
 }
 
 type Answer = Response | Promise<Response>;
@@ -65,6 +67,7 @@ export class FakeFetch {
       text,
       body: readJson(text),
       signal: signal ?? undefined,
+      credentials: init.credentials,
     };
     this.sent.push(req);
     if (req.signal?.aborted) throw new DOMException('aborted', 'AbortError');

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { Registry } from '@/base/registry';
@@ -8,6 +8,7 @@ import { S } from '@/generated/l10n';
 import { MyApp } from '@/my_app';
 import { MemoryHistory } from '@/routes/history_adapter';
 import { Nav } from '@/routes/navigator';
+import { resetForTest } from '@/test/reset';
 import { Overlay } from '@/utils/overlay';
 import { DialogUtil } from '@/utils/dialog_util';
 import { SharedUtil, MemoryStore } from '@/utils/shared_util';
@@ -19,14 +20,13 @@ function PolicyLink() {
 let languages: string[] = ['zh-CN'];
 
 beforeEach(async () => {
-  Registry.resetForTest();
-  SharedUtil.resetForTest();
+  resetForTest();
   await SharedUtil.instance.initialize(new MemoryStore());
   vi.spyOn(navigator, 'languages', 'get').mockImplementation(() => languages);
 });
 afterEach(() => {
-  Nav.stop();
-  Overlay.clearForTest();
+  cleanup();
+  resetForTest();
   vi.restoreAllMocks();
 });
 

@@ -90,14 +90,6 @@ export class BaseState {
     LoggerUtil.v(`${this.tag} initState`);
   }
 
-  deactivate(): void {
-    LoggerUtil.v(`${this.tag} deactivate`);
-  }
-
-  didUpdate(): void {
-    LoggerUtil.v(`${this.tag} didUpdateWidget`);
-  }
-
   dispose(): void {
     LoggerUtil.v(`${this.tag} dispose`);
     this._mounted = false;
@@ -113,10 +105,7 @@ export function useBaseState<T extends BaseState = BaseState>(typeName: string, 
   const [state] = useState<T>(() => (create ? create() : (new BaseState() as T)));
   useEffect(() => {
     state.insert(typeName);
-    return () => {
-      state.deactivate();
-      state.dispose();
-    };
+    return () => state.dispose();
   }, [state, typeName]);
   return state;
 }

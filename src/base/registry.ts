@@ -36,10 +36,6 @@ export const Registry = {
     return instances.get(key) as T;
   },
 
-  maybeFind<T>(type: ControllerType<T>): T | undefined {
-    return instances.get(keyOf(type)) as T | undefined;
-  },
-
   /** Tests only: instances with a `dispose()` (timers) are ended first. */
   resetForTest(): void {
     for (const instance of instances.values()) (instance as { dispose?: () => void }).dispose?.();

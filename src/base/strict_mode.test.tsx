@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { BaseState } from '@/base/base_state';
 import { Nav } from '@/routes/navigator';
-import { mountFigureStack, unmountFigureStack } from '@/screens/image/3d_figure/figure_test_harness';
+import { FigureCreatePage } from '@/screens/image/3d_figure/figure_create_page';
 import { FigureHomePage } from '@/screens/image/3d_figure/figure_home_page';
+import { FigureUploadPage } from '@/screens/image/3d_figure/figure_upload_page';
 import { UserPage } from '@/screens/user/user_page';
-import { ok, setUpImageApi } from '@/services/fake_image_api';
-import { mountPages, setUpPageKit, tearDownPages } from '@/widgets/records/page_test_kit';
-import type { PageKit } from '@/widgets/records/page_test_kit';
+import { ok } from '@/test/fake_fetch';
+import { setUpImageApi } from '@/test/image_api';
+import { mountPages, setUpPages, tearDownPages } from '@/test/page_harness';
+import type { PageHarness } from '@/test/page_harness';
 
 describe('a page state mounted again', () => {
   it('gets a new cancel token: the earlier mount ends its requests, the new one sends its own', async () => {
@@ -37,12 +39,12 @@ describe('a page state mounted again', () => {
 });
 
 describe('pages inside StrictMode', () => {
-  let kit: PageKit;
+  let kit: PageHarness;
 
   afterEach(() => tearDownPages());
 
   it('the figure home page loads its banners, tabs and templates once and shows them', async () => {
-    kit = await setUpPageKit();
+    kit = await setUpPages();
     kit.api
       .on('GET', '/aigc/image/banner/list', () =>
         ok([
@@ -68,7 +70,7 @@ describe('pages inside StrictMode', () => {
   });
 
   it('the user page says once that it opened, and its back arrow still works', async () => {
-    kit = await setUpPageKit();
+    kit = await setUpPages();
     mountPages(kit, { '/user': UserPage }, '#/figureHome', { strict: true });
     act(() => void Nav.pushNamed('/user'));
     expect(kit.log).toEqual(['nav:/user', 'clickUmeng:AI_imgtoimg_TaskHistoryDetail']);
@@ -79,7 +81,9 @@ describe('pages inside StrictMode', () => {
 });
 
 it('the upload page inside StrictMode still shows its photo', async () => {
-  const s = await mountFigureStack({ strict: true });
+  const s = await setUpPages();
+  const pages = { '/figureCreate': FigureCreatePage, '/figureUpload': FigureUploadPage };
+  mountPages(s, pages, '#/figureHome', { strict: true, quietTracker: true });
   try {
     const path = s.photo.files.put('IMG_1.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
     const revoked: string[] = [];
@@ -92,6 +96,6 @@ it('the upload page inside StrictMode still shows its photo', async () => {
     expect(screen.queryByRole('alert')).toBeNull();
   } finally {
     vi.restoreAllMocks();
-    unmountFigureStack();
+    tearDownPages();
   }
 });

@@ -1,9 +1,6 @@
 import { textStyle } from '@/utils/text_style_util';
 import type { TextStyle } from '@/utils/text_style_util';
 
-export type { TextStyle } from '@/utils/text_style_util';
-export { argbToCss, copyWith, copyWithOpacity, textStyleCss } from '@/utils/text_style_util';
-
 /**
  * [ARGB colour, size in design units, weight]. A name reads colour_size_weight, but four entries carry
  * other values than their names say (ddffff_12_400, ffffff_20_600, ffffff_24_400, ffffff_28_600); the

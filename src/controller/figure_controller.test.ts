@@ -2,8 +2,9 @@ import { OVERDUE_TASK_REASON, PENDING_LIMIT_MS, UNKNOWN_TASK_REASON } from '@/co
 import type { FigureController } from '@/controller/figure_controller';
 import { FigureTask, FigureTemplate } from '@/models/image';
 import type { FigureTaskChange, FigureTaskInit } from '@/models/image';
-import { held, newFigureController, ok, setUpImageApi } from '@/services/fake_image_api';
-import type { ImageApiSetup } from '@/services/fake_image_api';
+import { held, ok } from '@/test/fake_fetch';
+import { newFigureController, setUpImageApi } from '@/test/image_api';
+import type { ImageApiSetup } from '@/test/image_api';
 import { ImageService } from '@/services/image_service';
 import { PrefKeys, SharedUtil } from '@/utils/shared_util';
 
@@ -144,10 +145,10 @@ describe('merging a server state', () => {
 describe('loading the persisted list', () => {
   it('loads the stored tasks in order and leaves the list alone when none are stored', () => {
     SharedUtil.instance.setJson([task('b', 0).toJson(), task('a', 2).toJson()]);
-    service.getUserImageGenerateRecords(1);
+    controller.loadPersistedRecords();
     expect(ids()).toEqual(['b', 'a']);
     SharedUtil.instance.setJson([]);
-    service.getUserImageGenerateRecords(1);
+    controller.loadPersistedRecords();
     expect(ids()).toEqual(['b', 'a']);
   });
 
@@ -158,7 +159,7 @@ describe('loading the persisted list', () => {
   ])('keeps the list as it was when the stored value is %s', async (_, text) => {
     seed(task('a', 0));
     await SharedUtil.instance.setString(PrefKeys.userFigureTasks, text);
-    expect(() => service.getUserImageGenerateRecords(1)).not.toThrow();
+    expect(() => controller.loadPersistedRecords()).not.toThrow();
     expect(ids()).toEqual(['a']);
   });
 
@@ -167,7 +168,7 @@ describe('loading the persisted list', () => {
       PrefKeys.userFigureTasks,
       JSON.stringify([{ taskId: 5 }, task('b', 0).toJson()]),
     );
-    service.getUserImageGenerateRecords(1);
+    controller.loadPersistedRecords();
     expect(ids()).toEqual(['b']);
   });
 

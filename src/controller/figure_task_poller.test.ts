@@ -2,8 +2,9 @@ import { PENDING_LIMIT_MS } from '@/controller/figure_controller';
 import type { FigureController } from '@/controller/figure_controller';
 import { FigureTaskPoller } from '@/controller/figure_task_poller';
 import { FigureTask, FigureTemplate } from '@/models/image';
-import { held, jsonAnswer, newFigureController, ok, setUpImageApi } from '@/services/fake_image_api';
-import type { ImageApiSetup } from '@/services/fake_image_api';
+import { held, jsonAnswer, ok } from '@/test/fake_fetch';
+import { newFigureController, setUpImageApi } from '@/test/image_api';
+import type { ImageApiSetup } from '@/test/image_api';
 import { ImageService } from '@/services/image_service';
 import { SharedUtil } from '@/utils/shared_util';
 

@@ -3,11 +3,11 @@ import { MemoryHistory } from '@/routes/history_adapter';
 import { Nav } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator_view';
 import { Pages } from '@/routes/pages';
-import { setUpPageKit, tearDownPages } from '@/widgets/records/page_test_kit';
-import type { PageKit } from '@/widgets/records/page_test_kit';
+import { setUpPages, tearDownPages } from '@/test/page_harness';
+import type { PageHarness } from '@/test/page_harness';
 import { OverlayHost } from '@/utils/overlay';
 
-let kit: PageKit;
+let kit: PageHarness;
 
 afterEach(() => {
   tearDownPages();
@@ -17,7 +17,7 @@ describe('a page opened by the host as the only page', () => {
   it.each(Pages.routes.map((r) => r.name))(
     '%s: the back arrow hands the user back to the host',
     async (name) => {
-      kit = await setUpPageKit();
+      kit = await setUpPages();
       Nav.configure(Pages.routes, Pages.unknownRoute);
       Nav.start(new MemoryHistory(`#${name}`));
       render(

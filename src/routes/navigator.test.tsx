@@ -8,6 +8,7 @@ import { Navigator, hashOf, parseHash } from '@/routes/navigator';
 import type { RouteDef } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator_view';
 import { useRoute } from '@/routes/route_context';
+import { resetForTest } from '@/test/reset';
 import { LoggerUtil } from '@/utils/logger_util';
 
 function Named({ label }: { label?: string }) {
@@ -69,7 +70,7 @@ const flush = () => act(() => vi.advanceTimersByTimeAsync(5));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Registry.resetForTest();
+  resetForTest();
   ticks = 0;
 });
 afterEach(() => {

@@ -6,7 +6,7 @@ import { INITIAL_ROUTE, hashOf, parseHash } from '@/utils/route_hash';
 import type { RouteArgs } from '@/utils/route_hash';
 
 export type { RouteArgs } from '@/utils/route_hash';
-export { INITIAL_ROUTE, hashOf, parseHash } from '@/utils/route_hash';
+export { hashOf, parseHash } from '@/utils/route_hash';
 
 export type Transition = 'default' | 'bottom' | 'none';
 

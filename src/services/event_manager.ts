@@ -30,8 +30,6 @@ export const UmengEvents = {
   imageGenerationDetailDownload: 'AI_imgtoimg_ImageGenerationDetail_download',
 } as const;
 
-export type UmengEvent = (typeof UmengEvents)[keyof typeof UmengEvents];
-
 /** Native methods without arguments. */
 export const NativeMethods = {
   onHomePage: 'onHomePage',

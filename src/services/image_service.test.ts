@@ -1,7 +1,8 @@
 import { FigureTask, FigureTemplate } from '@/models/image';
 import { CommonService } from '@/services/common_service';
-import { API_BASE, held, jsonAnswer, ok, setUpImageApi } from '@/services/fake_image_api';
-import type { ImageApiSetup } from '@/services/fake_image_api';
+import { held, jsonAnswer, ok } from '@/test/fake_fetch';
+import { API_BASE, setUpImageApi } from '@/test/image_api';
+import type { ImageApiSetup } from '@/test/image_api';
 import { ImageService } from '@/services/image_service';
 import { LoggerUtil } from '@/utils/logger_util';
 

@@ -20,8 +20,6 @@ import type { CallResult } from '@/services/service_call';
 import { PrefKeys, SharedUtil } from '@/utils/shared_util';
 import type { OnLoadState } from '@/utils/types';
 
-export type { OnLoadState } from '@/utils/types';
-
 /** Options of the GETs that pull-to-refresh sends past the cache. */
 export interface Refresh {
   forceRefresh?: boolean;
@@ -221,11 +219,6 @@ export class ImageService {
   }
 
   // The task tracker.
-
-  /** Loads the persisted tasks into the tracker; the page argument is not used. */
-  getUserImageGenerateRecords(_page = 1): void {
-    this.figureController.loadPersistedRecords();
-  }
 
   /** Whether three or more tasks are waiting or generating. */
   checkGeneratingStatus(): boolean {

@@ -1,6 +1,7 @@
 import { decodeList, Fields } from '@/models/codec';
-import { API_BASE, jsonAnswer, ok, setUpImageApi } from '@/services/fake_image_api';
-import type { ImageApiSetup } from '@/services/fake_image_api';
+import { jsonAnswer, ok } from '@/test/fake_fetch';
+import { API_BASE, setUpImageApi } from '@/test/image_api';
+import type { ImageApiSetup } from '@/test/image_api';
 import { present, ServiceCall } from '@/services/service_call';
 
 let t: ImageApiSetup;

@@ -2,7 +2,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { BaseState, _filterNullsFromObject } from '@/base/base_state';
 import { Registry } from '@/base/registry';
 import { Env, EnvConfig } from '@/env';
-import { FakeFetch, json, stall } from '@/test/fake_fetch';
+import { FakeFetch, jsonAnswer, stall } from '@/test/fake_fetch';
+import { resetForTest } from '@/test/reset';
 import { HttpUtil, hasCachingInfo } from '@/utils/http_util';
 import { IdbCacheStore, IdbConnection, MemoryCacheStore, TwoLevelCacheStore } from '@/utils/response_cache';
 
@@ -21,14 +22,14 @@ beforeEach(() => {
   server = new FakeFetch();
   now = 1_000_000;
   idb = new IDBFactory();
-  HttpUtil.resetForTest();
+  resetForTest();
   Env.resetForTest(new EnvConfig(false, false, base, base));
   Registry.putIfAbsent(class GlobalController {}, () => ({}));
 });
 
 describe('response cache', () => {
   it('answers a second plain GET from the cache, keyed by URL with query', async () => {
-    server.on('GET', '/tabs', () => json({ success: true, data: [1] }));
+    server.on('GET', '/tabs', () => jsonAnswer({ success: true, data: [1] }));
     await start();
     expect(await HttpUtil.get(`${base}/tabs`, { query: { a: 1 } })).toEqual({ success: true, data: [1] });
     expect(await HttpUtil.get(`${base}/tabs`, { query: { a: 1 } })).toEqual({ success: true, data: [1] });
@@ -44,7 +45,7 @@ describe('response cache', () => {
     ['with max-age=0, over the stored entry', { 'cache-control': 'max-age=0' }, 2],
   ])('sends a refresh always and lets its answer update the cache %s', async (_, headers, expected) => {
     let version = 0;
-    server.on('GET', '/list', () => json({ v: ++version }, { headers }));
+    server.on('GET', '/list', () => jsonAnswer({ v: ++version }, { headers }));
     await start();
     await HttpUtil.get(`${base}/list`);
     expect(await HttpUtil.get(`${base}/list`, { forceRefresh: true })).toEqual({ v: 2 });
@@ -55,7 +56,7 @@ describe('response cache', () => {
 
   it('stores a refresh without caching headers only over an entry it replaces, and drops one on no-store', async () => {
     let headers: Record<string, string> = {};
-    server.on('GET', '/fresh', () => json({ n: server.count('GET', '/fresh') }, { headers }));
+    server.on('GET', '/fresh', () => jsonAnswer({ n: server.count('GET', '/fresh') }, { headers }));
     const store = await start();
     await HttpUtil.get(`${base}/fresh`, { forceRefresh: true });
     expect(await store.get(`${base}/fresh`)).toBeUndefined();
@@ -67,7 +68,7 @@ describe('response cache', () => {
   });
 
   it('drops the caller options on a refresh but keeps them otherwise', async () => {
-    server.on('GET', '/p', () => json({}));
+    server.on('GET', '/p', () => jsonAnswer({}));
     await start();
     await HttpUtil.get(`${base}/p`, { headers: { 'x-extra': '1' }, forceRefresh: true });
     await HttpUtil.get(`${base}/p`, { query: { q: 1 }, headers: { 'x-extra': '1' } });
@@ -76,8 +77,8 @@ describe('response cache', () => {
   });
 
   it('deletes a stale entry on lookup and purges stale entries at the next start', async () => {
-    server.on('GET', '/a', () => json({ n: server.count('GET', '/a') }));
-    server.on('GET', '/b', () => json({}));
+    server.on('GET', '/a', () => jsonAnswer({ n: server.count('GET', '/a') }));
+    server.on('GET', '/b', () => jsonAnswer({}));
     const store = await start();
     await HttpUtil.get(`${base}/a`);
     await HttpUtil.get(`${base}/b`);
@@ -91,7 +92,7 @@ describe('response cache', () => {
   });
 
   it('survives a restart through the persistent store', async () => {
-    server.on('GET', '/tabs', () => json({ ok: 1 }));
+    server.on('GET', '/tabs', () => jsonAnswer({ ok: 1 }));
     await start();
     await HttpUtil.get(`${base}/tabs`);
     HttpUtil.resetForTest();
@@ -102,7 +103,7 @@ describe('response cache', () => {
   });
 
   it('keeps memory-only answers out of the persistent store, also under refresh', async () => {
-    server.on('GET', '/sts', () => json({ secret: 's' }, { headers: { etag: '"1"' } }));
+    server.on('GET', '/sts', () => jsonAnswer({ secret: 's' }, { headers: { etag: '"1"' } }));
     const store = await start();
     await HttpUtil.get(`${base}/sts`, { memoryOnly: true });
     await HttpUtil.get(`${base}/sts`, { memoryOnly: true, forceRefresh: true });
@@ -113,7 +114,7 @@ describe('response cache', () => {
   it('answers a 304 from the store and never falls back to the cache on an error', async () => {
     let status = 200;
     server.on('GET', '/c', () =>
-      status === 304 ? new Response(null, { status: 304 }) : json({ v: status }, { status }),
+      status === 304 ? new Response(null, { status: 304 }) : jsonAnswer({ v: status }, { status }),
     );
     await start();
     await HttpUtil.get(`${base}/c`);
@@ -124,8 +125,8 @@ describe('response cache', () => {
   });
 
   it.each([
-    ['a failed envelope', () => json({ success: false, data: null }, { headers: { etag: '"1"' } })],
-    ['a rate-limit answer', () => json({ code: 429 })],
+    ['a failed envelope', () => jsonAnswer({ success: false, data: null }, { headers: { etag: '"1"' } })],
+    ['a rate-limit answer', () => jsonAnswer({ code: 429 })],
     [
       'an HTML portal page',
       () => new Response('<html>Sign in</html>', { headers: { 'content-type': 'text/html' } }),
@@ -134,7 +135,7 @@ describe('response cache', () => {
     ['plain text', () => new Response('{"success":true}', { headers: { 'content-type': 'text/plain' } })],
   ])('keeps %s sent with status 200 out of the cache, plain or refreshed', async (_, bad) => {
     let good = false;
-    server.on('GET', '/tabs', () => (good ? json({ success: true, data: [1] }) : bad()));
+    server.on('GET', '/tabs', () => (good ? jsonAnswer({ success: true, data: [1] }) : bad()));
     const store = await start();
     const accept = (body: unknown) => (body as { success?: unknown } | undefined)?.success === true;
     await HttpUtil.get(`${base}/tabs`, { accept });
@@ -153,7 +154,7 @@ describe('response cache', () => {
     ['a staleness time that is a text', { staleAt: 'later' }],
     ['headers that are not texts', { headers: { 'content-type': 7 } }],
   ])('deletes a stored entry with %s on read and asks the server', async (_, damage) => {
-    server.on('GET', '/tabs', () => json({ ok: 1 }));
+    server.on('GET', '/tabs', () => jsonAnswer({ ok: 1 }));
     const store = await start();
     await HttpUtil.get(`${base}/tabs`);
     const entry = (await store.persistent!.get(`${base}/tabs`))!;
@@ -175,7 +176,7 @@ describe('response cache', () => {
   });
 
   it('evicts one stored answer by URL and query', async () => {
-    server.on('GET', '/tabs', () => json({ ok: 1 }));
+    server.on('GET', '/tabs', () => jsonAnswer({ ok: 1 }));
     const store = await start();
     await HttpUtil.get(`${base}/tabs`, { query: { a: 1 } });
     await HttpUtil.get(`${base}/tabs`, { query: { a: 2 } });
@@ -185,7 +186,7 @@ describe('response cache', () => {
   });
 
   it('does not cache POST or PUT', async () => {
-    server.on('POST', '/p', () => json({ ok: true }));
+    server.on('POST', '/p', () => jsonAnswer({ ok: true }));
     await start();
     await HttpUtil.post(`${base}/p`, { a: 1 });
     await HttpUtil.post(`${base}/p`, { a: 1 });
@@ -199,7 +200,7 @@ function heldAnswer(body: unknown) {
   const released = new Promise<void>((r) => (release = r));
   const respond = (req: { signal: AbortSignal | undefined }) =>
     new Promise<Response>((resolve, reject) => {
-      void released.then(() => resolve(json(body)));
+      void released.then(() => resolve(jsonAnswer(body)));
       req.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
     });
   return { respond, release };
@@ -285,7 +286,7 @@ describe('without a working IndexedDB', () => {
     'when its open %s, start-up completes and GETs are answered, cached in memory',
     async (kind) => {
       const { factory, opens } = brokenIndexedDb(kind);
-      server.on('GET', '/tabs', () => json({ success: true }));
+      server.on('GET', '/tabs', () => jsonAnswer({ success: true }));
       const store = new TwoLevelCacheStore(new MemoryCacheStore(), new IdbCacheStore(factory, 'c', 20));
       await HttpUtil.init({ fetch: server.fetch, store });
       expect(await HttpUtil.get(`${base}/tabs`)).toEqual({ success: true });
@@ -318,8 +319,8 @@ describe('answers and failures', () => {
   });
 
   it.each([
-    ['404 with an envelope', () => json({ success: true, data: 1 }, { status: 404 }), undefined],
-    ['500 with an envelope', () => json({ status: 'SUCCESS' }, { status: 500 }), undefined],
+    ['404 with an envelope', () => jsonAnswer({ success: true, data: 1 }, { status: 404 }), undefined],
+    ['500 with an envelope', () => jsonAnswer({ status: 'SUCCESS' }, { status: 500 }), undefined],
     ['empty JSON', () => new Response('', { headers: { 'content-type': 'application/json' } }), undefined],
     ['empty text', () => new Response('', { headers: { 'content-type': 'text/plain' } }), ''],
     [
@@ -388,8 +389,8 @@ describe('answers and failures', () => {
   });
 
   it.each([
-    ['an answer', () => json({ a: 1 }), { status: 200, body: { a: 1 } }],
-    ['a refusal', () => json({ success: false }, { status: 409 }), { status: 409, body: undefined }],
+    ['an answer', () => jsonAnswer({ a: 1 }), { status: 200, body: { a: 1 } }],
+    ['a refusal', () => jsonAnswer({ success: false }, { status: 409 }), { status: 409, body: undefined }],
     [
       'an unreadable answer',
       () => new Response('{"a":', { headers: { 'content-type': 'application/json' } }),
@@ -441,17 +442,17 @@ describe('body encoding', () => {
       'a=x+y',
     ],
   ])('%s', async (_, data, headers, type, body) => {
-    server.on('POST', '/e', () => json({}));
+    server.on('POST', '/e', () => jsonAnswer({}));
     await start();
     const state = new BaseState();
     await state.post(`${base}/e`, data, { headers });
     expect(server.sent[0]!.headers['content-type']).toBe(type);
-    expect(server.sent[0]!.body).toBe(body);
+    expect(server.sent[0]!.text).toBe(body);
   });
 
   it('sends a multipart form with its boundary', async () => {
     let seen = '';
-    server.on('POST', '/f', (req) => ((seen = req.headers['content-type'] ?? ''), json({})));
+    server.on('POST', '/f', (req) => ((seen = req.headers['content-type'] ?? ''), jsonAnswer({})));
     await start();
     const form = new FormData();
     form.append('file', new Blob(['x']), 'a.mp4');
@@ -500,7 +501,7 @@ describe('BaseState', () => {
   });
 
   it('yields nothing for a GET cancelled while the cache is read', async () => {
-    server.on('GET', '/tabs', () => json({ ok: 1 }));
+    server.on('GET', '/tabs', () => jsonAnswer({ ok: 1 }));
     await start();
     await HttpUtil.get(`${base}/tabs`);
     const state = new BaseState();

@@ -85,7 +85,8 @@ describe('EventManager', () => {
   });
 
   it('keeps the event names exactly as written', () => {
-    expect(Object.values(UmengEvents)).toHaveLength(25);
+    const names = Object.values(UmengEvents);
+    expect(new Set(names).size).toBe(names.length);
     expect(UmengEvents.importDetailClick).toBe('AI_imgtoimg_Importt_detail_click');
   });
 });

@@ -19,11 +19,4 @@ export function readableFileOf(path: string): Blob | string | undefined {
   return files.read(path) ?? (files.owns(path) ? undefined : path);
 }
 
-export type {
-  AlbumPicker,
-  LocalFiles,
-  PhotoPermission,
-  PhotoPermissionStatus,
-  PhotoPlatform,
-  PickedImage,
-} from '@/platform/photo/types';
+export type { PhotoPermissionStatus, PhotoPlatform } from '@/platform/photo/types';

@@ -12,7 +12,7 @@ import {
 import type {
   Rect,
   TabIndicatorStyle,
-} from '@/widgets/common/custom_underline_tab_indicator/custom_underline_tab_indicator';
+} from '@/widgets/common/custom_underline_tab_indicator/tab_indicator_geometry';
 import { SlideBack } from '@/widgets/common/slide_back/slide_back';
 import {
   SliverHeaderDelegate,

@@ -1,18 +1,16 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { S } from '@/generated/l10n';
 import { FigureTask } from '@/models/image';
 import { gallerySaver } from '@/platform/gallery';
 import { FakeGallerySaver } from '@/platform/gallery/fake';
-import { MemoryHistory } from '@/routes/history_adapter';
 import { Nav, hashOf } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator_view';
 import { ImageRecordPreviewPage } from '@/screens/image/image_record_preview_page';
-import { ok, registerFigureController, setUpImageApi } from '@/services/fake_image_api';
-import type { ImageApiSetup } from '@/services/fake_image_api';
+import { ok } from '@/test/fake_fetch';
+import { registerFigureController } from '@/test/image_api';
+import { mountPages, setUpPages, tearDownPages } from '@/test/page_harness';
+import type { PageHarness } from '@/test/page_harness';
 import { a11yLabel } from '@/widgets/common/a11y_labels';
-import { CacheUtil, MemoryByteStore, MemoryIndexStore } from '@/utils/cache_util';
-import { Overlay, OverlayHost } from '@/utils/overlay';
 
 const task = (id: string, status: number, extra: Record<string, unknown> = {}) =>
   FigureTask.fromJson({
@@ -24,22 +22,15 @@ const task = (id: string, status: number, extra: Record<string, unknown> = {}) =
     ...extra,
   });
 
-let env: ImageApiSetup;
+let env: PageHarness;
 let saver: FakeGallerySaver;
 let comments: Record<string, unknown>[];
 
 /** The preview of `imageId` over the records page, or as the only page. The tracker holds task 42. */
 async function open(commentStatus = '-1', imageId = '42', alone = false) {
-  S.loadSync({ languageCode: 'zh' });
-  env = await setUpImageApi();
+  env = await setUpPages();
   saver = new FakeGallerySaver();
   gallerySaver.set(saver);
-  CacheUtil.configure({
-    bytes: new MemoryByteStore(),
-    index: new MemoryIndexStore(),
-    now: Date.now,
-    download: async (url) => new Blob([url], { type: 'image/png' }),
-  });
   comments = [];
   env.api
     .on(
@@ -51,13 +42,6 @@ async function open(commentStatus = '-1', imageId = '42', alone = false) {
     .on('POST', '/aigc/image/img2img/5', () => ok({ taskId: '43', templateId: 5, status: 0 }));
   const controller = registerFigureController();
   controller.appendFigureRecordList([task('42', 2)], true);
-  Nav.configure(
-    [
-      { name: '/user', component: () => <p>records</p> },
-      { name: '/imageRecordPreview', component: ImageRecordPreviewPage },
-    ],
-    '/user',
-  );
   const args = {
     imageId,
     templateName: 'Abc',
@@ -66,23 +50,13 @@ async function open(commentStatus = '-1', imageId = '42', alone = false) {
     commentStatus,
     businessType: 'FIGURE',
   };
-  Nav.start(new MemoryHistory(alone ? hashOf('/imageRecordPreview', args) : '#/user'));
-  render(
-    <>
-      <NavigatorView navigator={Nav} />
-      <OverlayHost />
-    </>,
-  );
+  const initial = alone ? hashOf('/imageRecordPreview', args) : '#/user';
+  mountPages(env, { '/imageRecordPreview': ImageRecordPreviewPage }, initial, { quietTracker: true });
   if (!alone) act(() => void Nav.pushNamed('/imageRecordPreview', args));
   return controller;
 }
 
-afterEach(() => {
-  Nav.stop();
-  Overlay.clearForTest();
-  CacheUtil.configure(undefined);
-  gallerySaver.reset();
-});
+afterEach(() => tearDownPages());
 
 describe('ImageRecordPreviewPage', () => {
   it('sends its opening event and likes then takes the like back', async () => {

@@ -4,9 +4,9 @@ import { FigureController } from '@/controller/figure_controller';
 import { FigureTask, FigureTemplate } from '@/models/image';
 import { Nav } from '@/routes/navigator';
 import { UserPage } from '@/screens/user/user_page';
-import { ok } from '@/services/fake_image_api';
-import { mountPages, setUpPageKit, tearDownPages } from '@/widgets/records/page_test_kit';
-import type { PageKit } from '@/widgets/records/page_test_kit';
+import { ok } from '@/test/fake_fetch';
+import { mountPages, setUpPages, tearDownPages } from '@/test/page_harness';
+import type { PageHarness } from '@/test/page_harness';
 import { PHASE_TEXTS, resultProcessSuffix } from '@/widgets/records/figure_record_rules';
 
 const photo = (id: string, width: string, height: string) => ({
@@ -25,11 +25,11 @@ function task(id: string, status: number | undefined, extra: Record<string, unkn
   }).toJson();
 }
 
-let kit: PageKit;
+let kit: PageHarness;
 
 /** The user's page over the figure home page, with `tasks` stored and loaded as the home page does. */
-async function openUserPage(tasks: Record<string, unknown>[], script?: (kit: PageKit) => void) {
-  kit = await setUpPageKit({ user_figure_tasks_0: JSON.stringify(tasks) });
+async function openUserPage(tasks: Record<string, unknown>[], script?: (kit: PageHarness) => void) {
+  kit = await setUpPages({ user_figure_tasks_0: JSON.stringify(tasks) });
   script?.(kit);
   mountPages(kit, { '/user': UserPage });
   const controller = Registry.find(FigureController);
@@ -51,7 +51,7 @@ afterEach(() => {
 
 describe('UserPage', () => {
   it('reports its opening, and its back arrow closes it before saying the home page is in front', async () => {
-    kit = await setUpPageKit();
+    kit = await setUpPages();
     mountPages(kit, { '/user': UserPage });
     act(() => void Nav.pushNamed('/user'));
     expect(kit.log).toEqual(['nav:/user', 'clickUmeng:AI_imgtoimg_TaskHistoryDetail']);
@@ -62,7 +62,7 @@ describe('UserPage', () => {
   });
 
   it('opened by the host as the only page, its back arrow hands the user back to the host', async () => {
-    kit = await setUpPageKit();
+    kit = await setUpPages();
     mountPages(kit, { '/user': UserPage }, '#/user');
     kit.log.length = 0;
     fireEvent.click(screen.getByRole('button', { name: '返回' }));

@@ -3,9 +3,9 @@ import { Registry } from '@/base/registry';
 import { FigureController } from '@/controller/figure_controller';
 import { Nav } from '@/routes/navigator';
 import { FigureHomePage } from '@/screens/image/3d_figure/figure_home_page';
-import { held, ok } from '@/services/fake_image_api';
-import { mountPages, setUpPageKit, tearDownPages } from '@/widgets/records/page_test_kit';
-import type { PageKit } from '@/widgets/records/page_test_kit';
+import { held, ok } from '@/test/fake_fetch';
+import { mountPages, setUpPages, tearDownPages } from '@/test/page_harness';
+import type { PageHarness } from '@/test/page_harness';
 
 const banners = [
   { id: 1, name: '春日', cover: 'http://biz.test/b1.jpg', action: { type: 'template', data: '101' } },
@@ -26,10 +26,10 @@ const template = (id: number, name: string, sizeRatio = '3:4') => ({
 });
 const page = (records: unknown[], current = 1, pages = 1) => ok({ records, current, pages });
 
-let kit: PageKit;
+let kit: PageHarness;
 
-async function openHome(seed: Record<string, string> = {}, script?: (kit: PageKit) => void) {
-  kit = await setUpPageKit(seed);
+async function openHome(seed: Record<string, string> = {}, script?: (kit: PageHarness) => void) {
+  kit = await setUpPages(seed);
   kit.api
     .on('GET', '/aigc/image/banner/list', () => ok(banners))
     .on('GET', '/aigc/image/v2/template/tag', () => ok(tabs))
@@ -88,7 +88,8 @@ describe('FigureHomePage taps', () => {
     [
       'a template banner whose template cannot be fetched',
       '春日',
-      (k: PageKit) => k.api.on('GET', '/aigc/image/v2/template/101', () => new Response('', { status: 500 })),
+      (k: PageHarness) =>
+        k.api.on('GET', '/aigc/image/v2/template/101', () => new Response('', { status: 500 })),
     ],
   ])('%s does nothing', async (_name, banner, script) => {
     await openHome({}, script);

@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { S } from '@/generated/l10n';
 import { chooseLocale } from '@/l10n/locale';
 import { Nav } from '@/routes/navigator';
-import { mountFigureStack, unmountFigureStack } from '@/screens/image/3d_figure/figure_test_harness';
-import type { FigureStack } from '@/screens/image/3d_figure/figure_test_harness';
-import { resetCredentialFreshnessForTest } from '@/screens/image/3d_figure/upload/import_pipeline';
 import type { UploadState } from '@/screens/image/3d_figure/upload/import_pipeline';
 import { UploadImageDialog } from '@/screens/image/3d_figure/upload/upload_image_dialog';
-import { held, jsonAnswer, ok } from '@/services/fake_image_api';
+import { FigureCreatePage } from '@/screens/image/3d_figure/figure_create_page';
+import { FigureUploadPage } from '@/screens/image/3d_figure/figure_upload_page';
+import { held, jsonAnswer, ok } from '@/test/fake_fetch';
+import { mountPages, setUpPages, tearDownPages } from '@/test/page_harness';
+import type { PageHarness } from '@/test/page_harness';
 import { ImageUtil } from '@/utils/image_util';
 import type { DecodedImage } from '@/utils/image_util';
 
@@ -20,13 +21,16 @@ const STS = {
   filePath: 'figure/upload/x/',
 };
 
+/** The create and upload pages real, the pages around them stand-ins. */
+async function mountFigurePages(initial: string): Promise<PageHarness> {
+  const h = await setUpPages();
+  const pages = { '/figureCreate': FigureCreatePage, '/figureUpload': FigureUploadPage };
+  mountPages(h, pages, initial, { quietTracker: true });
+  return h;
+}
+
 describe('UploadImageDialog', () => {
-  const animate = Element.prototype.animate;
-  beforeAll(() => {
-    S.loadSync(chooseLocale(['zh']));
-    Element.prototype.animate = (() => ({ cancel: () => undefined })) as unknown as typeof animate;
-  });
-  afterAll(() => (Element.prototype.animate = animate));
+  beforeAll(() => S.loadSync(chooseLocale(['zh'])));
 
   it.each<[UploadState, string, string | undefined]>([
     ['checkingfaces', '内容检测中...', undefined],
@@ -44,14 +48,13 @@ describe('UploadImageDialog', () => {
 });
 
 describe('FigureUploadPage', () => {
-  let s: FigureStack;
+  let s: PageHarness;
 
   async function openUpload(
     initialHash = '#/figureHome',
     templateCode = 'T7',
   ): Promise<{ closed: Promise<unknown> }> {
-    s = await mountFigureStack({ initialHash });
-    resetCredentialFreshnessForTest();
+    s = await mountFigurePages(initialHash);
     const path = s.photo.files.put('IMG_1.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
     let closed!: Promise<unknown>;
     act(() => {
@@ -64,7 +67,7 @@ describe('FigureUploadPage', () => {
   const importButton = () => screen.getByRole('button', { name: '导入' });
 
   afterEach(() => {
-    unmountFigureStack();
+    tearDownPages();
     vi.useRealTimers();
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
@@ -205,9 +208,9 @@ describe('FigureUploadPage', () => {
 });
 
 describe('FigureUploadPage with a photo that no longer reads', () => {
-  let s: FigureStack;
+  let s: PageHarness;
 
-  afterEach(() => unmountFigureStack());
+  afterEach(() => tearDownPages());
 
   const calls = () => [...s.bridge.calls.map((c) => c.method), ...s.api.sent.map((r) => r.path)];
 
@@ -215,9 +218,9 @@ describe('FigureUploadPage with a photo that no longer reads', () => {
     ['a picked file from before a reload', '/picked/1/IMG_1.jpg'],
     ['no photo at all', ''],
   ])('reloaded with %s, it says so, sends nothing and its way back is the host', async (_, imagePath) => {
-    s = await mountFigureStack({
-      initialHash: `#/figureUpload?imagePath=${encodeURIComponent(imagePath)}&templateCode=T7&templateName=Q版`,
-    });
+    s = await mountFigurePages(
+      `#/figureUpload?imagePath=${encodeURIComponent(imagePath)}&templateCode=T7&templateName=Q版`,
+    );
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('照片已无法读取');
     expect(screen.queryByRole('button', { name: '导入' })).toBeNull();
@@ -228,7 +231,7 @@ describe('FigureUploadPage with a photo that no longer reads', () => {
   });
 
   it('over the create page, a revoked address offers the album again', async () => {
-    s = await mountFigureStack({ initialHash: '#/figureCreate?templateCode=T7' });
+    s = await mountFigurePages('#/figureCreate?templateCode=T7');
     let closed!: Promise<unknown>;
     act(() => {
       closed = Nav.pushNamed('/figureUpload', {

@@ -12,8 +12,6 @@ import type {
   TextDirection,
 } from '@/widgets/common/custom_underline_tab_indicator/tab_indicator_geometry';
 
-export * from '@/widgets/common/custom_underline_tab_indicator/tab_indicator_geometry';
-
 /** A tab's box inside its offset parent (the positioned tab bar), in CSS pixels. */
 export function tabRectOf(el: HTMLElement): Rect {
   return { left: el.offsetLeft, top: el.offsetTop, width: el.offsetWidth, height: el.offsetHeight };

@@ -1,15 +1,12 @@
 import type { FigureController } from '@/controller/figure_controller';
 import { FigureTask } from '@/models/image';
-import {
-  extensionOf,
-  resetCredentialFreshnessForTest,
-  runImportPipeline,
-} from '@/screens/image/3d_figure/upload/import_pipeline';
+import { extensionOf, runImportPipeline } from '@/screens/image/3d_figure/upload/import_pipeline';
 import type { ImportCodec, ImportDeps, UploadState } from '@/screens/image/3d_figure/upload/import_pipeline';
 import { EventManager } from '@/services/event_manager';
-import { jsonAnswer, newFigureController, ok, setUpImageApi } from '@/services/fake_image_api';
+import { jsonAnswer, ok } from '@/test/fake_fetch';
+import { newFigureController, setUpImageApi } from '@/test/image_api';
 import { FigureCreations } from '@/services/figure_creations';
-import type { ImageApiSetup } from '@/services/fake_image_api';
+import type { ImageApiSetup } from '@/test/image_api';
 import { ImageService } from '@/services/image_service';
 import type { DecodedImage } from '@/utils/image_util';
 import { sniffImageFormat } from '@/utils/image_util';
@@ -80,7 +77,6 @@ const older = new FigureTask({ taskId: 'old-1', templateId: 'T0', status: 2 });
 
 beforeEach(async () => {
   t = await setUpImageApi();
-  resetCredentialFreshnessForTest();
   controller = newFigureController();
   SharedUtil.instance.setJson([older.toJson()]);
   controller.loadPersistedRecords();

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { assetUrl } from '@/assets/asset';
+import { DESIGN_WIDTH } from '@/utils/screen_util';
 import { argbToCss, designVw } from '@/utils/text_style_util';
 import { PxRippleClick } from '@/widgets/common/px_ripple_click/px_ripple_click';
 import styles from '@/widgets/common/px_button/px_button.module.css';
@@ -32,6 +33,8 @@ export interface PxButtonProps {
   backgroundImage?: string;
   /** Design units; half the height (a pill) when absent. */
   radius?: number;
+  /** The design the sizes are given on: 390 (the default), or 750 on the pages drawn on the wide design. */
+  designBase?: number;
   className?: string;
   style?: CSSProperties;
 }
@@ -56,17 +59,19 @@ export function PxButton({
   enabled = true,
   backgroundImage = '',
   radius,
+  designBase = DESIGN_WIDTH,
   className,
   style,
 }: PxButtonProps): ReactNode {
+  const unit = (n: number) => designVw(n, designBase);
   const corner = radius ?? height / 2;
   const fill = enabled ? backgroundColor : disabledBackgroundColor;
   const image = backgroundImage ? assetUrl(backgroundImage) : '';
   const layers = [image ? `url("${image}")` : undefined, gradient].filter((l) => l !== undefined);
   const box: CSSProperties = {
-    width: designVw(width),
-    height: designVw(height),
-    borderRadius: designVw(corner),
+    width: unit(width),
+    height: unit(height),
+    borderRadius: unit(corner),
     borderColor: borderColor === undefined ? 'transparent' : cssColor(borderColor),
     backgroundColor: gradient === undefined && fill !== undefined ? cssColor(fill) : undefined,
     backgroundImage: layers.length ? layers.join(', ') : undefined,
@@ -77,7 +82,7 @@ export function PxButton({
       className={styles.label}
       style={{
         color: labelColor === undefined ? undefined : cssColor(labelColor),
-        fontSize: designVw(fontSize),
+        fontSize: unit(fontSize),
         fontWeight,
       }}
     >
@@ -88,7 +93,7 @@ export function PxButton({
   return (
     <div className={className ? `${styles.pxButton} ${className}` : styles.pxButton} style={box}>
       {enabled && onTap ? (
-        <PxRippleClick radius={corner} onTap={onTap} className={styles.tapArea}>
+        <PxRippleClick radius={(corner * DESIGN_WIDTH) / designBase} onTap={onTap} className={styles.tapArea}>
           {text}
         </PxRippleClick>
       ) : (

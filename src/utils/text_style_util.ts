@@ -60,13 +60,13 @@ export function copyWithOpacity(style: TextStyle, opacity: number): TextStyle {
 
 /**
  * Design units as a viewport-width length, so text follows the screen width and not the text-size
- * setting. `base` is the page's design width (390, or 750 for the pages drawn on the wide design).
+ * setting. `base` is the width of the design the units belong to (390, or 750 for the pages drawn wider).
  */
 export function designVw(units: number, base: number = DESIGN_WIDTH): string {
   return `${Number(((units * 100) / base).toFixed(4))}vw`;
 }
 
-/** The style as inline CSS; its sizes are units of the `base` design. */
+/** The style as inline CSS, its sizes in units of a design `base` wide. */
 export function textStyleCss(style: TextStyle, base: number = DESIGN_WIDTH): CSSProperties {
   const css: CSSProperties = {};
   if (style.cssColor !== undefined) css.color = style.cssColor;

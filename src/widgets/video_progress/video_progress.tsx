@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import styles from '@/widgets/video_progress/video_progress.d750.module.css';
+import styles from '@/widgets/video_progress/video_progress_750.module.css';
 
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 

@@ -8,10 +8,10 @@ import { useCovered } from '@/routes/covered';
 import { CacheUtil } from '@/utils/cache_util';
 import { LoggerUtil } from '@/utils/logger_util';
 import { safeMediaUrl } from '@/utils/media_address';
-import { DESIGN_WIDTH } from '@/utils/screen_util';
 import { designVw } from '@/utils/text_style_util';
 import styles from '@/widgets/common/cached_video_player/cached_video_player.module.css';
 import { LoadingAnimation } from '@/widgets/common/cached_video_player/loading_animation';
+import { useDesignBase } from '@/widgets/common/design_base/design_base';
 import { _imgCacheKey, _videoCacheKey } from '@/widgets/common/cached_video_player/video_cache_keys';
 
 export { _imgCacheKey, _videoCacheKey } from '@/widgets/common/cached_video_player/video_cache_keys';
@@ -31,10 +31,8 @@ export interface CachedVideoPlayerProps {
   videoId?: string;
   /** Written into the log lines (pages pass the template code). */
   logTag?: string;
-  /** Nominal width in units of `designBase`. */
+  /** Nominal width in units of the page's design (`DesignBase`), which also sizes the loading animation. */
   width: number;
-  /** The design the page is drawn on (390, or 750 for the wide pages); sizes the loading animation. */
-  designBase?: number;
   fit?: 'cover' | 'contain';
   /** 0 to 1. */
   volume?: number;
@@ -104,7 +102,6 @@ export function CachedVideoPlayer({
   videoId,
   logTag = '',
   width: _nominalWidth,
-  designBase = DESIGN_WIDTH,
   fit = 'cover',
   volume = 1,
   onVideoChanged,
@@ -139,6 +136,7 @@ export function CachedVideoPlayer({
   const [wholly, setWholly] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const covered = useCovered();
+  const designBase = useDesignBase();
   const docVisible = useSyncExternalStore(subscribeDocument, documentVisible, () => true);
 
   useEffect(() => {

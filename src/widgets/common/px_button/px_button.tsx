@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { assetUrl } from '@/assets/asset';
-import { DESIGN_WIDTH } from '@/utils/screen_util';
 import { argbToCss, designVw } from '@/utils/text_style_util';
+import { useDesignBase } from '@/widgets/common/design_base/design_base';
 import { PxRippleClick } from '@/widgets/common/px_ripple_click/px_ripple_click';
 import styles from '@/widgets/common/px_button/px_button.module.css';
 
@@ -13,7 +13,7 @@ export function cssColor(color: PxColor): string {
 }
 
 export interface PxButtonProps {
-  /** Design units. */
+  /** Design units (of the page's design, `DesignBase`). */
   width: number;
   /** Design units. */
   height: number;
@@ -33,8 +33,6 @@ export interface PxButtonProps {
   backgroundImage?: string;
   /** Design units; half the height (a pill) when absent. */
   radius?: number;
-  /** The design the sizes are given on: 390 (the default), or 750 on the pages drawn on the wide design. */
-  designBase?: number;
   className?: string;
   style?: CSSProperties;
 }
@@ -59,19 +57,19 @@ export function PxButton({
   enabled = true,
   backgroundImage = '',
   radius,
-  designBase = DESIGN_WIDTH,
   className,
   style,
 }: PxButtonProps): ReactNode {
-  const unit = (n: number) => designVw(n, designBase);
+  const base = useDesignBase();
+  const vw = (units: number) => designVw(units, base);
   const corner = radius ?? height / 2;
   const fill = enabled ? backgroundColor : disabledBackgroundColor;
   const image = backgroundImage ? assetUrl(backgroundImage) : '';
   const layers = [image ? `url("${image}")` : undefined, gradient].filter((l) => l !== undefined);
   const box: CSSProperties = {
-    width: unit(width),
-    height: unit(height),
-    borderRadius: unit(corner),
+    width: vw(width),
+    height: vw(height),
+    borderRadius: vw(corner),
     borderColor: borderColor === undefined ? 'transparent' : cssColor(borderColor),
     backgroundColor: gradient === undefined && fill !== undefined ? cssColor(fill) : undefined,
     backgroundImage: layers.length ? layers.join(', ') : undefined,
@@ -82,7 +80,7 @@ export function PxButton({
       className={styles.label}
       style={{
         color: labelColor === undefined ? undefined : cssColor(labelColor),
-        fontSize: unit(fontSize),
+        fontSize: vw(fontSize),
         fontWeight,
       }}
     >
@@ -93,7 +91,7 @@ export function PxButton({
   return (
     <div className={className ? `${styles.pxButton} ${className}` : styles.pxButton} style={box}>
       {enabled && onTap ? (
-        <PxRippleClick radius={(corner * DESIGN_WIDTH) / designBase} onTap={onTap} className={styles.tapArea}>
+        <PxRippleClick borderRadius={vw(corner)} onTap={onTap} className={styles.tapArea}>
           {text}
         </PxRippleClick>
       ) : (

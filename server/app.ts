@@ -13,10 +13,14 @@ import { openDatabase } from './db/database.ts';
 import { applyCors, preflight } from './http/cors.ts';
 import { ApiError, failure, formForPath, isApiPath, pathOf } from './http/envelope.ts';
 import { hostKind, objectStoreTarget, OSS_ROUTE_PREFIX } from './http/hosts.ts';
+import { registerMediaFeatures } from './media/media_features.ts';
 import { ObjectStorage } from './oss/object_storage.ts';
 import { objectStoreRoutes, sendOssFailure } from './oss/object_store_routes.ts';
 import { registerAccountTestRoutes, registerDevIdentityRoutes } from './routes/account_dev_routes.ts';
 import { registerAccountRoutes } from './routes/account_routes.ts';
+import { MusicEngine } from './music/music_engine.ts';
+import { registerAudioControlRoutes } from './routes/audio_control_routes.ts';
+import { registerAudioRoutes } from './routes/audio_routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue_routes.ts';
 import { registerControlRoutes } from './routes/control_routes.ts';
 import { registerPolicyRoutes } from './routes/policy_routes.ts';
@@ -77,6 +81,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     timing,
     remainTimes: new Map(),
     account: createAccountServices(db, opts.dataDir, now, opts.testMode, opts.account),
+    music: new MusicEngine(db, opts.dataDir, now),
+    onReset: [],
   };
   const policyHostname = policyHostnameOf(opts.account?.policyOrigin);
   ctx.tasks.resumePending(
@@ -198,13 +204,17 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   registerAccountRoutes(app, ctx);
   registerPolicyRoutes(app, ctx);
   registerDevIdentityRoutes(app, ctx);
+  registerMediaFeatures(app, ctx);
   if (ctx.testMode) registerControlRoutes(app, ctx, { timing: defaultTiming });
   if (ctx.testMode) registerAccountTestRoutes(app, ctx);
+  registerAudioRoutes(app, ctx);
+  if (ctx.testMode) registerAudioControlRoutes(app, ctx);
   await app.register(async (instance) => objectStoreRoutes(instance, ctx));
   registerStaticRoutes(app, ctx);
 
   app.addHook('onClose', async () => {
     await ctx.tasks.idle();
+    await ctx.music.idle();
     db.close();
   });
   return app;

@@ -19,7 +19,9 @@ export function applyCors(
   reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS);
   // The client sends its session cookie to its own servers.
   reply.header('Access-Control-Allow-Credentials', 'true');
-  reply.header('Vary', 'Origin');
+  // Keep what the route varies on (a language, say) beside the origin.
+  const vary = reply.getHeader('Vary');
+  reply.header('Vary', vary ? `${String(vary)}, Origin` : 'Origin');
 }
 
 /** Answers a preflight: 200 with the permissions when origin, method and headers are all allowed. */

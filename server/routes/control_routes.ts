@@ -83,7 +83,9 @@ export function registerControlRoutes(
     ctx.storage.removeUnseeded();
     ctx.remainTimes.clear();
     ctx.account.sms.clear();
+    await ctx.music.clear();
     Object.assign(ctx.timing, defaults.timing);
+    for (const reset of ctx.onReset) reset();
     return { reset: true };
   });
 

@@ -3,6 +3,7 @@ import { BUCKET } from '../config.ts';
 import { originsOf, type AppContext } from '../context.ts';
 import { ApiError, sendFresh, sendSuccess } from '../http/envelope.ts';
 import { objectStoreTarget } from '../http/hosts.ts';
+import { claimHandPaintUse, recordHandPaintUse } from '../hand_paint/free_uses.ts';
 
 const idParam = (name: string) => ({
   type: 'object',
@@ -46,13 +47,16 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (request, reply) => {
       const templateId = Number(request.params.templateId);
       const template = ctx.db
-        .prepare('SELECT id, colour, fails FROM templates WHERE id = ?')
-        .get(templateId) as { id: number; colour: string; fails: number } | undefined;
+        .prepare('SELECT id, business, colour, fails FROM templates WHERE id = ?')
+        .get(templateId) as { id: number; business: string; colour: string; fails: number } | undefined;
       if (!template) throw new ApiError(404, `no template ${request.params.templateId}`);
       const { imgUrl, width, height } = request.body;
       const imgKey = objectKeyOf(imgUrl);
       if (!imgKey) throw new ApiError(400, 'imgUrl must name an object of our bucket');
       if (!ctx.storage.head(imgKey)) throw new ApiError(400, `imgUrl names no uploaded object: ${imgKey}`);
+      // A hand-paint creation spends one of the session user's free uses of the day.
+      const handPaintUser =
+        template.business === 'HAND_PAINTED' ? claimHandPaintUse(ctx, request) : undefined;
       const task = ctx.tasks.create({
         templateId,
         templateColour: template.colour,
@@ -62,6 +66,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
         width,
         height,
       });
+      if (handPaintUser !== undefined) recordHandPaintUse(ctx, handPaintUser, task.id);
       return sendSuccess(request, reply, ctx.tasks.view(task, originsOf(ctx, request)));
     },
   );

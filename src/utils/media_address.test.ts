@@ -11,6 +11,13 @@ describe('safeMediaUrl', () => {
     ['http://localhost:8787/media/a.mp4', development, 'http://localhost:8787/media/a.mp4'],
     ['http://127.0.0.1:8790/media/a.mp4', development, 'http://127.0.0.1:8790/media/a.mp4'],
     ['http://devbox.lan:8787/media/a.mp4', development, 'http://devbox.lan:8787/media/a.mp4'],
+    [
+      'http://nocors-media.localhost:8790/nocors/a.mp4',
+      development,
+      'http://nocors-media.localhost:8790/nocors/a.mp4',
+    ],
+    ['http://nocors-media.localhost:8790/nocors/a.mp4', release, ''],
+    ['http://localhost.evil.example/a.mp4', development, ''],
     ['http://cdn.example/v/a.mp4', development, ''],
     ['javascript:alert(1)', development, ''],
     ['JaVaScRiPt:alert(1)', release, ''],

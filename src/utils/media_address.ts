@@ -26,7 +26,7 @@ function defaultRule(): MediaAddressRule {
 /**
  * The address a server gave for a picture or video, if we may fetch, play or show it; "" otherwise.
  * Only `https:` addresses count, plus, in development builds, the stand-in's: its own origin and plain
- * http on a loopback host (where it serves media as a second origin). `javascript:`, `data:`, `blob:`,
+ * http on a loopback host, "*.localhost" included (where it serves media as other origins). `javascript:`, `data:`, `blob:`,
  * `file:`, plain http elsewhere and text that is no address all count as the empty address.
  */
 export function safeMediaUrl(url: string, rule: MediaAddressRule = defaultRule()): string {
@@ -39,6 +39,13 @@ export function safeMediaUrl(url: string, rule: MediaAddressRule = defaultRule()
   }
   if (parsed.protocol === 'https:') return parsed.href;
   if (!rule.development || parsed.protocol !== 'http:') return '';
-  if (rule.standInOrigins.includes(parsed.origin) || LOOPBACK_HOSTS.has(parsed.hostname)) return parsed.href;
+  const host = parsed.hostname;
+  if (
+    rule.standInOrigins.includes(parsed.origin) ||
+    LOOPBACK_HOSTS.has(host) ||
+    host.endsWith('.localhost')
+  ) {
+    return parsed.href;
+  }
   return '';
 }

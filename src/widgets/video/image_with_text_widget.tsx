@@ -8,7 +8,7 @@ export interface ImageWithTextWidgetProps {
   /** The verdict badge's asset. */
   badgePath: string;
   label: string;
-  /** The good example's larger picture (180 × 240). */
+  /** The good example's larger picture (240 × 320). */
   large?: boolean;
 }
 

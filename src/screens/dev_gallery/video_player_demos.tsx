@@ -31,6 +31,9 @@ export function VideoPlayerDemos(): ReactNode {
       <Demo caption="滚动列表中：完全可见才播放，露出一行像素也暂停" layout="full">
         <div
           data-demo="video-list"
+          tabIndex={0}
+          role="region"
+          aria-label="视频列表"
           style={{
             height: designVw(420),
             overflowY: 'auto',

@@ -25,9 +25,9 @@ it.each([
 });
 
 it('shows the fraction and the total time', () => {
-  render(<VideoProgress progress={Number.NaN} duration={65} />);
-  const bar = screen.getByRole('progressbar');
-  expect(bar).toHaveAttribute('aria-valuenow', '0');
-  expect(bar.style.getPropertyValue('--progress')).toBe('0');
+  const { container } = render(<VideoProgress progress={Number.NaN} duration={65} />);
+  const row = container.firstElementChild as HTMLElement;
+  expect(row).toHaveAttribute('data-progress', '0');
+  expect(row.style.getPropertyValue('--progress')).toBe('0');
   expect(screen.getByText('01:05')).toBeInTheDocument();
 });

@@ -38,12 +38,9 @@ export function VideoProgress({ progress, duration, className, style }: VideoPro
     <div
       className={className ? `${styles.row} ${className}` : styles.row}
       style={{ ...vars, ...style }}
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(p * 100)}
+      data-progress={p}
     >
-      <div className={styles.bar}>
+      <div className={styles.bar} aria-hidden="true">
         <div className={styles.fill} />
         <div className={styles.knob} />
       </div>

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -29,7 +30,7 @@ import { registerTaskRoutes } from './routes/task_routes.ts';
 import { registerUploadRoutes } from './routes/upload_routes.ts';
 import { loadMasterKey, StsIssuer } from './sts/sts_issuer.ts';
 import { TaskEngine } from './tasks/task_engine.ts';
-import { ControlState } from './testing/control_state.ts';
+import { ControlState, type FaultRule } from './testing/control_state.ts';
 
 export interface BuildOptions {
   dataDir: string;
@@ -50,6 +51,26 @@ export interface BuildOptions {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Fault rules that act on the answer once it is made (lost, or its body stalled), by request. */
+const answerFaults = new WeakMap<FastifyRequest, FaultRule>();
+
+/** The answer's first half now and the rest after `ms`, or never if the client goes first. */
+function stalledBody(request: FastifyRequest, payload: unknown, ms: number): Readable {
+  const bytes = Buffer.isBuffer(payload) ? payload : Buffer.from(typeof payload === 'string' ? payload : '');
+  const half = Math.floor(bytes.length / 2);
+  const stream = new Readable({ read() {} });
+  stream.push(bytes.subarray(0, half));
+  const timer = setTimeout(() => {
+    stream.push(bytes.subarray(half));
+    stream.push(null);
+  }, ms);
+  request.raw.once('close', () => {
+    clearTimeout(timer);
+    stream.destroy();
+  });
+  return stream;
+}
 
 function isObjectStore(request: FastifyRequest): boolean {
   return objectStoreTarget(request.headers.host) !== undefined;
@@ -131,6 +152,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // Preflights only meet rules that name OPTIONS, so a faulted upload still reaches the browser as a status.
     const rule = ctx.control.takeFault(request.method, path, kind);
     if (!rule || (request.method === 'OPTIONS' && rule.method !== 'OPTIONS')) return;
+    if (rule.loseAnswer || rule.stallBodyMs) answerFaults.set(request, rule);
     if (rule.latencyMs) await sleep(rule.latencyMs);
     if (rule.status === undefined && rule.body === undefined) return;
     const status = rule.status ?? 200;
@@ -158,6 +180,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   app.addHook('onSend', async (request, reply, payload) => {
     applyCors(request, reply, ctx.publicOrigin);
+    const fault = answerFaults.get(request);
+    if (fault?.loseAnswer) {
+      // The work is done; the client never hears of it.
+      request.raw.socket.destroy();
+      return payload;
+    }
+    if (fault?.stallBodyMs) {
+      reply.removeHeader('content-length');
+      return stalledBody(request, payload, fault.stallBodyMs);
+    }
     return payload;
   });
 

@@ -213,6 +213,14 @@ const migrations: string[] = [
      seeded INTEGER NOT NULL DEFAULT 1
    );
    CREATE INDEX trending_by_type ON trending_medias (business_type);`,
+  // The task each img2img Idempotency-Key made, so a resent creation gets that task again.
+  `CREATE TABLE task_keys (
+     key TEXT PRIMARY KEY,
+     task_id INTEGER NOT NULL,
+     fingerprint TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX task_keys_by_age ON task_keys (created_at);`,
 ];
 
 export function openDatabase(dataDir: string): Db {

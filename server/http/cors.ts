@@ -3,7 +3,7 @@ import { isAllowedOrigin } from './hosts.ts';
 
 const ALLOWED_METHODS = 'GET, HEAD, PUT, POST, DELETE, OPTIONS';
 const ALLOWED_HEADERS =
-  /^(authorization|content-type|content-md5|content-length|cache-control|accept|accept-language|range|x-oss-[a-z0-9-]+|x-requested-with)$/;
+  /^(authorization|content-type|content-md5|content-length|cache-control|accept|accept-language|range|idempotency-key|x-oss-[a-z0-9-]+|x-requested-with)$/;
 const EXPOSED_HEADERS = 'ETag, x-oss-request-id, Content-Length, Last-Modified';
 
 /** Adds the CORS answer headers for an allowed browser origin. */

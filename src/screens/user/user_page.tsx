@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
 import type { ReactNode } from 'react';
+import { useOnce } from '@/base/use_once';
 import { useController } from '@/base/use_controller';
 import { FigureController } from '@/controller/figure_controller';
 import { S } from '@/generated/l10n';
@@ -26,9 +26,7 @@ export function UserPage(): ReactNode {
   // Redrawn on every change of the tracker.
   useController(FigureController);
 
-  useEffect(() => {
-    new EventManager().sendUmengClickEvent(UmengEvents.taskHistoryDetail);
-  }, []);
+  useOnce(() => new EventManager().sendUmengClickEvent(UmengEvents.taskHistoryDetail));
 
   return (
     <main className={styles.page}>

@@ -53,7 +53,10 @@ const importPhoto = (page: Page) => top(page, '/figureUpload').getByRole('button
 /** The task the server knows under an id, or undefined. */
 async function serverTask(page: Page, id: string | number): Promise<unknown> {
   const res = await page.request.get(`/aigc/image/user/img2img/${id}`);
-  return res.ok() ? ((await res.json()) as { data: unknown }).data : undefined;
+  if (!res.ok()) return undefined;
+  // An unknown task is an answer too ("success" false, code 40401), without data.
+  const body = (await res.json()) as { success?: boolean; data?: unknown };
+  return body.success === true ? (body.data ?? undefined) : undefined;
 }
 
 test.describe('a lost img2img answer', () => {

@@ -121,7 +121,7 @@ test.describe('component gallery', () => {
     await expect(page.getByRole('heading', { name: 'DialogUtil' })).toBeAttached();
 
     // The cached pictures arrive through the media cache, after the first frame.
-    await expect(scroller.locator('img[src^="blob:"]')).toHaveCount(3);
+    await expect(scroller.locator('[data-gallery-section="CachedImage"] img[src^="blob:"]')).toHaveCount(3);
     await expect(scroller.getByText(/loaded 回调：.*t205/)).toBeVisible();
 
     const shots = await screenshotEveryScreen(page, scroller);

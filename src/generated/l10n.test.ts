@@ -21,14 +21,21 @@ describe('message tables', () => {
     expect(members.sort()).toEqual([...en.keys].sort());
   });
 
-  it('differ in exactly five entries', () => {
+  it('differ in the five entries of the first tables and in the entries added with their own English', () => {
     const differing = en.keys.filter((key) => en.lookupMessage(key, ['7']) !== zh.lookupMessage(key, ['7']));
     expect(differing.sort()).toEqual([
       'generatingTime',
+      'goBack',
       'makeSameStyle',
       'more',
+      'networkError',
+      'notAVideo',
       'privacyPolicy',
+      'tapToRetry',
+      'uploadAgain',
       'videoRestyles',
+      'videoTooLong',
+      'videoUnavailable',
     ]);
   });
 

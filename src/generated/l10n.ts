@@ -226,6 +226,10 @@ export class S {
     return message('getSmsCode', '获取短信验证码');
   }
 
+  get goBack(): string {
+    return message('goBack', 'Back');
+  }
+
   get googleLogin(): string {
     return message('googleLogin', 'Continue with Google');
   }
@@ -338,12 +342,20 @@ export class S {
     return message('myLibrary', '我的');
   }
 
+  get networkError(): string {
+    return message('networkError', 'Network error, please check your connection');
+  }
+
   get noDataAvailable(): string {
     return message('noDataAvailable', '暂无内容');
   }
 
   get noVideosTips(): string {
     return message('noVideosTips', 'No videos yet? Give these a try!');
+  }
+
+  get notAVideo(): string {
+    return message('notAVideo', 'Please choose a video file');
   }
 
   get ok(): string {
@@ -470,6 +482,10 @@ export class S {
     return message('takePhoto', '去拍摄');
   }
 
+  get tapToRetry(): string {
+    return message('tapToRetry', 'Failed to load. Tap to retry');
+  }
+
   get termsOfService(): string {
     return message('termsOfService', 'Terms of Service');
   }
@@ -492,6 +508,10 @@ export class S {
 
   get unlike(): string {
     return message('unlike', '点踩');
+  }
+
+  get uploadAgain(): string {
+    return message('uploadAgain', 'Upload again');
   }
 
   get uploadFailed(): string {
@@ -539,6 +559,14 @@ export class S {
       'videoSelectionDes',
       'Please provide a close-up video of the upper body that\n is selected/shot within 10 seconds.',
     );
+  }
+
+  get videoTooLong(): string {
+    return message('videoTooLong', 'Please choose a video of at most 10 seconds');
+  }
+
+  get videoUnavailable(): string {
+    return message('videoUnavailable', "This video can't be saved or shared right now");
   }
 
   get videoUpload(): string {

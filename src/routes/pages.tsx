@@ -23,6 +23,18 @@ const ImageRecordPreviewPage = later(
   () => import('@/screens/image/image_record_preview_page'),
   (m) => m.ImageRecordPreviewPage,
 );
+const VideoCreatePage = later(
+  () => import('@/screens/video/video_create_page'),
+  (m) => m.VideoCreatePage,
+);
+const VideoRecordPreviewPage = later(
+  () => import('@/screens/video/video_record_preview_page'),
+  (m) => m.VideoRecordPreviewPage,
+);
+const HandPaintTemplatePreviewPage = later(
+  () => import('@/screens/image/hand_paint/hand_paint_template_preview_page'),
+  (m) => m.HandPaintTemplatePreviewPage,
+);
 const UserRoute = later(
   () => import('@/screens/user/user_route'),
   (m) => m.UserRoute,
@@ -47,9 +59,14 @@ export class Pages {
     },
     { name: '/login', component: plainTitledPage('LoginPage'), transition: 'bottom' },
     { name: '/settings', component: plainTitledPage('SettingsPage') },
-    { name: '/videoCreate', component: plainTitledPage('VideoCreatePage') },
+    { name: '/videoCreate', component: VideoCreatePage, bindings: run(VideoBindings) },
     { name: '/user', component: UserRoute, bindings: run(FigureBindings) },
-    { name: '/videoRecordPreview', component: plainTitledPage('VideoRecordPreviewPage') },
+    // The host opens it by name, often first: the video and music controllers register here too.
+    {
+      name: '/videoRecordPreview',
+      component: VideoRecordPreviewPage,
+      bindings: run(VideoBindings, AudioBindings),
+    },
     { name: '/figureHome', component: FigureHomePage, bindings: run(FigureBindings) },
     { name: '/figureCreate', component: FigureCreatePage, bindings: run(FigureBindings) },
     { name: '/figureUpload', component: FigureUploadPage, bindings: run(FigureBindings) },
@@ -57,7 +74,11 @@ export class Pages {
     { name: '/aiMusicHome', component: plainTitledPage('AIMusicHomepage') },
     { name: '/webView', component: plainTitledPage('WebViewPage') },
     { name: '/inspirePreview', component: plainTitledPage('InspirePreviewPage') },
-    { name: '/handPaintTemplatePreview', component: plainTitledPage('HandPaintTemplatePreviewPage') },
+    {
+      name: '/handPaintTemplatePreview',
+      component: HandPaintTemplatePreviewPage,
+      bindings: run(HandPaintBindings),
+    },
   ];
 
   /** Fetches the pages of the other routes; failures are retried when the route opens. */

@@ -1,12 +1,13 @@
 import type { BaseState } from '@/base/base_state';
 import { Constants } from '@/constants/api_url';
+import { BusinessType } from '@/models/image';
 import { ServiceCall } from '@/services/service_call';
 
 /** Calls shared by several businesses; runs in the context of the page that hosts it. */
 export class CommonService {
   private readonly call: ServiceCall;
 
-  constructor(state: BaseState) {
+  constructor(private readonly state: BaseState) {
     this.call = new ServiceCall(state);
   }
 
@@ -19,5 +20,18 @@ export class CommonService {
     if (!Number.isSafeInteger(taskId) || !Number.isInteger(status)) return false;
     const body = { taskId, index: 0, status, tag, describe };
     return (await this.call.put(Constants.imageCommentUrl, body, 'flag', () => true)) ?? false;
+  }
+
+  /**
+   * The user's verdict on a generated video (0 like, 1 dislike, -1 withdraw), sent without waiting:
+   * its answer is not read and a failure is silent. An id or type that is no integer sends nothing.
+   */
+  makeEvaluation(businessId: number, evaluationType: number): void {
+    if (!Number.isSafeInteger(businessId) || !Number.isInteger(evaluationType)) return;
+    void this.state.post(Constants.evaluationUrl, {
+      evaluationType,
+      businessId,
+      businessType: BusinessType.VIDEO,
+    });
   }
 }

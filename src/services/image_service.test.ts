@@ -280,6 +280,17 @@ describe('failure values', () => {
     expect(await service.getUserImageRemainTimes()).toBe(0);
   });
 
+  it.each([
+    ['a count', () => statusOk({ remainTimes: 2 }), 2],
+    ['a success without data', () => statusOk(null), 0],
+    ['a success without the count', () => statusOk({}), 0],
+    ['a refusal', () => jsonAnswer({ status: 'FAILED' }), undefined],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), undefined],
+  ])('reading the remaining uses tells none left from no answer: %s gives %j', async (_, answer, left) => {
+    t.api.on('GET', remainPath, answer);
+    expect(await service.readUserImageRemainTimes()).toBe(left);
+  });
+
   it('ends an operation in flight with its failure value when the page goes away', async () => {
     const stalled = held();
     t.api.on('GET', progress, stalled.respond);

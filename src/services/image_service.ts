@@ -131,15 +131,22 @@ export class ImageService {
 
   /** Free hand-paint uses left today for the stored user; 0 on any failure. */
   async getUserImageRemainTimes(): Promise<number> {
+    return (await this.readUserImageRemainTimes()) ?? 0;
+  }
+
+  /**
+   * As `getUserImageRemainTimes`, but a failed request gives nothing, so a page can tell "none left"
+   * from "could not ask". A success without "remainTimes" (or without "data") is 0.
+   */
+  readUserImageRemainTimes(): Promise<number | undefined> {
     const userId = SharedUtil.instance.getString(PrefKeys.userId);
     const url = fillPath(Constants.userImageRemainTimes, { userId: segment(userId) });
-    const left = await this.call.get(
+    return this.call.get(
       url,
       'status',
-      present((data) => Fields.of(data, 'data').int('remainTimes', 0)),
+      (data) => (data === null || data === undefined ? 0 : Fields.of(data, 'data').int('remainTimes', 0)),
       { query: { businessType: BusinessType.HAND_PAINTED }, forceRefresh: true },
     );
-    return left ?? 0;
   }
 
   /**

@@ -388,6 +388,29 @@ describe('answers and failures', () => {
     }
   });
 
+  it('lets a multipart upload take longer than the connect timeout, up to its deadline', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: (r: Response) => void = () => undefined;
+      server.on('POST', '/upload', () => new Promise<Response>((resolve) => (answer = resolve)));
+      await HttpUtil.init({ fetch: server.fetch, store: new MemoryCacheStore() });
+      const form = new FormData();
+      form.append('video', new Blob([new Uint8Array(8)]), 'video_name.png');
+      const pending = HttpUtil.request('POST', `${base}/upload`, form, { deadlineMs: 120_000 });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(server.sent[0]!.signal!.aborted).toBe(false);
+      answer(jsonAnswer({ status: 'SUCCESS', data: { videoId: 1 } }));
+      expect(await pending).toEqual({ status: 200, body: { status: 'SUCCESS', data: { videoId: 1 } } });
+
+      server.on('POST', '/upload', stall);
+      const stalled = HttpUtil.request('POST', `${base}/upload`, form, { deadlineMs: 120_000 });
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(await stalled).toEqual({ status: undefined, body: undefined });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['an answer', () => jsonAnswer({ a: 1 }), { status: 200, body: { a: 1 } }],
     ['a refusal', () => jsonAnswer({ success: false }, { status: 409 }), { status: 409, body: undefined }],

@@ -432,9 +432,13 @@ export class HttpUtil {
     const controller = new AbortController();
     const onCancel = () => controller.abort(new HttpFailure('cancelled'));
     cancelToken?.addEventListener('abort', onCancel, { once: true });
+    // The answer to an upload comes only after its whole body has gone out: the time until its headers
+    // is the upload's own, so only the deadline bounds it.
+    const isUpload = typeof FormData !== 'undefined' && init.body instanceof FormData;
+    const connectMs = isUpload ? deadlineMs : client.connectTimeoutMs;
     const connect = setTimeout(
-      () => controller.abort(new HttpFailure(`connect timeout after ${client.connectTimeoutMs} ms`)),
-      client.connectTimeoutMs,
+      () => controller.abort(new HttpFailure(`connect timeout after ${connectMs} ms`)),
+      connectMs,
     );
     const deadline = setTimeout(
       () => controller.abort(new HttpFailure(`no complete answer within ${deadlineMs} ms`)),

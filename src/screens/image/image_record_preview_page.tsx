@@ -11,13 +11,7 @@ import { gallerySaver } from '@/platform/gallery';
 import { popOrLeaveModule } from '@/routes/leave_page';
 import { Nav } from '@/routes/navigator';
 import { useRouteArgs } from '@/routes/route_context';
-import {
-  GALLERY_FOLDER,
-  fileExtension,
-  galleryFileName,
-  nextDislikeState,
-  nextLikeState,
-} from '@/screens/image/image_record_preview_logic';
+import { GALLERY_FOLDER, fileExtension, galleryFileName } from '@/screens/image/image_record_preview_logic';
 import styles from '@/screens/image/image_record_preview_page.module.css';
 import { CommonService } from '@/services/common_service';
 import { EventManager, UmengEvents } from '@/services/event_manager';
@@ -34,6 +28,7 @@ import { PxImageButton } from '@/widgets/common/px_image_button/px_image_button'
 import { PxRippleClick } from '@/widgets/common/px_ripple_click/px_ripple_click';
 import { PxStatusAppBar } from '@/widgets/common/px_status_app_bar/px_status_app_bar';
 import { showDislikeDialog } from '@/widgets/feedback/dislike_dialog';
+import { nextDislikeState, nextLikeState } from '@/widgets/feedback/feedback_rules';
 import { LikeButton, UnlikeButton } from '@/widgets/feedback/like_buttons';
 
 const THANKS_FOR_FEEDBACK = '收到您的反馈，我们会继续努力的';

@@ -35,6 +35,10 @@ const HandPaintTemplatePreviewPage = later(
   () => import('@/screens/image/hand_paint/hand_paint_template_preview_page'),
   (m) => m.HandPaintTemplatePreviewPage,
 );
+const AIMusicHomepage = later(
+  () => import('@/screens/ai_music/ai_music_home_page'),
+  (m) => m.AIMusicHomepage,
+);
 const UserRoute = later(
   () => import('@/screens/user/user_route'),
   (m) => m.UserRoute,
@@ -71,7 +75,8 @@ export class Pages {
     { name: '/figureCreate', component: FigureCreatePage, bindings: run(FigureBindings) },
     { name: '/figureUpload', component: FigureUploadPage, bindings: run(FigureBindings) },
     { name: '/imageRecordPreview', component: ImageRecordPreviewPage, bindings: run(FigureBindings) },
-    { name: '/aiMusicHome', component: plainTitledPage('AIMusicHomepage') },
+    // Opened by the preview, or by name first: it shows the music history the controller holds.
+    { name: '/aiMusicHome', component: AIMusicHomepage, bindings: run(AudioBindings) },
     { name: '/webView', component: plainTitledPage('WebViewPage') },
     { name: '/inspirePreview', component: plainTitledPage('InspirePreviewPage') },
     {

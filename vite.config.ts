@@ -14,9 +14,10 @@ export default defineConfig(({ mode }) => ({
     modules: { localsConvention: 'camelCaseOnly' },
     postcss: {
       plugins: [
-        // Our CSS is written in design units (px of a 390 wide design); antd-mobile and the host keep px.
+        // Our CSS is written in design units (px of a 390 wide design; a file named *_750.module.css is
+        // in units of the 750 wide design); antd-mobile and the host keep px.
         pxToViewport({
-          viewportWidth: 390,
+          viewportWidth: (file: string) => (/_750\.module\.css$/.test(file) ? 750 : 390),
           unitPrecision: 4,
           minPixelValue: 1,
           exclude: [/node_modules/, /[\\/]host[\\/]/],

@@ -58,19 +58,22 @@ export function copyWithOpacity(style: TextStyle, opacity: number): TextStyle {
   return copyWith(style, { color: ((alpha << 24) | (style.color & 0xffffff)) >>> 0 });
 }
 
-/** Design units as a viewport-width length, so text follows the screen width and not the text-size setting. */
-export function designVw(units: number): string {
-  return `${Number(((units * 100) / DESIGN_WIDTH).toFixed(4))}vw`;
+/**
+ * Design units as a viewport-width length, so text follows the screen width and not the text-size
+ * setting. `base` is the width of the design the units belong to (390, or 750 for the pages drawn wider).
+ */
+export function designVw(units: number, base: number = DESIGN_WIDTH): string {
+  return `${Number(((units * 100) / base).toFixed(4))}vw`;
 }
 
-/** The style as inline CSS. */
-export function textStyleCss(style: TextStyle): CSSProperties {
+/** The style as inline CSS, its sizes in units of a design `base` wide. */
+export function textStyleCss(style: TextStyle, base: number = DESIGN_WIDTH): CSSProperties {
   const css: CSSProperties = {};
   if (style.cssColor !== undefined) css.color = style.cssColor;
-  if (style.fontSize !== undefined) css.fontSize = designVw(style.fontSize);
+  if (style.fontSize !== undefined) css.fontSize = designVw(style.fontSize, base);
   if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
   if (style.lineHeight !== undefined) css.lineHeight = style.lineHeight;
-  if (style.letterSpacing !== undefined) css.letterSpacing = designVw(style.letterSpacing);
+  if (style.letterSpacing !== undefined) css.letterSpacing = designVw(style.letterSpacing, base);
   if (style.decoration !== undefined) css.textDecoration = style.decoration;
   return css;
 }

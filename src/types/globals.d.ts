@@ -8,4 +8,5 @@ interface ImportMetaEnv {
   readonly VITE_WATERMARK_OBJECT?: string;
   readonly VITE_GOOGLE_CLIENT_ID?: string;
   readonly VITE_APPLE_CLIENT_ID?: string;
+  readonly VITE_APPLE_REDIRECT_URI?: string;
 }

@@ -23,6 +23,10 @@ const ImageRecordPreviewPage = later(
   () => import('@/screens/image/image_record_preview_page'),
   (m) => m.ImageRecordPreviewPage,
 );
+const WebViewPage = later(
+  () => import('@/screens/web_view_page/web_view_page'),
+  (m) => m.WebViewPage,
+);
 const UserRoute = later(
   () => import('@/screens/user/user_route'),
   (m) => m.UserRoute,
@@ -55,7 +59,7 @@ export class Pages {
     { name: '/figureUpload', component: FigureUploadPage },
     { name: '/imageRecordPreview', component: ImageRecordPreviewPage },
     { name: '/aiMusicHome', component: plainTitledPage('AIMusicHomepage') },
-    { name: '/webView', component: plainTitledPage('WebViewPage') },
+    { name: '/webView', component: WebViewPage },
     { name: '/inspirePreview', component: plainTitledPage('InspirePreviewPage') },
     { name: '/handPaintTemplatePreview', component: plainTitledPage('HandPaintTemplatePreviewPage') },
   ];

@@ -56,20 +56,19 @@ export class HostSignIn implements SignInPlatform {
     const bridge = this.bridge();
     const requestId = this.newRequestId();
     return new Promise<SignInResult>((resolve) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let stop: (() => void) | undefined;
+      const waiting: { timer?: ReturnType<typeof setTimeout>; stop?: () => void } = {};
       const entry = {
         finish: (result: SignInResult): void => {
-          clearTimeout(timer);
-          stop?.();
+          clearTimeout(waiting.timer);
+          waiting.stop?.();
           if (this.pending === entry) this.pending = undefined;
           if (!result.ok) LoggerUtil.v(`sign-in ${party}: ${result.reason}`);
           resolve(result);
         },
       };
       this.pending = entry;
-      timer = setTimeout(() => entry.finish({ ok: false, reason: 'error' }), this.timeoutMs);
-      stop = bridge.onMessage(SIGN_IN_RESULT_CHANNEL, (message) => {
+      waiting.timer = setTimeout(() => entry.finish({ ok: false, reason: 'error' }), this.timeoutMs);
+      waiting.stop = bridge.onMessage(SIGN_IN_RESULT_CHANNEL, (message) => {
         const answer = readHostAnswer(message, requestId);
         if (answer) entry.finish(answer);
       });

@@ -69,3 +69,27 @@ export function frameSources(first: string, rules: WebAddressRules): string {
   for (const origin of rules.devOrigins) if (parse(origin)) sources.add(new URL(origin).origin);
   return sources.size > 0 ? [...sources].join(' ') : "'none'";
 }
+
+/** The maker's web domain, a build setting. */
+const DEFAULT_DOMAIN_SUFFIX = 'movu.example';
+
+/**
+ * The development builds' extra origin: the stand-in's policy pages, on `policy.localhost` beside the
+ * module when it is served from loopback, unless a build names another.
+ */
+function devPolicyOrigin(): string | undefined {
+  const configured = import.meta.env.VITE_DEV_POLICY_ORIGIN;
+  if (configured) return configured;
+  if (typeof location === 'undefined') return undefined;
+  if (!['localhost', '127.0.0.1'].includes(location.hostname)) return undefined;
+  return `${location.protocol}//policy.localhost${location.port ? `:${location.port}` : ''}`;
+}
+
+/** The rules of this build. */
+export function webAddressRules(): WebAddressRules {
+  const dev = __DEV_BUILD__ ? devPolicyOrigin() : undefined;
+  return {
+    domainSuffix: import.meta.env.VITE_WEB_DOMAIN_SUFFIX ?? DEFAULT_DOMAIN_SUFFIX,
+    devOrigins: dev ? [dev] : [],
+  };
+}

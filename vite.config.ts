@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { defineConfig } from 'vite';
+import { snapBorders } from './scripts/snap_borders.ts';
 
 // `vite build --mode development` gives a development build (traces, component gallery);
 // a plain `vite build` is the release build.
@@ -22,6 +23,8 @@ export default defineConfig(({ mode }) => ({
           minPixelValue: 1,
           exclude: [/node_modules/, /[\\/]host[\\/]/],
         }),
+        // Border widths are floored to whole pixels: snap them to the nearest one instead.
+        snapBorders({ exclude: [/node_modules/, /[\\/]host[\\/]/] }),
       ],
     },
   },

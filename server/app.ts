@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -13,10 +14,14 @@ import { openDatabase } from './db/database.ts';
 import { applyCors, preflight } from './http/cors.ts';
 import { ApiError, failure, formForPath, isApiPath, pathOf } from './http/envelope.ts';
 import { hostKind, objectStoreTarget, OSS_ROUTE_PREFIX } from './http/hosts.ts';
+import { registerMediaFeatures } from './media/media_features.ts';
 import { ObjectStorage } from './oss/object_storage.ts';
 import { objectStoreRoutes, sendOssFailure } from './oss/object_store_routes.ts';
 import { registerAccountTestRoutes, registerDevIdentityRoutes } from './routes/account_dev_routes.ts';
 import { registerAccountRoutes } from './routes/account_routes.ts';
+import { MusicEngine } from './music/music_engine.ts';
+import { registerAudioControlRoutes } from './routes/audio_control_routes.ts';
+import { registerAudioRoutes } from './routes/audio_routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue_routes.ts';
 import { registerControlRoutes } from './routes/control_routes.ts';
 import { registerPolicyRoutes } from './routes/policy_routes.ts';
@@ -25,7 +30,7 @@ import { registerTaskRoutes } from './routes/task_routes.ts';
 import { registerUploadRoutes } from './routes/upload_routes.ts';
 import { loadMasterKey, StsIssuer } from './sts/sts_issuer.ts';
 import { TaskEngine } from './tasks/task_engine.ts';
-import { ControlState } from './testing/control_state.ts';
+import { ControlState, type FaultRule } from './testing/control_state.ts';
 
 export interface BuildOptions {
   dataDir: string;
@@ -46,6 +51,26 @@ export interface BuildOptions {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Fault rules that act on the answer once it is made (lost, or its body stalled), by request. */
+const answerFaults = new WeakMap<FastifyRequest, FaultRule>();
+
+/** The answer's first half now and the rest after `ms`, or never if the client goes first. */
+function stalledBody(request: FastifyRequest, payload: unknown, ms: number): Readable {
+  const bytes = Buffer.isBuffer(payload) ? payload : Buffer.from(typeof payload === 'string' ? payload : '');
+  const half = Math.floor(bytes.length / 2);
+  const stream = new Readable({ read() {} });
+  stream.push(bytes.subarray(0, half));
+  const timer = setTimeout(() => {
+    stream.push(bytes.subarray(half));
+    stream.push(null);
+  }, ms);
+  request.raw.once('close', () => {
+    clearTimeout(timer);
+    stream.destroy();
+  });
+  return stream;
+}
 
 function isObjectStore(request: FastifyRequest): boolean {
   return objectStoreTarget(request.headers.host) !== undefined;
@@ -77,6 +102,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     timing,
     remainTimes: new Map(),
     account: createAccountServices(db, opts.dataDir, now, opts.testMode, opts.account),
+    music: new MusicEngine(db, opts.dataDir, now),
+    onReset: [],
   };
   const policyHostname = policyHostnameOf(opts.account?.policyOrigin);
   ctx.tasks.resumePending(
@@ -125,6 +152,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // Preflights only meet rules that name OPTIONS, so a faulted upload still reaches the browser as a status.
     const rule = ctx.control.takeFault(request.method, path, kind);
     if (!rule || (request.method === 'OPTIONS' && rule.method !== 'OPTIONS')) return;
+    if (rule.loseAnswer || rule.stallBodyMs) answerFaults.set(request, rule);
     if (rule.latencyMs) await sleep(rule.latencyMs);
     if (rule.status === undefined && rule.body === undefined) return;
     const status = rule.status ?? 200;
@@ -152,6 +180,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   app.addHook('onSend', async (request, reply, payload) => {
     applyCors(request, reply, ctx.publicOrigin);
+    const fault = answerFaults.get(request);
+    if (fault?.loseAnswer) {
+      // The work is done; the client never hears of it.
+      request.raw.socket.destroy();
+      return payload;
+    }
+    if (fault?.stallBodyMs) {
+      reply.removeHeader('content-length');
+      return stalledBody(request, payload, fault.stallBodyMs);
+    }
     return payload;
   });
 
@@ -198,13 +236,17 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   registerAccountRoutes(app, ctx);
   registerPolicyRoutes(app, ctx);
   registerDevIdentityRoutes(app, ctx);
+  registerMediaFeatures(app, ctx);
   if (ctx.testMode) registerControlRoutes(app, ctx, { timing: defaultTiming });
   if (ctx.testMode) registerAccountTestRoutes(app, ctx);
+  registerAudioRoutes(app, ctx);
+  if (ctx.testMode) registerAudioControlRoutes(app, ctx);
   await app.register(async (instance) => objectStoreRoutes(instance, ctx));
   registerStaticRoutes(app, ctx);
 
   app.addHook('onClose', async () => {
     await ctx.tasks.idle();
+    await ctx.music.idle();
     db.close();
   });
   return app;

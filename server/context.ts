@@ -7,6 +7,7 @@ import type { ObjectStorage } from './oss/object_storage.ts';
 import type { StsIssuer } from './sts/sts_issuer.ts';
 import type { TaskEngine } from './tasks/task_engine.ts';
 import type { ControlState } from './testing/control_state.ts';
+import type { MusicEngine } from './music/music_engine.ts';
 
 /** What every route module shares. */
 export interface AppContext {
@@ -24,6 +25,9 @@ export interface AppContext {
   /** Test-mode overrides of the daily allowance, by business type. */
   remainTimes: Map<string, number>;
   account: AccountServices;
+  music: MusicEngine;
+  /** Run by the control API's reset after its own clearing: each feature forgets what tests made. */
+  onReset: (() => void)[];
 }
 
 export function originsOf(ctx: AppContext, request: FastifyRequest): Origins {

@@ -17,12 +17,12 @@ async function run(): Promise<unknown> {
   const url = `${location.origin}/api/templates`;
   const persistent = new IdbCacheStore(indexedDB, 'bench_http_cache');
   await HttpUtil.init({ store: new TwoLevelCacheStore(new MemoryCacheStore(200), persistent) });
-  await HttpUtil.get(url, { page: 1 });
+  await HttpUtil.get(url, { query: { page: 1 } });
 
   const memory: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const t = performance.now();
-    await HttpUtil.get(url, { page: 1 });
+    await HttpUtil.get(url, { query: { page: 1 } });
     memory.push(performance.now() - t);
   }
 
@@ -31,7 +31,7 @@ async function run(): Promise<unknown> {
   for (let i = 0; i < RUNS; i++) {
     await HttpUtil.init({ store: new TwoLevelCacheStore(new MemoryCacheStore(200), persistent) });
     const t = performance.now();
-    await HttpUtil.get(url, { page: 1 });
+    await HttpUtil.get(url, { query: { page: 1 } });
     disk.push(performance.now() - t);
   }
 

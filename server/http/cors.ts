@@ -3,7 +3,7 @@ import { isAllowedOrigin } from './hosts.ts';
 
 const ALLOWED_METHODS = 'GET, HEAD, PUT, POST, DELETE, OPTIONS';
 const ALLOWED_HEADERS =
-  /^(authorization|content-type|content-md5|content-length|cache-control|accept|accept-language|range|x-oss-[a-z0-9-]+|x-requested-with)$/;
+  /^(authorization|content-type|content-md5|content-length|cache-control|accept|accept-language|range|idempotency-key|x-oss-[a-z0-9-]+|x-requested-with)$/;
 const EXPOSED_HEADERS = 'ETag, x-oss-request-id, Content-Length, Last-Modified';
 
 /** Adds the CORS answer headers for an allowed browser origin. */
@@ -19,7 +19,9 @@ export function applyCors(
   reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS);
   // The client sends its session cookie to its own servers.
   reply.header('Access-Control-Allow-Credentials', 'true');
-  reply.header('Vary', 'Origin');
+  // Keep what the route varies on (a language, say) beside the origin.
+  const vary = reply.getHeader('Vary');
+  reply.header('Vary', vary ? `${String(vary)}, Origin` : 'Origin');
 }
 
 /** Answers a preflight: 200 with the permissions when origin, method and headers are all allowed. */

@@ -17,6 +17,8 @@ export function registerControlRoutes(
       status?: number;
       body?: string;
       times?: number;
+      loseAnswer?: boolean;
+      stallBodyMs?: number;
     };
   }>(
     '/__test/faults',
@@ -34,6 +36,8 @@ export function registerControlRoutes(
             status: { type: 'integer', minimum: 100, maximum: 599 },
             body: { type: 'string' },
             times: { type: 'integer', minimum: 1 },
+            loseAnswer: { type: 'boolean' },
+            stallBodyMs: { type: 'integer', minimum: 1, maximum: 600000 },
           },
         },
       },
@@ -83,7 +87,9 @@ export function registerControlRoutes(
     ctx.storage.removeUnseeded();
     ctx.remainTimes.clear();
     ctx.account.sms.clear();
+    await ctx.music.clear();
     Object.assign(ctx.timing, defaults.timing);
+    for (const reset of ctx.onReset) reset();
     return { reset: true };
   });
 

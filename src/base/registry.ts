@@ -40,8 +40,9 @@ export const Registry = {
     return instances.get(keyOf(type)) as T | undefined;
   },
 
-  /** Tests only. */
+  /** Tests only: instances with a `dispose()` (timers) are ended first. */
   resetForTest(): void {
+    for (const instance of instances.values()) (instance as { dispose?: () => void }).dispose?.();
     instances.clear();
   },
 };

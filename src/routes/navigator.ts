@@ -113,6 +113,12 @@ export class Navigator extends ChangeNotifier {
     clearTimeout(this.awaitTimer);
   }
 
+  /** Follows the browser's back again after `stop()`, on the same stack (a root mounted again). */
+  resume(): void {
+    if (this.unlisten || !this.history) return;
+    this.unlisten = this.history.onPop((state) => this.onPop(state));
+  }
+
   /** Opens a named route with text arguments; completes with the result it is popped with. */
   pushNamed<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {

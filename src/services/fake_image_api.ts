@@ -3,10 +3,14 @@
 import { BaseState } from '@/base/base_state';
 import { Registry } from '@/base/registry';
 import { Constants } from '@/constants/api_url';
+import { FigureController } from '@/controller/figure_controller';
+import type { FigureControllerDeps } from '@/controller/figure_controller';
 import { GlobalController } from '@/controller/global_controller';
 import { Env, EnvConfig } from '@/env';
 import { hostBridge } from '@/platform/bridge';
+import { resetFigureCreationsForTest } from '@/services/figure_creations';
 import { FakeHostBridge } from '@/platform/bridge/fake';
+import { figureTaskEvents } from '@/services/event_manager';
 import { HttpUtil } from '@/utils/http_util';
 import { MemoryCacheStore, TwoLevelCacheStore } from '@/utils/response_cache';
 import { MemoryStore, SharedUtil } from '@/utils/shared_util';
@@ -69,7 +73,7 @@ export class FakeImageApi {
   readonly fetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
     const url = new URL(String(input));
     const headers: Record<string, string> = {};
-    new Headers(init.headers).forEach((v, k) => (headers[k] = v));
+    new Headers(init.headers).forEach((v, k) => (headers[k.toLowerCase()] = v));
     const text = typeof init.body === 'string' ? init.body : undefined;
     const req: SentRequest = {
       method: init.method ?? 'GET',
@@ -99,6 +103,7 @@ export interface ImageApiSetup {
 /** Fresh HTTP client, preferences, registry and host bridge for one test. */
 export async function setUpImageApi(seed: Record<string, string> = {}): Promise<ImageApiSetup> {
   Registry.resetForTest();
+  resetFigureCreationsForTest();
   Registry.putIfAbsent(GlobalController, () => new GlobalController());
   Env.resetForTest(new EnvConfig(false, false, API_BASE, API_BASE));
   Constants.resetForTest();
@@ -115,4 +120,19 @@ export async function setUpImageApi(seed: Record<string, string> = {}): Promise<
   const state = new BaseState();
   state.insert('TestPage');
   return { api, bridge, state, prefs, cache };
+}
+
+/** A tracker over the test's preferences and host bridge (as its binding makes it), not registered. */
+export function newFigureController(deps: Partial<FigureControllerDeps> = {}): FigureController {
+  return new FigureController({
+    store: SharedUtil.instance,
+    events: figureTaskEvents(),
+    now: Date.now,
+    ...deps,
+  });
+}
+
+/** Registers the test's tracker the way the route binding does, without its poll. */
+export function registerFigureController(deps: Partial<FigureControllerDeps> = {}): FigureController {
+  return Registry.putIfAbsent(FigureController, () => newFigureController(deps));
 }

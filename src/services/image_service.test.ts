@@ -2,7 +2,7 @@ import { FigureTask, FigureTemplate } from '@/models/image';
 import { CommonService } from '@/services/common_service';
 import { API_BASE, held, jsonAnswer, ok, setUpImageApi } from '@/services/fake_image_api';
 import type { ImageApiSetup } from '@/services/fake_image_api';
-import { ImageService, topRouteFromLocation } from '@/services/image_service';
+import { ImageService } from '@/services/image_service';
 import { LoggerUtil } from '@/utils/logger_util';
 
 let t: ImageApiSetup;
@@ -314,18 +314,5 @@ describe('makeComment', () => {
   it('sends nothing for a task id that is not an integer', async () => {
     expect(await new CommonService(t.state).makeComment(Number.NaN, 0)).toBe(false);
     expect(t.api.sent).toHaveLength(0);
-  });
-});
-
-describe('the route on top as the URL shows it', () => {
-  it.each([
-    ['', '/figureHome'],
-    ['#/', '/figureHome'],
-    ['#/figureHome', '/figureHome'],
-    ['#/user?tab=1', '/user'],
-    ['#/figure%43reate', '/figureCreate'],
-  ])('hash %j is route %s', (hash, route) => {
-    location.hash = hash;
-    expect(topRouteFromLocation()).toBe(route);
   });
 });

@@ -17,6 +17,14 @@ export type DialogResult<T = boolean> = Promise<T | undefined> & { close(): void
 
 /** Body used by `richConfirmOnBtn` when the caller gives none. */
 export const DEFAULT_BUSY_BODY = '太忙啦，完成后再来试试哦';
+
+/** The texts of the notices that several pages show. */
+export const DialogTexts = {
+  /** Three tasks are waiting or generating: no new one now. */
+  busyTitle: '当前有任务生成中',
+  networkDownTitle: '网络崩溃啦',
+  networkDownBody: '请检查网络',
+} as const;
 const NOTICE_ICON = 'assets/images/icon_delete_title.png';
 const PERMISSION_TITLE = '相册权限使用说明';
 const PERMISSION_TEXT = '为提供本地图片导入的服务，我们需获取您的相册权限';
@@ -236,6 +244,25 @@ const pillCancelStyle = textStyleCss(UIDesign.ff868a8f_28_500);
 const pillConfirmStyle = textStyleCss(copyWithOpacity(UIDesign.ffffff_28_500, 0.95));
 
 export const DialogUtil = {
+  /** "当前有任务生成中" with the default body: a page asked to start a fourth task. */
+  busyNotice(): DialogResult {
+    return DialogUtil.richConfirmOnBtn(DialogTexts.busyTitle, () => undefined);
+  },
+
+  /** "网络崩溃啦" / "请检查网络": a request the user waited for came to nothing. */
+  networkDownNotice(): DialogResult {
+    return DialogUtil.richConfirmOnBtn(DialogTexts.networkDownTitle, () => undefined, {
+      bodyText: DialogTexts.networkDownBody,
+    });
+  },
+
+  /** "确定删除该内容吗？" with "再等等" and "删除"; `onDelete` runs on confirm. */
+  confirmDelete(onDelete: () => unknown): DialogResult {
+    return DialogUtil.confirm(S.current.confirmDelete, S.current.cancel, S.current.delete, onDelete, {
+      confirmBody: S.current.deleteBody,
+    });
+  },
+
   /**
    * Dark confirmation card. Cancel closes with false and runs nothing; confirm runs `onConfirm` first,
    * then closes with true.

@@ -1,16 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Registry } from '@/base/registry';
-import { FigureController } from '@/controller/figure_controller';
 import { S } from '@/generated/l10n';
 import { FigureTask } from '@/models/image';
 import { gallerySaver } from '@/platform/gallery';
 import { FakeGallerySaver } from '@/platform/gallery/fake';
 import { MemoryHistory } from '@/routes/history_adapter';
-import { Nav } from '@/routes/navigator';
+import { Nav, hashOf } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator_view';
 import { ImageRecordPreviewPage } from '@/screens/image/image_record_preview_page';
-import { ok, setUpImageApi } from '@/services/fake_image_api';
+import { ok, registerFigureController, setUpImageApi } from '@/services/fake_image_api';
 import type { ImageApiSetup } from '@/services/fake_image_api';
 import { a11yLabel } from '@/widgets/common/a11y_labels';
 import { CacheUtil, MemoryByteStore, MemoryIndexStore } from '@/utils/cache_util';
@@ -30,7 +28,8 @@ let env: ImageApiSetup;
 let saver: FakeGallerySaver;
 let comments: Record<string, unknown>[];
 
-async function open(commentStatus = '-1') {
+/** The preview of `imageId` over the records page, or as the only page. The tracker holds task 42. */
+async function open(commentStatus = '-1', imageId = '42', alone = false) {
   S.loadSync({ languageCode: 'zh' });
   env = await setUpImageApi();
   saver = new FakeGallerySaver();
@@ -48,8 +47,9 @@ async function open(commentStatus = '-1') {
       '/aigc/image/user/image/comment',
       (req) => (comments.push(req.body as Record<string, unknown>), ok(true)),
     )
-    .on('GET', '/aigc/image/user/img2img/42', () => ok({ taskId: '42', status: 2, commentMeta: [] }));
-  const controller = Registry.putIfAbsent(FigureController, () => new FigureController());
+    .on('GET', '/aigc/image/user/img2img/42', () => ok({ taskId: '42', status: 2, commentMeta: [] }))
+    .on('POST', '/aigc/image/img2img/5', () => ok({ taskId: '43', templateId: 5, status: 0 }));
+  const controller = registerFigureController();
   controller.appendFigureRecordList([task('42', 2)], true);
   Nav.configure(
     [
@@ -58,24 +58,22 @@ async function open(commentStatus = '-1') {
     ],
     '/user',
   );
-  Nav.start(new MemoryHistory('#/user'));
+  const args = {
+    imageId,
+    templateName: 'Abc',
+    resUrl: 'http://obj.test/r/a.png?x-oss-process=image/watermark,image_x',
+    orgUrl: 'http://obj.test/u/a.jpg',
+    commentStatus,
+    businessType: 'FIGURE',
+  };
+  Nav.start(new MemoryHistory(alone ? hashOf('/imageRecordPreview', args) : '#/user'));
   render(
     <>
       <NavigatorView navigator={Nav} />
       <OverlayHost />
     </>,
   );
-  act(
-    () =>
-      void Nav.pushNamed('/imageRecordPreview', {
-        imageId: '42',
-        templateName: 'Abc',
-        resUrl: 'http://obj.test/r/a.png?x-oss-process=image/watermark,image_x',
-        orgUrl: 'http://obj.test/u/a.jpg',
-        commentStatus,
-        businessType: 'FIGURE',
-      }),
-  );
+  if (!alone) act(() => void Nav.pushNamed('/imageRecordPreview', args));
   return controller;
 }
 
@@ -148,6 +146,26 @@ describe('ImageRecordPreviewPage', () => {
     expect(saver.saved[0]!.relativePath).toBe('DCIM/Selvora/AI实验室');
     expect(saver.saved[0]!.fileName).toMatch(/^Abc_\d{4}_\d{2}_\d{2}T\d{2}_\d{2}_\d{2}\.png$/);
     expect(await screen.findByText('保存成功')).toBeInTheDocument();
+  });
+
+  it('opened for a task the list does not hold, shows the empty page and sends nothing', async () => {
+    await open('-1', '77');
+    expect(screen.getByText('暂无内容')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: S.current.regenerate })).toBeNull();
+    expect([env.bridge.calls, env.api.sent]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['a delete', '删除'],
+    ['a regeneration', '重新生成'],
+  ])('as the only page, %s leads to the records', async (_, action) => {
+    await open('-1', '42', true);
+    await userEvent.click(screen.getByRole('button', { name: action }));
+    if (action === '删除') {
+      await screen.findByText('确定删除该内容吗？');
+      await userEvent.click(screen.getAllByRole('button', { name: '删除' }).at(-1)!);
+    }
+    await waitFor(() => expect(Nav.stack.map((e) => e.name)).toEqual(['/user']));
   });
 
   it('asks before deleting and closes after the confirmed delete', async () => {

@@ -30,6 +30,7 @@ export function UserPage({ shown = true }: { shown?: boolean }): ReactNode {
   useController(FigureController);
   const opened = useRef(false);
 
+  // Once per page, when it is first in view (a tab made with the home tabs waits for its turn).
   useEffect(() => {
     if (!shown || opened.current) return;
     opened.current = true;

@@ -1,6 +1,7 @@
 // Test support: a page stack on the app's navigator over the scripted image API, with one log that
 // interleaves navigation and host bridge calls so tests can check their order.
 import { render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import type { ComponentType } from 'react';
 import { FigureBindings } from '@/bindings/bindings';
 import { S } from '@/generated/l10n';
@@ -80,10 +81,12 @@ export async function setUpPageKit(seed: Record<string, string> = {}): Promise<P
 
 let unsubscribe: (() => void) | undefined;
 
+/** `strict` mounts the pages inside React's StrictMode, as development builds do. */
 export function mountPages(
   kit: PageKit,
   pages: Record<string, ComponentType>,
   initial = '#/figureHome',
+  options: { strict?: boolean } = {},
 ): ReturnType<typeof render> {
   const names = ['/figureHome', '/figureCreate', '/user', '/imageRecordPreview', '/init'];
   const routes: RouteDef[] = names.map((name) => ({
@@ -99,12 +102,13 @@ export function mountPages(
     if (Nav.stack.length !== depth) kit.log.push(`nav:${Nav.top?.name ?? ''}`);
     depth = Nav.stack.length;
   });
-  return render(
+  const tree = (
     <>
       <NavigatorView navigator={Nav} />
       <OverlayHost />
-    </>,
+    </>
   );
+  return render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
 
 export function tearDownPages(): void {

@@ -166,17 +166,22 @@ describe('UserFigureRecordList tiles', () => {
     },
   );
 
-  it('shows the empty view without tasks and the loading view while the list is rebuilt', async () => {
-    const controller = await openUserPage([task('1', 0), task('2', 3)]);
+  it('re-lays the others out in place after a deletion, and shows the empty view without tasks', async () => {
+    await openUserPage([task('1', 0), task('2', 3), task('3', 3)]);
+    const kept = tile('3');
+    const before = kept.parentElement!.style.top;
     fireEvent.click(within(tile('2')).getByRole('button', { name: '删除' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '删除' }));
-    expect(controller.isReloading).toBe(true);
-    expect(screen.getByText('加载中')).toBeInTheDocument();
-    await waitFor(() => expect(tile('1')).toBeTruthy(), { timeout: 1000 });
+    // No loading view in between: the same tile moves up into the freed place.
+    expect(screen.queryByText('加载中')).toBeNull();
+    expect(tile('3')).toBe(kept);
+    expect(kept.parentElement!.style.top).not.toBe(before);
 
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    fireEvent.click(within(tile('1')).getByRole('button', { name: '删除' }));
-    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '删除' }));
+    for (const id of ['1', '3']) {
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      fireEvent.click(within(tile(id)).getByRole('button', { name: '删除' }));
+      fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '删除' }));
+    }
     expect(screen.getByText('暂无内容')).toBeInTheDocument();
   });
 });

@@ -121,6 +121,7 @@ describe('rules', () => {
     ['1:2', 780],
     ['16:9', 520],
     ['0:4', 520],
+    [' 9 : 16 ', 693],
     ['x', 520],
   ])('a %s carousel is %i high', (ratio, height) => {
     expect(_getItemHeight(ratio)).toBe(height);

@@ -1,9 +1,9 @@
 // Test support: the figure pages on the app's navigator over a scripted server, fake photo library
 // and fake host bridge. Used only by tests.
 import { act, render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import type { ReactNode } from 'react';
-import { Registry } from '@/base/registry';
-import { FigureController } from '@/controller/figure_controller';
+import type { FigureController } from '@/controller/figure_controller';
 import { S } from '@/generated/l10n';
 import { chooseLocale } from '@/l10n/locale';
 import { photoPlatform } from '@/platform/photo';
@@ -16,7 +16,7 @@ import { NavigatorView } from '@/routes/navigator_view';
 import { useRoute } from '@/routes/route_context';
 import { FigureCreatePage } from '@/screens/image/3d_figure/figure_create_page';
 import { FigureUploadPage } from '@/screens/image/3d_figure/figure_upload_page';
-import { setUpImageApi } from '@/services/fake_image_api';
+import { registerFigureController, setUpImageApi } from '@/services/fake_image_api';
 import type { ImageApiSetup } from '@/services/fake_image_api';
 import { Overlay, OverlayHost } from '@/utils/overlay';
 
@@ -31,7 +31,7 @@ const stillAnimate = function () {
   return { cancel: () => undefined } as unknown as Animation;
 } as unknown as typeof Element.prototype.animate;
 
-const figureBinding = () => void Registry.putIfAbsent(FigureController, () => new FigureController());
+const figureBinding = () => void registerFigureController();
 
 export interface FigureStack extends ImageApiSetup {
   photo: FakePhotoPlatform;
@@ -45,7 +45,13 @@ export interface FigureStack extends ImageApiSetup {
  * stub when `stubUpload` is set.
  */
 export async function mountFigureStack(
-  options: { initialHash?: string; permission?: FakePhotoPermission; stubUpload?: boolean } = {},
+  options: {
+    initialHash?: string;
+    permission?: FakePhotoPermission;
+    stubUpload?: boolean;
+    /** Inside React's StrictMode, as development builds mount the pages. */
+    strict?: boolean;
+  } = {},
 ): Promise<FigureStack> {
   const setup = await setUpImageApi();
   Element.prototype.animate = stillAnimate;
@@ -62,13 +68,14 @@ export async function mountFigureStack(
   Nav.configure(routes, '/user');
   Nav.setBackInterceptor(() => Overlay.handleBack());
   Nav.start(history);
-  render(
+  const tree = (
     <>
       <NavigatorView navigator={Nav} />
       <OverlayHost />
-    </>,
+    </>
   );
-  const controller = Registry.putIfAbsent(FigureController, () => new FigureController());
+  render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
+  const controller = registerFigureController();
   return { ...setup, photo, controller, history, names: () => Nav.stack.map((e) => e.name) };
 }
 

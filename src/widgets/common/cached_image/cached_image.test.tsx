@@ -4,6 +4,7 @@ import { CacheUtil } from '@/utils/cache_util';
 import {
   CachedImage,
   imageCacheKey,
+  MediaReloadKey,
   mediaCacheKey,
   objectFitFor,
 } from '@/widgets/common/cached_image/cached_image';
@@ -184,5 +185,26 @@ describe('CachedImage', () => {
     expect(getByRole('img', { name: 'Style sample' })).toHaveAttribute('src', 'blob:test/1');
     unmount();
     expect(revoked).toEqual(['blob:test/1']);
+  });
+
+  it('downloads a failed picture again when the reload key changes, and leaves shown ones alone', async () => {
+    const pictures = (key: number) => (
+      <MediaReloadKey.Provider value={key}>
+        <CachedImage imageUrl="cdn/ok.jpg" width={100} />
+        <CachedImage imageUrl="cdn/bad.jpg" width={100} />
+      </MediaReloadKey.Provider>
+    );
+    const { container, rerender } = render(pictures(0));
+    await arrive(0);
+    await act(async () => pending[1]!.reject(new Error('portal page')));
+    rerender(pictures(1));
+    expect(pending.map((p) => p.url)).toEqual(['cdn/ok.jpg', 'cdn/bad.jpg', 'cdn/bad.jpg']);
+    await arrive(2);
+    expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'blob:test/1',
+      'blob:test/2',
+    ]);
+    rerender(pictures(2));
+    expect(getSingleFile).toHaveBeenCalledTimes(3);
   });
 });

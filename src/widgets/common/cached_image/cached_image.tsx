@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode, SyntheticEvent } from 'react';
 import { assetUrl } from '@/assets/asset';
 import { CacheUtil } from '@/utils/cache_util';
@@ -9,6 +9,12 @@ import { imageCacheKey } from '@/widgets/common/cached_image/media_cache_key';
 import { RotatingCircle } from '@/widgets/common/rotating_circle/rotating_circle';
 
 export { imageCacheKey, mediaCacheKey, mediaPathPart } from '@/widgets/common/cached_image/media_cache_key';
+
+/**
+ * A page's reload key for its pictures: a change (pull-to-refresh) downloads again every picture
+ * below it whose download failed; shown pictures stay as they are.
+ */
+export const MediaReloadKey = createContext<unknown>(undefined);
 
 /** How the picture fills its box. */
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
@@ -91,7 +97,18 @@ export function CachedImage({
     latest.current = { versionSeq, videoId, onLoaded };
   });
 
+  const reloadKey = useContext(MediaReloadKey);
+  const [attempt, setAttempt] = useState(0);
+  const failed = useRef(false);
+  const seenReloadKey = useRef(reloadKey);
   useEffect(() => {
+    if (Object.is(seenReloadKey.current, reloadKey)) return;
+    seenReloadKey.current = reloadKey;
+    if (failed.current) setAttempt((n) => n + 1);
+  }, [reloadKey]);
+
+  useEffect(() => {
+    failed.current = false;
     if (imageUrl === '') {
       setFile(null);
       return;
@@ -105,6 +122,7 @@ export function CachedImage({
       },
       (e: unknown) => {
         LoggerUtil.w(`CachedImage load failed: ${String(e)}`);
+        if (current) failed.current = true;
         // Never leave the previous URL's picture standing for this one.
         if (current) setFile(null);
       },
@@ -112,7 +130,7 @@ export function CachedImage({
     return () => {
       current = false;
     };
-  }, [imageUrl]);
+  }, [imageUrl, attempt]);
 
   // Runs after the frame that shows the file: the callback sees it on screen.
   useEffect(() => {

@@ -5,6 +5,8 @@ export interface SentRequest {
   headers: Record<string, string>;
   body: string | undefined;
   signal: AbortSignal | undefined;
+  /** Whether cookies went along ('include') or not. */
+  credentials: RequestCredentials | undefined;
 }
 
 type Responder = (req: SentRequest) => Response | Promise<Response>;
@@ -36,6 +38,7 @@ export class FakeFetch {
       headers,
       body: text,
       signal: signal ?? undefined,
+      credentials: init.credentials,
     };
     this.sent.push(req);
     if (req.signal?.aborted) throw new DOMException('aborted', 'AbortError');

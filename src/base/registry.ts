@@ -36,6 +36,11 @@ export const Registry = {
     return instances.get(key) as T;
   },
 
+  /** Every registered controller, in the order they were registered. */
+  all(): readonly unknown[] {
+    return [...instances.values()];
+  },
+
   maybeFind<T>(type: ControllerType<T>): T | undefined {
     return instances.get(keyOf(type)) as T | undefined;
   },

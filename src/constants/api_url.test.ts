@@ -16,10 +16,10 @@ describe('Constants', () => {
     for (const name of Constants.endpointNames) expect(Constants[name]).not.toMatch(/[^:]\/\//);
   });
 
-  it('puts only the login on the account server', () => {
+  it('puts only the login and its logout on the account server', () => {
     const onAccount = Constants.endpointNames.filter((n) => Constants[n].startsWith('https://acc.example'));
-    expect(onAccount).toEqual(['userLoginUrl']);
-    expect(Constants.endpointNames).toHaveLength(30);
+    expect(onAccount).toEqual(['userLoginUrl', 'userLogoutUrl']);
+    expect(Constants.endpointNames).toHaveLength(31);
   });
 
   it('fixes each field on first read', () => {

@@ -21,7 +21,7 @@ describe('message tables', () => {
     expect(members.sort()).toEqual([...en.keys].sort());
   });
 
-  it('differ in exactly five entries', () => {
+  it('differ in exactly five entries of the original tables, and in the texts added since', () => {
     const differing = en.keys.filter((key) => en.lookupMessage(key, ['7']) !== zh.lookupMessage(key, ['7']));
     expect(differing.sort()).toEqual([
       'generatingTime',
@@ -29,6 +29,8 @@ describe('message tables', () => {
       'more',
       'privacyPolicy',
       'videoRestyles',
+      // added: the web view's message for a page that refuses to be framed
+      'webPageRefused',
     ]);
   });
 

@@ -23,6 +23,18 @@ const ImageRecordPreviewPage = later(
   () => import('@/screens/image/image_record_preview_page'),
   (m) => m.ImageRecordPreviewPage,
 );
+const InitPage = later(
+  () => import('@/screens/init_page/init_route'),
+  (m) => m.InitPage,
+);
+const LoginPage = later(
+  () => import('@/screens/user/login/login_page'),
+  (m) => m.LoginPage,
+);
+const SettingsPage = later(
+  () => import('@/screens/user/settings/settings_page'),
+  (m) => m.SettingsPage,
+);
 const WebViewPage = later(
   () => import('@/screens/web_view_page/web_view_page'),
   (m) => m.WebViewPage,
@@ -39,7 +51,7 @@ export class Pages {
   static readonly routes: readonly RouteDef[] = [
     {
       name: '/init',
-      component: plainTitledPage('InitPage'),
+      component: InitPage,
       bindings: run(
         VideoBindings,
         FigureBindings,
@@ -49,8 +61,8 @@ export class Pages {
         OtherBindings,
       ),
     },
-    { name: '/login', component: plainTitledPage('LoginPage'), transition: 'bottom' },
-    { name: '/settings', component: plainTitledPage('SettingsPage') },
+    { name: '/login', component: LoginPage, transition: 'bottom' },
+    { name: '/settings', component: SettingsPage },
     { name: '/videoCreate', component: plainTitledPage('VideoCreatePage') },
     { name: '/user', component: UserRoute, bindings: run(FigureBindings) },
     { name: '/videoRecordPreview', component: plainTitledPage('VideoRecordPreviewPage') },

@@ -2,18 +2,12 @@ import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { S } from '@/generated/l10n';
 import { webFramePlatform } from '@/platform/web_frame';
-import { Nav } from '@/routes/navigator';
+import { popOrLeaveModule } from '@/routes/leave_page';
 import { useRouteArgs } from '@/routes/route_context';
 import { GuardedFrame } from '@/screens/web_view_page/guarded_frame';
 import { firstLoadAddress, frameSources, webAddressRules } from '@/screens/web_view_page/web_address';
 import styles from '@/screens/web_view_page/web_view_page.module.css';
-import { EventManager } from '@/services/event_manager';
 import { PxStatusAppBar } from '@/widgets/common/px_status_app_bar/px_status_app_bar';
-
-/** Closes the page; opened first by the host, it hands the user back. */
-function _close(): void {
-  if (!Nav.pop()) new EventManager().backToNative();
-}
 
 /**
  * One web page, such as a policy document, under a title bar with a back arrow. An address it may
@@ -40,7 +34,7 @@ export function WebViewPage(): ReactNode {
 
   return (
     <main className={styles.page}>
-      <PxStatusAppBar backIcon="assets/images/left_back_arrow.png" onBack={_close} />
+      <PxStatusAppBar backIcon="assets/images/left_back_arrow.png" onBack={() => popOrLeaveModule()} />
       {url && refused === url ? (
         <p className={styles.message} role="status">
           {S.current.webPageRefused}

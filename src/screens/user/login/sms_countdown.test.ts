@@ -1,4 +1,5 @@
-import { remainingSendWait, secondsOf, SmsCountdown } from '@/screens/user/login/sms_countdown';
+import { remainingSendWait, secondsOf, SmsCountdown, takeSendWait } from '@/screens/user/login/sms_countdown';
+import { MemoryStore, SharedUtil } from '@/utils/shared_util';
 
 describe('the wait before a new code', () => {
   const now = 1_750_000_000_000;
@@ -11,6 +12,22 @@ describe('the wait before a new code', () => {
     ['stored in the future', now + 5_000, undefined],
   ])('%s: %s', (_, last, wait) => {
     expect(remainingSendWait(last, now)).toBe(wait);
+  });
+});
+
+describe('the countdown when the code page opens', () => {
+  const now = 1_750_000_000_000;
+  it.each([
+    ['20 s after a send shows 40 s at once and stores nothing', now - 20_000, 40_000, now - 20_000],
+    ['2 minutes after starts afresh and stores the time', now - 120_000, 60_000, now],
+    ['with no send stored starts afresh and stores the time', undefined, 60_000, now],
+  ])('%s', async (_, last, total, storedAfter) => {
+    const prefs = new MemoryStore();
+    if (last !== undefined) prefs.setItem('lastSmsCodeSendTime', String(last));
+    SharedUtil.resetForTest();
+    await SharedUtil.instance.initialize(prefs);
+    expect(takeSendWait(SharedUtil.instance, now)).toBe(total);
+    expect(prefs.getItem('lastSmsCodeSendTime')).toBe(String(storedAfter));
   });
 });
 

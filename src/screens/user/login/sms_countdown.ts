@@ -1,3 +1,5 @@
+import { PrefKeys } from '@/utils/shared_util';
+
 /** How long after a code was sent a new one may be asked for. */
 export const SMS_RESEND_MS = 60_000;
 const STEP_MS = 1000;
@@ -9,6 +11,23 @@ const STEP_MS = 1000;
 export function remainingSendWait(last: number, now: number): number | undefined {
   if (last !== 0 && last < now && now - last < SMS_RESEND_MS) return SMS_RESEND_MS - (now - last);
   return undefined;
+}
+
+/** Where the time of the last code request is kept ("lastSmsCodeSendTime", ms since 1970). */
+export interface SendTimeStore {
+  getInt(key: string): number;
+  setInt(key: string, value: number): Promise<boolean>;
+}
+
+/**
+ * The countdown's total when the code page opens (or a resend starts one): the wait left after the
+ * stored send, or else a full minute from now, whose start is stored.
+ */
+export function takeSendWait(store: SendTimeStore, now: number): number {
+  const wait = remainingSendWait(store.getInt(PrefKeys.lastSmsCodeSendTime), now);
+  if (wait !== undefined) return wait;
+  void store.setInt(PrefKeys.lastSmsCodeSendTime, now);
+  return SMS_RESEND_MS;
 }
 
 /** Whole seconds shown for `msLeft`. */

@@ -50,10 +50,10 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 const importPhoto = (page: Page) => top(page, '/figureUpload').getByRole('button', { name: '导入' }).click();
 
-/** The task the server knows under an id, or undefined. */
+/** The task the server knows under an id, or undefined (an unknown task is a failed envelope). */
 async function serverTask(page: Page, id: string | number): Promise<unknown> {
   const res = await page.request.get(`/aigc/image/user/img2img/${id}`);
-  return res.ok() ? ((await res.json()) as { data: unknown }).data : undefined;
+  return res.ok() ? (((await res.json()) as { data: unknown }).data ?? undefined) : undefined;
 }
 
 test.describe('a lost img2img answer', () => {

@@ -73,23 +73,30 @@ export function frameSources(first: string, rules: WebAddressRules): string {
 /** The maker's web domain, a build setting. */
 const DEFAULT_DOMAIN_SUFFIX = 'movu.example';
 
+const LOOPBACK = ['localhost', '127.0.0.1'];
+
 /**
- * The development builds' extra origin: the stand-in's policy pages, on `policy.localhost` beside the
- * module when it is served from loopback, unless a build names another.
+ * The stand-in's policy pages, on `policy.localhost` beside the module: allowed while the module itself
+ * is served by a stand-in on this machine (plain http on loopback, as `npm start` does, in any build),
+ * or at the origin a development build names.
  */
-function devPolicyOrigin(): string | undefined {
+function devPolicyOrigins(): string[] {
+  const origins: string[] = [];
   const configured = import.meta.env.VITE_DEV_POLICY_ORIGIN;
-  if (configured) return configured;
-  if (typeof location === 'undefined') return undefined;
-  if (!['localhost', '127.0.0.1'].includes(location.hostname)) return undefined;
-  return `${location.protocol}//policy.localhost${location.port ? `:${location.port}` : ''}`;
+  if (__DEV_BUILD__ && configured) origins.push(configured);
+  if (
+    typeof location !== 'undefined' &&
+    location.protocol === 'http:' &&
+    LOOPBACK.includes(location.hostname)
+  )
+    origins.push(`http://policy.localhost${location.port ? `:${location.port}` : ''}`);
+  return origins;
 }
 
 /** The rules of this build. */
 export function webAddressRules(): WebAddressRules {
-  const dev = __DEV_BUILD__ ? devPolicyOrigin() : undefined;
   return {
     domainSuffix: import.meta.env.VITE_WEB_DOMAIN_SUFFIX ?? DEFAULT_DOMAIN_SUFFIX,
-    devOrigins: dev ? [dev] : [],
+    devOrigins: devPolicyOrigins(),
   };
 }

@@ -7,7 +7,8 @@ import type { EditValue } from '@/utils/string_util';
 const v = (marked: string): EditValue => ({ text: marked.replace('|', ''), cursor: marked.indexOf('|') });
 const marked = ({ text, cursor }: EditValue): string => text.slice(0, cursor) + '|' + text.slice(cursor);
 
-const phone = (input: string) => marked(StringUtil.format(v(input), PHONE_FIELD_FORMATTERS));
+const phone = (input: string, before = '') =>
+  marked(StringUtil.format(v(input), PHONE_FIELD_FORMATTERS, v(before || '|')));
 const code = (input: string) => marked(StringUtil.format(v(input), SMS_CODE_FIELD_FORMATTERS));
 
 describe('phoneInputFormatter', () => {
@@ -36,6 +37,14 @@ describe('phoneInputFormatter', () => {
   });
 
   it.each([
+    ['a digit typed into a full field', '1390| 1234 5678', '139 1234 5678|', '139 1234 5678|'],
+    ['a digit typed in the middle of a full field', '139 12345| 5678', '139 1234| 5678', '139 1234| 5678'],
+    ['a paste into a field that is not full', '139 1 12345678|', '139 1|', '139 1123 4567|'],
+  ])('%s: %s after %s gives %s', (_, input, before, expected) => {
+    expect(phone(input, before)).toBe(expected);
+  });
+
+  it.each([
     [0, 0],
     [3, 3],
     [4, 5],
@@ -45,7 +54,7 @@ describe('phoneInputFormatter', () => {
     [12, 13],
   ])('with %i digits before the cursor puts it at %i', (n, at) => {
     const digits = '13912345678901';
-    const out = StringUtil.phoneInputFormatter()({ text: digits, cursor: n });
+    const out = StringUtil.phoneInputFormatter()({ text: digits, cursor: n }, { text: '', cursor: 0 });
     expect(out.cursor).toBe(Math.min(at, out.text.length));
   });
 });

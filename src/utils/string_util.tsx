@@ -8,8 +8,8 @@ export interface EditValue {
   readonly cursor: number;
 }
 
-/** One step of a field's input pipeline, run on every edit. */
-export type InputFormatter = (value: EditValue) => EditValue;
+/** One step of a field's input pipeline, run on every edit; `old` is the field before the edit. */
+export type InputFormatter = (value: EditValue, old: EditValue) => EditValue;
 
 /** Mainland mobile numbers: 11 digits, the second and third limited to the mobile prefixes. */
 export const PHONE_PATTERN =
@@ -73,16 +73,26 @@ export const StringUtil = {
     };
   },
 
-  /** At most `max` characters; a longer text is cut there. */
+  /**
+   * At most `max` characters: an edit that would make a full field longer is refused (the field stays
+   * as it was); a longer text put into a field that was not full (a paste) is cut at `max`.
+   */
   lengthLimit(max: number): InputFormatter {
-    return ({ text, cursor }) =>
-      text.length <= max ? { text, cursor } : { text: text.slice(0, max), cursor: Math.min(cursor, max) };
+    return ({ text, cursor }, old) => {
+      if (text.length <= max) return { text, cursor };
+      if (old.text.length === max) return old;
+      return { text: text.slice(0, max), cursor: Math.min(cursor, max) };
+    };
   },
 
-  /** Runs the formatters in order, as a field does on every edit. */
-  format(value: EditValue, formatters: readonly InputFormatter[]): EditValue {
+  /** Runs the formatters in order, as a field does on every edit; `old` is the field before it. */
+  format(
+    value: EditValue,
+    formatters: readonly InputFormatter[],
+    old: EditValue = { text: '', cursor: 0 },
+  ): EditValue {
     let v: EditValue = { text: value.text, cursor: clampCursor(value.cursor, value.text) };
-    for (const f of formatters) v = f(v);
+    for (const f of formatters) v = f(v, old);
     return v;
   },
 

@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, useRef } from 'react';
 import type { ChangeEvent, CSSProperties, HTMLAttributes } from 'react';
 import { StringUtil } from '@/utils/string_util';
 import type { InputFormatter } from '@/utils/string_util';
@@ -25,9 +25,16 @@ export const FormattedInput = forwardRef<HTMLInputElement, FormattedInputProps>(
   { value, onChange, formatters, placeholder, inputMode, autoFocus, className, style, ...aria },
   ref,
 ) {
+  // Where the last edit left the cursor: a refused edit puts it back there.
+  const lastCursor = useRef<number | undefined>(undefined);
   const edit = (e: ChangeEvent<HTMLInputElement>) => {
     const el = e.currentTarget;
-    const out = StringUtil.format({ text: el.value, cursor: el.selectionEnd ?? el.value.length }, formatters);
+    const out = StringUtil.format(
+      { text: el.value, cursor: el.selectionEnd ?? el.value.length },
+      formatters,
+      { text: value, cursor: lastCursor.current ?? value.length },
+    );
+    lastCursor.current = out.cursor;
     // Written straight away, so the cursor lands right even when the text does not change (a letter
     // typed into a digits-only field).
     if (el.value !== out.text) el.value = out.text;

@@ -225,11 +225,24 @@ test('the web view shows a plain message for a page that refuses framing, and no
 });
 
 test('each account page opens first by name and again after a reload', async ({ page }) => {
-  for (const route of ['/login', '/settings', '/init', '/user']) {
-    const app = await openInHost(page, route);
+  const port = new URL(test.info().project.use.baseURL ?? '').port;
+  const policy = `http://policy.localhost:${port}/policies/privacy-policy.html`;
+  const pages: [string, Record<string, string>][] = [
+    ['/login', {}],
+    ['/settings', {}],
+    ['/init', {}],
+    ['/user', {}],
+    ['/webView', { url: policy }],
+  ];
+  for (const [route, args] of pages) {
+    const app = await openInHost(page, route, args);
     await expect(topRoute(app, route)).toBeVisible();
     await page.getByRole('button', { name: 'Reload' }).click();
     await expect(topRoute(moduleFrame(page), route)).toBeVisible();
+    if (route === '/webView')
+      await expect(
+        moduleFrame(page).frameLocator('iframe').frameLocator('iframe').locator('h1'),
+      ).toContainText('隐私政策');
     await shot(page, `first-${route.slice(1)}`);
   }
 });

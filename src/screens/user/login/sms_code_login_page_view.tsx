@@ -41,7 +41,7 @@ export function SmsCodeLoginPageView(p: SmsCodeLoginPageViewProps): ReactNode {
               value={p.codeText}
               onChange={p.onCodeText}
               formatters={SMS_CODE_FIELD_FORMATTERS}
-              inputMode="numeric"
+              inputMode="tel"
               autoFocus
               aria-label={a11yLabel('smsCode')}
             />

@@ -1,3 +1,5 @@
+import { servedByLocalStandIn } from '@/utils/stand_in';
+
 /**
  * Which addresses the web view frames. The first load of a page may be any https address (and, in
  * development builds, the stand-in's policy origin); every later navigation inside the frame must lead
@@ -73,8 +75,6 @@ export function frameSources(first: string, rules: WebAddressRules): string {
 /** The maker's web domain, a build setting. */
 const DEFAULT_DOMAIN_SUFFIX = 'movu.example';
 
-const LOOPBACK = ['localhost', '127.0.0.1'];
-
 /**
  * The stand-in's policy pages, on `policy.localhost` beside the module: allowed while the module itself
  * is served by a stand-in on this machine (plain http on loopback, as `npm start` does, in any build),
@@ -84,11 +84,7 @@ function devPolicyOrigins(): string[] {
   const origins: string[] = [];
   const configured = import.meta.env.VITE_DEV_POLICY_ORIGIN;
   if (__DEV_BUILD__ && configured) origins.push(configured);
-  if (
-    typeof location !== 'undefined' &&
-    location.protocol === 'http:' &&
-    LOOPBACK.includes(location.hostname)
-  )
+  if (servedByLocalStandIn())
     origins.push(`http://policy.localhost${location.port ? `:${location.port}` : ''}`);
   return origins;
 }

@@ -1,8 +1,9 @@
+import type { HoldsUserData } from '@/base/user_data';
 import { ListController } from '@/controller/list_controller';
 import type { Record } from '@/models/audio/audio_generated_records';
 
 /** The user's generated music, in the order the server listed it: what the records lists show. */
-export class AudioController extends ListController<Record> {
+export class AudioController extends ListController<Record> implements HoldsUserData {
   static readonly registryKey = 'AudioController';
 
   get userAudioRecordList(): readonly Record[] {
@@ -22,5 +23,10 @@ export class AudioController extends ListController<Record> {
       else list.push(record);
     }
     this.setItems(list);
+  }
+
+  /** Logout: the list belongs to the user who left. */
+  clearUserData(): void {
+    this.setItems([]);
   }
 }

@@ -98,25 +98,39 @@ export function UserAudioRecordList({ audioId, returnResult, onUse }: UserAudioR
     else playerRef.current?.pause();
   }, []);
 
-  // checkPlayingIdx and _scrollToIndex, once per opening of the list.
-  const opening = useRef({ audioId, records });
+  // checkPlayingIdx and _scrollToIndex, once per opening of the list: as soon as the list holds the
+  // track it was opened with (a page opened first fetches the list after it opens), unless the user
+  // has tapped a card first.
+  const unmounted = useRef({ cancelled: false });
   useEffect(() => {
-    const { audioId: openId, records: openRecords } = opening.current;
-    const index = playingIndexOf(openRecords, openId);
-    if (index < 0) return;
-    const record = openRecords[index]!;
-    setSelectedId(record.audioId);
     const signal = { cancelled: false };
+    unmounted.current = signal;
+    return () => {
+      signal.cancelled = true;
+    };
+  }, []);
+  const opening = useRef<{ audioId: string | undefined; done: boolean }>({ audioId, done: false });
+  useEffect(() => {
+    const open = opening.current;
+    if (open.done) return;
+    const index = playingIndexOf(records, open.audioId);
+    if (index < 0) return;
+    open.done = true;
+    const record = records[index]!;
+    setSelectedId(record.audioId);
+    let fired = false;
     const timer = setTimeout(() => {
+      fired = true;
       const el = scroller.current;
-      if (el) animateScroll(el, (index * CARD_PITCH * screenWidth()) / WIDE_DESIGN_WIDTH, signal);
+      if (el) animateScroll(el, (index * CARD_PITCH * screenWidth()) / WIDE_DESIGN_WIDTH, unmounted.current);
       play(record);
     }, SCROLL_DELAY_MS);
     return () => {
-      signal.cancelled = true;
+      // Ended before it ran (the list changed, or a StrictMode remount): the next run tries again.
       clearTimeout(timer);
+      if (!fired) open.done = false;
     };
-  }, [play]);
+  }, [records, play]);
 
   // Covered means paused; back in front, the selected track goes on.
   useEffect(() => {
@@ -132,6 +146,7 @@ export function UserAudioRecordList({ audioId, returnResult, onUse }: UserAudioR
   );
 
   const onTapCard = (record: AudioRecord, index: number) => {
+    opening.current.done = true;
     if (index === playingIndex) {
       setSelectedId(undefined);
       playerRef.current?.pause();

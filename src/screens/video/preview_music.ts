@@ -126,7 +126,9 @@ export function usePreviewMusic(state: BaseState, videoIdText: string, isTop: bo
       if (record.audioId === 0) return;
       const id = String(record.audioId);
       // The video has this music whether or not its detail comes: it can still be removed.
-      setTrack({ ...NO_MUSIC, id });
+      const named = { ...NO_MUSIC, id };
+      live.current.track = named;
+      setTrack(named);
       void _fetchMusicDetailData(id).then((next) => {
         if (!next || state.disposed || live.current.track.id !== id) return;
         live.current.track = next;

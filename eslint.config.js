@@ -1,15 +1,69 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Layers, outermost first. A layer may import only layers after it.
+const testOnly = 'The test support (src/test/) is for tests: keep fakes out of the module.';
 const layerRule = (forbidden, why) => ({
   'no-restricted-imports': [
     'error',
-    { patterns: forbidden.map((group) => ({ group: [`@/${group}/*`, `@/${group}`], message: why })) },
+    {
+      patterns: [
+        ...forbidden.map((group) => ({
+          group: [`@/${group}/*`, `@/${group}`],
+          message: group === 'test' ? testOnly : why,
+        })),
+        { group: ['../*'], message: 'Import through the @/ alias, where the layers are checked.' },
+      ],
+    },
   ],
 });
+
+const above = ['screens', 'widgets', 'routes', 'services', 'controller', 'bindings', 'models'];
+// [folder, layers it must not import, what to do instead]. Nothing but tests imports the test support.
+const layers = [
+  ['screens', ['bindings'], 'Pages run no bindings: give the route its bindings in src/routes/pages.tsx.'],
+  [
+    'widgets',
+    ['screens', 'bindings'],
+    'Widgets import no screens and run no bindings: take what the widget needs as props.',
+  ],
+  [
+    'services',
+    ['screens', 'widgets', 'routes', 'bindings'],
+    'Services sit below the UI: return the data and let the page act on it; find a controller with Registry.find.',
+  ],
+  [
+    'controller',
+    ['screens', 'widgets', 'routes', 'bindings', 'services'],
+    'Controllers import no services: take the store, event sink and clock in the constructor and wire them in src/bindings/.',
+  ],
+  [
+    'models',
+    ['screens', 'widgets', 'routes', 'services', 'controller', 'bindings', 'platform'],
+    'Models are data and codecs over utils, base and constants: do the requests and host calls in a service.',
+  ],
+  [
+    'routes',
+    ['services', 'models', 'controller', 'platform'],
+    'Routes map names to pages and bindings: let the page reach services, or register the controller in src/bindings/.',
+  ],
+  [
+    'bindings',
+    ['screens', 'widgets', 'models', 'platform', 'generated', 'l10n'],
+    'Bindings register controllers and wire services to them; they draw and decode nothing: put that in a page or service.',
+  ],
+  ...['utils', 'base', 'constants', 'platform', 'generated', 'l10n'].map((folder) => [
+    folder,
+    above,
+    'The base layers (utils, base, constants, platform, the string catalogue) import nothing above them: take it as a parameter or callback.',
+  ]),
+].map(([folder, forbidden, why]) => [folder, [...forbidden, 'test'], why]);
+
+const leavePage = 'src/routes/leave_page.ts';
 
 const wrappedGlobals = [
   { name: 'fetch', message: 'Use HttpUtil (utils/http_util) or a platform adapter.' },
@@ -56,55 +110,61 @@ export default tseslint.config(
       ],
     },
   },
+  // No import cycles (type-only imports aside): a module's imports must have run before it does. To
+  // break one, move what both sides need into a module below them, or hand it in as a parameter.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  // Only the logger writes to the console, and only in development builds.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/utils/logger_util.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='console']",
+          message: 'Use LoggerUtil (src/utils/logger_util.ts): it writes in development builds only.',
+        },
+      ],
+    },
+  },
   // Only utils/ and platform/ wrap the raw globals.
   {
     files: ['src/utils/**', 'src/platform/**', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
-  // Import direction: screens -> widgets -> services -> models -> utils/base/constants.
+  // Import direction: screens -> widgets -> services -> models -> utils/base/constants. Each folder
+  // appears once: a later entry for the same files would replace, not add to, the forbidden list.
+  ...layers.map(([folder, forbidden, why]) => ({
+    files: [`src/${folder}/**`],
+    ignores: ['src/**/*.test.{ts,tsx}', ...(folder === 'routes' ? [leavePage] : [])],
+    rules: layerRule(forbidden, why),
+  })),
+  // A page's back arrow on a one-page stack hands the user to the host: the one route helper with a
+  // host call (pages import it from here).
   {
-    files: ['src/widgets/**'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: layerRule(['screens'], 'Widgets must not import screens.'),
-  },
-  {
-    files: ['src/services/**', 'src/controller/**'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: layerRule(['screens', 'widgets', 'routes'], 'Services and controllers sit below the UI.'),
-  },
-  {
-    files: ['src/models/**'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
+    files: [leavePage],
     rules: layerRule(
-      ['screens', 'widgets', 'routes', 'services', 'controller', 'bindings'],
-      'Models depend only on utils, base and constants.',
+      ['models', 'controller', 'platform', 'test'],
+      'The back arrow only pops or leaves the module: put anything else in the page.',
     ),
   },
+  // The root files (main, env, my_app) may import anything but a screen or the test support.
   {
-    files: ['src/utils/**', 'src/base/**', 'src/constants/**', 'src/platform/**'],
+    files: ['src/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: layerRule(
-      ['screens', 'widgets', 'routes', 'services', 'controller', 'bindings', 'models'],
-      'The base layers import nothing above them.',
+      ['screens', 'test'],
+      'Only the route table imports screens: add the page to src/routes/pages.tsx.',
     ),
-  },
-  // Nothing imports a screen except the route table (and the development gallery).
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/routes/**',
-      'src/screens/**',
-      'src/**/*.test.{ts,tsx}',
-      'src/widgets/**',
-      'src/services/**',
-      'src/controller/**',
-      'src/models/**',
-      'src/utils/**',
-      'src/base/**',
-      'src/constants/**',
-      'src/platform/**',
-    ],
-    rules: layerRule(['screens'], 'Only the route table imports screens.'),
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**', 'server/**', 'scripts/**'],

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { defineConfig } from 'vite';
 import { precompress } from './scripts/precompress.ts';
+import { snapBorders } from './scripts/snap_borders.ts';
 
 // `vite build --mode development` gives a development build (traces, component gallery);
 // a plain `vite build` is the release build.
@@ -15,13 +16,16 @@ export default defineConfig(({ mode }) => ({
     modules: { localsConvention: 'camelCaseOnly' },
     postcss: {
       plugins: [
-        // Our CSS is written in design units (px of a 390 wide design); antd-mobile and the host keep px.
+        // Our CSS is written in design units (px of a 390 wide design; a file named *_750.module.css is
+        // in units of the 750 wide design); antd-mobile and the host keep px.
         pxToViewport({
-          viewportWidth: 390,
+          viewportWidth: (file: string) => (/_750\.module\.css$/.test(file) ? 750 : 390),
           unitPrecision: 4,
           minPixelValue: 1,
           exclude: [/node_modules/, /[\\/]host[\\/]/],
         }),
+        // Border widths are floored to whole pixels: snap them to the nearest one instead.
+        snapBorders({ exclude: [/node_modules/, /[\\/]host[\\/]/] }),
       ],
     },
   },

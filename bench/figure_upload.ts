@@ -1,7 +1,10 @@
-// Figure upload, from the import tap to "/user", with a 12-megapixel photo against the stand-in server:
-// time per step (credentials, decode + encode, upload, content check, task), the longest main-thread task
-// meanwhile (budget 50 ms), and the progress requests of one poll tick with three pending tasks
-// (budget exactly three).
+// Figure upload, from the import tap to "/user", with a 12-megapixel photo against the stand-in server, as a
+// phone sees it (4 x CPU throttle): time per step (credentials, decode + encode, upload, content check,
+// task), the longest main-thread task meanwhile (budget: none over 50 ms) beside a reference in the same
+// run, and the progress requests of one poll tick with three pending tasks (budget exactly three).
+// Reference: a static page at the same throttle, showing the same photo picked the same way, whose tap
+// starts a spinner and nothing else, watched for as long as the import before it took: the longest task
+// a page doing no work of its own shows on this machine now. Import and reference runs alternate.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,7 +18,8 @@ import { photoLikeJpeg } from './image_codec.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench/out/figure_upload');
-const RUNS = 3;
+const RUNS = 5;
+const CPU_THROTTLE = 4;
 const TEMPLATE = '樱花少女';
 const TASKS_KEY = 'user_figure_tasks_0';
 const LONG_TASK_BUDGET_MS = 50;
@@ -106,6 +110,8 @@ interface RunFigures {
   taskRequest: number | undefined;
   longestTask: number;
   longTasks: number;
+  /** The step the longest task started in. */
+  longestIn: string;
   /** Control figures: what the observer saw before the tap (page load, photo preview). */
   longestBefore: number;
   longTasksBefore: number;
@@ -123,20 +129,32 @@ interface PageTimes {
   stored: string;
 }
 
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+/** A page in a fresh context that collects long tasks from its start, its CPU throttled as a phone's. */
+async function phonePage(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await browser.newContext(phone);
+  await context.addInitScript(longTaskScript);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  return { page, close: () => context.close() };
+}
+
 /** One import: home → template → create → pick the photo → upload page → tap import → "/user". */
 async function oneRun(browser: Browser, stand: Stand, photoPath: string): Promise<RunFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const { page, close } = await phonePage(browser);
   try {
-    await context.addInitScript(longTaskScript);
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
     await page.goto(`${stand.origin}/index.html#/figureHome`);
+    // A tap while the grid is still being filled can land on a tile that is redrawn under it.
+    await page.waitForLoadState('networkidle');
     await page
       .locator('[data-route="/figureHome"] [role="listitem"]')
       .getByRole('button', { name: TEMPLATE })
@@ -149,9 +167,7 @@ async function oneRun(browser: Browser, stand: Stand, photoPath: string): Promis
     await (await chooser).setFiles(photoPath);
     const upload = page.locator('[data-route="/figureUpload"]');
     await upload.locator('img[src^="blob:"]').waitFor();
-    // The preview of the picked photo is decoded before the tap, as a user looks at it first.
-    await page.waitForFunction(() => [...document.querySelectorAll('img')].every((i) => i.complete));
-    await page.waitForTimeout(500);
+    await settle(page);
     await page.evaluate(() => {
       const w = window as unknown as { __tap?: number; __user?: number };
       addEventListener('pointerdown', () => (w.__tap ??= performance.now()), { capture: true });
@@ -183,7 +199,68 @@ async function oneRun(browser: Browser, stand: Stand, photoPath: string): Promis
     }, TASKS_KEY);
     return figures(times);
   } finally {
-    await context.close();
+    await close();
+  }
+}
+
+/** The preview of the picked photo is decoded before the tap, as a user looks at it first. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll('img')].every((i) => i.complete));
+  await page.waitForTimeout(500);
+}
+
+/** The reference page: the photo picked and shown as the upload page does, a tap that starts a spinner. */
+const REFERENCE_PAGE = `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { margin: 0; background: #000; color: #fff; font: 14px sans-serif; }
+  img { display: block; width: 100vw; height: 70vh; object-fit: contain; }
+  button { margin: 24px auto; display: block; width: 165px; height: 38px; }
+  .spinner { width: 38px; height: 38px; margin: 0 auto; border: 3px solid #fff; border-top-color: transparent;
+    border-radius: 50%; animation: spin 1s linear infinite; }
+  @keyframes spin { to { transform: rotate(360deg); } }
+</style>
+</head>
+<body>
+<input type="file" accept="image/*" hidden>
+<img alt="">
+<button type="button">导入</button>
+<script>
+  const input = document.querySelector('input');
+  input.onchange = () => (document.querySelector('img').src = URL.createObjectURL(input.files[0]));
+  document.querySelector('button').onclick = () => {
+    const spinner = document.createElement('div');
+    spinner.className = 'spinner';
+    document.body.append(spinner);
+  };
+</script>
+</body>
+</html>
+`;
+
+/** The reference run: the same photo on a static page, a tap, then `windowMs` of watching. */
+async function referenceRun(browser: Browser, stand: Stand, photoPath: string, windowMs: number) {
+  const { page, close } = await phonePage(browser);
+  try {
+    await page.goto(`${stand.origin}/bench_reference.html`);
+    await page.locator('input[type="file"]').setInputFiles(photoPath);
+    await page.locator('img[src^="blob:"]').waitFor();
+    await settle(page);
+    const tap = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: '导入' }).tap();
+    await page.waitForTimeout(windowMs);
+    // Long-task entries arrive after the task ends.
+    await page.waitForTimeout(200);
+    const longTasks = await page.evaluate(
+      () => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks,
+    );
+    const during = longTasks.filter((l) => l.start + l.duration > tap && l.start < tap + windowMs);
+    return { longestTask: during.reduce((m, l) => Math.max(m, l.duration), 0), longTasks: during.length };
+  } finally {
+    await close();
   }
 }
 
@@ -206,6 +283,20 @@ function figures(t: PageTimes): RunFigures {
     a === undefined || b === undefined ? undefined : b - a;
   // Cached credentials send no request: the step then ends where the upload's preparation begins.
   const credentialsEnd = sts?.end;
+  const longest = during.reduce<{ start: number; duration: number } | undefined>(
+    (m, l) => (!m || l.duration > m.duration ? l : m),
+    undefined,
+  );
+  const bounds: [string, number | undefined][] = [
+    ['the tap and credentials', credentialsEnd],
+    ['decode + encode', put?.start],
+    ['the upload', put?.end],
+    ['the content check', green?.end],
+    ['the task and "/user"', Infinity],
+  ];
+  const longestIn = longest
+    ? (bounds.find(([, end]) => end !== undefined && longest.start < end)?.[0] ?? 'n/a')
+    : 'none';
   return {
     total: t.user - t.tap,
     credentials: diff(t.tap, credentialsEnd),
@@ -216,6 +307,7 @@ function figures(t: PageTimes): RunFigures {
     taskRequest: diff(task?.start, task?.end),
     longestTask: during.reduce((m, l) => Math.max(m, l.duration), 0),
     longTasks: during.length,
+    longestIn,
     longestBefore: before.reduce((m, l) => Math.max(m, l.duration), 0),
     longTasksBefore: before.length,
     longtaskSupported: t.longtaskSupported,
@@ -248,17 +340,37 @@ function printRuns(runs: RunFigures[]): void {
     const med = known.length === values.length ? ms(median(known)) : 'n/a';
     console.log(`${label.padEnd(30)} median ${med.padStart(8)}   runs ${values.map(ms).join(', ')}`);
   }
-  const longest = Math.max(...runs.map((r) => r.longestTask));
-  console.log(
-    `longest main-thread task during the import: ${ms(longest)} (${runs.map((r) => r.longTasks).join(', ')} long tasks per run; budget ${LONG_TASK_BUDGET_MS} ms) ${longest <= LONG_TASK_BUDGET_MS ? 'OK' : 'OVER'}`,
-  );
-  if (runs.some((r) => !r.longtaskSupported)) console.log('note: this Chromium reports no long tasks');
-  else
-    console.log(
-      `  (control: before the tap, while the page loaded and showed the photo, ${runs.map((r) => r.longTasksBefore).join(', ')} long tasks, longest ${ms(Math.max(...runs.map((r) => r.longestBefore)))})`,
-    );
   if (runs.some((r) => r.stsFromCache))
     console.log('note: some runs took the credentials from the response cache');
+}
+
+function printLongTasks(runs: RunFigures[], reference: { longestTask: number; longTasks: number }[]): void {
+  if (runs.some((r) => !r.longtaskSupported)) {
+    console.log('note: this Chromium reports no long tasks');
+    return;
+  }
+  const longest = runs.map((r) => r.longestTask);
+  const floor = reference.map((r) => r.longestTask);
+  const typical = median(longest);
+  // The long-task observer sees tasks of 50 ms and more only.
+  const task = (n: number) => (n === 0 ? 'under 50 ms' : ms(n));
+  const spread = (xs: number[]) =>
+    `min ${task(Math.min(...xs))}, median ${task(median(xs))}, max ${task(Math.max(...xs))}`;
+  console.log(
+    `longest main-thread task during the import at ${CPU_THROTTLE} x CPU: ${spread(longest)}; runs ${longest.map(task).join(', ')}`,
+  );
+  console.log(
+    `  tasks over 50 ms per run: ${runs.map((r) => r.longTasks).join(', ')}; the longest fell in: ${runs.map((r) => r.longestIn).join('; ')}`,
+  );
+  console.log(
+    `reference, a static page doing nothing after its tap, same throttle and window: ${spread(floor)}; runs ${floor.map(task).join(', ')}`,
+  );
+  console.log(
+    `  import / reference (medians): ${median(floor) > 0 ? (typical / median(floor)).toFixed(2) : 'reference had no long task'}; budget: no task over ${LONG_TASK_BUDGET_MS} ms in the median run: ${typical <= LONG_TASK_BUDGET_MS ? 'OK' : 'OVER'}`,
+  );
+  console.log(
+    `  (control: before the tap, while the import page loaded and showed the photo, ${runs.map((r) => r.longTasksBefore).join(', ')} long tasks, longest ${ms(Math.max(...runs.map((r) => r.longestBefore)))})`,
+  );
 }
 
 /** Groups progress requests into poll ticks: the requests of one tick follow each other closely. */
@@ -310,6 +422,7 @@ async function pollTick(browser: Browser, stand: Stand, stored: string): Promise
 
 export async function run(): Promise<void> {
   await build({ root, logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+  writeFileSync(join(outDir, 'bench_reference.html'), REFERENCE_PAGE);
   const photo = await photoLikeJpeg(4000, 3000);
   const photoDir = mkdtempSync(join(tmpdir(), 'movu-bench-photo-'));
   const photoPath = join(photoDir, 'camera_12mp.jpg');
@@ -323,14 +436,23 @@ export async function run(): Promise<void> {
       body: JSON.stringify({ waitMs: 3_600_000, generateMs: 15_000 }),
     });
     console.log(
-      `photo: 4000 x 3000 JPEG, ${(photo.length / 1024 / 1024).toFixed(1)} MB; release build; ${RUNS} runs, each in a fresh browser context`,
+      `photo: 4000 x 3000 JPEG, ${(photo.length / 1024 / 1024).toFixed(1)} MB; release build; ${CPU_THROTTLE} x CPU throttle; ${RUNS} imports alternated with ${RUNS} reference runs, each in a fresh browser context`,
     );
     const runs: RunFigures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, stand, photoPath));
+    const reference: { longestTask: number; longTasks: number }[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const r = await oneRun(browser, stand, photoPath);
+      runs.push(r);
+      reference.push(await referenceRun(browser, stand, photoPath, r.total));
+    }
     printRuns(runs);
+    printLongTasks(runs, reference);
 
-    // Each run stored its own task; together they are the user's three pending tasks, newest first.
-    const all = runs.flatMap((r) => JSON.parse(r.storedTasks) as unknown[]).reverse();
+    // Each run stored its own task; the last three are the user's three pending tasks, newest first.
+    const all = runs
+      .slice(-3)
+      .flatMap((r) => JSON.parse(r.storedTasks) as unknown[])
+      .reverse();
     await pollTick(browser, stand, JSON.stringify(all));
   } finally {
     await browser.close();

@@ -234,8 +234,7 @@ test('the figure road: template, photo, upload, queue, result, like, save and re
     one('AI_imgtoimg_ImageGeneration_success'),
     one('AI_imgtoimg_ImageGenerationDetail_click'),
     one('AI_imgtoimg_ImageGenerationDetail'),
-    // The like re-reads the finished task, and a finished task merged again is reported again.
-    one('AI_imgtoimg_ImageGeneration_success'),
+    // The like re-reads the finished task; merged again, it is not another finished image.
     one('AI_imgtoimg_ImageGenerationDetail_download'),
     two('AI_imgtoimg_ImageGenerationDetail_regenerate', 'fromPage', 'detail'),
     two('AI_imgtoimg_TaskSuccess', 'fromPage', 'home'),

@@ -60,7 +60,9 @@ test.describe('an upload the object store refuses', () => {
       // ---- first try: refused ----
       await upload.getByRole('button', { name: '导入' }).click();
       await expect(app.getByText('上传失败')).toBeVisible({ timeout: 20_000 });
-      await expect(app.getByText('存在敏感内容，请重新上传')).toBeVisible();
+      // The store said no: a network message, not a content one.
+      await expect(app.getByText('当前网络不佳，请重新上传')).toBeVisible();
+      await expect(app.getByText('存在敏感内容，请重新上传')).toHaveCount(0);
       await page.locator('iframe').screenshot({ path: `test-results/refused-${rule.status}.png` });
       // The panel goes by itself after 2 s; the user is where they were.
       await expect(app.getByText('上传失败')).toHaveCount(0, { timeout: 5_000 });

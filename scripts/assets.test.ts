@@ -170,8 +170,8 @@ describe('the catalogue', () => {
     expect(pngs).toContain(`${name}.png`);
   });
 
-  it('has 74 distinct names', () => {
-    expect(new Set(CATALOGUE).size).toBe(74);
+  it('names each picture once', () => {
+    expect(new Set(CATALOGUE).size).toBe(CATALOGUE.length);
   });
 
   it('upload animation frames a_00 … a_40 exist at 3x 218 × 164', () => {

@@ -1,9 +1,12 @@
+import { Readable } from 'node:stream';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { createAccountServices, type AccountOptions } from './account/account_services.ts';
+import { PAGES_ROUTE_PREFIX, pageHostPrefix, policyHostnameOf } from './account/page_hosts.ts';
 import { BUCKET, DEFAULT_STS_TTL_MS, DEFAULT_TASK_TIMING, type TaskTiming } from './config.ts';
 import { catalogueIsEmpty, seedCatalogue } from './catalogue/seed_catalogue.ts';
 import type { AppContext } from './context.ts';
@@ -11,16 +14,23 @@ import { openDatabase } from './db/database.ts';
 import { applyCors, preflight } from './http/cors.ts';
 import { ApiError, failure, formForPath, isApiPath, pathOf } from './http/envelope.ts';
 import { hostKind, objectStoreTarget, OSS_ROUTE_PREFIX } from './http/hosts.ts';
+import { registerMediaFeatures } from './media/media_features.ts';
 import { ObjectStorage } from './oss/object_storage.ts';
 import { objectStoreRoutes, sendOssFailure } from './oss/object_store_routes.ts';
+import { registerAccountTestRoutes, registerDevIdentityRoutes } from './routes/account_dev_routes.ts';
+import { registerAccountRoutes } from './routes/account_routes.ts';
+import { MusicEngine } from './music/music_engine.ts';
+import { registerAudioControlRoutes } from './routes/audio_control_routes.ts';
+import { registerAudioRoutes } from './routes/audio_routes.ts';
 import { registerCatalogueRoutes } from './routes/catalogue_routes.ts';
 import { registerControlRoutes } from './routes/control_routes.ts';
+import { registerPolicyRoutes } from './routes/policy_routes.ts';
 import { registerStaticRoutes } from './routes/static_routes.ts';
 import { registerTaskRoutes } from './routes/task_routes.ts';
 import { registerUploadRoutes } from './routes/upload_routes.ts';
 import { loadMasterKey, StsIssuer } from './sts/sts_issuer.ts';
 import { TaskEngine } from './tasks/task_engine.ts';
-import { ControlState } from './testing/control_state.ts';
+import { ControlState, type FaultRule } from './testing/control_state.ts';
 
 export interface BuildOptions {
   dataDir: string;
@@ -35,10 +45,32 @@ export interface BuildOptions {
   stsTtlMs?: number;
   /** The clock, for tests. */
   now?: () => number;
+  /** Sign-in parties, development sign-in, the policy origin and how login codes are delivered. */
+  account?: AccountOptions;
   logger?: boolean;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Fault rules that act on the answer once it is made (lost, or its body stalled), by request. */
+const answerFaults = new WeakMap<FastifyRequest, FaultRule>();
+
+/** The answer's first half now and the rest after `ms`, or never if the client goes first. */
+function stalledBody(request: FastifyRequest, payload: unknown, ms: number): Readable {
+  const bytes = Buffer.isBuffer(payload) ? payload : Buffer.from(typeof payload === 'string' ? payload : '');
+  const half = Math.floor(bytes.length / 2);
+  const stream = new Readable({ read() {} });
+  stream.push(bytes.subarray(0, half));
+  const timer = setTimeout(() => {
+    stream.push(bytes.subarray(half));
+    stream.push(null);
+  }, ms);
+  request.raw.once('close', () => {
+    clearTimeout(timer);
+    stream.destroy();
+  });
+  return stream;
+}
 
 function isObjectStore(request: FastifyRequest): boolean {
   return objectStoreTarget(request.headers.host) !== undefined;
@@ -70,7 +102,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     timing,
     remainTimes: new Map(),
     media: { origin: undefined, cors: true },
+    account: createAccountServices(db, opts.dataDir, now, opts.testMode, opts.account),
+    music: new MusicEngine(db, opts.dataDir, now),
+    onReset: [],
   };
+  const policyHostname = policyHostnameOf(opts.account?.policyOrigin);
   ctx.tasks.resumePending(
     (id) =>
       (db.prepare('SELECT colour FROM templates WHERE id = ?').get(id) as { colour: string } | undefined)
@@ -86,7 +122,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     rewriteUrl(req) {
       const url = req.url ?? '/';
       if (objectStoreTarget(req.headers.host)) return OSS_ROUTE_PREFIX + url;
-      return url.startsWith(OSS_ROUTE_PREFIX) ? '/__unrouted' + url : url;
+      const pages = pageHostPrefix(req.headers.host, policyHostname);
+      if (pages) return pages + url;
+      return url.startsWith(OSS_ROUTE_PREFIX) || url.startsWith(PAGES_ROUTE_PREFIX)
+        ? '/__unrouted' + url
+        : url;
     },
   });
 
@@ -113,6 +153,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     // Preflights only meet rules that name OPTIONS, so a faulted upload still reaches the browser as a status.
     const rule = ctx.control.takeFault(request.method, path, kind);
     if (!rule || (request.method === 'OPTIONS' && rule.method !== 'OPTIONS')) return;
+    if (rule.loseAnswer || rule.stallBodyMs) answerFaults.set(request, rule);
     if (rule.latencyMs) await sleep(rule.latencyMs);
     if (rule.status === undefined && rule.body === undefined) return;
     const status = rule.status ?? 200;
@@ -139,8 +180,18 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    if (!ctx.media.cors && pathOf(request).startsWith('/media/')) return payload;
-    applyCors(request, reply, ctx.publicOrigin);
+    // A media host without CORS headers (test mode) still answers, faults included.
+    if (ctx.media.cors || !pathOf(request).startsWith('/media/')) applyCors(request, reply, ctx.publicOrigin);
+    const fault = answerFaults.get(request);
+    if (fault?.loseAnswer) {
+      // The work is done; the client never hears of it.
+      request.raw.socket.destroy();
+      return payload;
+    }
+    if (fault?.stallBodyMs) {
+      reply.removeHeader('content-length');
+      return stalledBody(request, payload, fault.stallBodyMs);
+    }
     return payload;
   });
 
@@ -184,12 +235,20 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   registerCatalogueRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
   registerTaskRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerPolicyRoutes(app, ctx);
+  registerDevIdentityRoutes(app, ctx);
+  registerMediaFeatures(app, ctx);
   if (ctx.testMode) registerControlRoutes(app, ctx, { timing: defaultTiming });
+  if (ctx.testMode) registerAccountTestRoutes(app, ctx);
+  registerAudioRoutes(app, ctx);
+  if (ctx.testMode) registerAudioControlRoutes(app, ctx);
   await app.register(async (instance) => objectStoreRoutes(instance, ctx));
   registerStaticRoutes(app, ctx);
 
   app.addHook('onClose', async () => {
     await ctx.tasks.idle();
+    await ctx.music.idle();
     db.close();
   });
   return app;

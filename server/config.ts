@@ -16,3 +16,8 @@ export interface TaskTiming {
   waitMs: number;
   generateMs: number;
 }
+
+/** A restyled video waits in the queue, then renders; `POST /__test/video-settings` changes both. */
+export const DEFAULT_VIDEO_TIMING = { waitMs: 5_000, generateMs: 20_000 };
+/** Largest video upload: ten seconds of a phone's 4K video fit. */
+export const MAX_VIDEO_UPLOAD_BYTES = 50 * 1024 * 1024;

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { AccountServices } from './account/account_services.ts';
 import type { TaskTiming } from './config.ts';
 import type { Db } from './db/database.ts';
 import { originsFor, type Origins } from './http/hosts.ts';
@@ -6,6 +7,7 @@ import type { ObjectStorage } from './oss/object_storage.ts';
 import type { StsIssuer } from './sts/sts_issuer.ts';
 import type { TaskEngine } from './tasks/task_engine.ts';
 import type { ControlState } from './testing/control_state.ts';
+import type { MusicEngine } from './music/music_engine.ts';
 
 /** What every route module shares. */
 export interface AppContext {
@@ -24,6 +26,10 @@ export interface AppContext {
   remainTimes: Map<string, number>;
   /** Where media URLs point (a test-mode second origin standing for a CDN) and whether media send CORS headers. */
   media: MediaHosting;
+  account: AccountServices;
+  music: MusicEngine;
+  /** Run by the control API's reset after its own clearing: each feature forgets what tests made. */
+  onReset: (() => void)[];
 }
 
 export interface MediaHosting {

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { identityProvidersFromEnv } from './account/identity_config.ts';
 import { buildServer } from './app.ts';
 
 const port = Number(process.env.PORT ?? 8787);
@@ -11,6 +12,13 @@ const app = await buildServer({
   distDir,
   testMode,
   publicOrigin: `http://localhost:${port}`,
+  account: {
+    identityProviders: identityProvidersFromEnv(process.env),
+    devIdentity: testMode || process.env.DEV_IDENTITY !== '0',
+    policyOrigin: process.env.POLICY_ORIGIN || undefined,
+    // The stand-in's SMS gateway is this console.
+    onSmsCode: (mobile, code) => console.log(`SMS login code for ${mobile}: ${code}`),
+  },
   logger: process.env.LOG === '1',
 });
 await app.listen({ host: '127.0.0.1', port });

@@ -1,4 +1,5 @@
 import { unstableSetRender } from 'antd-mobile';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { MyApp } from '@/my_app';
@@ -46,7 +47,16 @@ export async function main(): Promise<void> {
   await _init();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container).render(<MyApp />);
+  // Development builds mount every component twice, so page state that does not survive it shows.
+  createRoot(container).render(
+    __DEV_BUILD__ ? (
+      <StrictMode>
+        <MyApp />
+      </StrictMode>
+    ) : (
+      <MyApp />
+    ),
+  );
   LoggerUtil.v('app started');
 }
 

@@ -1,5 +1,6 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import { Registry } from '@/base/registry';
 import { FigureController } from '@/controller/figure_controller';
 import { GlobalController } from '@/controller/global_controller';
@@ -7,6 +8,7 @@ import { S } from '@/generated/l10n';
 import { MyApp } from '@/my_app';
 import { MemoryHistory } from '@/routes/history_adapter';
 import { Nav } from '@/routes/navigator';
+import { resetForTest } from '@/test/reset';
 import { Overlay } from '@/utils/overlay';
 import { DialogUtil } from '@/utils/dialog_util';
 import { SharedUtil, MemoryStore } from '@/utils/shared_util';
@@ -18,14 +20,13 @@ function PolicyLink() {
 let languages: string[] = ['zh-CN'];
 
 beforeEach(async () => {
-  Registry.resetForTest();
-  SharedUtil.resetForTest();
+  resetForTest();
   await SharedUtil.instance.initialize(new MemoryStore());
   vi.spyOn(navigator, 'languages', 'get').mockImplementation(() => languages);
 });
 afterEach(() => {
-  Nav.stop();
-  Overlay.clearForTest();
+  cleanup();
+  resetForTest();
   vi.restoreAllMocks();
 });
 
@@ -36,6 +37,19 @@ describe('MyApp', () => {
     expect(Registry.isRegistered(GlobalController)).toBe(true);
     expect(Registry.isRegistered(FigureController)).toBe(true);
     expect(Registry.isRegistered('VideoController')).toBe(false);
+  });
+
+  it('inside StrictMode still follows the browser back', async () => {
+    const history = new MemoryHistory('');
+    render(
+      <StrictMode>
+        <MyApp history={history} />
+      </StrictMode>,
+    );
+    act(() => void Nav.pushNamed('/user'));
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/figureHome', '/user']);
+    act(() => history.back());
+    await waitFor(() => expect(Nav.stack.map((e) => e.name)).toEqual(['/figureHome']));
   });
 
   it('redraws pages and an open dialog in the new language when the device language changes', () => {
@@ -69,7 +83,9 @@ describe('MyApp', () => {
 
   it('keeps the pages out of reach while a dialog is open and gives focus back after it', async () => {
     render(<MyApp history={new MemoryHistory('')} />);
+    let renders = 0;
     function Opener() {
+      renders++;
       return (
         <button
           type="button"
@@ -86,10 +102,13 @@ describe('MyApp', () => {
     act(() => void Nav.push(Opener, {}));
     const opener = screen.getByRole('button', { name: 'open' });
     opener.focus();
+    const rendersBefore = renders;
     await userEvent.click(opener);
     const dialog = await screen.findByRole('dialog');
     expect(opener.closest('[inert]')).not.toBeNull();
     expect(dialog.closest('[inert]')).toBeNull();
+    // The page beneath is not drawn again for it (a whole stack of pages would be, on a tap).
+    expect(renders).toBe(rendersBefore);
     await userEvent.click(screen.getByRole('button', { name: '再等等' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(opener.closest('[inert]')).toBeNull();

@@ -32,20 +32,30 @@ export function MyApp({ history }: MyAppProps): ReactNode {
     return true;
   });
   const localeName = useSyncExternalStore(subscribeLocale, currentLocaleName);
-  const dialogOpen = useDialogOpen();
 
   useEffect(() => watchDeviceLanguages(deviceLanguages), []);
-  useEffect(() => () => Nav.stop(), []);
+  useEffect(() => {
+    Nav.resume();
+    return () => Nav.stop();
+  }, []);
+  // Waits for the first screen's pictures to paint and for an idle moment.
   useEffect(() => void Pages.preloadAll(), []);
 
   return (
     <ConfigProvider locale={(localeName ?? 'en').startsWith('zh') ? zhCN : enUS}>
       {/* A language change redraws the root, and with it every page and overlay. */}
-      {/* While a dialog is open, the pages beneath are out of reach for taps, keys and screen readers. */}
-      <div inert={dialogOpen}>
+      <OutOfReachUnderDialogs>
         <NavigatorView navigator={Nav} />
-      </div>
+      </OutOfReachUnderDialogs>
       <OverlayHost />
     </ConfigProvider>
   );
+}
+
+/**
+ * While a dialog is open, the pages beneath are out of reach for taps, keys and screen readers. Only
+ * this wrapper follows the dialogs: the pages it holds are not drawn again when one opens or closes.
+ */
+function OutOfReachUnderDialogs({ children }: { children: ReactNode }): ReactNode {
+  return <div inert={useDialogOpen()}>{children}</div>;
 }

@@ -23,13 +23,13 @@ async function run(): Promise<unknown> {
   const url = `${location.origin}/api/templates`;
   const persistent = new IdbCacheStore(indexedDB, 'bench_http_cache');
   await HttpUtil.init({ store: new TwoLevelCacheStore(new MemoryCacheStore(200), persistent) });
-  await HttpUtil.get(url, { page: 1 });
+  await HttpUtil.get(url, { query: { page: 1 } });
 
   // Reference: the same answer from the network, each run beside a cached one.
   const memory: number[] = [];
   const network: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    memory.push(await timed(() => HttpUtil.get(url, { page: 1 })));
+    memory.push(await timed(() => HttpUtil.get(url, { query: { page: 1 } })));
     network.push(await timed(async () => (await fetch(`${url}?page=1&n=${i}`)).json()));
   }
 
@@ -38,7 +38,7 @@ async function run(): Promise<unknown> {
   for (let i = 0; i < RUNS; i++) {
     await HttpUtil.init({ store: new TwoLevelCacheStore(new MemoryCacheStore(200), persistent) });
     const t = performance.now();
-    await HttpUtil.get(url, { page: 1 });
+    await HttpUtil.get(url, { query: { page: 1 } });
     disk.push(performance.now() - t);
   }
 

@@ -3,7 +3,7 @@ import { isAllowedOrigin } from './hosts.ts';
 
 const ALLOWED_METHODS = 'GET, HEAD, PUT, POST, DELETE, OPTIONS';
 const ALLOWED_HEADERS =
-  /^(authorization|content-type|content-md5|content-length|cache-control|accept|accept-language|range|x-oss-[a-z0-9-]+|x-requested-with)$/;
+  /^(authorization|content-type|content-md5|content-length|cache-control|accept|accept-language|range|idempotency-key|x-oss-[a-z0-9-]+|x-requested-with)$/;
 const EXPOSED_HEADERS = 'ETag, x-oss-request-id, Content-Length, Last-Modified';
 
 /** Adds the CORS answer headers for an allowed browser origin. */
@@ -17,13 +17,18 @@ export function applyCors(
     return;
   reply.header('Access-Control-Allow-Origin', origin);
   reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+  // The client sends its session cookie to its own servers.
+  reply.header('Access-Control-Allow-Credentials', 'true');
+  // Keep what the route varies on (a language, the encoding) beside the origin.
   appendVary(reply, 'Origin');
 }
 
-/** Adds a name to the Vary header without losing the ones already there (Accept-Encoding). */
+/** Adds a name to the Vary header without losing the ones already there (Accept-Encoding, Accept-Language). */
 export function appendVary(reply: FastifyReply, name: string): void {
   const current = reply.getHeader('Vary');
-  const names = (typeof current === 'string' ? current.split(',') : [])
+  const listed = Array.isArray(current) ? current.join(',') : current === undefined ? '' : String(current);
+  const names = listed
+    .split(',')
     .map((n) => n.trim())
     .filter((n) => n !== '');
   if (!names.some((n) => n.toLowerCase() === name.toLowerCase())) names.push(name);
@@ -55,6 +60,7 @@ export function preflight(
     .header('Access-Control-Allow-Methods', ALLOWED_METHODS)
     .header('Access-Control-Allow-Headers', requested.join(', '))
     .header('Access-Control-Expose-Headers', EXPOSED_HEADERS)
+    .header('Access-Control-Allow-Credentials', 'true')
     .header('Access-Control-Max-Age', '600')
     .header('Vary', 'Origin, Access-Control-Request-Method, Access-Control-Request-Headers');
   return { allowed: true };

@@ -30,6 +30,13 @@ export function failure(form: EnvelopeForm, code: number, message: string): Reco
     : { status: 'FAILED', code, message, data: null };
 }
 
+/**
+ * The "code" of the answer for a task this server does not know (never made, cancelled or forgotten).
+ * The progress call gives it under status 200, so that a client tells it from a failed request: the
+ * client then turns the task into a failed one instead of polling it for ever.
+ */
+export const UNKNOWN_TASK_CODE = 40401;
+
 /** A refusal that the error handler turns into the path's failure envelope. */
 export class ApiError extends Error {
   constructor(

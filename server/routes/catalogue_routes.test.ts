@@ -16,7 +16,8 @@ describe('answer envelopes', () => {
     { url: '/aigc/image/banner/list', form: 'flag' },
     { url: '/api/aigc/stylized-video/v1/images/init-info?businessTypes=FIGURE', form: 'status' },
     {
-      url: '/api/aigc/stylized-video/v1/images/users/u1/remain-times?businessType=HAND_PAINTED',
+      // The logged-out client's id is empty.
+      url: '/api/aigc/stylized-video/v1/images/users//remain-times?businessType=HAND_PAINTED',
       form: 'status',
     },
   ])('$url answers in the $form form', async ({ url, form }) => {
@@ -141,7 +142,7 @@ describe('caching information', () => {
     expect(again.body).toBe('');
   });
 
-  it.each(['/sts', '/api/aigc/stylized-video/v1/images/users/u1/remain-times?businessType=HAND_PAINTED'])(
+  it.each(['/sts', '/api/aigc/stylized-video/v1/images/users//remain-times?businessType=HAND_PAINTED'])(
     '%s is never stored',
     async (url) => {
       const res = await get(url);

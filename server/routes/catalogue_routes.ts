@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { DAILY_HAND_PAINT_USES } from '../config.ts';
 import { mediaUrl, originsOf, type AppContext } from '../context.ts';
 import type { TemplateRow } from '../db/database.ts';
 import type { Origins } from '../http/hosts.ts';
-import { ApiError, sendCacheable, sendFresh } from '../http/envelope.ts';
+import { ApiError, sendCacheable } from '../http/envelope.ts';
+import { clipUrl } from '../media/media_refs.ts';
+import { handPaintClipFor } from '../video/clips.ts';
 
 const CATALOGUE_MAX_AGE = 1800;
 const LIST_MAX_AGE = 300;
@@ -32,6 +33,9 @@ const tabCode = (tagId: number | null) => (tagId === null ? 'hand_paint' : `tab_
 
 function initInfoTemplate(row: TemplateRow, origins: Origins) {
   const covers = (JSON.parse(row.covers) as string[]).map((path) => mediaUrl(origins, path));
+  // Hand-paint styles play a preview of their painting; figure styles have pictures only.
+  const clip = row.business === 'HAND_PAINTED' ? handPaintClipFor(row.id) : undefined;
+  const video = clip ? clipUrl(origins, clip.file) : '';
   return {
     templateId: row.id,
     versionSeq: row.version_seq,
@@ -39,9 +43,8 @@ function initInfoTemplate(row: TemplateRow, origins: Origins) {
     templateName: row.name,
     templateThumbnailImgUrl: covers[0] ?? '',
     templatePreviewImgUrl: covers[1] ?? covers[0] ?? '',
-    // No preview videos are seeded: the pages fall back to the preview picture.
-    templateThumbnailVideoUrl: '',
-    templatePreviewVideoUrl: '',
+    templateThumbnailVideoUrl: video,
+    templatePreviewVideoUrl: video,
     labels: [tabCode(row.tag_id)],
     usageCount: row.usage_count,
   };
@@ -185,28 +188,6 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: AppContext): 
         };
       });
       return sendCacheable(request, reply, { pages }, CATALOGUE_MAX_AGE);
-    },
-  );
-
-  app.get<{ Params: { userId: string }; Querystring: { businessType: string } }>(
-    '/api/aigc/stylized-video/v1/images/users/:userId/remain-times',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { userId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
-        },
-        querystring: {
-          type: 'object',
-          required: ['businessType'],
-          properties: { businessType: { type: 'string', enum: [...businessTypes] } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { businessType } = request.query;
-      const remainTimes = ctx.remainTimes.get(businessType) ?? DAILY_HAND_PAINT_USES;
-      return sendFresh(request, reply, { userId: request.params.userId, businessType, remainTimes });
     },
   );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fillCatalogue, removeExtraTemplates } from '../catalogue/seed_catalogue.ts';
 import type { AppContext } from '../context.ts';
+import { startSession } from '../http/session.ts';
 
 /** Test-mode control API: fault rules, the request log, reset and task timing. */
 export function registerControlRoutes(
@@ -17,6 +18,8 @@ export function registerControlRoutes(
       status?: number;
       body?: string;
       times?: number;
+      loseAnswer?: boolean;
+      stallBodyMs?: number;
     };
   }>(
     '/__test/faults',
@@ -34,6 +37,8 @@ export function registerControlRoutes(
             status: { type: 'integer', minimum: 100, maximum: 599 },
             body: { type: 'string' },
             times: { type: 'integer', minimum: 1 },
+            loseAnswer: { type: 'boolean' },
+            stallBodyMs: { type: 'integer', minimum: 1, maximum: 600000 },
           },
         },
       },
@@ -45,6 +50,25 @@ export function registerControlRoutes(
   );
 
   app.get('/__test/faults', async () => ({ rules: ctx.control.listFaults() }));
+
+  // A session for a user without going through a login, for tests of user-scoped routes.
+  app.post<{ Body: { userId: string } }>(
+    '/__test/session',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userId'],
+          additionalProperties: false,
+          properties: { userId: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      startSession(ctx, reply, request.body.userId);
+      return reply.code(201).send({ userId: request.body.userId });
+    },
+  );
 
   app.delete('/__test/faults', async () => {
     ctx.control.clearFaults();
@@ -63,9 +87,12 @@ export function registerControlRoutes(
     ctx.tasks.clear();
     ctx.storage.removeUnseeded();
     ctx.remainTimes.clear();
+    ctx.account.sms.clear();
+    await ctx.music.clear();
     Object.assign(ctx.timing, defaults.timing);
     removeExtraTemplates(ctx.db);
     Object.assign(ctx.media, { origin: undefined, cors: true });
+    for (const reset of ctx.onReset) reset();
     return { reset: true };
   });
 

@@ -27,6 +27,18 @@ export interface TaskRow {
 
 export const TaskStatus = { WAIT: 0, GENERATE: 1, FINISH: 2, ERROR: 3 } as const;
 
+/** How long a creation's Idempotency-Key is remembered. */
+export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+/** What an Idempotency-Key already stands for. */
+export type KeyedTask =
+  | { kind: 'new' }
+  | { kind: 'task'; task: TaskRow }
+  /** The key came before with another request. */
+  | { kind: 'mismatch' }
+  /** The task made for the key has been cancelled since. */
+  | { kind: 'gone' };
+
 export interface NewTask {
   templateId: number;
   templateColour: string;
@@ -53,6 +65,32 @@ export class TaskEngine {
     private readonly now: () => number,
     private readonly timing: () => TaskTiming,
   ) {}
+
+  /** The task an earlier request with this key made, compared by the request's fingerprint. */
+  taskForKey(key: string, fingerprint: string): KeyedTask {
+    const row = this.db
+      .prepare('SELECT task_id, fingerprint FROM task_keys WHERE key = ? AND created_at > ?')
+      .get(key, this.now() - KEY_LIFETIME_MS) as { task_id: number; fingerprint: string } | undefined;
+    if (!row) return { kind: 'new' };
+    if (row.fingerprint !== fingerprint) return { kind: 'mismatch' };
+    const task = this.get(row.task_id);
+    return task ? { kind: 'task', task } : { kind: 'gone' };
+  }
+
+  /** Creates the task and remembers the key that asked for it, in one step. */
+  createForKey(key: string, fingerprint: string, task: NewTask): TaskRow {
+    return this.db.transaction(() => {
+      const row = this.create(task);
+      const now = this.now();
+      this.db.prepare('DELETE FROM task_keys WHERE created_at <= ?').run(now - KEY_LIFETIME_MS);
+      this.db
+        .prepare(
+          'INSERT OR REPLACE INTO task_keys (key, task_id, fingerprint, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(key, row.id, fingerprint, now);
+      return row;
+    })();
+  }
 
   create(task: NewTask): TaskRow {
     const { waitMs, generateMs } = this.timing();
@@ -125,6 +163,7 @@ export class TaskEngine {
 
   clear(): void {
     this.db.prepare('DELETE FROM tasks').run();
+    this.db.prepare('DELETE FROM task_keys').run();
   }
 
   /** Resolves once every queued picture is made (tests, shutdown). */

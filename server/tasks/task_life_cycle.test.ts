@@ -143,7 +143,13 @@ describe('task life cycle', () => {
     expect((await api('POST', `/aigc/image/user/cancel/${task.taskId}`)).json()).toMatchObject({
       success: true,
     });
-    expect((await api('GET', `/aigc/image/user/img2img/${task.taskId}`)).statusCode).toBe(404);
+    // An answer, not a failed request: the task is said to be unknown.
+    const asked = await api('GET', `/aigc/image/user/img2img/${task.taskId}`);
+    expect([asked.statusCode, asked.headers['cache-control'], asked.json()]).toEqual([
+      200,
+      'no-store',
+      { success: false, code: 40401, message: `no task ${task.taskId}`, data: null },
+    ]);
     // A second cancel, sent as a body-less JSON POST, reaches the handler and finds nothing.
     const again = await server.app.inject({
       method: 'POST',
@@ -152,6 +158,12 @@ describe('task life cycle', () => {
     });
     expect(again.statusCode).toBe(404);
     expect(again.json().message).toMatch(/no task/);
+  });
+
+  it('says so for a task id it never gave, and refuses an id that is not one', async () => {
+    const never = await api('GET', '/aigc/image/user/img2img/999999999');
+    expect([never.statusCode, never.json().success, never.json().code]).toEqual([200, false, 40401]);
+    expect((await api('GET', '/aigc/image/user/img2img/12a')).statusCode).toBe(400);
   });
 
   it.each([

@@ -123,7 +123,7 @@ describe('request log and reset', () => {
     await inject('POST', '/__test/reset');
     expect((await tabs()).statusCode).toBe(200);
     expect((await inject('GET', '/__test/requests')).json()).toHaveLength(1);
-    expect((await inject('GET', `/aigc/image/user/img2img/${task.taskId}`)).statusCode).toBe(404);
+    expect((await inject('GET', `/aigc/image/user/img2img/${task.taskId}`)).json().code).toBe(40401);
     const object = await server.app.inject({
       method: 'GET',
       url: new URL(url).pathname,

@@ -8,6 +8,10 @@ export interface FaultRuleInput {
   status?: number;
   body?: string;
   times?: number;
+  /** The route (or the fault's answer) runs, then the connection is reset instead of the answer. */
+  loseAnswer?: boolean;
+  /** The headers and half the body go out at once, the rest this many ms later. */
+  stallBodyMs?: number;
 }
 
 export interface FaultRule extends FaultRuleInput {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Registry } from '@/base/registry';
 import { HttpUtil } from '@/utils/http_util';
-import type { HttpBody, QueryParameters, RequestData, RequestOptions } from '@/utils/http_util';
+import type { GetOptions, HttpAnswer, HttpBody, RequestData, RequestOptions } from '@/utils/http_util';
 import { LoggerUtil } from '@/utils/logger_util';
 
 /**
@@ -16,12 +16,17 @@ export function _filterNullsFromObject<T extends RequestData>(data: T): T {
   return data;
 }
 
+/** Request options as a page gives them: the page's own cancel token always goes along. */
+export type PageOptions<T extends RequestOptions> = Omit<T, 'cancelToken'>;
+
 /**
  * The base of every page state: request operations that carry the page's cancel token, and lifecycle
- * steps. Disposing cancels every request of the page still in flight.
+ * steps. Disposing cancels every request of the page still in flight; a page mounted again (React's
+ * StrictMode mounts, unmounts and mounts again) gets a new token, so its requests are not born
+ * cancelled.
  */
 export class BaseState {
-  private readonly controller = new AbortController();
+  private controller = new AbortController();
   tag = 'BaseState';
   private _mounted = false;
 
@@ -43,26 +48,34 @@ export class BaseState {
     return this.controller.signal.aborted;
   }
 
-  get(
+  /** A GET with the page's cancel token, e.g. `get(url, { query, forceRefresh: true })`. */
+  get(url: string, options: PageOptions<GetOptions> = {}): Promise<HttpBody> {
+    return HttpUtil.get(url, { ...options, cancelToken: this.cancelToken });
+  }
+
+  post(url: string, data?: RequestData, options: PageOptions<RequestOptions> = {}): Promise<HttpBody> {
+    return HttpUtil.post(url, _filterNullsFromObject(data), { ...options, cancelToken: this.cancelToken });
+  }
+
+  put(url: string, data: RequestData, options: PageOptions<RequestOptions> = {}): Promise<HttpBody> {
+    return HttpUtil.put(url, _filterNullsFromObject(data), { ...options, cancelToken: this.cancelToken });
+  }
+
+  /** A request that also tells a refusal (the server's status) from a lost answer (no status). */
+  request(
+    method: 'GET' | 'POST' | 'PUT',
     url: string,
-    queryParameters?: QueryParameters,
-    options?: RequestOptions,
-    forceRefresh = false,
-  ): Promise<HttpBody> {
-    return HttpUtil.get(url, queryParameters, options, this.cancelToken, forceRefresh);
+    data?: RequestData,
+    options: PageOptions<GetOptions> = {},
+  ): Promise<HttpAnswer> {
+    const body = method === 'GET' ? undefined : _filterNullsFromObject(data);
+    return HttpUtil.request(method, url, body, { ...options, cancelToken: this.cancelToken });
   }
 
-  post(url: string, data?: RequestData, options?: RequestOptions): Promise<HttpBody> {
-    return HttpUtil.post(url, _filterNullsFromObject(data), options, this.cancelToken);
-  }
-
-  put(url: string, data: RequestData, options?: RequestOptions): Promise<HttpBody> {
-    return HttpUtil.put(url, _filterNullsFromObject(data), options, this.cancelToken);
-  }
-
-  /** Runs `callback` once, right after the next frame has been drawn. */
+  /** Runs `callback` once, right after the next frame has been drawn, unless this mount has ended. */
   postFrameCallback(callback: () => void): void {
-    requestAnimationFrame(() => setTimeout(() => !this.disposed && callback(), 0));
+    const token = this.cancelToken;
+    requestAnimationFrame(() => setTimeout(() => !token.aborted && callback(), 0));
   }
 
   /** Applies a state change only while the page is in the tree. */
@@ -72,16 +85,9 @@ export class BaseState {
 
   insert(typeName: string): void {
     this.tag = typeName;
+    if (this.controller.signal.aborted) this.controller = new AbortController();
     this._mounted = true;
     LoggerUtil.v(`${this.tag} initState`);
-  }
-
-  deactivate(): void {
-    LoggerUtil.v(`${this.tag} deactivate`);
-  }
-
-  didUpdate(): void {
-    LoggerUtil.v(`${this.tag} didUpdateWidget`);
   }
 
   dispose(): void {
@@ -93,16 +99,13 @@ export class BaseState {
 
 /**
  * One BaseState (or subclass) per page instance, disposed, with its requests aborted, when the page
- * leaves the tree.
+ * leaves the tree; each mount has its own cancel token.
  */
 export function useBaseState<T extends BaseState = BaseState>(typeName: string, create?: () => T): T {
   const [state] = useState<T>(() => (create ? create() : (new BaseState() as T)));
   useEffect(() => {
     state.insert(typeName);
-    return () => {
-      state.deactivate();
-      state.dispose();
-    };
+    return () => state.dispose();
   }, [state, typeName]);
   return state;
 }

@@ -20,3 +20,10 @@ export class ChangeNotifier {
     for (const l of [...this.listeners]) l();
   }
 }
+
+/** A notifier fired by the module that owns it: for state kept in module variables rather than a class. */
+export class ChangeSignal extends ChangeNotifier {
+  emit(): void {
+    this.notify();
+  }
+}

@@ -36,12 +36,14 @@ export const Registry = {
     return instances.get(key) as T;
   },
 
-  maybeFind<T>(type: ControllerType<T>): T | undefined {
-    return instances.get(keyOf(type)) as T | undefined;
+  /** Every registered controller, in the order they were registered. */
+  all(): readonly unknown[] {
+    return [...instances.values()];
   },
 
-  /** Tests only. */
+  /** Tests only: instances with a `dispose()` (timers) are ended first. */
   resetForTest(): void {
+    for (const instance of instances.values()) (instance as { dispose?: () => void }).dispose?.();
     instances.clear();
   },
 };

@@ -9,9 +9,3 @@ export function useController<T extends ChangeNotifier>(type: ControllerType<T>)
   useSyncExternalStore(controller.subscribe, () => controller.version);
   return controller;
 }
-
-/** Redraws whenever `notifier` notifies (for controllers held directly). */
-export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  useSyncExternalStore(notifier.subscribe, () => notifier.version);
-  return notifier;
-}

@@ -1,8 +1,9 @@
 import { Constants, fillPath } from '@/constants/api_url';
 import { Env, EnvConfig } from '@/env';
+import { resetForTest } from '@/test/reset';
 
 beforeEach(() => {
-  Constants.resetForTest();
+  resetForTest();
   Env.resetForTest(new EnvConfig(false, false, 'https://biz.example', 'https://acc.example'));
 });
 
@@ -16,10 +17,20 @@ describe('Constants', () => {
     for (const name of Constants.endpointNames) expect(Constants[name]).not.toMatch(/[^:]\/\//);
   });
 
-  it('puts only the login on the account server', () => {
-    const onAccount = Constants.endpointNames.filter((n) => Constants[n].startsWith('https://acc.example'));
-    expect(onAccount).toEqual(['userLoginUrl']);
-    expect(Constants.endpointNames).toHaveLength(30);
+  it('puts only the login and its logout on the account server and every other endpoint on the business server', () => {
+    const onAccount = Constants.endpointNames.filter((n) => Constants[n].startsWith('https://acc.example/'));
+    expect(onAccount).toEqual(['userLoginUrl', 'userLogoutUrl']);
+    const elsewhere = Constants.endpointNames.filter(
+      (n) => !onAccount.includes(n) && !Constants[n].startsWith('https://biz.example/'),
+    );
+    expect(elsewhere).toEqual([]);
+  });
+
+  it('lists every address field as an endpoint', () => {
+    const fields = Object.getOwnPropertyNames(Constants).filter(
+      (n) => Object.getOwnPropertyDescriptor(Constants, n)?.get && n !== 'baseUrl' && n !== 'loginBaseUrl',
+    );
+    expect(fields.sort()).toEqual([...Constants.endpointNames].sort());
   });
 
   it('fixes each field on first read', () => {

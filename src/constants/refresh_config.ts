@@ -25,5 +25,3 @@ export const RefreshConfig = {
   enableScrollAfterRefresh: true,
   hideFooterWhenNotFull: true,
 } as const;
-
-export type RefreshConfigType = typeof RefreshConfig;

@@ -21,8 +21,11 @@ const differing: [UIDesignName, { color?: number; fontWeight?: number }][] = [
 ];
 
 describe('UIDesign', () => {
-  it('holds exactly the 29 named styles', () => {
-    expect(uiDesignNames).toHaveLength(29);
+  it('holds exactly the named styles, each named colour_size_weight', () => {
+    const malformed = uiDesignNames.filter(
+      (n) => !/^(black|white|[0-9a-f]{6}|[0-9a-f]{8})(_[0-9a-f]{8})?_\d+_\d00$/i.test(n),
+    );
+    expect(malformed).toEqual([]);
     expect(Object.keys(UIDesign).sort()).toEqual([...uiDesignNames].sort());
   });
 

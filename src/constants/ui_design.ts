@@ -1,8 +1,5 @@
 import { textStyle } from '@/utils/text_style_util';
-import type { TextStyleSpec } from '@/utils/text_style_util';
-
-export type { TextStyleSpec } from '@/utils/text_style_util';
-export { argbToCss, copyWith, copyWithOpacity, textStyleCss } from '@/utils/text_style_util';
+import type { TextStyle } from '@/utils/text_style_util';
 
 /**
  * [ARGB colour, size in design units, weight]. A name reads colour_size_weight, but four entries carry
@@ -45,9 +42,9 @@ export type UIDesignName = keyof typeof table;
 
 export const uiDesignNames = Object.keys(table) as readonly UIDesignName[];
 
-const created = new Map<UIDesignName, TextStyleSpec>();
+const created = new Map<UIDesignName, TextStyle>();
 
-function styleFor(name: UIDesignName): TextStyleSpec {
+function styleFor(name: UIDesignName): TextStyle {
   let style = created.get(name);
   if (!style) {
     const [color, fontSize, fontWeight] = table[name];
@@ -58,9 +55,9 @@ function styleFor(name: UIDesignName): TextStyleSpec {
 }
 
 /** The named text styles, each created on first use and then shared. Derive copies; never edit one. */
-export const UIDesign: { readonly [K in UIDesignName]: TextStyleSpec } = Object.freeze(
+export const UIDesign: { readonly [K in UIDesignName]: TextStyle } = Object.freeze(
   Object.defineProperties(
     {},
     Object.fromEntries(uiDesignNames.map((name) => [name, { get: () => styleFor(name), enumerable: true }])),
-  ) as { readonly [K in UIDesignName]: TextStyleSpec },
+  ) as { readonly [K in UIDesignName]: TextStyle },
 );

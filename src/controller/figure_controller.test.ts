@@ -1,8 +1,10 @@
-import { FigureController, startFigurePoll } from '@/controller/figure_controller';
+import { OVERDUE_TASK_REASON, PENDING_LIMIT_MS, UNKNOWN_TASK_REASON } from '@/controller/figure_controller';
+import type { FigureController } from '@/controller/figure_controller';
 import { FigureTask, FigureTemplate } from '@/models/image';
 import type { FigureTaskChange, FigureTaskInit } from '@/models/image';
-import { held, ok, setUpImageApi } from '@/services/fake_image_api';
-import type { ImageApiSetup } from '@/services/fake_image_api';
+import { held, ok } from '@/test/fake_fetch';
+import { newFigureController, setUpImageApi } from '@/test/image_api';
+import type { ImageApiSetup } from '@/test/image_api';
 import { ImageService } from '@/services/image_service';
 import { PrefKeys, SharedUtil } from '@/utils/shared_util';
 
@@ -10,8 +12,8 @@ let t: ImageApiSetup;
 let controller: FigureController;
 let service: ImageService;
 let notified: number;
+let clock: number;
 
-const onHome = () => '/figureHome';
 const photo = (id: string) => ({ imgUrl: `http://b.oss/${id}.jpg`, width: '640', height: '480' });
 const task = (taskId: string, status: number | undefined, extra: FigureTaskInit = {}) =>
   new FigureTask({ taskId, templateId: 7, status, originalMeta: photo(taskId), ...extra });
@@ -20,8 +22,6 @@ const ids = () => controller.figureRecordList.map((x) => x.taskId);
 const storedText = () => t.prefs.getItem(PrefKeys.userFigureTasks);
 const storedIds = () =>
   (JSON.parse(storedText() ?? 'null') as { taskId: string }[] | null)?.map((x) => x.taskId);
-const progressPath = (id: string) => `/aigc/image/user/img2img/${id}`;
-const asked = (id: string) => t.api.requests('GET', progressPath(id)).length;
 
 /** The tracker as it is after loading: tasks in memory and in the preference store. */
 function seed(...tasks: FigureTask[]): void {
@@ -29,33 +29,32 @@ function seed(...tasks: FigureTask[]): void {
   controller.appendFigureRecordList(tasks, true);
 }
 
+/** A tracker as the binding makes it, on the test's clock. */
+function newTracker(): FigureController {
+  const tracker = newFigureController({ now: () => clock });
+  tracker.appendFigureTemplateList([new FigureTemplate({ id: '7', name: 'Clay' })], true);
+  return tracker;
+}
+
 beforeEach(async () => {
   t = await setUpImageApi();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  controller = new FigureController();
+  clock = Date.UTC(2026, 0, 5, 8);
+  controller = newTracker();
   service = new ImageService(t.state, controller);
-  controller.appendFigureTemplateList([new FigureTemplate({ id: '7', name: 'Clay' })], true);
   notified = 0;
   controller.subscribe(() => notified++);
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe('merging a server state', () => {
-  it('moves a finished task below the pending ones, persists, reports once and rebuilds over 200 ms', async () => {
+  it('moves a finished task below the pending ones at once, persists and reports it', () => {
     seed(task('a', 1), task('x', 2), task('b', 0));
+    notified = 0;
     controller.updateUserFigureRecordProgress(
       new FigureTask({ taskId: 'b', status: 2, resultMeta: { images: ['r'] } }),
     );
-    expect(storedIds()).toEqual(['a', 'b', 'x']);
+    // Re-laid out in place: no empty list in between.
+    expect([ids(), storedIds(), notified]).toEqual([['a', 'b', 'x'], ['a', 'b', 'x'], 1]);
     expect(t.bridge.events).toEqual([['AI_imgtoimg_ImageGeneration_success', 'template_name', 'Clay']]);
-    expect([ids(), controller.isReloading]).toEqual([[], true]);
-    await vi.advanceTimersByTimeAsync(199);
-    expect(ids()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect([ids(), controller.isReloading]).toEqual([['a', 'b', 'x'], false]);
     const b = controller.figureRecordList[1]!;
     expect([b.statusName, b.resultImageUrl, b.originalImgUrl, b.templateId]).toEqual([
       'FINISH',
@@ -69,10 +68,9 @@ describe('merging a server state', () => {
     ['every other task pending', [task('a', 1), task('b', 0), task('c', 0)], 'b', ['a', 'c', 'b']],
     ['no other task', [task('b', 1)], 'b', ['b']],
     ['the finished task at the top', [task('b', 1), task('a', 1), task('x', 3)], 'b', ['a', 'b', 'x']],
-  ])('places a finished task with %s', async (_, tasks, id, order) => {
+  ])('places a finished task with %s', (_, tasks, id, order) => {
     seed(...tasks);
     controller.updateUserFigureRecordProgress(new FigureTask({ taskId: id, status: 2 }));
-    await vi.advanceTimersByTimeAsync(200);
     expect(ids()).toEqual(order);
   });
 
@@ -106,8 +104,20 @@ describe('merging a server state', () => {
     expect(storedText() !== before).toBe(persisted);
     expect(JSON.parse(storedText()!)[1].status).toBe(persisted ? change.status : 0);
     expect(t.bridge.events).toEqual(events);
-    expect(controller.isReloading).toBe(false);
   });
+
+  it.each([
+    ['finished', 2, { commentMeta: [{ index: 0, status: 0 }] }],
+    ['failed', 3, { errorMsg: '人脸未识别' }],
+  ])(
+    'reports a %s task once: a merge of the same end again (a like) sends nothing more',
+    (_, status, change) => {
+      seed(task('a', 1), task('b', status));
+      controller.updateUserFigureRecordProgress(new FigureTask({ taskId: 'b', status, ...change }));
+      expect(t.bridge.events).toEqual([]);
+      expect(JSON.parse(storedText()!)[1]).toMatchObject({ taskId: 'b', status, ...change });
+    },
+  );
 
   it('persists when a task without a photo URL learns its "originalMeta"', () => {
     seed(task('a', 0, { originalMeta: undefined }));
@@ -135,10 +145,10 @@ describe('merging a server state', () => {
 describe('loading the persisted list', () => {
   it('loads the stored tasks in order and leaves the list alone when none are stored', () => {
     SharedUtil.instance.setJson([task('b', 0).toJson(), task('a', 2).toJson()]);
-    service.getUserImageGenerateRecords(1);
+    controller.loadPersistedRecords();
     expect(ids()).toEqual(['b', 'a']);
     SharedUtil.instance.setJson([]);
-    service.getUserImageGenerateRecords(1);
+    controller.loadPersistedRecords();
     expect(ids()).toEqual(['b', 'a']);
   });
 
@@ -149,7 +159,7 @@ describe('loading the persisted list', () => {
   ])('keeps the list as it was when the stored value is %s', async (_, text) => {
     seed(task('a', 0));
     await SharedUtil.instance.setString(PrefKeys.userFigureTasks, text);
-    expect(() => service.getUserImageGenerateRecords(1)).not.toThrow();
+    expect(() => controller.loadPersistedRecords()).not.toThrow();
     expect(ids()).toEqual(['a']);
   });
 
@@ -158,7 +168,7 @@ describe('loading the persisted list', () => {
       PrefKeys.userFigureTasks,
       JSON.stringify([{ taskId: 5 }, task('b', 0).toJson()]),
     );
-    service.getUserImageGenerateRecords(1);
+    controller.loadPersistedRecords();
     expect(ids()).toEqual(['b']);
   });
 
@@ -184,49 +194,6 @@ describe('the running-task limit', () => {
     seed(...statuses.map((s, i) => task(`t${i}`, s)));
     expect(service.checkGeneratingStatus()).toBe(limited);
   });
-
-  it('still counts the tasks of a list being rebuilt', () => {
-    seed(task('a', 0), task('b', 1), task('c', 1), task('d', 1));
-    controller.updateUserFigureRecordProgress(new FigureTask({ taskId: 'd', status: 2 }));
-    expect(controller.figureRecordList).toHaveLength(0);
-    expect(service.checkGeneratingStatus()).toBe(true);
-  });
-});
-
-describe('while the list is being rebuilt', () => {
-  /** a and f stay, b finishes: the list shows empty for 200 ms. */
-  function startRebuild(): void {
-    seed(task('a', 1), task('f', 3), task('b', 1));
-    controller.updateUserFigureRecordProgress(new FigureTask({ taskId: 'b', status: 2 }));
-    expect([ids(), controller.isReloading]).toEqual([[], true]);
-  }
-
-  it('a regeneration answered meanwhile keeps every other task', async () => {
-    const answer = held();
-    t.api.on('POST', '/aigc/image/img2img/7', answer.respond);
-    seed(task('a', 1), task('f', 3), task('b', 1));
-    const regenerated = service.regenerateFigure('f');
-    await vi.advanceTimersByTimeAsync(0);
-    controller.updateUserFigureRecordProgress(new FigureTask({ taskId: 'b', status: 2 }));
-    answer.release(ok({ taskId: 'n', templateId: 7, status: 0 }));
-    expect(await regenerated).toBe(true);
-    await vi.advanceTimersByTimeAsync(200);
-    expect([ids(), storedIds()]).toEqual([
-      ['n', 'a', 'b'],
-      ['n', 'a', 'b'],
-    ]);
-  });
-
-  it.each([
-    ['a regeneration', async () => expect(await service.regenerateFigure('f')).toBe(true), ['n', 'a', 'b']],
-    ['a deletion', async () => service.deleteGeneratedFigure('f'), ['a', 'b']],
-  ])('%s asked meanwhile finds its task', async (_, act, order) => {
-    t.api.on('POST', '/aigc/image/img2img/7', () => ok({ taskId: 'n', templateId: 7, status: 0 }));
-    startRebuild();
-    await act();
-    await vi.advanceTimersByTimeAsync(200);
-    expect([ids(), storedIds(), controller.isReloading]).toEqual([order, order, false]);
-  });
 });
 
 describe('regeneration', () => {
@@ -238,10 +205,26 @@ describe('regeneration', () => {
     expect(t.bridge.events).toEqual([
       ['AI_imgtoimg_TaskSuccess', 'template_name', 'Clay', 'fromPage', 'home'],
     ]);
-    expect([storedIds(), ids(), controller.isReloading]).toEqual([['n', 'a'], [], true]);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(ids()).toEqual(['n', 'a']);
+    expect([storedIds(), ids()]).toEqual([
+      ['n', 'a'],
+      ['n', 'a'],
+    ]);
     expect([controller.imageWidths.get('n'), controller.imageHeights.get('n')]).toEqual([640, 480]);
+  });
+
+  it('a finish merged while the regeneration is answered keeps every other task', async () => {
+    const answer = held();
+    t.api.on('POST', '/aigc/image/img2img/7', answer.respond);
+    seed(task('a', 1), task('f', 3), task('b', 1));
+    const regenerated = service.regenerateFigure('f');
+    await new Promise((r) => setTimeout(r, 0));
+    controller.updateUserFigureRecordProgress(new FigureTask({ taskId: 'b', status: 2 }));
+    answer.release(ok({ taskId: 'n', templateId: 7, status: 0 }));
+    expect(await regenerated).toBe(true);
+    expect([ids(), storedIds()]).toEqual([
+      ['n', 'a', 'b'],
+      ['n', 'a', 'b'],
+    ]);
   });
 
   it.each([
@@ -259,7 +242,10 @@ describe('regeneration', () => {
     expect(t.bridge.events).toEqual([
       ['AI_imgtoimg_TaskFailure', 'template_name', 'Clay', 'fromPage', 'home'],
     ]);
-    expect([ids(), storedIds(), controller.isReloading]).toEqual([['a', 'f'], ['a', 'f'], false]);
+    expect([ids(), storedIds()]).toEqual([
+      ['a', 'f'],
+      ['a', 'f'],
+    ]);
   });
 
   it('answers false for a task it does not hold, sending nothing', async () => {
@@ -270,18 +256,16 @@ describe('regeneration', () => {
 });
 
 describe('deletion', () => {
-  it('removes and persists the task, then rebuilds the list', async () => {
+  it('removes and persists the task, the others staying in place', () => {
     seed(task('a', 2), task('b', 3));
     service.deleteGeneratedFigure('a');
-    expect([storedIds(), ids(), controller.isReloading]).toEqual([['b'], [], true]);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(ids()).toEqual(['b']);
+    expect([storedIds(), ids()]).toEqual([['b'], ['b']]);
   });
 
-  it('deleting the only task leaves "[]" stored and no rebuild', () => {
+  it('deleting the only task leaves "[]" stored', () => {
     seed(task('a', 2));
     service.deleteGeneratedFigure('a');
-    expect([ids(), storedText(), controller.isReloading]).toEqual([[], '[]', false]);
+    expect([ids(), storedText()]).toEqual([[], '[]']);
   });
 
   it('does nothing for a task it does not hold', () => {
@@ -290,110 +274,69 @@ describe('deletion', () => {
     service.deleteGeneratedFigure('zz');
     expect([ids(), storedText(), notified]).toEqual([['a'], before, 1]);
   });
-
-  it('a logout during a rebuild keeps the list empty', async () => {
-    seed(task('a', 2), task('b', 3));
-    service.deleteGeneratedFigure('a');
-    controller.clearAll();
-    await vi.advanceTimersByTimeAsync(500);
-    expect([ids(), storedIds(), controller.isReloading]).toEqual([[], ['b'], false]);
-  });
 });
 
-describe('polling', () => {
-  it('asks for the pending tasks with ids, in list order, at once and then every 5 s', async () => {
-    seed(task('a', 1), task('x', 2), new FigureTask({ status: 0 }), task('b', 0), task('e', 3));
-    t.api.on('GET', progressPath('a'), () => ok({ taskId: 'a', status: 1 }));
-    t.api.on('GET', progressPath('b'), () => ok({ taskId: 'b', status: 0 }));
-    const stop = startFigurePoll(controller, service, { topRouteName: onHome });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(t.api.sent.map((r) => r.path)).toEqual([progressPath('a'), progressPath('b')]);
-    await vi.advanceTimersByTimeAsync(4999);
-    expect(t.api.sent).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(t.api.sent).toHaveLength(4);
-    stop();
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(t.api.sent).toHaveLength(4);
+describe('tasks that never end', () => {
+  const since = () =>
+    JSON.parse(t.prefs.getItem(PrefKeys.figureTasksPendingSince) ?? '{}') as Record<string, number>;
+
+  it('a pending task the server does not know becomes a failed task, reported once', () => {
+    seed(task('a', 0), task('b', 1), task('c', 1));
+    expect(service.checkGeneratingStatus()).toBe(true);
+    controller.failUnknownTask('b');
+    controller.failUnknownTask('b');
+    expect(controller.taskOf('b')).toMatchObject({ status: 3, errorMsg: UNKNOWN_TASK_REASON });
+    expect(JSON.parse(storedText()!)[1]).toMatchObject({ taskId: 'b', status: 3 });
+    expect(t.bridge.events).toEqual([
+      ['AI_imgtoimg_ImageGeneration_failure', 'template_name', 'Clay', 'reason', UNKNOWN_TASK_REASON],
+    ]);
+    // It no longer counts against the limit, and can be retried or deleted like any failed task.
+    expect(service.checkGeneratingStatus()).toBe(false);
+    expect(controller.pendingTaskIds()).toEqual(['a', 'c']);
   });
 
-  it('sends nothing while no task is pending, and polls tasks loaded after the first tick', async () => {
-    const stop = service.initImageServerTimer({ topRouteName: onHome });
-    SharedUtil.instance.setJson([task('a', 0).toJson(), task('x', 2).toJson()]);
-    service.getUserImageGenerateRecords(1);
-    t.api.on('GET', progressPath('a'), () => ok({ taskId: 'a', status: 0 }));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(t.api.sent).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(t.api.sent.map((r) => r.path)).toEqual([progressPath('a')]);
-    stop();
+  it('leaves a task alone that has ended meanwhile', () => {
+    seed(task('a', 2));
+    controller.failUnknownTask('a');
+    expect([controller.taskOf('a')!.status, t.bridge.events]).toEqual([2, []]);
   });
 
-  it('merges and reports a finish once when the same answer would come twice', async () => {
-    seed(task('a', 1));
-    const answer = held();
-    t.api.on('GET', progressPath('a'), answer.respond);
-    const stop = startFigurePoll(controller, service, { topRouteName: onHome });
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(asked('a')).toBe(1);
-    answer.release(ok({ taskId: 'a', status: 2 }));
-    t.api.on('GET', progressPath('a'), () => ok({ taskId: 'a', status: 2 }));
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(asked('a')).toBe(1);
-    expect(t.bridge.events).toEqual([['AI_imgtoimg_ImageGeneration_success', 'template_name', 'Clay']]);
-    expect(storedIds()).toEqual(['a']);
-    stop();
-  });
-
-  it('does not ask again for a task whose progress call stalls, while still asking for the others', async () => {
-    seed(task('a', 1), task('b', 0));
-    const stalled = held();
-    t.api.on('GET', progressPath('a'), stalled.respond);
-    t.api.on('GET', progressPath('b'), () => ok({ taskId: 'b', status: 0 }));
-    const stop = startFigurePoll(controller, service, { topRouteName: onHome });
-    await vi.advanceTimersByTimeAsync(9000);
-    expect([asked('a'), asked('b')]).toEqual([1, 1]);
-    stalled.release(new Response('', { status: 502 }));
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(asked('a')).toBe(2);
-    stop();
+  it('a task pending for a day fails, counted from its start and across a reload', () => {
+    const start = clock;
+    controller.addStartedFigureTask(task('n', 0), 640, 480);
+    expect(since()).toEqual({ n: start });
+    clock = start + PENDING_LIMIT_MS - 1;
+    // A reload: a new tracker over the same preferences.
+    controller = newTracker();
+    controller.loadPersistedRecords();
+    expect(controller.failOverdueTasks()).toEqual([]);
+    clock = start + PENDING_LIMIT_MS;
+    expect(controller.failOverdueTasks()).toEqual(['n']);
+    expect(controller.taskOf('n')).toMatchObject({ status: 3, errorMsg: OVERDUE_TASK_REASON });
+    expect(JSON.parse(storedText()!)[0]).toMatchObject({ taskId: 'n', status: 3 });
+    expect(since()).toEqual({});
   });
 
   it.each([
-    ['on the home page', '/figureHome', true],
-    ['on another page', '/user', false],
-  ])('marks the home page when a task finishes %s', async (_, route, marked) => {
-    seed(task('a', 1));
-    t.api.on('GET', progressPath('a'), () => ok({ taskId: 'a', status: 2 }));
-    const stop = startFigurePoll(controller, service, { topRouteName: () => route });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(controller.homePageNote).toBe(marked);
-    stop();
+    ['a stored task that has no time yet', undefined],
+    ['a time that is not a number', '{"a":"yesterday"}'],
+    ['a time in the future (the clock was set back)', JSON.stringify({ a: Date.UTC(2027, 0, 1) })],
+    ['times that are not JSON', '{"a":'],
+  ])('starts the day from now for %s', async (_, stored) => {
+    SharedUtil.instance.setJson([task('a', 1).toJson(), task('x', 2).toJson()]);
+    if (stored !== undefined) await SharedUtil.instance.setString(PrefKeys.figureTasksPendingSince, stored);
+    controller = newTracker();
+    controller.loadPersistedRecords();
+    expect(since()).toEqual({ a: clock });
+    clock += PENDING_LIMIT_MS - 1;
+    expect(controller.failOverdueTasks()).toEqual([]);
   });
 
-  it('leaves a task pending when its poll fails, and asks again on the next tick', async () => {
-    seed(task('a', 1));
-    const stop = startFigurePoll(controller, service, { topRouteName: onHome });
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(asked('a')).toBe(2);
-    expect(controller.figureRecordList[0]!.statusName).toBe('GENERATE');
-    stop();
-  });
-
-  it('hands the timer back to the page that started before when the latest one stops', async () => {
-    seed(task('a', 1));
-    t.api.on('GET', progressPath('a'), () => ok({ taskId: 'a', status: 1 }));
-    const older = new ImageService(t.state, controller);
-    const spy = vi.spyOn(older, '_updateProgress');
-    const stopOlder = startFigurePoll(controller, older);
-    const stopNewer = startFigurePoll(controller, service, { topRouteName: onHome });
-    const calls = spy.mock.calls.length;
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(spy.mock.calls.length).toBe(calls);
-    stopNewer();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(spy.mock.calls.length).toBe(calls + 2);
-    stopOlder();
-    expect(controller.isPolling).toBe(false);
+  it('forgets the time of a task once it has ended or gone', () => {
+    seed(task('a', 0), task('b', 1));
+    expect(Object.keys(since())).toEqual(['a', 'b']);
+    controller.updateUserFigureRecordProgress(new FigureTask({ taskId: 'a', status: 2 }));
+    service.deleteGeneratedFigure('b');
+    expect(since()).toEqual({});
   });
 });

@@ -1,59 +1,66 @@
 import { ChangeNotifier } from '@/base/change_notifier';
+import type { HoldsUserData } from '@/base/user_data';
 import { textOf } from '@/models/codec';
 import { FigureTask } from '@/models/image';
 import type { FigureBanner, FigureTab, FigureTemplate } from '@/models/image';
-import { EventManager, UmengEvents } from '@/services/event_manager';
 import { LoggerUtil } from '@/utils/logger_util';
-import { PreferenceDecodeError, SharedUtil } from '@/utils/shared_util';
+import { PrefKeys, PreferenceDecodeError } from '@/utils/shared_util';
 
-export const FIGURE_POLL_INTERVAL_MS = 5000;
-/** How long the task list stays empty while it is rebuilt after a finish, a regeneration or a deletion. */
-export const FIGURE_REBUILD_DELAY_MS = 200;
-const NO_TASKS: readonly FigureTask[] = Object.freeze([]);
+/** How long a task may stay waiting or generating before the tracker gives up on it. */
+export const PENDING_LIMIT_MS = 24 * 60 * 60 * 1000;
+/** The reasons of the failures the tracker decides itself (reported, never shown). */
+export const UNKNOWN_TASK_REASON = '任务已不存在';
+export const OVERDUE_TASK_REASON = '任务等待超时';
 
-/** Reads the name of the route on top; the poll marks the home page's "new" badge only under "/figureHome". */
-export type TopRouteReader = () => string | undefined;
-
-export interface FigurePollOptions {
-  topRouteName?: TopRouteReader;
+/** The preference store as the tracker uses it (`SharedUtil` in the app). */
+export interface FigureTaskStore {
+  /** The persisted task list; throws PreferenceDecodeError when it is not a list of objects. */
+  getJson(): Record<string, unknown>[];
+  setJson(list: readonly Record<string, unknown>[]): void;
+  getString(key: string): string;
+  setString(key: string, value: string): Promise<boolean>;
 }
 
-/** What the poll timer drives: one tick of the task poll. */
-export interface FigurePollService {
-  _updateProgress(topRouteName?: TopRouteReader): Promise<void>;
+/** Where the tracker reports a task's end (the host's analytics in the app). */
+export interface FigureTaskEvents {
+  generationSucceeded(templateName: string): void;
+  generationFailed(templateName: string, reason: string): void;
 }
 
-interface PollOwner {
-  service: FigurePollService;
-  topRouteName: TopRouteReader | undefined;
+export interface FigureControllerDeps {
+  store: FigureTaskStore;
+  events: FigureTaskEvents;
+  /** Milliseconds since the epoch. */
+  now: () => number;
 }
 
 /**
  * The figure side's shared lists: the user's tasks (the only index of their creations; no server call
  * lists them), banners, tabs and templates, plus the flags the pages draw from.
  */
-export class FigureController extends ChangeNotifier {
+export class FigureController extends ChangeNotifier implements HoldsUserData {
   static readonly registryKey = 'FigureController';
-  /** The user's tasks as they stand; shown as `figureRecordList` except while a rebuild runs. */
   private _records: readonly FigureTask[] = [];
   private _figureBannerList: readonly FigureBanner[] = [];
   private _figureTabList: readonly FigureTab[] = [];
   private _figureTemplateList: readonly FigureTemplate[] = [];
   private _homePageNote = false;
-  private _isReloading = false;
 
   /** Photo sizes by task id while a task's "originalMeta" is not known yet; not persisted. */
   readonly imageWidths = new Map<string, number>();
   readonly imageHeights = new Map<string, number>();
 
-  private _rebuildTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly _pollsInFlight = new Set<string>();
-  private readonly _pollOwners: PollOwner[] = [];
-  private _pollTimer: ReturnType<typeof setInterval> | undefined;
+  /** Since when (ms) each pending task has been known to be pending; persisted beside the list. */
+  private readonly _pendingSince = new Map<string, number>();
 
-  /** The tasks in display order; empty while the list is rebuilt (`isReloading`). */
+  constructor(private readonly deps: FigureControllerDeps) {
+    super();
+    this._readPendingSince();
+  }
+
+  /** The tasks in display order. */
   get figureRecordList(): readonly FigureTask[] {
-    return this._isReloading ? NO_TASKS : this._records;
+    return this._records;
   }
   get figureBannerList(): readonly FigureBanner[] {
     return this._figureBannerList;
@@ -67,9 +74,6 @@ export class FigureController extends ChangeNotifier {
   get homePageNote(): boolean {
     return this._homePageNote;
   }
-  get isReloading(): boolean {
-    return this._isReloading;
-  }
 
   appendFigureRecordList(tasks: readonly FigureTask[], clear: boolean): void {
     const list = clear ? [] : [...this._records];
@@ -79,6 +83,7 @@ export class FigureController extends ChangeNotifier {
       else list.push(task);
     }
     this._records = list;
+    this._syncPendingSince();
     this.notify();
   }
 
@@ -114,25 +119,17 @@ export class FigureController extends ChangeNotifier {
       statusChanged
     ) {
       this._persist();
+      // A task ends once: a like or a second answer re-merging a finished task is not another image.
       const templateName = this.templateNameOf(merged);
-      const events = new EventManager();
-      if (name === 'FINISH') {
-        events.sendUmengClickEventWithOnePar(
-          UmengEvents.imageGenerationSuccess,
-          'template_name',
+      if (name === 'FINISH' && old.statusName !== 'FINISH') {
+        this.deps.events.generationSucceeded(templateName);
+      } else if (name === 'ERROR' && old.statusName !== 'ERROR') {
+        this.deps.events.generationFailed(
           templateName,
-        );
-      } else if (name === 'ERROR') {
-        const reason = merged.errorMsg === undefined ? '' : textOf(merged.errorMsg);
-        events.sendUmengClickEventWithTwoPar(
-          UmengEvents.imageGenerationFailure,
-          templateName,
-          'reason',
-          reason,
+          merged.errorMsg === undefined ? '' : textOf(merged.errorMsg),
         );
       }
     }
-    if (name === 'FINISH') this._rebuild();
     this.notify();
   }
 
@@ -148,9 +145,12 @@ export class FigureController extends ChangeNotifier {
 
   /** Empties the in-memory list (logout); the persisted list stays. */
   clearAll(): void {
-    this._cancelRebuild();
     this._records = [];
     this.notify();
+  }
+
+  clearUserData(): void {
+    this.clearAll();
   }
 
   updateHomePageNote(value: boolean): void {
@@ -180,12 +180,12 @@ export class FigureController extends ChangeNotifier {
     return this._figureTemplateList.find((t) => t.id === id)?.name ?? '';
   }
 
-  /** The task with this id, also while the list is being rebuilt. */
+  /** The task with this id. */
   taskOf(taskId: string): FigureTask | undefined {
     return this._records.find((t) => t.taskId === taskId);
   }
 
-  /** Whether three or more tasks are waiting or generating (a list being rebuilt still counts). */
+  /** Whether three or more tasks are waiting or generating. */
   checkGeneratingStatus(): boolean {
     return this._records.filter((t) => t.isPending).length >= 3;
   }
@@ -198,7 +198,7 @@ export class FigureController extends ChangeNotifier {
   loadPersistedRecords(): boolean {
     let stored: Record<string, unknown>[];
     try {
-      stored = SharedUtil.instance.getJson();
+      stored = this.deps.store.getJson();
     } catch (e) {
       if (!(e instanceof PreferenceDecodeError)) throw e;
       LoggerUtil.w(`figure tasks not loaded: ${e.message}`);
@@ -224,21 +224,22 @@ export class FigureController extends ChangeNotifier {
     }
     let stored: Record<string, unknown>[];
     try {
-      stored = SharedUtil.instance.getJson();
+      stored = this.deps.store.getJson();
     } catch (e) {
       if (!(e instanceof PreferenceDecodeError)) throw e;
       // An unreadable stored list is replaced by what this run knows, so the new task is not lost.
       stored = this._records.map((t) => t.toJson());
     }
-    SharedUtil.instance.setJson([task.toJson(), ...stored]);
+    this.deps.store.setJson([task.toJson(), ...stored]);
     this._records = [
       task,
       ...this._records.filter((t) => t.taskId === undefined || t.taskId !== task.taskId),
     ];
+    this._syncPendingSince();
     this.notify();
   }
 
-  /** Replaces a regenerated task by its new task at the head of the list, persists and rebuilds. */
+  /** Replaces a regenerated task by its new task at the head of the list and persists. */
   replaceRegeneratedTask(oldTaskId: string, task: FigureTask, width: number, height: number): void {
     if (task.taskId !== undefined) {
       this.imageWidths.set(task.taskId, width);
@@ -246,19 +247,14 @@ export class FigureController extends ChangeNotifier {
     }
     this._records = [task, ...this._records.filter((t) => t.taskId !== oldTaskId)];
     this._persist();
-    this._rebuild();
     this.notify();
   }
 
-  /** Removes a task from the list and the persisted list; rebuilds unless none remain. */
+  /** Removes a task from the list and the persisted list. */
   deleteTask(taskId: string): void {
     const index = this._records.findIndex((t) => t.taskId === taskId);
     if (index < 0) return;
     this.removeFigureRecordList(index);
-    if (this._records.length > 0) {
-      this._rebuild();
-      this.notify();
-    }
   }
 
   /** Ids of the pending tasks in list order; a pending task without an id is skipped. */
@@ -266,92 +262,76 @@ export class FigureController extends ChangeNotifier {
     return this._records.filter((t) => t.isPending && t.taskId !== undefined).map((t) => t.taskId!);
   }
 
-  /**
-   * Claims a task for one progress request. False when it is no longer a pending task of the list or a
-   * request for it is still in flight, so overlapping ticks never ask twice nor merge a finish twice.
-   */
-  beginPoll(taskId: string): boolean {
-    if (this._pollsInFlight.has(taskId)) return false;
-    if (!this._records.some((t) => t.taskId === taskId && t.isPending)) return false;
-    this._pollsInFlight.add(taskId);
-    return true;
+  /** A pending task the server says it does not know becomes a failed task (deletable, retryable). */
+  failUnknownTask(taskId: string): void {
+    if (!this.taskOf(taskId)?.isPending) return;
+    LoggerUtil.w(`figure task ${taskId} is unknown to the server`);
+    this._fail(taskId, UNKNOWN_TASK_REASON);
   }
 
-  endPoll(taskId: string): void {
-    this._pollsInFlight.delete(taskId);
+  /** Pending tasks known for longer than the limit become failed tasks; answers their ids. */
+  failOverdueTasks(): string[] {
+    const now = this.deps.now();
+    const overdue = this.pendingTaskIds().filter(
+      (id) => now - (this._pendingSince.get(id) ?? now) >= PENDING_LIMIT_MS,
+    );
+    for (const id of overdue) {
+      LoggerUtil.w(`figure task ${id} has been pending for more than a day`);
+      this._fail(id, OVERDUE_TASK_REASON);
+    }
+    return overdue;
   }
 
-  /**
-   * Runs the task poll for a page: one tick at once, then one every 5 s. The latest page to start owns
-   * the timer; when it stops, the page that started before it (if still running) takes over.
-   */
-  startPolling(service: FigurePollService, options: FigurePollOptions = {}): () => void {
-    const owner: PollOwner = { service, topRouteName: options.topRouteName };
-    this._pollOwners.push(owner);
-    this._restartPollTimer();
-    return () => {
-      const i = this._pollOwners.indexOf(owner);
-      if (i < 0) return;
-      const wasActive = i === this._pollOwners.length - 1;
-      this._pollOwners.splice(i, 1);
-      if (wasActive) this._restartPollTimer();
-    };
-  }
-
-  get isPolling(): boolean {
-    return this._pollTimer !== undefined;
-  }
-
-  private _restartPollTimer(): void {
-    clearInterval(this._pollTimer);
-    this._pollTimer = undefined;
-    const owner = this._pollOwners[this._pollOwners.length - 1];
-    if (!owner) return;
-    const tick = () => {
-      owner.service
-        ._updateProgress(owner.topRouteName)
-        .catch((e: unknown) => LoggerUtil.w(`figure poll: ${String(e)}`));
-    };
-    this._pollTimer = setInterval(tick, FIGURE_POLL_INTERVAL_MS);
-    tick();
+  private _fail(taskId: string, reason: string): void {
+    this.updateUserFigureRecordProgress(new FigureTask({ taskId, status: 3, errorMsg: reason }));
   }
 
   private _persist(): void {
-    SharedUtil.instance.setJson(this._records.map((t) => t.toJson()));
+    this.deps.store.setJson(this._records.map((t) => t.toJson()));
+    this._syncPendingSince();
+  }
+
+  private _readPendingSince(): void {
+    const text = this.deps.store.getString(PrefKeys.figureTasksPendingSince);
+    if (text === '') return;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
+      for (const [id, at] of Object.entries(parsed as Record<string, unknown>)) {
+        if (typeof at === 'number' && Number.isFinite(at)) this._pendingSince.set(id, at);
+      }
+    } catch (e) {
+      // The times start again from now: a task then gets a new day, never an early failure.
+      LoggerUtil.w(`figure task times not loaded: ${String(e)}`);
+    }
   }
 
   /**
-   * Shows the list empty for 200 ms, then reads it back from the preference store in its new order.
-   * Meanwhile the tasks stay known, so what happens during the rebuild acts on all of them; whatever
-   * the store cannot give back is kept from memory.
+   * Keeps one time per pending task: a task seen pending for the first time starts now, a task that
+   * is no longer pending (or no longer listed) is forgotten. Stored when something changed.
    */
-  private _rebuild(): void {
-    clearTimeout(this._rebuildTimer);
-    this._isReloading = true;
-    this.notify();
-    this._rebuildTimer = setTimeout(() => {
-      this._rebuildTimer = undefined;
-      this._isReloading = false;
-      this.loadPersistedRecords();
-      this.notify();
-    }, FIGURE_REBUILD_DELAY_MS);
+  private _syncPendingSince(): void {
+    const now = this.deps.now();
+    const pending = new Set(this.pendingTaskIds());
+    let changed = false;
+    for (const id of [...this._pendingSince.keys()]) {
+      if (!pending.has(id)) {
+        this._pendingSince.delete(id);
+        changed = true;
+      }
+    }
+    for (const id of pending) {
+      const since = this._pendingSince.get(id);
+      // A clock set back would otherwise hold the task for longer than a day.
+      if (since === undefined || since > now) {
+        this._pendingSince.set(id, now);
+        changed = true;
+      }
+    }
+    if (!changed) return;
+    void this.deps.store.setString(
+      PrefKeys.figureTasksPendingSince,
+      JSON.stringify(Object.fromEntries(this._pendingSince)),
+    );
   }
-
-  private _cancelRebuild(): void {
-    clearTimeout(this._rebuildTimer);
-    this._rebuildTimer = undefined;
-    this._isReloading = false;
-  }
-}
-
-/**
- * Starts the figure home page's task poll (first tick at once, then every 5 s) and returns its cleanup.
- * The page calls it when it is created and the cleanup when it is disposed.
- */
-export function startFigurePoll(
-  controller: FigureController,
-  service: FigurePollService,
-  options: FigurePollOptions = {},
-): () => void {
-  return controller.startPolling(service, options);
 }

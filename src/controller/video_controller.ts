@@ -1,12 +1,24 @@
+import type { HoldsUserData } from '@/base/user_data';
 import { ListController } from '@/controller/list_controller';
+import type { Records } from '@/models/video/video_generated_records';
 
-/** The user's video records. The record type arrives with the video records. */
-export class VideoController<TRecord = unknown> extends ListController<TRecord> {
+/** The user's video records, shared by the pages that show them; emptied at logout. */
+export class VideoController extends ListController<Records> implements HoldsUserData {
   static readonly registryKey = 'VideoController';
-  get videoRecordList(): readonly TRecord[] {
+  get videoRecordList(): readonly Records[] {
     return this.items;
   }
-  set videoRecordList(list: readonly TRecord[]) {
+  set videoRecordList(list: readonly Records[]) {
     this.setItems(list);
+  }
+
+  /** Empties the list and tells the listeners. */
+  clearAll(): void {
+    this.setItems([]);
+  }
+
+  /** Logout: the list belongs to the user who left. */
+  clearUserData(): void {
+    this.clearAll();
   }
 }

@@ -12,42 +12,36 @@ const tables = { en, zh };
 const readKeys = Object.entries(Object.getOwnPropertyDescriptors(S.prototype))
   .filter(([, descriptor]) => descriptor.get)
   .map(([key]) => key);
-const valuedKeys = [
-  'creationHistory',
-  'figureCreateTimesLeftToday',
-  'figureGeneratingTime',
-  'generatingTime',
-  'useCount',
-  'waitingOrder',
-];
-const unreadKeys = (
-  'appUpdateTitle appleLogin closeAiMusic closeOriginAudio comingSoon detailingInProgress done exit ' +
-  'figureEntrySubtitle figureImageAvoid figureImageEyeClose figureImageMask figureImageNotAhead ' +
-  'figureUploadImageTitle googleLogin imageFaceDetectFail imageReselect integratingScenes like local ' +
-  'mobileAutoLogin movuStyle movuStyleDes myHistory recommend recordsKeptTips renderingVideo savePhoto ' +
-  'selectFromGallery takePhoto trendingVideos tryNow tryStyle unlike videoEntrySubtitle view webView'
-).split(' ');
-
 const textOf = (s: S, key: string): unknown => (s as unknown as Record<string, unknown>)[key];
 
 describe('message tables', () => {
-  it('hold the same keys: 88 read by pages, 6 with a value, 37 read by no page', () => {
-    expect(readKeys).toHaveLength(88);
-    expect(unreadKeys).toHaveLength(37);
-    const expected = [...readKeys, ...valuedKeys, ...unreadKeys].sort();
-    expect(new Set(expected).size).toBe(131);
-    expect([...en.keys].sort()).toEqual(expected);
-    expect([...zh.keys].sort()).toEqual(expected);
+  it('hold the same keys, and the catalogue has a member for each', () => {
+    expect([...zh.keys].sort()).toEqual([...en.keys].sort());
+    const members = Object.getOwnPropertyNames(S.prototype).filter((name) => name !== 'constructor');
+    expect(members.sort()).toEqual([...en.keys].sort());
   });
 
-  it('differ in exactly five entries', () => {
+  it('differ in the five entries of the first tables and in the entries added with their own English', () => {
     const differing = en.keys.filter((key) => en.lookupMessage(key, ['7']) !== zh.lookupMessage(key, ['7']));
     expect(differing.sort()).toEqual([
+      'close',
       'generatingTime',
+      'goBack',
       'makeSameStyle',
       'more',
+      'musicFailed',
+      'musicSaveUnreadable',
+      'musicSaving',
+      'networkError',
+      'notAVideo',
       'privacyPolicy',
+      'tapToRetry',
+      'uploadAgain',
       'videoRestyles',
+      'videoTooLong',
+      'videoUnavailable',
+      // added: the web view's message for a page that refuses to be framed
+      'webPageRefused',
     ]);
   });
 

@@ -14,7 +14,7 @@ const m4 = (count: unknown): string => `${String(count)}人使用`;
 
 const m5 = (value: unknown): string => `当前第${String(value)}位`;
 
-const messages: Readonly<Record<string, MessageEntry>> = Object.freeze({
+export const zhMessages: Readonly<Record<string, MessageEntry>> = Object.freeze({
   agree: '同意',
   agreeWith: '已阅读并同意',
   agreeWithTips: '为了更好的保障你的权益，请阅读并同意',
@@ -29,6 +29,7 @@ const messages: Readonly<Record<string, MessageEntry>> = Object.freeze({
   camera: 'Camera',
   cancel: '再等等',
   checkFailedReason: '存在敏感内容，请重新上传',
+  close: '关闭',
   closeAiMusic: '配乐关',
   closeOriginAudio: '原音关',
   comingSoon: 'Coming soon',
@@ -61,6 +62,7 @@ const messages: Readonly<Record<string, MessageEntry>> = Object.freeze({
   generating: '生成中',
   generatingTime: m3,
   getSmsCode: '获取短信验证码',
+  goBack: '返回',
   googleLogin: 'Continue with Google',
   hottest: '最热',
   iKnow: '我知道了',
@@ -86,10 +88,15 @@ const messages: Readonly<Record<string, MessageEntry>> = Object.freeze({
   movuStyleDes: 'From Ordinary to Extraordinary, Unleashed with Style.',
   movuUser: 'movu_user_',
   multiplePeople: 'Multiple people',
+  musicFailed: '生成失败',
+  musicSaveUnreadable: '无法读取视频或配乐，未能保存',
+  musicSaving: '正在合成配乐…',
   myGenerate: '我的创作',
   myHistory: '生成历史',
   myLibrary: '我的',
+  networkError: '网络崩溃啦，请检查网络',
   noDataAvailable: '暂无内容',
+  notAVideo: '请选择一个视频文件',
   noVideosTips: 'No videos yet? Give these a try!',
   ok: 'OK',
   openAiMusic: '配乐开',
@@ -122,12 +129,14 @@ const messages: Readonly<Record<string, MessageEntry>> = Object.freeze({
   smsSendTooFrequently: '发送过于频繁',
   styleTitle: '风格',
   takePhoto: '去拍摄',
+  tapToRetry: '加载失败，点击重试',
   termsOfService: 'Terms of Service',
   tooFarAway: 'Too far away',
   trendingVideos: 'Trending Videos',
   tryNow: 'Try Now',
   tryStyle: 'Try Style',
   unlike: '点踩',
+  uploadAgain: '重新上传',
   uploadFailed: '上传失败',
   uploadFailedReason: '当前网络不佳，请重新上传',
   uploading: '上传中...',
@@ -141,12 +150,15 @@ const messages: Readonly<Record<string, MessageEntry>> = Object.freeze({
   videoSelection: 'Video selection',
   videoSelectionDes:
     'Please provide a close-up video of the upper body that\n is selected/shot within 10 seconds.',
+  videoTooLong: '请选择10秒以内的视频',
+  videoUnavailable: '暂时无法获取该视频文件',
   videoUpload: 'Video upload',
   view: 'View',
   waiting: '排队中',
   waitingOrder: m5,
   warmTips: '温馨提示',
+  webPageRefused: '此页面无法在这里打开',
   webView: 'WebView',
 });
 
-export const messagesZh = (): MessageLookup => new MessageLookup('zh', messages);
+export const messagesZh = (): MessageLookup => new MessageLookup('zh', zhMessages);

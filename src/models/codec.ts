@@ -192,21 +192,21 @@ export abstract class JsonRecord {
 }
 
 /** How a record reads one field, what a field the constructor was not given holds, and its JSON form. */
-export interface FieldSpec<T> {
+export interface FieldCodec<T> {
   decode(fields: Fields, key: string): T;
   initial(): T;
   /** The encoded value; the value itself unless given. */
   encode?(value: unknown): unknown;
 }
 
-export type RecordSchema = Record<string, FieldSpec<unknown>>;
+export type RecordSchema = Record<string, FieldCodec<unknown>>;
 
 /** The field values a schema describes. */
 export type FieldValues<S extends RecordSchema> = {
-  [K in keyof S]: S[K] extends FieldSpec<infer T> ? T : never;
+  [K in keyof S]: S[K] extends FieldCodec<infer T> ? T : never;
 };
 
-const optional = <T>(decode: (fields: Fields, key: string) => T | undefined): FieldSpec<T | undefined> => ({
+const optional = <T>(decode: (fields: Fields, key: string) => T | undefined): FieldCodec<T | undefined> => ({
   decode,
   initial: () => undefined,
 });
@@ -217,21 +217,21 @@ const copyList = (value: unknown): unknown => (Array.isArray(value) ? [...(value
 export const Field = {
   optInt: optional((f, k) => f.optInt(k)),
   optText: optional((f, k) => f.optText(k)),
-  optTextList: { ...optional((f, k) => f.optTextList(k)), encode: copyList } as FieldSpec<
+  optTextList: { ...optional((f, k) => f.optTextList(k)), encode: copyList } as FieldCodec<
     string[] | undefined
   >,
   any: optional<unknown>((f, k) => f.any(k)),
-  int: (fallback: number): FieldSpec<number> => ({
+  int: (fallback: number): FieldCodec<number> => ({
     decode: (f, k) => f.int(k, fallback),
     initial: () => fallback,
   }),
-  text: (fallback: string): FieldSpec<string> => ({
+  text: (fallback: string): FieldCodec<string> => ({
     decode: (f, k) => f.text(k, fallback),
     initial: () => fallback,
   }),
-  textList: { decode: (f, k) => f.textList(k), initial: () => [], encode: copyList } as FieldSpec<string[]>,
+  textList: { decode: (f, k) => f.textList(k), initial: () => [], encode: copyList } as FieldCodec<string[]>,
   /** A list of records; empty when absent, one undecodable element fails the whole list. */
-  records: <R extends JsonRecord>(decode: (value: unknown, path: string) => R): FieldSpec<R[]> => ({
+  records: <R extends JsonRecord>(decode: (value: unknown, path: string) => R): FieldCodec<R[]> => ({
     decode: (f, k) => f.list(k, decode),
     initial: () => [],
     encode: (value) => (value as R[]).map((r) => r.toJson()),
@@ -253,9 +253,9 @@ export abstract class SchemaRecord extends JsonRecord {
     const schema = (this.constructor as unknown as SchemaRecordType).schema;
     const self = this as unknown as Record<string, unknown>;
     const out: Record<string, unknown> = {};
-    for (const [key, spec] of Object.entries(schema)) {
+    for (const [key, field] of Object.entries(schema)) {
       const value = self[key];
-      out[key] = value === undefined || !spec.encode ? value : spec.encode(value);
+      out[key] = value === undefined || !field.encode ? value : field.encode(value);
     }
     return encodeFields(out);
   }
@@ -284,7 +284,7 @@ export function recordType<S extends RecordSchema>(recordName: string, schema: S
       super();
       const given = init as Record<string, unknown>;
       const self = this as unknown as Record<string, unknown>;
-      for (const [key, spec] of entries) self[key] = given[key] ?? spec.initial();
+      for (const [key, field] of entries) self[key] = given[key] ?? field.initial();
     }
 
     static fromJson<T>(
@@ -294,7 +294,7 @@ export function recordType<S extends RecordSchema>(recordName: string, schema: S
     ): T {
       const f = Fields.of(value, path);
       const values: Record<string, unknown> = {};
-      for (const [key, spec] of entries) values[key] = spec.decode(f, key);
+      for (const [key, field] of entries) values[key] = field.decode(f, key);
       return new this(values as Partial<FieldValues<S>>);
     }
   }

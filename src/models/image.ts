@@ -1,5 +1,5 @@
 import { Field, isJsonMap, recordType, textOf } from '@/models/codec';
-import type { FieldSpec, FieldValues } from '@/models/codec';
+import type { FieldCodec, FieldValues } from '@/models/codec';
 
 /** The kind of creation, sent to the servers by name. */
 export const BusinessType = {
@@ -34,7 +34,7 @@ export class FigureBanner extends recordType('FigureBanner', figureBannerFields)
 export const idText = (value: unknown): string => textOf(value);
 
 const figureTemplateFields = {
-  id: { decode: (f, key) => idText(f.map[key]), initial: () => 'null' } as FieldSpec<string>,
+  id: { decode: (f, key) => idText(f.map[key]), initial: () => 'null' } as FieldCodec<string>,
   name: Field.optText,
   /** Preview image URLs. */
   cover: Field.optTextList,

@@ -2,40 +2,83 @@ import { lazy } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { FirstScreen } from '@/utils/first_screen';
 
+/** Where a page's code stands: not asked for, on its way, in, or refused (retried on next open). */
+export type LaterPageStatus = 'idle' | 'loading' | 'loaded' | 'failed';
+
 /** A page whose code is fetched on first use; `retry()` forgets a fetch that failed. */
-export type LaterPage = ComponentType & { retry(): void };
+export type LaterPage = ComponentType & {
+  retry(): void;
+  readonly status: LaterPageStatus;
+  /** Fetches the code (once); settles when it is in or has been refused. */
+  load(): Promise<unknown>;
+};
 
 const laterPages: { fetch: () => Promise<unknown>; page: LaterPage }[] = [];
 
 /**
  * Every page but the first one is its own chunk, fetched when the browser is idle after the first
- * screen has painted (or when its route opens first), so the first route stays small, its pictures
- * have the network to themselves, and later pages open without a blank frame.
+ * screen has painted (or when its route opens first), so the first route stays small and its pictures
+ * have the network to themselves. Once its code is in, the page draws in its first frame: it never
+ * suspends again.
  */
 export function later<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LaterPage {
-  let loaded = false;
+  let loaded: ComponentType | undefined;
+  let status: LaterPageStatus = 'idle';
   let pending: Promise<ComponentType> | undefined;
-  const fetch = () =>
-    (pending ??= load().then((m) => {
-      loaded = true;
-      return pick(m);
-    }));
+  const fetch = () => {
+    if (!pending) {
+      status = 'loading';
+      pending = load().then(
+        (m) => {
+          loaded = pick(m);
+          status = 'loaded';
+          return loaded;
+        },
+        (e: unknown) => {
+          status = 'failed';
+          throw e;
+        },
+      );
+    }
+    return pending;
+  };
   // A lazy component keeps a failed fetch for good; a retry starts a new one.
   const lazyPage = () => lazy(async () => ({ default: await fetch() }));
   let current = lazyPage();
   function Later(props: Record<string, unknown>): ReactNode {
-    const Page = current;
+    const Page = loaded ?? current;
     return <Page {...props} />;
   }
   const page = Object.assign(Later, {
     retry: () => {
       if (loaded) return;
       pending = undefined;
+      status = 'idle';
       current = lazyPage();
     },
+    load: () => fetch().catch(() => undefined),
   });
-  laterPages.push({ fetch, page });
-  return page;
+  Object.defineProperty(page, 'status', { get: () => status });
+  laterPages.push({ fetch, page: page as LaterPage });
+  return page as LaterPage;
+}
+
+function isLaterPage(component: unknown): component is LaterPage {
+  return typeof component === 'function' && typeof (component as Partial<LaterPage>).load === 'function';
+}
+
+/**
+ * Whether a page component can be drawn now without a blank frame: any plain component, and a later
+ * page whose code is in. A refused fetch counts too: drawing it lets the page's error boundary close it.
+ */
+export function canDrawNow(component: unknown): boolean {
+  if (!isLaterPage(component)) return true;
+  return component.status === 'loaded' || component.status === 'failed';
+}
+
+/** Settles once the page can be drawn (its code is in, or was refused). */
+export function whenDrawable(component: unknown): Promise<unknown> {
+  return isLaterPage(component) ? component.load() : Promise.resolve();
 }
 
 const whenIdle = (run: () => void) =>

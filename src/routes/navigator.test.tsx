@@ -1,14 +1,14 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { useEffect, useState } from 'react';
 import { Registry } from '@/base/registry';
-import { FigureController } from '@/controller/figure_controller';
 import { MemoryHistory } from '@/routes/history_adapter';
 import { later } from '@/routes/later_page';
 import { Navigator, hashOf, parseHash } from '@/routes/navigator';
 import type { RouteDef } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator_view';
 import { useRoute } from '@/routes/route_context';
+import { resetForTest } from '@/test/reset';
 import { LoggerUtil } from '@/utils/logger_util';
 
 function Named({ label }: { label?: string }) {
@@ -33,18 +33,23 @@ function Ticking() {
   return <p>ticks {n}</p>;
 }
 
+/** A controller that route bindings register. */
+class Tracker {
+  static readonly registryKey = 'Tracker';
+}
+
 const routes: RouteDef[] = [
   {
     name: '/figureHome',
     component: Ticking,
-    bindings: [() => Registry.putIfAbsent(FigureController, () => new FigureController())],
+    bindings: [() => Registry.putIfAbsent(Tracker, () => new Tracker())],
   },
   { name: '/figureCreate', component: Named },
   { name: '/figureUpload', component: Named },
   {
     name: '/user',
     component: Named,
-    bindings: [() => Registry.putIfAbsent(FigureController, () => new FigureController())],
+    bindings: [() => Registry.putIfAbsent(Tracker, () => new Tracker())],
   },
   { name: '/login', component: Named, transition: 'bottom' },
 ];
@@ -65,7 +70,7 @@ const flush = () => act(() => vi.advanceTimersByTimeAsync(5));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Registry.resetForTest();
+  resetForTest();
   ticks = 0;
 });
 afterEach(() => {
@@ -147,14 +152,14 @@ describe('navigator', () => {
     expect(nav.top?.name).toBe('/nowhere');
     expect(screen.getByTestId('page-/nowhere')).toBeInTheDocument();
     expect(lines.some((l) => l.endsWith('app onUnknownRoute: /nowhere'))).toBe(true);
-    expect(Registry.isRegistered(FigureController)).toBe(true);
+    expect(Registry.isRegistered(Tracker)).toBe(true);
   });
 
   it('registers a controller once across routes', () => {
     setup('#/user');
-    const first = Registry.find(FigureController);
+    const first = Registry.find(Tracker);
     act(() => void nav.pushNamed('/figureHome'));
-    expect(Registry.find(FigureController)).toBe(first);
+    expect(Registry.find(Tracker)).toBe(first);
   });
 
   it('pushes a component with props and does not pop the last page', async () => {
@@ -172,6 +177,7 @@ it.each([
   ['', '/figureHome', {}],
   ['#/', '/figureHome', {}],
   ['#/user', '/user', {}],
+  ['#/figure%43reate', '/figureCreate', {}],
   [
     '#/webView?url=https%3A%2F%2Fa.b%2Fc%3Fd%3D1&title=%E9%9A%90%E7%A7%81',
     '/webView',
@@ -229,6 +235,69 @@ it('closes a page whose code cannot be fetched, keeps the app, and fetches it ag
   expect(screen.getByText('later page')).toBeInTheDocument();
   expect(fetches).toBe(2);
   vi.restoreAllMocks();
+});
+
+describe('no blank frames', () => {
+  /** A page whose code arrives when the test says. */
+  function slowPage(text: string) {
+    let arrive!: () => void;
+    const code = new Promise<void>((r) => (arrive = r));
+    const page = later(
+      async () => {
+        await code;
+        return { Page: () => <p>{text}</p> };
+      },
+      (m) => m.Page,
+    );
+    return { page, arrive };
+  }
+
+  /** The frames drawn, bottom first: route (or "leaving:" route) and whether it is drawn. */
+  const frames = () =>
+    [...document.querySelectorAll('[data-route], [data-leaving]')].map((el) => {
+      const name = el.getAttribute('data-route') ?? `leaving:${el.getAttribute('data-leaving')}`;
+      return `${name}${el.classList.contains('covered') ? '' : ' drawn'}${el.classList.contains('enterDefault') ? ' entering' : ''}`;
+    });
+
+  function setupWith(extra: RouteDef[], hash = '') {
+    nav = new Navigator();
+    history = new MemoryHistory(hash);
+    nav.configure([...routes, ...extra], '/user');
+    nav.start(history);
+    render(<NavigatorView navigator={nav} />);
+  }
+
+  it('keeps the old top until the new page can draw, and the page below drawn while it slides in', async () => {
+    const slow = slowPage('slow page');
+    setupWith([{ name: '/slow', component: slow.page }]);
+    act(() => void nav.pushNamed('/slow'));
+    await flush();
+    expect(names()).toEqual(['/figureHome', '/slow']);
+    expect(frames()).toEqual(['/figureHome drawn']);
+    await act(async () => slow.arrive());
+    expect(frames()).toEqual(['/figureHome drawn', '/slow drawn entering']);
+    expect(screen.getByText('slow page')).toBeInTheDocument();
+    act(() => void fireEvent.animationEnd(document.querySelector('[data-route="/slow"]')!));
+    expect(frames()).toEqual(['/figureHome', '/slow drawn']);
+  });
+
+  it('keeps the replaced pages drawn under their replacement until it has slid in', async () => {
+    setupWith([], '#/figureCreate');
+    act(() => void nav.pushNamed('/figureUpload'));
+    act(() => void nav.offAllNamed('/user'));
+    expect(frames()).toEqual(['leaving:/figureUpload drawn', '/user drawn entering']);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(frames()).toEqual(['/user drawn']);
+  });
+
+  it('draws a page whose code is in at once, in the same frame as the push', async () => {
+    const slow = slowPage('ready page');
+    slow.arrive();
+    await slow.page.load();
+    setupWith([{ name: '/ready', component: slow.page }]);
+    act(() => void nav.pushNamed('/ready'));
+    expect(screen.getByText('ready page')).toBeInTheDocument();
+  });
 });
 
 describe('history in step with the stack', () => {

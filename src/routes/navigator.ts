@@ -6,7 +6,7 @@ import { INITIAL_ROUTE, hashOf, parseHash } from '@/utils/route_hash';
 import type { RouteArgs } from '@/utils/route_hash';
 
 export type { RouteArgs } from '@/utils/route_hash';
-export { INITIAL_ROUTE, hashOf, parseHash } from '@/utils/route_hash';
+export { hashOf, parseHash } from '@/utils/route_hash';
 
 export type Transition = 'default' | 'bottom' | 'none';
 
@@ -111,6 +111,12 @@ export class Navigator extends ChangeNotifier {
     this.unlisten?.();
     this.unlisten = undefined;
     clearTimeout(this.awaitTimer);
+  }
+
+  /** Follows the browser's back again after `stop()`, on the same stack (a root mounted again). */
+  resume(): void {
+    if (this.unlisten || !this.history) return;
+    this.unlisten = this.history.onPop((state) => this.onPop(state));
   }
 
   /** Opens a named route with text arguments; completes with the result it is popped with. */

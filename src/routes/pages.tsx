@@ -23,6 +23,38 @@ const ImageRecordPreviewPage = later(
   () => import('@/screens/image/image_record_preview_page'),
   (m) => m.ImageRecordPreviewPage,
 );
+const VideoCreatePage = later(
+  () => import('@/screens/video/video_create_page'),
+  (m) => m.VideoCreatePage,
+);
+const VideoRecordPreviewPage = later(
+  () => import('@/screens/video/video_record_preview_page'),
+  (m) => m.VideoRecordPreviewPage,
+);
+const HandPaintTemplatePreviewPage = later(
+  () => import('@/screens/image/hand_paint/hand_paint_template_preview_page'),
+  (m) => m.HandPaintTemplatePreviewPage,
+);
+const AIMusicHomepage = later(
+  () => import('@/screens/ai_music/ai_music_home_page'),
+  (m) => m.AIMusicHomepage,
+);
+const InitPage = later(
+  () => import('@/screens/init_page/init_route'),
+  (m) => m.InitPage,
+);
+const LoginPage = later(
+  () => import('@/screens/user/login/login_page'),
+  (m) => m.LoginPage,
+);
+const SettingsPage = later(
+  () => import('@/screens/user/settings/settings_page'),
+  (m) => m.SettingsPage,
+);
+const WebViewPage = later(
+  () => import('@/screens/web_view_page/web_view_page'),
+  (m) => m.WebViewPage,
+);
 const UserRoute = later(
   () => import('@/screens/user/user_route'),
   (m) => m.UserRoute,
@@ -35,7 +67,7 @@ export class Pages {
   static readonly routes: readonly RouteDef[] = [
     {
       name: '/init',
-      component: plainTitledPage('InitPage'),
+      component: InitPage,
       bindings: run(
         VideoBindings,
         FigureBindings,
@@ -45,19 +77,29 @@ export class Pages {
         OtherBindings,
       ),
     },
-    { name: '/login', component: plainTitledPage('LoginPage'), transition: 'bottom' },
-    { name: '/settings', component: plainTitledPage('SettingsPage') },
-    { name: '/videoCreate', component: plainTitledPage('VideoCreatePage') },
+    { name: '/login', component: LoginPage, transition: 'bottom' },
+    { name: '/settings', component: SettingsPage },
+    { name: '/videoCreate', component: VideoCreatePage, bindings: run(VideoBindings) },
     { name: '/user', component: UserRoute, bindings: run(FigureBindings) },
-    { name: '/videoRecordPreview', component: plainTitledPage('VideoRecordPreviewPage') },
+    // The host opens it by name, often first: the video and music controllers register here too.
+    {
+      name: '/videoRecordPreview',
+      component: VideoRecordPreviewPage,
+      bindings: run(VideoBindings, AudioBindings),
+    },
     { name: '/figureHome', component: FigureHomePage, bindings: run(FigureBindings) },
-    { name: '/figureCreate', component: FigureCreatePage },
-    { name: '/figureUpload', component: FigureUploadPage },
-    { name: '/imageRecordPreview', component: ImageRecordPreviewPage },
-    { name: '/aiMusicHome', component: plainTitledPage('AIMusicHomepage') },
-    { name: '/webView', component: plainTitledPage('WebViewPage') },
+    { name: '/figureCreate', component: FigureCreatePage, bindings: run(FigureBindings) },
+    { name: '/figureUpload', component: FigureUploadPage, bindings: run(FigureBindings) },
+    { name: '/imageRecordPreview', component: ImageRecordPreviewPage, bindings: run(FigureBindings) },
+    // Opened by the preview, or by name first: it shows the music history the controller holds.
+    { name: '/aiMusicHome', component: AIMusicHomepage, bindings: run(AudioBindings) },
+    { name: '/webView', component: WebViewPage },
     { name: '/inspirePreview', component: plainTitledPage('InspirePreviewPage') },
-    { name: '/handPaintTemplatePreview', component: plainTitledPage('HandPaintTemplatePreviewPage') },
+    {
+      name: '/handPaintTemplatePreview',
+      component: HandPaintTemplatePreviewPage,
+      bindings: run(HandPaintBindings),
+    },
   ];
 
   /** Fetches the pages of the other routes once the first screen has painted; failures are retried

@@ -5,6 +5,8 @@ export interface RouteInfo {
   entry: RouteEntry;
   isTop: boolean;
   depth: number;
+  /** Removed from the stack and still drawn while the page that replaced it slides in. */
+  leaving?: boolean;
 }
 
 export const RouteContext = createContext<RouteInfo | null>(null);

@@ -1,10 +1,52 @@
 import type { BaseState } from '@/base/base_state';
 import { Constants } from '@/constants/api_url';
-import { flagPayload, isEnvelopeFailed } from '@/services/envelope';
+import { S } from '@/generated/l10n';
+import { BusinessType } from '@/models/image';
+import { isJsonMap } from '@/models/codec';
+import { PolicyUrls } from '@/models/policy_urls';
+import { present, ServiceCall } from '@/services/service_call';
+import { ToastUtil } from '@/utils/toast_util';
+
+/** What the server said of a code request ("data"."result"); anything else, or no answer, is "". */
+export type SmsCodeResult = 'SUCCESS' | 'FAIL' | 'TOO_FREQUENTLY' | 'EXCEED_LIMIT' | '';
+
+const SMS_RESULTS: readonly SmsCodeResult[] = ['SUCCESS', 'FAIL', 'TOO_FREQUENTLY', 'EXCEED_LIMIT'];
+
+export function readSmsCodeResult(body: unknown): SmsCodeResult {
+  const data = isJsonMap(body) ? body['data'] : undefined;
+  const result = isJsonMap(data) ? data['result'] : undefined;
+  return SMS_RESULTS.find((r) => r === result) ?? '';
+}
 
 /** Calls shared by several businesses; runs in the context of the page that hosts it. */
 export class CommonService {
-  constructor(private readonly state: BaseState) {}
+  private readonly call: ServiceCall;
+
+  constructor(private readonly state: BaseState) {
+    this.call = new ServiceCall(state);
+  }
+
+  /**
+   * Asks the server to send a login code to `mobile`; true exactly when it did. The three refusals show
+   * their toast; anything else shows nothing. The answer is read as it comes, without an envelope.
+   */
+  async smsCode(mobile: string): Promise<boolean> {
+    const body = await this.state.post(Constants.smsCodeUrl, { usage: 'LOGIN', mobile });
+    const result = readSmsCodeResult(body);
+    if (result === 'FAIL') ToastUtil.showToast(S.current.smsSendFail);
+    else if (result === 'TOO_FREQUENTLY') ToastUtil.showToast(S.current.smsSendTooFrequently);
+    else if (result === 'EXCEED_LIMIT') ToastUtil.showToast(S.current.smsSendLimited);
+    return result === 'SUCCESS';
+  }
+
+  /** Where the user agreement and the privacy policy are; undefined without an answer. */
+  getPolicyH5s(): Promise<PolicyUrls | undefined> {
+    return this.call.get(
+      Constants.policyUrl,
+      'status',
+      present((data) => PolicyUrls.fromJson(data, 'data')),
+    );
+  }
 
   /**
    * The user's verdict on a generated image: `status` 0 like, 1 dislike, -1 withdraw. `tag` (reasons
@@ -13,7 +55,20 @@ export class CommonService {
   async makeComment(taskId: number, status: number, tag?: string, describe?: string): Promise<boolean> {
     // The caller parses the task's text id; an unreadable id cannot name a task.
     if (!Number.isSafeInteger(taskId) || !Number.isInteger(status)) return false;
-    const body = await this.state.put(Constants.imageCommentUrl, { taskId, index: 0, status, tag, describe });
-    return !isEnvelopeFailed(flagPayload(body));
+    const body = { taskId, index: 0, status, tag, describe };
+    return (await this.call.put(Constants.imageCommentUrl, body, 'flag', () => true)) ?? false;
+  }
+
+  /**
+   * The user's verdict on a generated video (0 like, 1 dislike, -1 withdraw), sent without waiting:
+   * its answer is not read and a failure is silent. An id or type that is no integer sends nothing.
+   */
+  makeEvaluation(businessId: number, evaluationType: number): void {
+    if (!Number.isSafeInteger(businessId) || !Number.isInteger(evaluationType)) return;
+    void this.state.post(Constants.evaluationUrl, {
+      evaluationType,
+      businessId,
+      businessType: BusinessType.VIDEO,
+    });
   }
 }

@@ -1,3 +1,4 @@
+import type { FigureTaskEvents } from '@/controller/figure_controller';
 import { hostBridge } from '@/platform/bridge';
 
 /** Every analytics event, by name; sent exactly as written (typos included). */
@@ -29,8 +30,6 @@ export const UmengEvents = {
   imageGenerationDetailDownload: 'AI_imgtoimg_ImageGenerationDetail_download',
 } as const;
 
-export type UmengEvent = (typeof UmengEvents)[keyof typeof UmengEvents];
-
 /** Native methods without arguments. */
 export const NativeMethods = {
   onHomePage: 'onHomePage',
@@ -59,4 +58,19 @@ export class EventManager {
   backToNative(): void {
     hostBridge.get().invoke(NativeMethods.goBack);
   }
+}
+
+/** The task tracker's reports as analytics events. */
+export function figureTaskEvents(events: EventManager = new EventManager()): FigureTaskEvents {
+  return {
+    generationSucceeded: (templateName) =>
+      events.sendUmengClickEventWithOnePar(UmengEvents.imageGenerationSuccess, 'template_name', templateName),
+    generationFailed: (templateName, reason) =>
+      events.sendUmengClickEventWithTwoPar(
+        UmengEvents.imageGenerationFailure,
+        templateName,
+        'reason',
+        reason,
+      ),
+  };
 }

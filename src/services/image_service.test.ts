@@ -1,8 +1,9 @@
 import { FigureTask, FigureTemplate } from '@/models/image';
 import { CommonService } from '@/services/common_service';
-import { API_BASE, held, jsonAnswer, ok, setUpImageApi } from '@/services/fake_image_api';
-import type { ImageApiSetup } from '@/services/fake_image_api';
-import { ImageService, topRouteFromLocation } from '@/services/image_service';
+import { held, jsonAnswer, ok } from '@/test/fake_fetch';
+import { API_BASE, setUpImageApi } from '@/test/image_api';
+import type { ImageApiSetup } from '@/test/image_api';
+import { ImageService } from '@/services/image_service';
 import { LoggerUtil } from '@/utils/logger_util';
 
 let t: ImageApiSetup;
@@ -279,6 +280,17 @@ describe('failure values', () => {
     expect(await service.getUserImageRemainTimes()).toBe(0);
   });
 
+  it.each([
+    ['a count', () => statusOk({ remainTimes: 2 }), 2],
+    ['a success without data', () => statusOk(null), 0],
+    ['a success without the count', () => statusOk({}), 0],
+    ['a refusal', () => jsonAnswer({ status: 'FAILED' }), undefined],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), undefined],
+  ])('reading the remaining uses tells none left from no answer: %s gives %j', async (_, answer, left) => {
+    t.api.on('GET', remainPath, answer);
+    expect(await service.readUserImageRemainTimes()).toBe(left);
+  });
+
   it('ends an operation in flight with its failure value when the page goes away', async () => {
     const stalled = held();
     t.api.on('GET', progress, stalled.respond);
@@ -314,18 +326,5 @@ describe('makeComment', () => {
   it('sends nothing for a task id that is not an integer', async () => {
     expect(await new CommonService(t.state).makeComment(Number.NaN, 0)).toBe(false);
     expect(t.api.sent).toHaveLength(0);
-  });
-});
-
-describe('the route on top as the URL shows it', () => {
-  it.each([
-    ['', '/figureHome'],
-    ['#/', '/figureHome'],
-    ['#/figureHome', '/figureHome'],
-    ['#/user?tab=1', '/user'],
-    ['#/figure%43reate', '/figureCreate'],
-  ])('hash %j is route %s', (hash, route) => {
-    location.hash = hash;
-    expect(topRouteFromLocation()).toBe(route);
   });
 });

@@ -1,8 +1,8 @@
 import type { BaseState } from '@/base/base_state';
 import { Registry } from '@/base/registry';
 import { Constants, fillPath } from '@/constants/api_url';
-import { FigureController, startFigurePoll } from '@/controller/figure_controller';
-import type { FigurePollOptions, FigurePollService, TopRouteReader } from '@/controller/figure_controller';
+import { FigureController } from '@/controller/figure_controller';
+import type { TaskProgressAnswer } from '@/controller/figure_task_poller';
 import { Fields, decodeList } from '@/models/codec';
 import {
   AliyunToken,
@@ -14,63 +14,71 @@ import {
   ImageInitInfo,
 } from '@/models/image';
 import { EventManager, UmengEvents } from '@/services/event_manager';
-import { flagPayload, isEnvelopeFailed, statusPayload } from '@/services/envelope';
-import { LoggerUtil } from '@/utils/logger_util';
-import { parseHash } from '@/utils/route_hash';
+import { isUnknownTaskAnswer } from '@/services/envelope';
+import { present, ServiceCall } from '@/services/service_call';
+import type { CallResult } from '@/services/service_call';
 import { PrefKeys, SharedUtil } from '@/utils/shared_util';
 import type { OnLoadState } from '@/utils/types';
 
-export type { OnLoadState } from '@/utils/types';
+/** Options of the GETs that pull-to-refresh sends past the cache. */
+export interface Refresh {
+  forceRefresh?: boolean;
+}
+
+/** One image-to-image creation as it is sent: its key, template and the uploaded photo with its size. */
+export interface FigureCreationRequest {
+  readonly key: string;
+  readonly templateId: string;
+  readonly imgUrl: string;
+  readonly width: number;
+  readonly height: number;
+}
 
 export const TEMPLATE_PAGE_SIZE = 50;
-const FIGURE_HOME_ROUTE = '/figureHome';
 
 /** A path segment from outside (ids from the host or the server) must not change the path. */
 const segment = (value: string | number): string => encodeURIComponent(String(value));
 
-/** Decodes a payload; a wrong JSON kind ends the operation without a result. */
-function decodeOrNothing<T>(what: string, decode: () => T): T | undefined {
-  try {
-    return decode();
-  } catch (e) {
-    LoggerUtil.w(`${what}: ${e instanceof Error ? e.message : String(e)}`);
-    return undefined;
-  }
-}
+/** What became of an image-to-image creation (see `sendCreation`). */
+export type CreationResult = CallResult<FigureTask>;
 
-/**
- * The route on top as the URL shows it: the navigator keeps the hash in step with the page stack, and an
- * empty hash is the initial route.
- */
-export const topRouteFromLocation: TopRouteReader = () =>
-  typeof location === 'undefined' ? undefined : parseHash(location.hash).name;
+/** The header that lets the server answer a resent creation with the task it already made. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /**
  * The image side's calls and the figure task tracker's operations, run in the context of the page that
  * hosts the service: its requests carry the page's cancel token. No operation throws to the page.
  */
-export class ImageService implements FigurePollService {
+export class ImageService {
+  private readonly call: ServiceCall;
+
   constructor(
     private readonly state: BaseState,
     private readonly controller?: FigureController,
-  ) {}
+  ) {
+    this.call = new ServiceCall(state);
+  }
 
-  /** The tracker, registered on first use so that a page opened directly by the host finds it too. */
+  /** The tracker; its route binding has registered it before any page of the figure side draws. */
   get figureController(): FigureController {
-    return this.controller ?? Registry.putIfAbsent(FigureController, () => new FigureController());
+    return this.controller ?? Registry.find(FigureController);
   }
 
-  async getImageTabs(): Promise<FigureTab[] | undefined> {
-    const data = flagPayload(await this.state.get(Constants.imageTabsInfoUrl));
-    if (isEnvelopeFailed(data) || data === null || data === undefined) return undefined;
-    return decodeOrNothing('image tabs', () => decodeList(data, 'data', (v, p) => FigureTab.fromJson(v, p)));
+  getImageTabs(options: Refresh = {}): Promise<FigureTab[] | undefined> {
+    return this.call.get(
+      Constants.imageTabsInfoUrl,
+      'flag',
+      present((data) => decodeList(data, 'data', (v, p) => FigureTab.fromJson(v, p))),
+      options,
+    );
   }
 
-  async getImageBanners(): Promise<FigureBanner[] | undefined> {
-    const data = flagPayload(await this.state.get(Constants.imageBannerInfoUrl));
-    if (isEnvelopeFailed(data) || data === null || data === undefined) return undefined;
-    return decodeOrNothing('image banners', () =>
-      decodeList(data, 'data', (v, p) => FigureBanner.fromJson(v, p)),
+  getImageBanners(options: Refresh = {}): Promise<FigureBanner[] | undefined> {
+    return this.call.get(
+      Constants.imageBannerInfoUrl,
+      'flag',
+      present((data) => decodeList(data, 'data', (v, p) => FigureBanner.fromJson(v, p))),
+      options,
     );
   }
 
@@ -78,138 +86,146 @@ export class ImageService implements FigurePollService {
   async getImageTemplates(
     pageNo: number,
     tagId?: number,
+    options: Refresh = {},
   ): Promise<[FigureTemplate[] | undefined, OnLoadState]> {
     // Every tab is asked for with the bare key "tagId", which a query map cannot write.
     const query = `current=${segment(pageNo)}&size=${TEMPLATE_PAGE_SIZE}&tagId${tagId === undefined ? '' : `=${segment(tagId)}`}`;
-    const body = await this.state.get(`${Constants.imageTemplatesInfoUrl}?${query}`);
-    const data = flagPayload(body);
-    if (isEnvelopeFailed(data)) return [undefined, 'failed'];
-    const page = decodeOrNothing('image templates', () => {
-      const f = Fields.of(data, 'data');
-      const raw = f.map['records'];
-      const records =
-        raw === null || raw === undefined
-          ? undefined
-          : decodeList(raw, 'data.records', (v, p) => FigureTemplate.fromJson(v, p));
-      const current = f.optInt('current');
-      const pages = f.optInt('pages');
-      const state: OnLoadState =
-        current !== undefined && pages !== undefined && current < pages ? 'hasMore' : 'noMore';
-      return [records, state] as [FigureTemplate[] | undefined, OnLoadState];
-    });
+    const page = await this.call.get(
+      `${Constants.imageTemplatesInfoUrl}?${query}`,
+      'flag',
+      (data): [FigureTemplate[] | undefined, OnLoadState] => {
+        const f = Fields.of(data, 'data');
+        const raw = f.map['records'];
+        const records =
+          raw === null || raw === undefined
+            ? undefined
+            : decodeList(raw, 'data.records', (v, p) => FigureTemplate.fromJson(v, p));
+        const current = f.optInt('current');
+        const pages = f.optInt('pages');
+        return [
+          records,
+          current !== undefined && pages !== undefined && current < pages ? 'hasMore' : 'noMore',
+        ];
+      },
+      options,
+    );
     return page ?? [undefined, 'failed'];
   }
 
-  async getImageTemplate(id: string): Promise<FigureTemplate | undefined> {
-    const data = flagPayload(
-      await this.state.get(fillPath(Constants.imageTemplateInfoUrl, { id: segment(id) })),
+  getImageTemplate(id: string): Promise<FigureTemplate | undefined> {
+    return this.call.get(
+      fillPath(Constants.imageTemplateInfoUrl, { id: segment(id) }),
+      'flag',
+      present((data) => FigureTemplate.fromJson(data, 'data')),
     );
-    if (isEnvelopeFailed(data) || data === null || data === undefined) return undefined;
-    return decodeOrNothing('image template', () => FigureTemplate.fromJson(data, 'data'));
   }
 
-  async getImageInitInfo(businessTypes: BusinessType): Promise<ImageInitInfo | undefined> {
-    const data = statusPayload(await this.state.get(Constants.imageInitInfoUrl, { businessTypes }));
-    if (isEnvelopeFailed(data) || data === null || data === undefined) return undefined;
-    return decodeOrNothing('image init info', () => ImageInitInfo.fromJson(data, 'data'));
+  getImageInitInfo(businessTypes: BusinessType): Promise<ImageInitInfo | undefined> {
+    return this.call.get(
+      Constants.imageInitInfoUrl,
+      'status',
+      present((data) => ImageInitInfo.fromJson(data, 'data')),
+      { query: { businessTypes } },
+    );
   }
 
   /** Free hand-paint uses left today for the stored user; 0 on any failure. */
   async getUserImageRemainTimes(): Promise<number> {
+    return (await this.readUserImageRemainTimes()) ?? 0;
+  }
+
+  /**
+   * As `getUserImageRemainTimes`, but a failed request gives nothing, so a page can tell "none left"
+   * from "could not ask". A success without "remainTimes" (or without "data") is 0.
+   */
+  readUserImageRemainTimes(): Promise<number | undefined> {
     const userId = SharedUtil.instance.getString(PrefKeys.userId);
     const url = fillPath(Constants.userImageRemainTimes, { userId: segment(userId) });
-    const data = statusPayload(
-      await this.state.get(url, { businessType: BusinessType.HAND_PAINTED }, undefined, true),
+    return this.call.get(
+      url,
+      'status',
+      (data) => (data === null || data === undefined ? 0 : Fields.of(data, 'data').int('remainTimes', 0)),
+      { query: { businessType: BusinessType.HAND_PAINTED }, forceRefresh: true },
     );
-    if (isEnvelopeFailed(data) || data === null || data === undefined) return 0;
-    return decodeOrNothing('remain times', () => Fields.of(data, 'data').int('remainTimes', 0)) ?? 0;
   }
 
   /**
    * Temporary object-storage credentials. The answer holds a secret, so it is cached in memory only and
    * never logged. `forceRefresh` asks the server again (after the store refused an upload).
    */
-  async getAliyunSTS(forceRefresh = false): Promise<AliyunToken | undefined> {
-    const body = await this.state.get(Constants.aliyunStsUrl, undefined, { memoryOnly: true }, forceRefresh);
-    const data = flagPayload(body);
-    if (isEnvelopeFailed(data) || data === null || data === undefined) return undefined;
-    return decodeOrNothing('sts', () => AliyunToken.fromJson(data, 'data'));
+  getAliyunSTS(forceRefresh = false): Promise<AliyunToken | undefined> {
+    return this.call.get(
+      Constants.aliyunStsUrl,
+      'flag',
+      present((data) => AliyunToken.fromJson(data, 'data')),
+      { memoryOnly: true, forceRefresh },
+    );
   }
 
   /** Whether the uploaded photo passed the content-safety check. */
   async checkGreenImage(url: string): Promise<boolean> {
-    return !isEnvelopeFailed(flagPayload(await this.state.post(Constants.greenCheckUrl, { url })));
+    return (await this.call.post(Constants.greenCheckUrl, { url }, 'flag', () => true)) ?? false;
   }
 
-  /** Starts an image-to-image task from the uploaded photo; the new task, or nothing. */
+  /**
+   * Starts an image-to-image task from the uploaded photo; the new task, or nothing. Each call is one
+   * creation with its own key; `sendCreation` resends one under the key it was first sent with.
+   */
   async generateImage(
     templateId: string,
     imgUrl: string,
     width: number,
     height: number,
   ): Promise<FigureTask | undefined> {
-    const url = fillPath(Constants.imageGenerateUrl, { templateId: segment(templateId) });
-    const data = flagPayload(
-      await this.state.post(url, { imgUrl, width: Math.trunc(width), height: Math.trunc(height) }),
+    const result = await this.sendCreation({ key: crypto.randomUUID(), templateId, imgUrl, width, height });
+    return result.kind === 'value' ? result.value : undefined;
+  }
+
+  /**
+   * Sends one creation under its idempotency key: a server that already made the task for this key
+   * answers with it, so a creation whose answer was lost can be sent again safely.
+   */
+  sendCreation(creation: FigureCreationRequest): Promise<CreationResult> {
+    const url = fillPath(Constants.imageGenerateUrl, { templateId: segment(creation.templateId) });
+    const body = {
+      imgUrl: creation.imgUrl,
+      width: Math.trunc(creation.width),
+      height: Math.trunc(creation.height),
+    };
+    return this.call.postResult(
+      url,
+      body,
+      'flag',
+      present((data) => FigureTask.fromJson(data, 'data')),
+      { headers: { [IDEMPOTENCY_HEADER]: creation.key } },
     );
-    if (isEnvelopeFailed(data) || data === null || data === undefined) return undefined;
-    return decodeOrNothing('generate image', () => FigureTask.fromJson(data, 'data'));
   }
 
   /** The task's current state, always from the server. */
   async getUserFigureTaskProgress(taskId: string): Promise<FigureTask | undefined> {
-    const url = fillPath(Constants.userFigureGenerateProgressUrl, { taskId: segment(taskId) });
-    const data = flagPayload(await this.state.get(url, undefined, undefined, true));
-    if (isEnvelopeFailed(data) || data === null || data === undefined) return undefined;
-    return decodeOrNothing('task progress', () => FigureTask.fromJson(data, 'data'));
+    const answer = await this.getUserFigureTaskState(taskId);
+    return answer === 'unknown' ? undefined : answer;
+  }
+
+  /** As `getUserFigureTaskProgress`, telling apart a server that says it does not know the task. */
+  async getUserFigureTaskState(taskId: string): Promise<TaskProgressAnswer> {
+    const result = await this.call.getResult(
+      fillPath(Constants.userFigureGenerateProgressUrl, { taskId: segment(taskId) }),
+      'flag',
+      present((data) => FigureTask.fromJson(data, 'data')),
+      { forceRefresh: true },
+    );
+    if (result.kind === 'refused' && isUnknownTaskAnswer(result.body)) return 'unknown';
+    return result.kind === 'value' ? result.value : undefined;
   }
 
   /** Tells the server to cancel the task; the local list is changed by `deleteGeneratedFigure`. */
   async deleteImageTask(taskId: string): Promise<boolean> {
     const url = fillPath(Constants.deleteUserFigureTaskUrl, { taskId: segment(taskId) });
-    return !isEnvelopeFailed(flagPayload(await this.state.post(url)));
+    return (await this.call.post(url, undefined, 'flag', () => true)) ?? false;
   }
 
   // The task tracker.
-
-  /** Starts the figure home page's poll (a tick at once, then every 5 s); returns its cleanup. */
-  initImageServerTimer(options: FigurePollOptions = {}): () => void {
-    return startFigurePoll(this.figureController, this, options);
-  }
-
-  /** One poll tick: asks for every pending task of the list. Never waits for an earlier tick. */
-  async _updateProgress(topRouteName?: TopRouteReader): Promise<void> {
-    await this._updateFigureGeneratedStatus(this.figureController.pendingTaskIds(), topRouteName);
-  }
-
-  /** Polls the given tasks one after the other; a task still being asked by an earlier tick is skipped. */
-  async _updateFigureGeneratedStatus(
-    taskIds: readonly string[],
-    topRouteName: TopRouteReader = topRouteFromLocation,
-  ): Promise<void> {
-    const controller = this.figureController;
-    for (const id of taskIds) {
-      if (!controller.beginPoll(id)) continue;
-      try {
-        const task = await this.getUserFigureTaskProgress(id);
-        if (!task) continue;
-        controller.updateUserFigureRecordProgress(task);
-        if (task.statusName === 'FINISH' && topRouteName() === FIGURE_HOME_ROUTE) {
-          LoggerUtil.v(`figure task ${id} finished on the home page`);
-          controller.updateHomePageNote(true);
-        }
-      } catch (e) {
-        LoggerUtil.w(`figure poll of ${id}: ${e instanceof Error ? e.message : String(e)}`);
-      } finally {
-        controller.endPoll(id);
-      }
-    }
-  }
-
-  /** Loads the persisted tasks into the tracker; the page argument is not used. */
-  getUserImageGenerateRecords(_page = 1): void {
-    this.figureController.loadPersistedRecords();
-  }
 
   /** Whether three or more tasks are waiting or generating. */
   checkGeneratingStatus(): boolean {

@@ -1,5 +1,6 @@
 import { hostBridge } from '@/platform/bridge';
 import { FakeHostBridge } from '@/platform/bridge/fake';
+import { resetForTest } from '@/test/reset';
 import { DeviceUtil, installDeviceUtil } from '@/utils/device_util';
 import { setScreenWidthForTest } from '@/utils/screen_util';
 
@@ -12,9 +13,8 @@ describe('DeviceUtil', () => {
     hostBridge.set(bridge);
   });
   afterEach(() => {
-    DeviceUtil.resetForTest();
+    resetForTest();
     delete window.__movuInsets;
-    hostBridge.reset();
     setScreenWidthForTest(undefined);
   });
 

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { ChangeSignal } from '@/base/change_notifier';
 import { hostBridge } from '@/platform/bridge';
 import { LoggerUtil } from '@/utils/logger_util';
 import { screenWidth as liveScreenWidth } from '@/utils/screen_util';
@@ -24,7 +25,7 @@ let hostInsets: DeviceInsets = ZERO;
 let measured: DeviceInsets | undefined;
 let snapshot: DeviceInsets = ZERO;
 let probe: HTMLElement | undefined;
-const listeners = new Set<() => void>();
+const changes = new ChangeSignal();
 
 function validInset(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined;
@@ -58,7 +59,7 @@ function current(): DeviceInsets {
 function changed(): void {
   measured = undefined;
   current();
-  for (const l of [...listeners]) l();
+  changes.emit();
 }
 
 /** A host-supplied inset for WebViews that report none; CSS reads it as --host-inset-top/bottom. */
@@ -117,10 +118,7 @@ export function installDeviceUtil(): () => void {
   return cleanup;
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const subscribe = changes.subscribe;
 
 /** Screen metrics, read live. Insets are CSS pixels (not design units). */
 export const DeviceUtil = {

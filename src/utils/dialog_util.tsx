@@ -17,6 +17,14 @@ export type DialogResult<T = boolean> = Promise<T | undefined> & { close(): void
 
 /** Body used by `richConfirmOnBtn` when the caller gives none. */
 export const DEFAULT_BUSY_BODY = '太忙啦，完成后再来试试哦';
+
+/** The texts of the notices that several pages show. */
+export const DialogTexts = {
+  /** Three tasks are waiting or generating: no new one now. */
+  busyTitle: '当前有任务生成中',
+  networkDownTitle: '网络崩溃啦',
+  networkDownBody: '请检查网络',
+} as const;
 const NOTICE_ICON = 'assets/images/icon_delete_title.png';
 const PERMISSION_TITLE = '相册权限使用说明';
 const PERMISSION_TEXT = '为提供本地图片导入的服务，我们需获取您的相册权限';
@@ -231,11 +239,33 @@ function newIds(): { title: string; body: string } {
   return { title: `movu-dialog-${n}-title`, body: `movu-dialog-${n}-body` };
 }
 
-const richTitleStyle = textStyleCss(UIDesign.ff000000_32_600);
-const pillCancelStyle = textStyleCss(UIDesign.ff868a8f_28_500);
-const pillConfirmStyle = textStyleCss(copyWithOpacity(UIDesign.ffffff_28_500, 0.95));
+/** The light card's texts (32 and 28) are sized on the design of the page that shows it. */
+const richTextStyles = (base: number | undefined) => ({
+  title: textStyleCss(UIDesign.ff000000_32_600, base),
+  cancel: textStyleCss(UIDesign.ff868a8f_28_500, base),
+  confirm: textStyleCss(copyWithOpacity(UIDesign.ffffff_28_500, 0.95), base),
+});
 
 export const DialogUtil = {
+  /** "当前有任务生成中" with the default body: a page asked to start a fourth task. */
+  busyNotice(): DialogResult {
+    return DialogUtil.richConfirmOnBtn(DialogTexts.busyTitle, () => undefined);
+  },
+
+  /** "网络崩溃啦" / "请检查网络": a request the user waited for came to nothing. */
+  networkDownNotice(): DialogResult {
+    return DialogUtil.richConfirmOnBtn(DialogTexts.networkDownTitle, () => undefined, {
+      bodyText: DialogTexts.networkDownBody,
+    });
+  },
+
+  /** "确定删除该内容吗？" with "再等等" and "删除"; `onDelete` runs on confirm. */
+  confirmDelete(onDelete: () => unknown): DialogResult {
+    return DialogUtil.confirm(S.current.confirmDelete, S.current.cancel, S.current.delete, onDelete, {
+      confirmBody: S.current.deleteBody,
+    });
+  },
+
   /**
    * Dark confirmation card. Cancel closes with false and runs nothing; confirm runs `onConfirm` first,
    * then closes with true.
@@ -267,14 +297,24 @@ export const DialogUtil = {
     );
   },
 
-  /** Light card with a caller-built body and two pills; the caller acts on the result. */
-  richConfirm(title: string, cancelLabel: string, confirmLabel: string, body: ReactNode): DialogResult {
+  /**
+   * Light card with a caller-built body and two pills; the caller acts on the result. `designBase` is
+   * the width of the design of the page that shows it (750 for the login page), for its texts.
+   */
+  richConfirm(
+    title: string,
+    cancelLabel: string,
+    confirmLabel: string,
+    body: ReactNode,
+    { designBase }: { designBase?: number } = {},
+  ): DialogResult {
     const ids = newIds();
+    const text = richTextStyles(designBase);
     return open<boolean>(
       { placement: 'center', dismissible: true, labelledBy: ids.title, describedBy: ids.body },
       (finish) => (
         <div className={styles.richCard}>
-          <h2 id={ids.title} className={styles.richTitle} style={richTitleStyle}>
+          <h2 id={ids.title} className={styles.richTitle} style={text.title}>
             {title}
           </h2>
           <div id={ids.body} className={styles.richBody}>
@@ -283,14 +323,14 @@ export const DialogUtil = {
           <div className={styles.pillRow}>
             <RippleButton
               className={`${styles.pill} ${styles.pillCancel}`}
-              style={pillCancelStyle}
+              style={text.cancel}
               onClick={() => finish(false)}
             >
               {cancelLabel}
             </RippleButton>
             <RippleButton
               className={`${styles.pill} ${styles.pillConfirm}`}
-              style={pillConfirmStyle}
+              style={text.confirm}
               onClick={() => finish(true)}
             >
               {confirmLabel}

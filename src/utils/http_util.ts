@@ -6,23 +6,43 @@ import type { CacheEntry, CacheStore } from '@/utils/response_cache';
 /** A decoded answer body: JSON values or text. `undefined` stands for "nothing". */
 export type HttpBody = unknown;
 
-export type CachePolicy = 'forceCache' | 'refresh';
+type CachePolicy = 'forceCache' | 'refresh';
 
-export interface CacheOptions {
-  policy: CachePolicy;
-  maxStaleSeconds: number;
-  priority: 'normal';
-  allowPostMethod: boolean;
-  /** Answers that hold secrets stay in memory and never reach the persistent store. */
-  memoryOnly: boolean;
-}
-
+/** Options of every request. */
 export interface RequestOptions {
   headers?: Record<string, string>;
-  /** Keep the answer out of the persistent cache; also holds under forceRefresh. */
+  /** The page's cancel token: cancelling it ends the request with nothing. */
+  cancelToken?: AbortSignal;
+  /** A second way to end the request early (a run the user left), beside the page's token. */
+  signal?: AbortSignal;
+  /** The whole exchange, body included, ends within this many ms (30 s unless given). */
+  deadlineMs?: number;
+}
+
+/** Options of a GET. */
+export interface GetOptions extends RequestOptions {
+  query?: QueryParameters;
+  /**
+   * Past the cache: the request always goes out, and a good answer updates the stored one (unless it
+   * says no-store). The caller's own headers are not sent then.
+   */
+  forceRefresh?: boolean;
+  /** Answers that hold secrets stay in memory and never reach the persistent store. */
   memoryOnly?: boolean;
-  /** Cache options of this request (set by HttpUtil for forceRefresh). */
-  cache?: CacheOptions;
+  /**
+   * Whether a decoded answer may be stored: its endpoint's envelope check. Only JSON answers are ever
+   * stored, so a portal page or an empty body cannot stand in for the next 30 minutes.
+   */
+  accept?: (body: HttpBody) => boolean;
+}
+
+/**
+ * What became of a request: `status` is the server's HTTP status (undefined when no answer came: no
+ * network, a timeout, a reset, a cancel), `body` the decoded body of a 2xx or 304 answer, else nothing.
+ */
+export interface HttpAnswer {
+  readonly status: number | undefined;
+  readonly body: HttpBody;
 }
 
 export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
@@ -34,20 +54,35 @@ export interface HttpDeps {
   now?: () => number;
   /** Milliseconds until response headers; 10 s. */
   connectTimeoutMs?: number;
+  /** Milliseconds until the whole answer has arrived; 30 s. */
+  deadlineMs?: number;
 }
+
+/** How long a stored answer stays fresh. */
+const MAX_STALE_MS = 1800 * 1000;
 
 interface Client {
   fetch: typeof fetch;
-  store: TwoLevelCacheStore | CacheStore | undefined;
+  store: CacheStore | undefined;
   now: () => number;
   connectTimeoutMs: number;
-  defaults: CacheOptions;
+  deadlineMs: number;
+  /** Origins of our own servers: requests to them carry the session cookie. */
+  ownOrigins: ReadonlySet<string>;
   /** Cacheable GETs on the wire, so that identical ones sent meanwhile wait for the same answer. */
   inflight: Map<string, SharedGet>;
 }
 
+/** What decides whether and where an answer is stored. */
+interface StoreRules {
+  policy: CachePolicy;
+  memoryOnly: boolean;
+  accept: ((body: HttpBody) => boolean) | undefined;
+}
+
 /** An answer as it came, and its decoded body. */
 interface Answer {
+  status: number;
   body: HttpBody;
   contentType: string | undefined;
   text: string;
@@ -61,22 +96,18 @@ interface SharedGet {
   bodyTaken: boolean;
 }
 
-const answerOf = (contentType: string | undefined, text: string, byteLength: number): Answer => ({
-  body: decodeBody(contentType, text, byteLength),
-  contentType,
-  text,
-  byteLength,
-});
-
 const JSON_LABEL = /^(application\/json|text\/json|[^;\s]+\+json)\s*(;|$)/i;
 
 export const isJsonContentType = (type: string | null | undefined): boolean =>
   !!type && JSON_LABEL.test(type.trim());
 
+const forbidsStoring = (headers: Record<string, string>): boolean =>
+  /(^|[,\s])no-store($|[,\s])/.test((headers['cache-control'] ?? '').toLowerCase());
+
 /** Whether an answer carries HTTP caching information and does not forbid storing. */
 export function hasCachingInfo(headers: Record<string, string>): boolean {
+  if (forbidsStoring(headers)) return false;
   const cc = (headers['cache-control'] ?? '').toLowerCase();
-  if (/(^|[,\s])no-store($|[,\s])/.test(cc)) return false;
   const maxAge = /(?:^|[,\s])max-age\s*=\s*"?(\d+)/.exec(cc);
   return (
     'etag' in headers ||
@@ -86,24 +117,21 @@ export function hasCachingInfo(headers: Record<string, string>): boolean {
   );
 }
 
-/**
- * An answer whose envelope says the call failed ("success" not true, or else "status" not "SUCCESS"):
- * kept, it would answer every GET of its URL with the failure for the next 30 minutes.
- */
-export function isFailedEnvelope(body: HttpBody): boolean {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return false;
-  const map = body as Record<string, unknown>;
-  if ('success' in map) return map['success'] !== true;
-  return 'status' in map && map['status'] !== 'SUCCESS';
-}
-
 function headersToRecord(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
   headers.forEach((value, key) => (out[key.toLowerCase()] = value));
   return out;
 }
 
-class HttpFailure extends Error {}
+/** A request that yields nothing; `status` when the server did answer (an error status, an unreadable body). */
+class HttpFailure extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
 
 /** Decodes a stored or received answer: JSON labels decoded, otherwise UTF-8 text. */
 export function decodeBody(contentType: string | undefined, text: string, byteLength: number): HttpBody {
@@ -116,6 +144,16 @@ export function decodeBody(contentType: string | undefined, text: string, byteLe
     }
   }
   return text;
+}
+
+/** The body of a stored entry, or undefined when it is not the JSON the cache keeps (an old or broken entry). */
+function storedBody(entry: CacheEntry): HttpBody {
+  if (!isJsonContentType(entry.headers['content-type']) || entry.body.length < 2) return undefined;
+  try {
+    return JSON.parse(entry.body) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 export function buildUrl(url: string, query?: QueryParameters): string {
@@ -152,6 +190,63 @@ function encodeBody(data: RequestData, headers: Record<string, string>): BodyIni
   return form.toString();
 }
 
+/** One signal that ends when either given one does; `release` detaches it once the request is over. */
+function eitherSignal(
+  a: AbortSignal | undefined,
+  b: AbortSignal | undefined,
+): { signal: AbortSignal | undefined; release: () => void } {
+  if (!a || !b) return { signal: a ?? b, release: () => undefined };
+  const both = new AbortController();
+  const end = () => both.abort(new HttpFailure('cancelled'));
+  if (a.aborted || b.aborted) end();
+  a.addEventListener('abort', end, { once: true });
+  b.addEventListener('abort', end, { once: true });
+  return {
+    signal: both.signal,
+    release: () => {
+      a.removeEventListener('abort', end);
+      b.removeEventListener('abort', end);
+    },
+  };
+}
+
+/** `work`, or its signal's reason once the signal ends first (a body some fetch would read for ever). */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(asError(signal.reason));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(asError(signal.reason));
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+const asError = (reason: unknown): Error =>
+  reason instanceof Error ? reason : new HttpFailure(String(reason ?? 'aborted'));
+
+function originOf(url: string): string | undefined {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The business and account servers' origins, from the environment. */
+function ownServerOrigins(): ReadonlySet<string> {
+  const { businessBaseUrl, accountBaseUrl } = Env.config;
+  return new Set([businessBaseUrl, accountBaseUrl].map(originOf).filter((o) => o !== undefined));
+}
+
+/**
+ * The session cookie goes to our own servers, which name the user by it; never to anyone else (a
+ * media host, the object store).
+ */
+export function credentialsFor(url: string, ownOrigins: ReadonlySet<string>): RequestCredentials {
+  const origin = originOf(url);
+  return origin !== undefined && ownOrigins.has(origin) ? 'include' : 'omit';
+}
+
 /** The shared HTTP client: every request yields a body or nothing, never an error. */
 export class HttpUtil {
   private static client: Client | undefined;
@@ -172,13 +267,6 @@ export class HttpUtil {
     await store
       .clean(now())
       .catch((e: unknown) => LoggerUtil.w(`HttpUtil: cache clean failed: ${String(e)}`));
-    const defaults: CacheOptions = {
-      policy: 'forceCache',
-      maxStaleSeconds: 1800,
-      priority: 'normal',
-      allowPostMethod: false,
-      memoryOnly: false,
-    };
     // The browser negotiates HTTP/2; with the default transport no response cache is installed.
     const useCache = !Env.config.useDefaultTransport;
     this.client = {
@@ -186,51 +274,48 @@ export class HttpUtil {
       store: useCache ? store : undefined,
       now,
       connectTimeoutMs: deps.connectTimeoutMs ?? 10_000,
-      defaults,
+      deadlineMs: deps.deadlineMs ?? 30_000,
+      ownOrigins: ownServerOrigins(),
       inflight: new Map(),
     };
   }
 
-  static get(
+  /** A GET: from the cache while a stored answer is fresh (unless `forceRefresh`), else from the server. */
+  static async get(url: string, options: GetOptions = {}): Promise<HttpBody> {
+    return (await this.request('GET', url, undefined, options)).body;
+  }
+
+  static async post(url: string, data?: RequestData, options: RequestOptions = {}): Promise<HttpBody> {
+    return (await this.request('POST', url, data, options)).body;
+  }
+
+  static async put(url: string, data?: RequestData, options: RequestOptions = {}): Promise<HttpBody> {
+    return (await this.request('PUT', url, data, options)).body;
+  }
+
+  /**
+   * A request with what became of it, for the few callers that must tell a refusal (the server
+   * answered) from a lost answer (it may have acted on the request). Never throws.
+   */
+  static request(
+    method: 'GET' | 'POST' | 'PUT',
     url: string,
-    queryParameters?: QueryParameters,
-    options?: RequestOptions,
-    cancelToken?: AbortSignal,
-    forceRefresh = false,
-  ): Promise<HttpBody> {
+    data?: RequestData,
+    options: GetOptions = {},
+  ): Promise<HttpAnswer> {
     const client = this.client;
-    if (!client) return Promise.resolve(undefined);
-    let opts: RequestOptions = options ?? {};
-    if (forceRefresh) {
-      // The caller's own options (headers) are not sent with a refresh.
-      opts = {
-        cache: { ...client.defaults, policy: 'refresh', memoryOnly: !!options?.memoryOnly },
-        memoryOnly: !!options?.memoryOnly,
-      };
+    if (!client) return Promise.resolve({ status: undefined, body: undefined });
+    let opts = options;
+    if (method === 'GET') {
+      opts = { ...options, headers: options.forceRefresh ? undefined : options.headers };
+      return this.run(client, method, buildUrl(url, options.query), undefined, opts);
     }
-    return this.run(client, 'GET', buildUrl(url, queryParameters), undefined, opts, cancelToken);
+    return this.run(client, method, url, data, opts);
   }
 
-  static post(
-    url: string,
-    data?: RequestData,
-    options?: RequestOptions,
-    cancelToken?: AbortSignal,
-  ): Promise<HttpBody> {
-    const client = this.client;
-    if (!client) return Promise.resolve(undefined);
-    return this.run(client, 'POST', url, data, options ?? {}, cancelToken);
-  }
-
-  static put(
-    url: string,
-    data?: RequestData,
-    options?: RequestOptions,
-    cancelToken?: AbortSignal,
-  ): Promise<HttpBody> {
-    const client = this.client;
-    if (!client) return Promise.resolve(undefined);
-    return this.run(client, 'PUT', url, data, options ?? {}, cancelToken);
+  /** Removes the stored answer of a GET, e.g. one its service could not decode. */
+  static async evict(url: string, query?: QueryParameters): Promise<void> {
+    await this.client?.store?.delete(buildUrl(url, query)).catch(() => undefined);
   }
 
   static _onHttpError(error: unknown): undefined {
@@ -244,31 +329,53 @@ export class HttpUtil {
     method: 'GET' | 'POST' | 'PUT',
     url: string,
     data: RequestData,
-    options: RequestOptions,
-    cancelToken: AbortSignal | undefined,
-  ): Promise<HttpBody> {
+    options: GetOptions,
+  ): Promise<HttpAnswer> {
+    const { signal, release } = eitherSignal(options.cancelToken, options.signal);
+    const deadlineMs = options.deadlineMs ?? client.deadlineMs;
     try {
-      if (cancelToken?.aborted) throw new HttpFailure('cancelled');
-      const cacheOpts: CacheOptions = options.cache ?? {
-        ...client.defaults,
+      if (signal?.aborted) throw new HttpFailure('cancelled');
+      const rules: StoreRules = {
+        policy: options.forceRefresh ? 'refresh' : 'forceCache',
         memoryOnly: !!options.memoryOnly,
+        accept: options.accept,
       };
       const store = method === 'GET' ? client.store : undefined;
       const headers: Record<string, string> = { ...(options.headers ?? {}) };
       const init: RequestInit = { method, headers, body: encodeBody(data, headers) };
-      if (!store || cacheOpts.policy !== 'forceCache') {
-        return (await this.exchange(client, url, init, store, cacheOpts, cancelToken)).body;
+      if (!store || rules.policy !== 'forceCache') {
+        const answer = await this.exchange(client, url, init, store, rules, signal, deadlineMs);
+        return { status: answer.status, body: answer.body };
       }
 
-      const hit = await store.get(url).catch(() => undefined);
-      if (cancelToken?.aborted) throw new HttpFailure('cancelled');
-      if (hit && !isStale(hit, client.now()))
-        return decodeBody(hit.headers['content-type'], hit.body, hit.body.length);
-      if (hit) await store.delete(url).catch(() => undefined);
-      return await this.joinShared(client, url, init, headers, store, cacheOpts, cancelToken);
+      const hit = await this.freshEntry(client, store, url);
+      if (signal?.aborted) throw new HttpFailure('cancelled');
+      if (hit) return { status: hit.entry.status, body: hit.body };
+      return await this.joinShared(client, url, init, headers, store, rules, signal, deadlineMs);
     } catch (error) {
-      return this._onHttpError(error);
+      return {
+        status: error instanceof HttpFailure ? error.status : undefined,
+        body: this._onHttpError(error),
+      };
+    } finally {
+      release();
     }
+  }
+
+  /** The stored answer while it is fresh; a stale entry, or one that is not stored JSON, is deleted. */
+  private static async freshEntry(
+    client: Client,
+    store: CacheStore,
+    url: string,
+  ): Promise<{ entry: CacheEntry; body: HttpBody } | undefined> {
+    const entry = await store.get(url).catch(() => undefined);
+    if (!entry) return undefined;
+    const body = isStale(entry, client.now()) ? undefined : storedBody(entry);
+    if (body === undefined) {
+      await store.delete(url).catch(() => undefined);
+      return undefined;
+    }
+    return { entry, body };
   }
 
   /**
@@ -281,15 +388,16 @@ export class HttpUtil {
     init: RequestInit,
     headers: Record<string, string>,
     store: CacheStore,
-    cacheOpts: CacheOptions,
+    rules: StoreRules,
     cancelToken: AbortSignal | undefined,
-  ): Promise<HttpBody> {
-    const key = `${url}\n${JSON.stringify(headers)}\n${cacheOpts.memoryOnly}`;
+    deadlineMs: number,
+  ): Promise<HttpAnswer> {
+    const key = `${url}\n${JSON.stringify(headers)}\n${rules.memoryOnly}\n${deadlineMs}`;
     let shared = client.inflight.get(key);
     if (!shared) {
       const controller = new AbortController();
       const created: SharedGet = {
-        answer: this.exchange(client, url, init, store, cacheOpts, controller.signal),
+        answer: this.exchange(client, url, init, store, rules, controller.signal, deadlineMs),
         controller,
         callers: 0,
         bodyTaken: false,
@@ -301,7 +409,7 @@ export class HttpUtil {
     }
     const s = shared;
     s.callers++;
-    return new Promise<HttpBody>((resolve, reject) => {
+    return new Promise<HttpAnswer>((resolve, reject) => {
       let left = false;
       const leave = (): boolean => {
         if (left) return false;
@@ -323,72 +431,146 @@ export class HttpUtil {
         (answer) => {
           if (!leave()) return;
           // Each caller gets its own decoded body: pages may change what they were given.
-          if (s.bodyTaken) resolve(decodeBody(answer.contentType, answer.text, answer.byteLength));
-          else resolve(answer.body);
+          const body = s.bodyTaken
+            ? decodeBody(answer.contentType, answer.text, answer.byteLength)
+            : answer.body;
           s.bodyTaken = true;
+          resolve({ status: answer.status, body });
         },
-        (e: unknown) => leave() && reject(e instanceof Error ? e : new HttpFailure(String(e))),
+        (e: unknown) => leave() && reject(asError(e)),
       );
     });
   }
 
-  /** One request and its answer; a 304 is answered from the store, a 2xx answer is stored. */
+  /**
+   * One request and its answer, within the connect timeout (until the headers) and the overall
+   * deadline (until the last byte: a body that stalls after its headers must not hold a page for
+   * ever). A 304 is answered from the store; a 2xx answer is stored when the rules allow.
+   */
   private static async exchange(
     client: Client,
     url: string,
     init: RequestInit,
     store: CacheStore | undefined,
-    cacheOpts: CacheOptions,
+    rules: StoreRules,
     cancelToken: AbortSignal | undefined,
+    deadlineMs: number,
   ): Promise<Answer> {
-    const { response, release } = await this.send(client, url, init, cancelToken);
+    const controller = new AbortController();
+    const onCancel = () => controller.abort(new HttpFailure('cancelled'));
+    cancelToken?.addEventListener('abort', onCancel, { once: true });
+    // The answer to an upload comes only after its whole body has gone out: the time until its headers
+    // is the upload's own, so only the deadline bounds it.
+    const isUpload = typeof FormData !== 'undefined' && init.body instanceof FormData;
+    const connectMs = isUpload ? deadlineMs : client.connectTimeoutMs;
+    const connect = setTimeout(
+      () => controller.abort(new HttpFailure(`connect timeout after ${connectMs} ms`)),
+      connectMs,
+    );
+    const deadline = setTimeout(
+      () => controller.abort(new HttpFailure(`no complete answer within ${deadlineMs} ms`)),
+      deadlineMs,
+    );
+    let response: Response;
     let bytes: Uint8Array;
     try {
-      bytes = new Uint8Array(await response.arrayBuffer());
+      // Our own cache decides; the browser's HTTP cache stays out of the way.
+      response = await untilAborted(
+        client.fetch(url, {
+          ...init,
+          signal: controller.signal,
+          cache: 'no-store',
+          credentials: credentialsFor(url, client.ownOrigins),
+        }),
+        controller.signal,
+      );
+      clearTimeout(connect);
+      bytes = new Uint8Array(await untilAborted(response.arrayBuffer(), controller.signal));
     } finally {
-      release();
+      clearTimeout(connect);
+      clearTimeout(deadline);
+      cancelToken?.removeEventListener('abort', onCancel);
     }
+    const status = response.status;
     const answerHeaders = headersToRecord(response.headers);
 
-    if (response.status === 304 && store) {
+    if (status === 304 && store) {
       const stored = await store.get(url).catch(() => undefined);
-      if (stored) {
+      const body = stored ? storedBody(stored) : undefined;
+      if (stored && body !== undefined) {
+        const now = client.now();
         const refreshed: CacheEntry = {
           ...stored,
           headers: { ...stored.headers, ...pickCacheHeaders(answerHeaders) },
-          storedAt: client.now(),
-          staleAt: client.now() + cacheOpts.maxStaleSeconds * 1000,
+          storedAt: now,
+          staleAt: now + MAX_STALE_MS,
         };
-        await this.store(store, refreshed, cacheOpts.memoryOnly);
-        return answerOf(stored.headers['content-type'], stored.body, stored.body.length);
+        await this.store(store, refreshed, rules.memoryOnly);
+        return {
+          status,
+          body,
+          contentType: stored.headers['content-type'],
+          text: stored.body,
+          byteLength: stored.body.length,
+        };
       }
     }
-    if (!((response.status >= 200 && response.status < 300) || response.status === 304)) {
-      throw new HttpFailure(`status ${response.status} for ${init.method} ${stripQuery(url)}`);
+    if (!((status >= 200 && status < 300) || status === 304)) {
+      throw new HttpFailure(`status ${status} for ${init.method} ${stripQuery(url)}`, status);
     }
 
     const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-    const answer = answerOf(answerHeaders['content-type'], text, bytes.length);
-
-    if (store && response.status >= 200 && response.status < 300 && !isFailedEnvelope(answer.body)) {
-      const keep = cacheOpts.policy === 'forceCache' || hasCachingInfo(answerHeaders);
-      if (keep) {
-        const now = client.now();
-        await this.store(
-          store,
-          {
-            key: url,
-            status: response.status,
-            headers: answerHeaders,
-            body: text,
-            storedAt: now,
-            staleAt: now + cacheOpts.maxStaleSeconds * 1000,
-          },
-          cacheOpts.memoryOnly,
-        );
-      }
+    const contentType = answerHeaders['content-type'];
+    let body: HttpBody;
+    try {
+      body = decodeBody(contentType, text, bytes.length);
+    } catch (e) {
+      throw new HttpFailure(`${asError(e).message} (${init.method} ${stripQuery(url)})`, status);
     }
+    const answer: Answer = { status, body, contentType, text, byteLength: bytes.length };
+    if (store && status >= 200 && status < 300)
+      await this.keep(client, store, url, answer, answerHeaders, rules);
     return answer;
+  }
+
+  /**
+   * Stores a 2xx answer that is JSON and passes its endpoint's check. A plain GET always stores it; a
+   * refresh stores it when the answer carries caching information or replaces an entry already kept
+   * (so the next plain GET does not get the older one), and removes that entry on no-store.
+   */
+  private static async keep(
+    client: Client,
+    store: CacheStore,
+    url: string,
+    answer: Answer,
+    headers: Record<string, string>,
+    rules: StoreRules,
+  ): Promise<void> {
+    const storable =
+      isJsonContentType(answer.contentType) &&
+      answer.body !== undefined &&
+      (rules.accept ? rules.accept(answer.body) : true);
+    if (!storable) return;
+    if (rules.policy === 'refresh') {
+      if (forbidsStoring(headers)) {
+        if (await store.get(url).catch(() => undefined)) await store.delete(url).catch(() => undefined);
+        return;
+      }
+      if (!hasCachingInfo(headers) && !(await store.get(url).catch(() => undefined))) return;
+    }
+    const now = client.now();
+    await this.store(
+      store,
+      {
+        key: url,
+        status: answer.status,
+        headers,
+        body: answer.text,
+        storedAt: now,
+        staleAt: now + MAX_STALE_MS,
+      },
+      rules.memoryOnly,
+    );
   }
 
   private static async store(store: CacheStore, entry: CacheEntry, memoryOnly: boolean): Promise<void> {
@@ -397,41 +579,6 @@ export class HttpUtil {
       else if (!memoryOnly) await store.set(entry);
     } catch (e) {
       LoggerUtil.w(`HttpUtil: cache write failed: ${String(e)}`);
-    }
-  }
-
-  /**
-   * Sends with the connect timeout: the time until response headers; the body has no timeout. The
-   * returned release() detaches from the page's cancel token once the body has been read.
-   */
-  private static async send(
-    client: Client,
-    url: string,
-    init: RequestInit,
-    cancelToken: AbortSignal | undefined,
-  ): Promise<{ response: Response; release: () => void }> {
-    const controller = new AbortController();
-    const onCancel = () => controller.abort(new HttpFailure('cancelled'));
-    cancelToken?.addEventListener('abort', onCancel, { once: true });
-    const release = () => cancelToken?.removeEventListener('abort', onCancel);
-    const timer = setTimeout(
-      () => controller.abort(new HttpFailure(`connect timeout after ${client.connectTimeoutMs} ms`)),
-      client.connectTimeoutMs,
-    );
-    try {
-      // Our own cache decides; the browser's HTTP cache stays out of the way.
-      const response = await client.fetch(url, {
-        ...init,
-        signal: controller.signal,
-        cache: 'no-store',
-        credentials: 'omit',
-      });
-      return { response, release };
-    } catch (e) {
-      release();
-      throw e;
-    } finally {
-      clearTimeout(timer);
     }
   }
 

@@ -1,6 +1,6 @@
 import { ImageUtil, sniffImageFormat } from '@/utils/image_util';
 import type { ImageFormat } from '@/utils/image_util';
-import { readablePath } from '@/utils/image_worker';
+import { encodeSizeOf, MAX_ENCODE_PIXELS, readablePath, WorkerCodec } from '@/utils/image_worker';
 
 const bytes = (...values: (number | string)[]) =>
   new Uint8Array(values.flatMap((v) => (typeof v === 'string' ? [...v].map((c) => c.charCodeAt(0)) : [v])));
@@ -37,6 +37,37 @@ describe('readablePath', () => {
     ['javascript:alert(1)', false],
   ])('%s readable: %s', (path, readable) => {
     expect(readablePath(path, base) !== undefined).toBe(readable);
+  });
+});
+
+describe('encodeSizeOf', () => {
+  it.each([
+    ['a 12 MP photo', [4000, 3000], [4000, 3000]],
+    ['exactly 16 MP', [4000, 4000], [4000, 4000]],
+    ['a 48 MP photo', [8000, 6000], [4618, 3464]],
+    ['a 48 MP portrait', [6000, 8000], [3464, 4618]],
+    ['a 200 MP panorama', [40000, 5000], [11313, 1414]],
+  ])('%s is encoded at the right size', (_, [w, h], expected) => {
+    const { width, height } = encodeSizeOf(w!, h!);
+    expect([width, height]).toEqual(expected);
+    expect(width * height).toBeLessThanOrEqual(MAX_ENCODE_PIXELS);
+    // The aspect ratio is kept to within the rounding of one pixel.
+    const ratio = width / height / (w! / h!);
+    expect(Math.abs(ratio - 1)).toBeLessThanOrEqual(1 / Math.min(width, height));
+  });
+
+  it.each([
+    [
+      [20_000_000, 1],
+      [16_000_000, 1],
+    ],
+    [
+      [3, 90_000_000],
+      [1, 16_000_000],
+    ],
+  ])('a strip %j too thin to scale keeps one pixel across and stays within 16 MP', ([w, h], expected) => {
+    const { width, height } = encodeSizeOf(w!, h!);
+    expect([width, height]).toEqual(expected);
   });
 });
 
@@ -96,22 +127,71 @@ describe('ImageUtil on a worker', () => {
   beforeEach(() => vi.stubGlobal('Worker', FakeWorker));
   afterEach(() => vi.unstubAllGlobals());
 
-  it('takes the worker answer and ends the worker', async () => {
-    const bitmap = { width: 8, height: 6 };
-    FakeWorker.answer = (w) =>
-      w.onmessage?.({ data: { ok: true, op: 'decode', format: 'jpeg', width: 8, height: 6, bitmap } });
-    await expect(ImageUtil.decodeImage(new Blob(['x']))).resolves.toEqual({
-      format: 'jpeg',
-      width: 8,
-      height: 6,
-      source: bitmap,
-    });
+  const jpeg = new Blob([bytes(0xff, 0xd8, 0xff, 0xd9)], { type: 'image/jpeg' });
+  const answers: Record<string, unknown> = {
+    decode: { ok: true, op: 'decode', format: 'jpeg', width: 8000, height: 6000 },
+    encode: { ok: true, op: 'encode', jpeg, width: 4618, height: 3464 },
+  };
+
+  it('keeps the pixels in the worker that decoded them and encodes them there, then ends it', async () => {
+    const requests: unknown[] = [];
+    FakeWorker.answer = (w, r) => {
+      requests.push(r);
+      w.onmessage?.({ data: answers[(r as { op: string }).op] });
+    };
+    const file = new Blob(['x']);
+    const image = await ImageUtil.decodeImage(file);
+    expect(image).toMatchObject({ format: 'jpeg', width: 8000, height: 6000 });
+    const worker = FakeWorker.last;
+    expect(worker?.terminated).toBe(false);
+
+    await expect(ImageUtil.encodeJpg(image!)).resolves.toEqual({ jpeg, width: 4618, height: 3464 });
+    expect(FakeWorker.last).toBe(worker);
+    expect(requests).toEqual([{ op: 'decode', file }, { op: 'encode' }]);
+    expect(worker?.terminated).toBe(true);
+    // The pixels are used up.
+    await expect(ImageUtil.encodeJpg(image!)).resolves.toBeUndefined();
+    expect(requests).toHaveLength(2);
+  });
+
+  it('ends the worker of an image released without encoding', async () => {
+    FakeWorker.answer = (w, r) => w.onmessage?.({ data: answers[(r as { op: string }).op] });
+    const image = await ImageUtil.decodeImage(new Blob(['x']));
+    ImageUtil.release(image!);
+    expect(FakeWorker.last?.terminated).toBe(true);
+    await expect(ImageUtil.encodeJpg(image!)).resolves.toBeUndefined();
+  });
+
+  it('completes with nothing when the worker holding the pixels fails before it encodes', async () => {
+    FakeWorker.answer = (w, r) =>
+      (r as { op: string }).op === 'decode'
+        ? w.onmessage?.({ data: answers['decode'] })
+        : w.onerror?.({ message: 'out of memory', preventDefault() {} });
+    const image = await ImageUtil.decodeImage(new Blob(['x']));
+    await expect(ImageUtil.encodeJpg(image!)).resolves.toBeUndefined();
     expect(FakeWorker.last?.terminated).toBe(true);
   });
 
   it('completes with nothing when the worker finds no image', async () => {
     FakeWorker.answer = (w) => w.onmessage?.({ data: { ok: false, reason: 'not an image' } });
     await expect(ImageUtil.decodeImage(new Blob(['x']))).resolves.toBeUndefined();
+    expect(FakeWorker.last?.terminated).toBe(true);
+  });
+
+  it('encodes a bitmap decoded on the page on a fresh worker, handing it over', async () => {
+    let request: unknown;
+    FakeWorker.answer = (w, r) => {
+      request = r;
+      w.onmessage?.({ data: answers['encode'] });
+    };
+    vi.stubGlobal('OffscreenCanvas', class {});
+    vi.stubGlobal('createImageBitmap', vi.fn());
+    const bitmap = Object.create(ImageBitmap.prototype) as ImageBitmap;
+    Object.defineProperties(bitmap, { width: { value: 8000 }, height: { value: 6000 } });
+    await expect(
+      ImageUtil.encodeJpg({ format: 'jpeg', width: 8000, height: 6000, source: bitmap }),
+    ).resolves.toEqual({ jpeg, width: 4618, height: 3464 });
+    expect(request).toEqual({ op: 'encode', bitmap });
     expect(FakeWorker.last?.terminated).toBe(true);
   });
 
@@ -124,5 +204,87 @@ describe('ImageUtil on a worker', () => {
       width: 2,
       height: 1,
     });
+  });
+});
+
+describe("the worker's codec", () => {
+  const JPEG_HEAD = bytes(0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 'JFIF');
+  let drawn: unknown[][];
+  let canvases: [number, number][];
+  /** The sizes the next decodes give, in turn. */
+  let sizes: [number, number][] = [];
+
+  beforeEach(() => {
+    drawn = [];
+    canvases = [];
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => {
+        const [width, height] = sizes.shift()!;
+        return { width, height, close: vi.fn() };
+      }),
+    );
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        constructor(width: number, height: number) {
+          canvases.push([width, height]);
+        }
+        getContext(kind: string, options: unknown) {
+          drawn.push(['getContext', kind, options]);
+          const ctx = {
+            fillRect: (...a: unknown[]) => drawn.push(['fillRect', ctx.fillStyle, ...a]),
+            drawImage: (...a: unknown[]) => drawn.push(['drawImage', ctx.imageSmoothingQuality, ...a]),
+            fillStyle: '',
+            imageSmoothingEnabled: false,
+            imageSmoothingQuality: 'low',
+          };
+          return ctx;
+        }
+        async convertToBlob(options: unknown) {
+          drawn.push(['convertToBlob', options]);
+          return new Blob([bytes(0xff, 0xd8, 0xff, 0xd9)], { type: 'image/jpeg' });
+        }
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('keeps what it decoded and draws it upright over white at full size, then frees it', async () => {
+    sizes = [[900, 1200]];
+    const codec = new WorkerCodec();
+    const decoded = await codec.handle({ op: 'decode', file: new Blob([JPEG_HEAD]) });
+    // No pixels in the answer: they stay here.
+    expect(decoded).toEqual({ ok: true, op: 'decode', format: 'jpeg', width: 900, height: 1200 });
+    const bitmap = await vi.mocked(createImageBitmap).mock.results[0]!.value;
+    expect(vi.mocked(createImageBitmap).mock.calls[0]![1]).toEqual({ imageOrientation: 'from-image' });
+
+    const encoded = await codec.handle({ op: 'encode' });
+    expect(encoded).toMatchObject({ ok: true, op: 'encode', width: 900, height: 1200 });
+    expect(canvases).toEqual([[900, 1200]]);
+    expect(drawn).toEqual([
+      ['getContext', '2d', { alpha: false }],
+      ['fillRect', '#ffffff', 0, 0, 900, 1200],
+      ['drawImage', 'low', bitmap, 0, 0, 900, 1200],
+      ['convertToBlob', { type: 'image/jpeg', quality: 1 }],
+    ]);
+    expect(bitmap.close).toHaveBeenCalled();
+    await expect(codec.handle({ op: 'encode' })).resolves.toMatchObject({ ok: false });
+  });
+
+  it('scales a 48 MP photo to 16 MP with smoothing, and frees an earlier decode', async () => {
+    sizes = [
+      [600, 800],
+      [8000, 6000],
+    ];
+    const codec = new WorkerCodec();
+    await codec.handle({ op: 'decode', file: new Blob([JPEG_HEAD]) });
+    const first = await vi.mocked(createImageBitmap).mock.results[0]!.value;
+    await codec.handle({ op: 'decode', file: new Blob([JPEG_HEAD]) });
+    expect(first.close).toHaveBeenCalled();
+
+    await expect(codec.handle({ op: 'encode' })).resolves.toMatchObject({ width: 4618, height: 3464 });
+    expect(canvases).toEqual([[4618, 3464]]);
+    expect(drawn[2]).toEqual(['drawImage', 'high', expect.anything(), 0, 0, 4618, 3464]);
   });
 });

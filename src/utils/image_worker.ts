@@ -1,5 +1,6 @@
-// Photo decode and JPEG encode, run in a one-off worker (see image_util). The pure parts are exported
-// so the main-thread fallback and the tests use the same code.
+// Photo decode and JPEG encode, run in a worker per photo (see image_util): the worker that decodes a
+// photo keeps its pixels and encodes them when asked, so they never cross to the page. The pure parts
+// are exported so the main-thread fallback and the tests use the same code.
 
 export type ImageFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'bmp' | 'ico' | 'tiff' | 'avif' | 'heic';
 
@@ -50,12 +51,64 @@ export function sniffImageFormat(bytes: Uint8Array): ImageFormat | undefined {
   return undefined;
 }
 
-export type CodecRequest = { op: 'decode'; file: Blob | string } | { op: 'encode'; bitmap: ImageBitmap };
+/** Photos above this are scaled down to it before encoding: at quality 1.0 a 48 MP photo gives 44 MB. */
+export const MAX_ENCODE_PIXELS = 16_000_000;
+
+/**
+ * The size a photo is encoded at: its own up to `maxPixels`, else scaled down to fit, aspect ratio kept
+ * (each side rounded down, so the area stays within the limit).
+ */
+export function encodeSizeOf(
+  width: number,
+  height: number,
+  maxPixels = MAX_ENCODE_PIXELS,
+): { width: number; height: number } {
+  if (width * height <= maxPixels) return { width, height };
+  const scale = Math.sqrt(maxPixels / (width * height));
+  const w = Math.floor(width * scale);
+  const h = Math.floor(height * scale);
+  // A strip too thin to scale on both sides keeps one pixel across and is cut to the area along.
+  if (h < 1) return { width: Math.floor(maxPixels), height: 1 };
+  if (w < 1) return { width: 1, height: Math.floor(maxPixels) };
+  return { width: w, height: h };
+}
+
+export type CodecRequest =
+  | { op: 'decode'; file: Blob | string }
+  /** Encodes `bitmap`, or without one the pixels this worker decoded. */
+  | { op: 'encode'; bitmap?: ImageBitmap };
 
 export type CodecResponse =
-  | { ok: true; op: 'decode'; format: ImageFormat; width: number; height: number; bitmap: ImageBitmap }
-  | { ok: true; op: 'encode'; bytes: ArrayBuffer }
+  // The pixels stay in the worker: a bitmap on the page counts against its heap and set off a full
+  // garbage collection (about 100 ms on a slow phone) on every import.
+  | { ok: true; op: 'decode'; format: ImageFormat; width: number; height: number }
+  // A Blob, not an ArrayBuffer: it crosses to the page as a handle, so the page never copies the bytes.
+  | { ok: true; op: 'encode'; jpeg: Blob; width: number; height: number }
   | { ok: false; reason: string };
+
+/** Canvas 2D drawing the encoders share: the worker's OffscreenCanvas and the page's fallback canvas. */
+type Drawing = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+/**
+ * Draws a decoded photo upright at the given size over white. Through drawImage the EXIF orientation
+ * that the decoder recorded is applied (a bitmap handed over as it is keeps the sensor's layout), and
+ * transparent pixels end up white, not black, once JPEG drops the alpha.
+ */
+export function drawForJpeg(
+  ctx: Drawing,
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+  scaled: boolean,
+): void {
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, width, height);
+  if (scaled) {
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
+  }
+  ctx.drawImage(source, 0, 0, width, height);
+}
 
 /**
  * Which text paths a decode may read: object URLs (what the pickers hand out) and files of the
@@ -78,15 +131,17 @@ async function readFile(file: Blob | string): Promise<Blob | undefined> {
   const url = readablePath(file, self.location.href);
   if (!url) return undefined;
   try {
-    const res = await fetch(url);
+    const res = await fetch(url, { credentials: 'omit' });
     return res.ok ? await res.blob() : undefined;
   } catch {
     return undefined;
   }
 }
 
-/** Reads and decodes one file at full size. */
-export async function decodeFile(file: Blob | string): Promise<CodecResponse> {
+type Decoded = { ok: true; format: ImageFormat; bitmap: ImageBitmap } | { ok: false; reason: string };
+
+/** Reads and decodes one file at full size, EXIF orientation applied. */
+export async function decodeFile(file: Blob | string): Promise<Decoded> {
   const blob = await readFile(file);
   if (!blob) return { ok: false, reason: 'unreadable' };
   const head = new Uint8Array(await blob.slice(0, SNIFF_LENGTH).arrayBuffer());
@@ -98,44 +153,65 @@ export async function decodeFile(file: Blob | string): Promise<CodecResponse> {
       bitmap.close();
       return { ok: false, reason: 'empty image' };
     }
-    return { ok: true, op: 'decode', format, width: bitmap.width, height: bitmap.height, bitmap };
+    return { ok: true, format, bitmap };
   } catch (e) {
     return { ok: false, reason: `undecodable ${format}: ${String(e)}` };
   }
 }
 
-/** JPEG at quality 1.0, same size as the bitmap; the bitmap is released. */
+/** JPEG at quality 1.0, at the bitmap's size up to 16 MP; the bitmap is released. */
 export async function encodeBitmap(bitmap: ImageBitmap): Promise<CodecResponse> {
   try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    // The bitmap is handed to the canvas as it is: no copy through a 2D drawing.
-    const ctx = canvas.getContext('bitmaprenderer');
-    if (!ctx) return { ok: false, reason: 'no bitmap renderer' };
-    ctx.transferFromImageBitmap(bitmap);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
+    const { width, height } = encodeSizeOf(bitmap.width, bitmap.height);
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d', { alpha: false });
+    if (!ctx) return { ok: false, reason: 'no 2d context' };
+    drawForJpeg(ctx, bitmap, width, height, width !== bitmap.width || height !== bitmap.height);
+    // The decoded pixels are the largest buffer of the call: free them before the encoder runs.
+    bitmap.close();
+    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
     // A browser without a JPEG encoder silently gives PNG.
-    if (blob.type !== 'image/jpeg') return { ok: false, reason: `encoder gave ${blob.type}` };
-    return { ok: true, op: 'encode', bytes: await blob.arrayBuffer() };
+    if (jpeg.type !== 'image/jpeg') return { ok: false, reason: `encoder gave ${jpeg.type}` };
+    return { ok: true, op: 'encode', jpeg, width, height };
   } catch (e) {
     return { ok: false, reason: `encode failed: ${String(e)}` };
+  } finally {
+    bitmap.close();
   }
 }
 
-export async function handleRequest(request: CodecRequest): Promise<CodecResponse> {
-  return request.op === 'decode' ? decodeFile(request.file) : encodeBitmap(request.bitmap);
+/** One worker's codec: what it decoded waits here for the encode. */
+export class WorkerCodec {
+  private held: ImageBitmap | undefined;
+
+  async handle(request: CodecRequest): Promise<CodecResponse> {
+    if (request.op === 'decode') {
+      this.release();
+      const decoded = await decodeFile(request.file);
+      if (!decoded.ok) return decoded;
+      const { format, bitmap } = decoded;
+      this.held = bitmap;
+      return { ok: true, op: 'decode', format, width: bitmap.width, height: bitmap.height };
+    }
+    const bitmap = request.bitmap ?? this.held;
+    this.held = undefined;
+    if (!bitmap) return { ok: false, reason: 'nothing decoded to encode' };
+    return encodeBitmap(bitmap);
+  }
+
+  release(): void {
+    this.held?.close();
+    this.held = undefined;
+  }
 }
 
-function transferables(response: CodecResponse): Transferable[] {
-  if (!response.ok) return [];
-  return response.op === 'decode' ? [response.bitmap] : [response.bytes];
-}
-
-// Inside a worker: answer the one request, then the caller terminates it.
+// Inside a worker: answer each request in turn; the page terminates the worker when it is done.
 if (typeof WorkerGlobalScope !== 'undefined' && self instanceof WorkerGlobalScope) {
   const scope = self as unknown as DedicatedWorkerGlobalScope;
+  const codec = new WorkerCodec();
   scope.onmessage = (event: MessageEvent<CodecRequest>) => {
-    void handleRequest(event.data).then(
-      (response) => scope.postMessage(response, transferables(response)),
+    void codec.handle(event.data).then(
+      (response) => scope.postMessage(response),
       (e: unknown) => scope.postMessage({ ok: false, reason: String(e) } satisfies CodecResponse),
     );
   };

@@ -13,12 +13,30 @@ export interface OssCredentials {
 /** Where the credentials come from; asked once per request. */
 export type OssCredentialProvider = () => OssCredentials | Promise<OssCredentials>;
 
+/** One signed PUT as the transport sends it. */
+export interface PutRequest {
+  url: string;
+  headers: Record<string, string>;
+  body: Blob;
+  signal?: AbortSignal;
+  /** The request ends when neither the upload nor the answer has moved for this long. */
+  idleTimeoutMs: number;
+}
+
+/** Sends a PUT: the store's status and the final URL, or undefined when no answer came. */
+export type PutTransport = (request: PutRequest) => Promise<{ status: number; url: string } | undefined>;
+
+/** How long an upload may make no progress before it counts as failed. */
+export const UPLOAD_IDLE_TIMEOUT_MS = 30_000;
+
 export interface OssClientOptions {
   bucket: string;
   /** "oss-<region>.aliyuncs.com", or with a scheme and port ("http://oss-cn-hangzhou.localhost:8802"). */
   endpoint: string;
   credentials: OssCredentialProvider;
-  fetch?: typeof fetch;
+  /** The browser's XMLHttpRequest unless given (tests). */
+  transport?: PutTransport;
+  idleTimeoutMs?: number;
   now?: () => Date;
 }
 
@@ -94,16 +112,60 @@ export function formatUtcSeconds(time: Date): string {
 }
 
 /**
+ * A PUT over XMLHttpRequest, whose upload reports progress (fetch does not): a store that stops taking
+ * bytes, or takes them and never answers, ends the request after `idleTimeoutMs` without progress
+ * instead of leaving the user waiting for minutes.
+ */
+export const xhrPut: PutTransport = (request) =>
+  new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    const done = (result: { status: number; url: string } | undefined) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      request.signal?.removeEventListener('abort', stop);
+      resolve(result);
+    };
+    const stop = () => {
+      done(undefined);
+      xhr.abort();
+    };
+    const moved = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        LoggerUtil.w(`oss: no progress for ${request.idleTimeoutMs} ms`);
+        stop();
+      }, request.idleTimeoutMs);
+    };
+    if (request.signal?.aborted) return done(undefined);
+    request.signal?.addEventListener('abort', stop, { once: true });
+    xhr.open('PUT', request.url);
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.addEventListener('progress', moved);
+    xhr.upload.addEventListener('load', moved);
+    xhr.addEventListener('readystatechange', moved);
+    xhr.addEventListener('progress', moved);
+    xhr.addEventListener('load', () => done({ status: xhr.status, url: xhr.responseURL || request.url }));
+    xhr.addEventListener('error', () => done(undefined));
+    xhr.addEventListener('abort', () => done(undefined));
+    moved();
+    xhr.send(request.body);
+  });
+
+/**
  * A PutObject client signed with V4 headers. Far lighter than the vendor's SDK: one operation, Web Crypto
- * for the HMACs, fetch for the transport. Never throws: a refusal is its status, no answer is undefined.
+ * for the HMACs, XMLHttpRequest for the transport. Never throws: a refusal is its status, no answer (or
+ * none in time) is undefined.
  */
 export class OssClient {
-  private readonly fetchFn: typeof fetch;
+  private readonly transport: PutTransport;
   private readonly now: () => Date;
   private readonly endpoint: ParsedEndpoint | undefined;
 
   constructor(private readonly options: OssClientOptions) {
-    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.transport = options.transport ?? xhrPut;
     this.now = options.now ?? (() => new Date());
     this.endpoint = parseEndpoint(options.endpoint);
   }
@@ -139,17 +201,15 @@ export class OssClient {
           securityToken: credentials.securityToken,
         },
       });
-      const response = await this.fetchFn(url, {
-        method: 'PUT',
+      const answer = await this.transport({
+        url,
         headers: signed.headers,
-        body: body instanceof Uint8Array ? new Blob([body as Uint8Array<ArrayBuffer>]) : body,
+        body: body instanceof Blob ? body : new Blob([body as Uint8Array<ArrayBuffer>]),
         signal: options.signal,
-        credentials: 'omit',
-        cache: 'no-store',
+        idleTimeoutMs: this.options.idleTimeoutMs ?? UPLOAD_IDLE_TIMEOUT_MS,
       });
-      // Drain the answer (an error document at most) so the connection is freed.
-      await response.arrayBuffer().catch(() => undefined);
-      return { statusCode: response.status, url: response.url || url };
+      if (!answer) LoggerUtil.w(`oss: put of ${objectName} got no answer`);
+      return { statusCode: answer?.status, url: answer?.url || url };
     } catch (e) {
       LoggerUtil.w(`oss: put of ${objectName} got no answer: ${e instanceof Error ? e.name : 'error'}`);
       return { statusCode: undefined, url };

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { ChangeSignal } from '@/base/change_notifier';
 
 export interface OverlayHandle {
   close(): void;
@@ -16,11 +17,8 @@ interface OverlayItem {
 
 let items: readonly OverlayItem[] = [];
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit(): void {
-  for (const l of [...listeners]) l();
-}
+const changes = new ChangeSignal();
+const emit = (): void => changes.emit();
 
 /**
  * Overlays (toasts, dialogs) drawn above every page inside the app root, so they see the same context
@@ -70,10 +68,7 @@ export const Overlay = {
   },
 };
 
-function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
-}
+const subscribe = changes.subscribe;
 
 /** Whether a dialog is open: the pages beneath it are then out of reach (inert). */
 export function useDialogOpen(): boolean {

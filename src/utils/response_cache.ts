@@ -140,9 +140,13 @@ export class IdbCacheStore implements CacheStore {
     return db.transaction('entries', mode).objectStore('entries');
   }
 
+  /** The entry under `key`; one of another shape (written by an older build, or damaged) is deleted. */
   async get(key: string): Promise<CacheEntry | undefined> {
     const value: unknown = await idbRequest((await this.tx('readonly')).get(key));
-    return isEntry(value) ? value : undefined;
+    if (value === undefined) return undefined;
+    if (isEntry(value) && value.key === key) return value;
+    await this.delete(key);
+    return undefined;
   }
 
   async set(entry: CacheEntry): Promise<void> {
@@ -164,11 +168,23 @@ export class IdbCacheStore implements CacheStore {
   }
 }
 
-function isEntry(value: unknown): value is CacheEntry {
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** Whether a stored value has the shape of an entry: texts, a status, string headers and numeric times. */
+export function isEntry(value: unknown): value is CacheEntry {
   if (!value || typeof value !== 'object') return false;
-  const e = value as Partial<CacheEntry>;
+  const e = value as Record<string, unknown>;
+  const headers = e['headers'];
   return (
-    typeof e.key === 'string' && typeof e.status === 'number' && typeof e.body === 'string' && !!e.headers
+    typeof e['key'] === 'string' &&
+    typeof e['status'] === 'number' &&
+    typeof e['body'] === 'string' &&
+    !!headers &&
+    typeof headers === 'object' &&
+    !Array.isArray(headers) &&
+    Object.values(headers).every((v) => typeof v === 'string') &&
+    isTime(e['storedAt']) &&
+    (e['staleAt'] === null || isTime(e['staleAt']))
   );
 }
 

@@ -1,6 +1,8 @@
 /** Design base width: every length the pages give is in units of a 390 wide screen. */
 export const DESIGN_WIDTH = 390;
 export const DESIGN_HEIGHT = 844;
+/** Some pages give their boxes on a 750 wide design: they lay out with a unit of screen width / 750. */
+export const WIDE_DESIGN_WIDTH = 750;
 
 let overrideWidth: number | undefined;
 
@@ -32,9 +34,12 @@ export function screenHeight(): number {
   return h > 0 ? h : DESIGN_HEIGHT;
 }
 
-/** Design units to CSS pixels for sizes computed in code (CSS uses the same scale through vw). */
-export function dp(units: number): number {
-  return (units * screenWidth()) / DESIGN_WIDTH;
+/**
+ * Design units to CSS pixels for sizes computed in code (CSS uses the same scale through vw); `base` is
+ * the width of the design the units belong to.
+ */
+export function dp(units: number, base: number = DESIGN_WIDTH): number {
+  return (units * screenWidth()) / base;
 }
 
 /** CSS pixels back to design units. */

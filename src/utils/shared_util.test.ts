@@ -1,3 +1,4 @@
+import { LoggerUtil } from '@/utils/logger_util';
 import { MemoryStore, PrefKeys, PreferenceDecodeError, SharedUtil } from '@/utils/shared_util';
 
 async function fresh(seed: Record<string, string> = {}): Promise<{ prefs: SharedUtil; store: MemoryStore }> {
@@ -75,6 +76,32 @@ describe('SharedUtil', () => {
       expect(SharedUtil.instance.getJson()).toEqual([{ taskId: 't' }]);
     } finally {
       vi.restoreAllMocks();
+    }
+  });
+
+  it.each([
+    [
+      'refused',
+      () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    ],
+    ['missing', () => null],
+  ])('says once that a %s localStorage leaves only memory, and keeps working', async (_, get) => {
+    const lines: string[] = [];
+    LoggerUtil.setSink((_level, line) => lines.push(line));
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(get as unknown as () => Storage);
+    try {
+      SharedUtil.resetForTest();
+      await SharedUtil.instance.initialize();
+      await SharedUtil.instance.initialize();
+      SharedUtil.instance.setJson([{ taskId: 't' }]);
+      expect(SharedUtil.instance.getJson()).toEqual([{ taskId: 't' }]);
+      expect(lines.filter((l) => l.includes('localStorage is unavailable'))).toHaveLength(1);
+      expect(lines[0]).toMatch(/The host must enable DOM storage/);
+    } finally {
+      vi.restoreAllMocks();
+      LoggerUtil.setSink(() => undefined);
     }
   });
 

@@ -6,6 +6,10 @@ export const PrefKeys = {
   loginType: 'loginType',
   lastSmsCodeSendTime: 'lastSmsCodeSendTime',
   userFigureTasks: 'user_figure_tasks_0',
+  /** {taskId: ms since the epoch} of the pending tasks: since when each has been waiting. */
+  figureTasksPendingSince: 'user_figure_tasks_0_since',
+  /** Image creations sent but not yet answered, resent under their key after a reload. */
+  figureCreations: 'user_figure_creations_0',
 } as const;
 
 /** The platform key-value store; localStorage in the browser, a map in tests. */
@@ -39,14 +43,25 @@ export class PreferenceDecodeError extends Error {
   }
 }
 
+let toldNoStorage = false;
+
 function platformStore(): KeyValueStore {
   try {
     // Reading localStorage throws where storage is disabled; memory serves then. A store that only
     // refuses writes (full, or a private mode) is kept: what it holds must still be read.
     const store = window.localStorage;
+    if (!store) throw new Error('no localStorage');
     store.getItem(PrefKeys.userId);
     return store;
-  } catch {
+  } catch (e) {
+    if (!toldNoStorage) {
+      toldNoStorage = true;
+      // The task list is the only index of the user's creations: without storage a reload loses it.
+      LoggerUtil.w(
+        `SharedUtil: localStorage is unavailable (${String(e)}); preferences and the user's tasks last ` +
+          'only until the page is reloaded. The host must enable DOM storage.',
+      );
+    }
     return new MemoryStore();
   }
 }
@@ -124,11 +139,10 @@ export class SharedUtil {
   }
 
   /**
-   * The stored task list. Absent: an empty list. Throws PreferenceDecodeError when the stored text is
-   * not a JSON array of objects; the caller decides what to do.
+   * The stored task list (or another list of objects under `key`). Absent: an empty list. Throws
+   * PreferenceDecodeError when the stored text is not a JSON array of objects; the caller decides.
    */
-  getJson(): Record<string, unknown>[] {
-    const key = PrefKeys.userFigureTasks;
+  getJson(key: string = PrefKeys.userFigureTasks): Record<string, unknown>[] {
     const text = this.read(key);
     if (text === undefined || text === '') return [];
     let parsed: unknown;
@@ -146,13 +160,14 @@ export class SharedUtil {
     return parsed as Record<string, unknown>[];
   }
 
-  /** Stores the list; callers do not wait for it. */
-  setJson(list: readonly Record<string, unknown>[]): void {
-    void this.write(PrefKeys.userFigureTasks, JSON.stringify(list));
+  /** Stores the list (under `key`, the task list by default); callers do not wait for it. */
+  setJson(list: readonly Record<string, unknown>[], key: string = PrefKeys.userFigureTasks): void {
+    void this.write(key, JSON.stringify(list));
   }
 
   /** Tests only. */
   static resetForTest(): void {
     this._instance = undefined;
+    toldNoStorage = false;
   }
 }

@@ -5,7 +5,7 @@ import { DESIGN_WIDTH } from '@/utils/screen_util';
  * A text style as the pages name it. Sizes are design units of the 390 wide design; colours are 32-bit
  * ARGB numbers (`cssColor` is the same colour for CSS).
  */
-export interface TextStyleSpec {
+export interface TextStyle {
   /** ARGB, e.g. 0xFFFFFFFF. Absent: the text inherits its colour. */
   readonly color?: number;
   /** `color` as CSS (`#rrggbb` or `rgba(...)`); present exactly when `color` is. */
@@ -20,7 +20,7 @@ export interface TextStyleSpec {
   readonly decoration?: 'none' | 'underline' | 'line-through';
 }
 
-export type TextStyleInput = Omit<TextStyleSpec, 'cssColor'>;
+export type TextStyleInput = Omit<TextStyle, 'cssColor'>;
 
 /** ARGB number to a CSS colour: opaque colours as `#rrggbb`, others as `rgba()`. */
 export function argbToCss(argb: number): string {
@@ -34,7 +34,7 @@ export function argbToCss(argb: number): string {
 }
 
 /** Builds a frozen style, deriving its CSS colour. */
-export function textStyle(input: TextStyleInput): TextStyleSpec {
+export function textStyle(input: TextStyleInput): TextStyle {
   const { color, ...rest } = input;
   return Object.freeze(
     color === undefined ? { ...rest } : { ...rest, color: color >>> 0, cssColor: argbToCss(color) },
@@ -42,7 +42,7 @@ export function textStyle(input: TextStyleInput): TextStyleSpec {
 }
 
 /** A copy with some fields replaced; the shared style is never changed in place. */
-export function copyWith(style: TextStyleSpec, overrides: Partial<TextStyleInput>): TextStyleSpec {
+export function copyWith(style: TextStyle, overrides: Partial<TextStyleInput>): TextStyle {
   const { cssColor: _css, ...base } = style;
   return textStyle({ ...base, ...overrides });
 }
@@ -51,26 +51,29 @@ export function copyWith(style: TextStyleSpec, overrides: Partial<TextStyleInput
  * The style with its colour at the given opacity (0.0–1.0, alpha = opacity × 255 rounded), RGB kept.
  * A style without a colour comes back as itself: no colour is invented.
  */
-export function copyWithOpacity(style: TextStyleSpec, opacity: number): TextStyleSpec {
+export function copyWithOpacity(style: TextStyle, opacity: number): TextStyle {
   if (style.color === undefined) return style;
   const clamped = Math.min(1, Math.max(0, Number.isFinite(opacity) ? opacity : 1));
   const alpha = Math.round(clamped * 255);
   return copyWith(style, { color: ((alpha << 24) | (style.color & 0xffffff)) >>> 0 });
 }
 
-/** Design units as a viewport-width length, so text follows the screen width and not the text-size setting. */
-export function designVw(units: number): string {
-  return `${Number(((units * 100) / DESIGN_WIDTH).toFixed(4))}vw`;
+/**
+ * Design units as a viewport-width length, so text follows the screen width and not the text-size
+ * setting. `base` is the width of the design the units belong to (390, or 750 for the pages drawn wider).
+ */
+export function designVw(units: number, base: number = DESIGN_WIDTH): string {
+  return `${Number(((units * 100) / base).toFixed(4))}vw`;
 }
 
-/** The style as inline CSS. */
-export function textStyleCss(style: TextStyleSpec): CSSProperties {
+/** The style as inline CSS, its sizes in units of a design `base` wide. */
+export function textStyleCss(style: TextStyle, base: number = DESIGN_WIDTH): CSSProperties {
   const css: CSSProperties = {};
   if (style.cssColor !== undefined) css.color = style.cssColor;
-  if (style.fontSize !== undefined) css.fontSize = designVw(style.fontSize);
+  if (style.fontSize !== undefined) css.fontSize = designVw(style.fontSize, base);
   if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
   if (style.lineHeight !== undefined) css.lineHeight = style.lineHeight;
-  if (style.letterSpacing !== undefined) css.letterSpacing = designVw(style.letterSpacing);
+  if (style.letterSpacing !== undefined) css.letterSpacing = designVw(style.letterSpacing, base);
   if (style.decoration !== undefined) css.textDecoration = style.decoration;
   return css;
 }

@@ -4,4 +4,4 @@ import type { HostBridge } from '@/platform/bridge/types';
 
 export const hostBridge = adapterSlot<HostBridge>(() => new BrowserHostBridge());
 export type { HostBridge } from '@/platform/bridge/types';
-export { NATIVE_MESSAGE_CHANNEL, NAVIGATION_CHANNEL } from '@/platform/bridge/types';
+export { NATIVE_MESSAGE_CHANNEL, NAVIGATION_CHANNEL, SIGN_IN_RESULT_CHANNEL } from '@/platform/bridge/types';

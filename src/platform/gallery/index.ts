@@ -3,4 +3,3 @@ import { BrowserGallerySaver } from '@/platform/gallery/browser';
 import type { GallerySaver } from '@/platform/gallery/types';
 
 export const gallerySaver = adapterSlot<GallerySaver>(() => new BrowserGallerySaver());
-export type { GallerySaver, GallerySaveRequest } from '@/platform/gallery/types';

@@ -10,11 +10,13 @@ export function localFileOf(path: string): Blob | string {
   return photoPlatform.get().files.read(path) ?? path;
 }
 
-export type {
-  AlbumPicker,
-  LocalFiles,
-  PhotoPermission,
-  PhotoPermissionStatus,
-  PhotoPlatform,
-  PickedImage,
-} from '@/platform/photo/types';
+/**
+ * As `localFileOf`, but nothing for a picked file that is no longer held (the page was reloaded, or
+ * later photos pushed it out): no codec could read it.
+ */
+export function readableFileOf(path: string): Blob | string | undefined {
+  const files = photoPlatform.get().files;
+  return files.read(path) ?? (files.owns(path) ? undefined : path);
+}
+
+export type { PhotoPermissionStatus, PhotoPlatform } from '@/platform/photo/types';

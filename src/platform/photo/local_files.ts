@@ -25,4 +25,8 @@ export class MemoryLocalFiles implements LocalFiles {
   read(path: string): Blob | undefined {
     return this.files.get(path);
   }
+
+  owns(path: string): boolean {
+    return path.startsWith(PICKED_PREFIX);
+  }
 }

@@ -35,6 +35,8 @@ export interface LocalFiles {
   /** Keeps `blob` and answers the path it can be read by, ending in `name`. */
   put(name: string, blob: Blob): string;
   read(path: string): Blob | undefined;
+  /** Whether `path` is one of the paths `put` hands out, readable still or not (after a reload). */
+  owns(path: string): boolean;
 }
 
 export interface PhotoPlatform {

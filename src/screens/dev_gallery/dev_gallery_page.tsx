@@ -13,6 +13,7 @@ import {
 import { DialogDemos, ToastDemos } from '@/screens/dev_gallery/overlay_demos';
 import { RefreshDemos } from '@/screens/dev_gallery/refresh_demos';
 import { PlaceholderDemos, TextDemos } from '@/screens/dev_gallery/text_placeholder_demos';
+import { VideoPlayerDemos } from '@/screens/dev_gallery/video_player_demos';
 import { PxStatusAppBar } from '@/widgets/common/px_status_app_bar/px_status_app_bar';
 
 /**
@@ -38,6 +39,7 @@ export function DevGalleryPage(): ReactNode {
         <ChipDemos />
         <RefreshDemos />
         <CachedImageDemos />
+        <VideoPlayerDemos />
         <SliverHeaderDemo />
         <TabIndicatorDemos />
         <SlideBackDemo />

@@ -11,8 +11,8 @@ import {
 } from '@/widgets/common/custom_underline_tab_indicator/custom_underline_tab_indicator';
 import type {
   Rect,
-  TabIndicatorSpec,
-} from '@/widgets/common/custom_underline_tab_indicator/custom_underline_tab_indicator';
+  TabIndicatorStyle,
+} from '@/widgets/common/custom_underline_tab_indicator/tab_indicator_geometry';
 import { SlideBack } from '@/widgets/common/slide_back/slide_back';
 import {
   SliverHeaderDelegate,
@@ -154,7 +154,7 @@ export function SliverHeaderDemo(): ReactNode {
 
 const TABS = ['推荐', '赛博机甲', '手绘', '视频'];
 
-function TabBarDemo({ spec }: { spec: TabIndicatorSpec }): ReactNode {
+function TabBarDemo({ indicator }: { indicator: TabIndicatorStyle }): ReactNode {
   const [index, setIndex] = useState(0);
   const [rect, setRect] = useState<Rect>({ left: 0, top: 0, width: 0, height: 0 });
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
@@ -196,7 +196,7 @@ function TabBarDemo({ spec }: { spec: TabIndicatorSpec }): ReactNode {
           {t}
         </button>
       ))}
-      <CustomUnderlineTabIndicator tabRect={rect} {...spec} />
+      <CustomUnderlineTabIndicator tabRect={rect} {...indicator} />
     </div>
   );
 }
@@ -205,14 +205,16 @@ export function TabIndicatorDemos(): ReactNode {
   return (
     <GallerySection title="CustomUnderlineTabIndicator">
       <Demo caption="固定宽 20、圆角 2、线宽 3（点选其他标签看滑动）" layout="full">
-        <TabBarDemo spec={{ borderSide: { color: 0xffd6ff31, width: 3 }, fixedWidth: 20, radius: 2 }} />
+        <TabBarDemo indicator={{ borderSide: { color: 0xffd6ff31, width: 3 }, fixedWidth: 20, radius: 2 }} />
       </Demo>
       <Demo caption="整宽、无圆角、线宽 2" layout="full">
-        <TabBarDemo spec={{ borderSide: { color: 0xffffffff, width: 2 } }} />
+        <TabBarDemo indicator={{ borderSide: { color: 0xffffffff, width: 2 } }} />
       </Demo>
       <Demo caption="左右内缩 8；固定宽 200 大于标签宽时取整宽" layout="full">
-        <TabBarDemo spec={{ borderSide: { color: 0xffa06af9, width: 2 }, insets: { start: 8, end: 8 } }} />
-        <TabBarDemo spec={{ borderSide: { color: 0xffa06af9, width: 2 }, fixedWidth: 200 }} />
+        <TabBarDemo
+          indicator={{ borderSide: { color: 0xffa06af9, width: 2 }, insets: { start: 8, end: 8 } }}
+        />
+        <TabBarDemo indicator={{ borderSide: { color: 0xffa06af9, width: 2 }, fixedWidth: 200 }} />
       </Demo>
     </GallerySection>
   );

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { S } from '@/generated/l10n';
 import { Demo, DemoStatus, GallerySection } from '@/screens/dev_gallery/gallery_section';
-import { DialogUtil } from '@/utils/dialog_util';
+import { DialogTexts, DialogUtil } from '@/utils/dialog_util';
 import type { DialogResult } from '@/utils/dialog_util';
 import { designVw } from '@/utils/text_style_util';
 import { ToastUtil } from '@/utils/toast_util';
@@ -85,14 +85,16 @@ export function DialogDemos(): ReactNode {
         />
         <Trigger
           label="richConfirmOnBtn 默认"
-          onTap={() => report('richConfirmOnBtn', DialogUtil.richConfirmOnBtn('当前有任务生成中', ran))}
+          onTap={() => report('richConfirmOnBtn', DialogUtil.richConfirmOnBtn(DialogTexts.busyTitle, ran))}
         />
         <Trigger
           label="richConfirmOnBtn 网络"
           onTap={() =>
             report(
               'richConfirmOnBtn',
-              DialogUtil.richConfirmOnBtn('网络崩溃啦', ran, { bodyText: '请检查网络' }),
+              DialogUtil.richConfirmOnBtn(DialogTexts.networkDownTitle, ran, {
+                bodyText: DialogTexts.networkDownBody,
+              }),
             )
           }
         />

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { UIDesign, copyWith } from '@/constants/ui_design';
+import { UIDesign } from '@/constants/ui_design';
+import { copyWith } from '@/utils/text_style_util';
 import { Demo, DemoStatus, GallerySection } from '@/screens/dev_gallery/gallery_section';
 import { designVw } from '@/utils/text_style_util';
 import { PxEmpty } from '@/widgets/common/px_empty/px_empty';

@@ -1,19 +1,4 @@
-import {
-  fileExtension,
-  galleryFileName,
-  nextDislikeState,
-  nextLikeState,
-} from '@/screens/image/image_record_preview_logic';
-
-it.each([
-  [-1, 0, 1],
-  [0, -1, 1],
-  [1, 0, -1],
-  [7, 0, 1],
-])('from state %i a like gives %i and a dislike gives %i', (current, like, dislike) => {
-  expect(nextLikeState(current)).toBe(like);
-  expect(nextDislikeState(current)).toBe(dislike);
-});
+import { fileExtension, galleryFileName } from '@/screens/image/image_record_preview_logic';
 
 it.each([
   ['Abc', '2024-03-05T08:09:10Z', '.png', 'Abc_2024_03_05T08_09_10.png'],

@@ -1,9 +1,3 @@
-/** Feedback state after a tap on like: a like is taken back, anything else becomes a like. */
-export const nextLikeState = (current: number): number => (current === 0 ? -1 : 0);
-
-/** Feedback state after a dislike: a dislike is taken back, anything else becomes a dislike. */
-export const nextDislikeState = (current: number): number => (current === 1 ? -1 : 1);
-
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** "yyyy_MM_ddTHH_mm_ss" of the time in UTC. */

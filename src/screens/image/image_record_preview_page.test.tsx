@@ -1,21 +1,16 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Registry } from '@/base/registry';
-import { FigureController } from '@/controller/figure_controller';
 import { S } from '@/generated/l10n';
 import { FigureTask } from '@/models/image';
 import { gallerySaver } from '@/platform/gallery';
 import { FakeGallerySaver } from '@/platform/gallery/fake';
-import { MemoryHistory } from '@/routes/history_adapter';
-import { Nav } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator_view';
+import { Nav, hashOf } from '@/routes/navigator';
 import { ImageRecordPreviewPage } from '@/screens/image/image_record_preview_page';
-import { ok, setUpImageApi } from '@/services/fake_image_api';
-import type { ImageApiSetup } from '@/services/fake_image_api';
+import { ok } from '@/test/fake_fetch';
+import { registerFigureController } from '@/test/image_api';
+import { mountPages, setUpPages, tearDownPages } from '@/test/page_harness';
+import type { PageHarness } from '@/test/page_harness';
 import { a11yLabel } from '@/widgets/common/a11y_labels';
-import { pngBlob } from '@/test/media_fixture';
-import { CacheUtil, MemoryByteStore, MemoryIndexStore } from '@/utils/cache_util';
-import { Overlay, OverlayHost } from '@/utils/overlay';
 
 const task = (id: string, status: number, extra: Record<string, unknown> = {}) =>
   FigureTask.fromJson({
@@ -27,21 +22,15 @@ const task = (id: string, status: number, extra: Record<string, unknown> = {}) =
     ...extra,
   });
 
-let env: ImageApiSetup;
+let env: PageHarness;
 let saver: FakeGallerySaver;
 let comments: Record<string, unknown>[];
 
-async function open(commentStatus = '-1') {
-  S.loadSync({ languageCode: 'zh' });
-  env = await setUpImageApi();
+/** The preview of `imageId` over the records page, or as the only page. The tracker holds task 42. */
+async function open(commentStatus = '-1', imageId = '42', alone = false) {
+  env = await setUpPages();
   saver = new FakeGallerySaver();
   gallerySaver.set(saver);
-  CacheUtil.configure({
-    bytes: new MemoryByteStore(),
-    index: new MemoryIndexStore(),
-    now: Date.now,
-    download: async (url) => pngBlob(url),
-  });
   comments = [];
   env.api
     .on(
@@ -49,43 +38,25 @@ async function open(commentStatus = '-1') {
       '/aigc/image/user/image/comment',
       (req) => (comments.push(req.body as Record<string, unknown>), ok(true)),
     )
-    .on('GET', '/aigc/image/user/img2img/42', () => ok({ taskId: '42', status: 2, commentMeta: [] }));
-  const controller = Registry.putIfAbsent(FigureController, () => new FigureController());
+    .on('GET', '/aigc/image/user/img2img/42', () => ok({ taskId: '42', status: 2, commentMeta: [] }))
+    .on('POST', '/aigc/image/img2img/5', () => ok({ taskId: '43', templateId: 5, status: 0 }));
+  const controller = registerFigureController();
   controller.appendFigureRecordList([task('42', 2)], true);
-  Nav.configure(
-    [
-      { name: '/user', component: () => <p>records</p> },
-      { name: '/imageRecordPreview', component: ImageRecordPreviewPage },
-    ],
-    '/user',
-  );
-  Nav.start(new MemoryHistory('#/user'));
-  render(
-    <>
-      <NavigatorView navigator={Nav} />
-      <OverlayHost />
-    </>,
-  );
-  act(
-    () =>
-      void Nav.pushNamed('/imageRecordPreview', {
-        imageId: '42',
-        templateName: 'Abc',
-        resUrl: 'http://obj.test/r/a.png?x-oss-process=image/watermark,image_x',
-        orgUrl: 'http://obj.test/u/a.jpg',
-        commentStatus,
-        businessType: 'FIGURE',
-      }),
-  );
+  const args = {
+    imageId,
+    templateName: 'Abc',
+    resUrl: 'http://obj.test/r/a.png?x-oss-process=image/watermark,image_x',
+    orgUrl: 'http://obj.test/u/a.jpg',
+    commentStatus,
+    businessType: 'FIGURE',
+  };
+  const initial = alone ? hashOf('/imageRecordPreview', args) : '#/user';
+  mountPages(env, { '/imageRecordPreview': ImageRecordPreviewPage }, initial, { quietTracker: true });
+  if (!alone) act(() => void Nav.pushNamed('/imageRecordPreview', args));
   return controller;
 }
 
-afterEach(() => {
-  Nav.stop();
-  Overlay.clearForTest();
-  CacheUtil.configure(undefined);
-  gallerySaver.reset();
-});
+afterEach(() => tearDownPages());
 
 describe('ImageRecordPreviewPage', () => {
   it('sends its opening event and likes then takes the like back', async () => {
@@ -149,6 +120,26 @@ describe('ImageRecordPreviewPage', () => {
     expect(saver.saved[0]!.relativePath).toBe('DCIM/Selvora/AI实验室');
     expect(saver.saved[0]!.fileName).toMatch(/^Abc_\d{4}_\d{2}_\d{2}T\d{2}_\d{2}_\d{2}\.png$/);
     expect(await screen.findByText('保存成功')).toBeInTheDocument();
+  });
+
+  it('opened for a task the list does not hold, shows the empty page and sends nothing', async () => {
+    await open('-1', '77');
+    expect(screen.getByText('暂无内容')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: S.current.regenerate })).toBeNull();
+    expect([env.bridge.calls, env.api.sent]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['a delete', '删除'],
+    ['a regeneration', '重新生成'],
+  ])('as the only page, %s leads to the records', async (_, action) => {
+    await open('-1', '42', true);
+    await userEvent.click(screen.getByRole('button', { name: action }));
+    if (action === '删除') {
+      await screen.findByText('确定删除该内容吗？');
+      await userEvent.click(screen.getAllByRole('button', { name: '删除' }).at(-1)!);
+    }
+    await waitFor(() => expect(Nav.stack.map((e) => e.name)).toEqual(['/user']));
   });
 
   it('asks before deleting and closes after the confirmed delete', async () => {

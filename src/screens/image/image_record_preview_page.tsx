@@ -1,19 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { assetUrl } from '@/assets/asset';
 import { useBaseState } from '@/base/base_state';
+import { useOnce } from '@/base/use_once';
+import { useController } from '@/base/use_controller';
 import { UIDesign } from '@/constants/ui_design';
+import { FigureController } from '@/controller/figure_controller';
 import { S } from '@/generated/l10n';
 import { gallerySaver } from '@/platform/gallery';
+import { popOrLeaveModule } from '@/routes/leave_page';
 import { Nav } from '@/routes/navigator';
 import { useRouteArgs } from '@/routes/route_context';
-import {
-  GALLERY_FOLDER,
-  fileExtension,
-  galleryFileName,
-  nextDislikeState,
-  nextLikeState,
-} from '@/screens/image/image_record_preview_logic';
+import { GALLERY_FOLDER, fileExtension, galleryFileName } from '@/screens/image/image_record_preview_logic';
 import styles from '@/screens/image/image_record_preview_page.module.css';
 import { CommonService } from '@/services/common_service';
 import { EventManager, UmengEvents } from '@/services/event_manager';
@@ -25,10 +23,12 @@ import { designVw } from '@/utils/text_style_util';
 import { ToastUtil } from '@/utils/toast_util';
 import { a11yLabel } from '@/widgets/common/a11y_labels';
 import { CachedImage } from '@/widgets/common/cached_image/cached_image';
+import { PxEmpty } from '@/widgets/common/px_empty/px_empty';
 import { PxImageButton } from '@/widgets/common/px_image_button/px_image_button';
 import { PxRippleClick } from '@/widgets/common/px_ripple_click/px_ripple_click';
 import { PxStatusAppBar } from '@/widgets/common/px_status_app_bar/px_status_app_bar';
 import { showDislikeDialog } from '@/widgets/feedback/dislike_dialog';
+import { nextDislikeState, nextLikeState } from '@/widgets/feedback/feedback_rules';
 import { LikeButton, UnlikeButton } from '@/widgets/feedback/like_buttons';
 
 const THANKS_FOR_FEEDBACK = '收到您的反馈，我们会继续努力的';
@@ -47,7 +47,12 @@ export function ImageRecordPreviewPage(): ReactNode {
   const orgUrl = args['orgUrl'] ?? '';
 
   const state = useBaseState('ImageRecordPreviewPage');
-  const imageService = useMemo(() => new ImageService(state), [state]);
+  const controller = useController(FigureController);
+  const imageService = useMemo(() => new ImageService(state, controller), [state, controller]);
+  // A task the list does not hold (an id from the host, a deleted task after a reload) has nothing to
+  // show and nothing to act on.
+  const known = controller.taskOf(imageId) !== undefined;
+  const openedKnown = useRef(known);
   const commonService = useMemo(() => new CommonService(state), [state]);
   const events = useMemo(() => new EventManager(), []);
   const insets = useDeviceInsets();
@@ -56,16 +61,20 @@ export function ImageRecordPreviewPage(): ReactNode {
   const [showOrigin, setShowOrigin] = useState(false);
   const loadedFile = useRef<{ blob: Blob; url: string } | undefined>(undefined);
 
-  useEffect(() => {
-    events.sendUmengClickEventWithOnePar(UmengEvents.imageGenerationDetail, 'template_name', templateName);
-    // Sent once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useOnce(() => {
+    if (openedKnown.current)
+      events.sendUmengClickEventWithOnePar(UmengEvents.imageGenerationDetail, 'template_name', templateName);
+  });
 
   const _refreshRecord = useCallback(async () => {
     const task = await imageService.getUserFigureTaskProgress(imageId);
     if (task) imageService.figureController.updateUserFigureRecordProgress(task);
   }, [imageService, imageId]);
+
+  // Done with the record: back to the records list, which is opened when it is not below.
+  const _close = () => {
+    if (!Nav.pop()) void Nav.replaceTop('/user');
+  };
 
   const _onSaveClick = async () => {
     events.sendUmengClickEventWithOnePar(
@@ -89,13 +98,13 @@ export function ImageRecordPreviewPage(): ReactNode {
       'detail',
     );
     if (imageService.checkGeneratingStatus()) {
-      void DialogUtil.richConfirmOnBtn('当前有任务生成中', () => undefined);
+      void DialogUtil.busyNotice();
       return;
     }
     if (await imageService.regenerateFigure(imageId)) {
-      if (!state.disposed) Nav.pop();
+      if (!state.disposed) _close();
     } else {
-      void DialogUtil.richConfirmOnBtn('网络崩溃啦', () => undefined, { bodyText: '请检查网络' });
+      void DialogUtil.networkDownNotice();
     }
   };
 
@@ -105,16 +114,10 @@ export function ImageRecordPreviewPage(): ReactNode {
       'template_name',
       templateName,
     );
-    void DialogUtil.confirm(
-      S.current.confirmDelete,
-      S.current.cancel,
-      S.current.delete,
-      () => {
-        imageService.deleteGeneratedFigure(imageId);
-        Nav.pop();
-      },
-      { confirmBody: S.current.deleteBody },
-    );
+    void DialogUtil.confirmDelete(() => {
+      imageService.deleteGeneratedFigure(imageId);
+      _close();
+    });
   };
 
   const _onLikeClick = async (current: number) => {
@@ -140,6 +143,27 @@ export function ImageRecordPreviewPage(): ReactNode {
       if (describe !== '') ToastUtil.showToast(THANKS_FOR_FEEDBACK);
     }
   };
+
+  const titleBar = (
+    <div className={styles.bar}>
+      <PxStatusAppBar
+        backIcon="assets/images/left_back_arrow.png"
+        title={templateName}
+        onBack={() => popOrLeaveModule()}
+      />
+    </div>
+  );
+
+  if (!known) {
+    return (
+      <main className={styles.page} aria-label={templateName}>
+        {titleBar}
+        <div className={styles.empty}>
+          <PxEmpty />
+        </div>
+      </main>
+    );
+  }
 
   const top = toDesign(insets.top);
   const bottom = toDesign(insets.bottom);
@@ -169,13 +193,7 @@ export function ImageRecordPreviewPage(): ReactNode {
         />
       </div>
 
-      <div className={styles.bar}>
-        <PxStatusAppBar
-          backIcon="assets/images/left_back_arrow.png"
-          title={templateName}
-          onBack={() => Nav.pop()}
-        />
-      </div>
+      {titleBar}
 
       <button
         type="button"

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode, SyntheticEvent } from 'react';
 import { assetUrl } from '@/assets/asset';
-import { UIDesign, textStyleCss } from '@/constants/ui_design';
+import { UIDesign } from '@/constants/ui_design';
+import { textStyleCss } from '@/utils/text_style_util';
 import { S } from '@/generated/l10n';
 import type { FigureTask } from '@/models/image';
 import { designVw } from '@/utils/text_style_util';

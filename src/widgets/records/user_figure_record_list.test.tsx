@@ -4,9 +4,9 @@ import { FigureController } from '@/controller/figure_controller';
 import { FigureTask, FigureTemplate } from '@/models/image';
 import { Nav } from '@/routes/navigator';
 import { UserPage } from '@/screens/user/user_page';
-import { ok } from '@/services/fake_image_api';
-import { mountPages, setUpPageKit, tearDownPages } from '@/widgets/records/page_test_kit';
-import type { PageKit } from '@/widgets/records/page_test_kit';
+import { ok } from '@/test/fake_fetch';
+import { mountPages, setUpPages, tearDownPages } from '@/test/page_harness';
+import type { PageHarness } from '@/test/page_harness';
 import { PHASE_TEXTS, resultProcessSuffix } from '@/widgets/records/figure_record_rules';
 
 const photo = (id: string, width: string, height: string) => ({
@@ -25,11 +25,11 @@ function task(id: string, status: number | undefined, extra: Record<string, unkn
   }).toJson();
 }
 
-let kit: PageKit;
+let kit: PageHarness;
 
 /** The user's page over the figure home page, with `tasks` stored and loaded as the home page does. */
-async function openUserPage(tasks: Record<string, unknown>[], script?: (kit: PageKit) => void) {
-  kit = await setUpPageKit({ user_figure_tasks_0: JSON.stringify(tasks) });
+async function openUserPage(tasks: Record<string, unknown>[], script?: (kit: PageHarness) => void) {
+  kit = await setUpPages({ user_figure_tasks_0: JSON.stringify(tasks) });
   script?.(kit);
   mountPages(kit, { '/user': UserPage });
   const controller = Registry.find(FigureController);
@@ -51,7 +51,7 @@ afterEach(() => {
 
 describe('UserPage', () => {
   it('reports its opening, and its back arrow closes it before saying the home page is in front', async () => {
-    kit = await setUpPageKit();
+    kit = await setUpPages();
     mountPages(kit, { '/user': UserPage });
     act(() => void Nav.pushNamed('/user'));
     expect(kit.log).toEqual(['nav:/user', 'clickUmeng:AI_imgtoimg_TaskHistoryDetail']);
@@ -62,7 +62,7 @@ describe('UserPage', () => {
   });
 
   it('opened by the host as the only page, its back arrow hands the user back to the host', async () => {
-    kit = await setUpPageKit();
+    kit = await setUpPages();
     mountPages(kit, { '/user': UserPage }, '#/user');
     kit.log.length = 0;
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
@@ -166,17 +166,22 @@ describe('UserFigureRecordList tiles', () => {
     },
   );
 
-  it('shows the empty view without tasks and the loading view while the list is rebuilt', async () => {
-    const controller = await openUserPage([task('1', 0), task('2', 3)]);
+  it('re-lays the others out in place after a deletion, and shows the empty view without tasks', async () => {
+    await openUserPage([task('1', 0), task('2', 3), task('3', 3)]);
+    const kept = tile('3');
+    const before = kept.parentElement!.style.top;
     fireEvent.click(within(tile('2')).getByRole('button', { name: '删除' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '删除' }));
-    expect(controller.isReloading).toBe(true);
-    expect(screen.getByText('加载中')).toBeInTheDocument();
-    await waitFor(() => expect(tile('1')).toBeTruthy(), { timeout: 1000 });
+    // No loading view in between: the same tile moves up into the freed place.
+    expect(screen.queryByText('加载中')).toBeNull();
+    expect(tile('3')).toBe(kept);
+    expect(kept.parentElement!.style.top).not.toBe(before);
 
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    fireEvent.click(within(tile('1')).getByRole('button', { name: '删除' }));
-    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '删除' }));
+    for (const id of ['1', '3']) {
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      fireEvent.click(within(tile(id)).getByRole('button', { name: '删除' }));
+      fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '删除' }));
+    }
     expect(screen.getByText('暂无内容')).toBeInTheDocument();
   });
 });

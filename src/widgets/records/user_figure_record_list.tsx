@@ -13,7 +13,6 @@ import { DialogUtil } from '@/utils/dialog_util';
 import type { OnLoadState } from '@/utils/types';
 import { designVw } from '@/utils/text_style_util';
 import { PxEmpty } from '@/widgets/common/px_empty/px_empty';
-import { PxLoadingFigure } from '@/widgets/common/px_loading_figure/px_loading_figure';
 import { PxOnLoadRefresh } from '@/widgets/common/px_on_load_refresh/px_on_load_refresh';
 import { FigureRecordItem } from '@/widgets/records/figure_record_item';
 import {
@@ -73,17 +72,11 @@ export function UserFigureRecordList({ imageService }: UserFigureRecordListProps
 
   const _onDeleteClick = useCallback(
     (taskId: string) => {
-      void DialogUtil.confirm(
-        S.current.confirmDelete,
-        S.current.cancel,
-        S.current.delete,
-        () => {
-          service.deleteGeneratedFigure(taskId);
-          // The server is told without waiting: the tile is gone either way.
-          void service.deleteImageTask(taskId);
-        },
-        { confirmBody: S.current.deleteBody },
-      );
+      void DialogUtil.confirmDelete(() => {
+        service.deleteGeneratedFigure(taskId);
+        // The server is told without waiting: the tile is gone either way.
+        void service.deleteImageTask(taskId);
+      });
     },
     [service],
   );
@@ -91,12 +84,10 @@ export function UserFigureRecordList({ imageService }: UserFigureRecordListProps
   const _regenerateFigure = useCallback(
     async (taskId: string) => {
       if (service.checkGeneratingStatus()) {
-        void DialogUtil.richConfirmOnBtn('当前有任务生成中', () => undefined);
+        void DialogUtil.busyNotice();
         return;
       }
-      if (!(await service.regenerateFigure(taskId))) {
-        void DialogUtil.richConfirmOnBtn('网络崩溃啦', () => undefined, { bodyText: '请检查网络' });
-      }
+      if (!(await service.regenerateFigure(taskId))) void DialogUtil.networkDownNotice();
     },
     [service],
   );
@@ -121,7 +112,9 @@ export function UserFigureRecordList({ imageService }: UserFigureRecordListProps
 
   if (list.length === 0) {
     return (
-      <div className={styles.placeholder}>{controller.isReloading ? <PxLoadingFigure /> : <PxEmpty />}</div>
+      <div className={styles.placeholder}>
+        <PxEmpty />
+      </div>
     );
   }
 

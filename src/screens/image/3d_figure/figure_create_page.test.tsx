@@ -6,8 +6,9 @@ import type { PhotoPermissionStatus } from '@/platform/photo';
 import { Nav } from '@/routes/navigator';
 import type { RouteArgs } from '@/routes/navigator';
 import { _getItemHeight, parseCreateArgs } from '@/screens/image/3d_figure/create/create_page_rules';
-import { mountFigureStack, unmountFigureStack } from '@/screens/image/3d_figure/figure_test_harness';
-import type { FigureStack } from '@/screens/image/3d_figure/figure_test_harness';
+import { FigureCreatePage } from '@/screens/image/3d_figure/figure_create_page';
+import { mountPages, setUpPages, tearDownPages } from '@/test/page_harness';
+import type { PageHarness } from '@/test/page_harness';
 import { CacheUtil } from '@/utils/cache_util';
 
 const homeArgs: RouteArgs = {
@@ -20,11 +21,18 @@ const homeArgs: RouteArgs = {
   templateImages: 'https://cdn.test/a.png,https://cdn.test/b.png',
 };
 
-let s: FigureStack;
+let s: PageHarness;
+
+/** The create page real, the pages around it stand-ins. */
+async function mountCreate(initial = '#/figureHome', permission?: FakePhotoPermission): Promise<PageHarness> {
+  const h = await setUpPages({}, { permission });
+  mountPages(h, { '/figureCreate': FigureCreatePage }, initial, { quietTracker: true });
+  return h;
+}
 let requestedImages: string[];
 
 async function openCreate(args: RouteArgs = homeArgs, permission?: FakePhotoPermission): Promise<void> {
-  s = await mountFigureStack({ permission, stubUpload: true });
+  s = await mountCreate('#/figureHome', permission);
   requestedImages = [];
   vi.spyOn(CacheUtil, 'getSingleFile').mockImplementation((url) => {
     requestedImages.push(url);
@@ -38,7 +46,7 @@ const createButton = () => screen.getByRole('button', { name: '立即创作' });
 const pending = (id: string) => new FigureTask({ taskId: id, templateId: 'T7', status: 1 });
 
 afterEach(() => {
-  unmountFigureStack();
+  tearDownPages();
   vi.restoreAllMocks();
 });
 
@@ -105,7 +113,7 @@ describe('opening', () => {
   });
 
   it('opened by the host as the first page, back hands the user back to the host', async () => {
-    s = await mountFigureStack({ initialHash: '#/figureCreate?templateCode=T7&templateName=Q%E7%89%88' });
+    s = await mountCreate('#/figureCreate?templateCode=T7&templateName=Q%E7%89%88');
     s.bridge.clear();
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(s.bridge.calls).toEqual([{ method: 'goBack' }]);
@@ -121,6 +129,7 @@ describe('rules', () => {
     ['1:2', 780],
     ['16:9', 520],
     ['0:4', 520],
+    [' 9 : 16 ', 693],
     ['x', 520],
   ])('a %s carousel is %i high', (ratio, height) => {
     expect(_getItemHeight(ratio)).toBe(height);

@@ -1,8 +1,9 @@
 import { Swiper } from 'antd-mobile';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { assetUrl } from '@/assets/asset';
 import { useBaseState } from '@/base/base_state';
+import { useOnce } from '@/base/use_once';
 import { UIDesign } from '@/constants/ui_design';
 import { S } from '@/generated/l10n';
 import { photoPlatform } from '@/platform/photo';
@@ -114,7 +115,7 @@ export function FigureCreatePage(): ReactNode {
         photo: () => photoPlatform.get(),
         events: new EventManager(),
         dialogs: {
-          busy: (title) => void DialogUtil.richConfirmOnBtn(title, () => undefined),
+          busy: () => void DialogUtil.busyNotice(),
           permissionExplanation: () => DialogUtil.photoperMissionToast(),
           noAlbumAccess: (onConfirm) =>
             void DialogUtil.confirm(NO_ALBUM_TITLE, '取消', '确认', onConfirm, {
@@ -127,10 +128,7 @@ export function FigureCreatePage(): ReactNode {
     [args, service, state],
   );
 
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
+  useOnce(() => {
     const events = new EventManager();
     if (args.fromPage === 'banner') {
       events.sendUmengClickEventWithOnePar(UmengEvents.homeBannerDetail, 'banner_name', args.bannerName);
@@ -141,7 +139,7 @@ export function FigureCreatePage(): ReactNode {
       'fromPage',
       args.fromPage,
     );
-  }, [args]);
+  });
 
   const onBack = useCallback(() => {
     const events = new EventManager();

@@ -3,9 +3,9 @@ import { Registry } from '@/base/registry';
 import { FigureController } from '@/controller/figure_controller';
 import { Nav } from '@/routes/navigator';
 import { FigureHomePage } from '@/screens/image/3d_figure/figure_home_page';
-import { held, ok } from '@/services/fake_image_api';
-import { mountPages, setUpPageKit, tearDownPages } from '@/widgets/records/page_test_kit';
-import type { PageKit } from '@/widgets/records/page_test_kit';
+import { held, ok } from '@/test/fake_fetch';
+import { mountPages, setUpPages, tearDownPages } from '@/test/page_harness';
+import type { PageHarness } from '@/test/page_harness';
 
 const banners = [
   { id: 1, name: '春日', cover: 'http://biz.test/b1.jpg', action: { type: 'template', data: '101' } },
@@ -26,10 +26,10 @@ const template = (id: number, name: string, sizeRatio = '3:4') => ({
 });
 const page = (records: unknown[], current = 1, pages = 1) => ok({ records, current, pages });
 
-let kit: PageKit;
+let kit: PageHarness;
 
-async function openHome(seed: Record<string, string> = {}, script?: (kit: PageKit) => void) {
-  kit = await setUpPageKit(seed);
+async function openHome(seed: Record<string, string> = {}, script?: (kit: PageHarness) => void) {
+  kit = await setUpPages(seed);
   kit.api
     .on('GET', '/aigc/image/banner/list', () => ok(banners))
     .on('GET', '/aigc/image/v2/template/tag', () => ok(tabs))
@@ -88,7 +88,8 @@ describe('FigureHomePage taps', () => {
     [
       'a template banner whose template cannot be fetched',
       '春日',
-      (k: PageKit) => k.api.on('GET', '/aigc/image/v2/template/101', () => new Response('', { status: 500 })),
+      (k: PageHarness) =>
+        k.api.on('GET', '/aigc/image/v2/template/101', () => new Response('', { status: 500 })),
     ],
   ])('%s does nothing', async (_name, banner, script) => {
     await openHome({}, script);
@@ -169,14 +170,59 @@ describe('loading', () => {
     expect(screen.getByRole('tab', { name: '潮玩' })).toHaveAttribute('aria-selected', 'true');
   });
 
-  it('a tab chosen while page 1 of another tab is loading is not loaded', async () => {
-    const answer = held();
-    await openHome({}, (k) => k.api.on('GET', '/aigc/image/v2/template/list', answer.respond));
+  it('a tab chosen while another tab is loading shows its own templates; the late answer is dropped', async () => {
+    const first = held();
+    await openHome({}, (k) => k.api.on('GET', '/aigc/image/v2/template/list', first.respond));
     const tab = await screen.findByRole('tab', { name: '潮玩' });
+    const second = held();
+    kit.api.on('GET', '/aigc/image/v2/template/list', second.respond);
     fireEvent.click(tab);
-    answer.release(page([template(101, '樱花少女')]));
+    await waitFor(() => expect(kit.api.requests('GET', '/aigc/image/v2/template/list')).toHaveLength(2));
+    await act(async () => second.release(page([template(201, '潮玩甲')])));
+    await screen.findByRole('button', { name: '潮玩甲' });
+    await act(async () => first.release(page([template(101, '樱花少女')])));
+    expect(screen.queryByRole('button', { name: '樱花少女' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '潮玩甲' })).toBeInTheDocument();
+  });
+
+  it('a tab whose first page fails shows the retry instead of the other tab, and the retry loads it', async () => {
+    await openHome();
     await screen.findByRole('button', { name: '樱花少女' });
-    expect(kit.api.requests('GET', '/aigc/image/v2/template/list')).toHaveLength(1);
+    kit.api.on('GET', '/aigc/image/v2/template/list', () => new Response('', { status: 503 }));
+    fireEvent.click(screen.getByRole('tab', { name: '潮玩' }));
+    const retry = await screen.findByRole('button', { name: '重新加载' });
+    expect(screen.getByText('加载失败')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '樱花少女' })).not.toBeInTheDocument();
+    kit.api.on('GET', '/aigc/image/v2/template/list', () => page([template(201, '潮玩甲')]));
+    fireEvent.click(retry);
+    await screen.findByRole('button', { name: '潮玩甲' });
+    const asked = kit.api.requests('GET', '/aigc/image/v2/template/list').map((r) => r.search);
+    expect(asked.slice(-2)).toEqual(['?current=1&size=50&tagId=9', '?current=1&size=50&tagId=9']);
+  });
+
+  it('pull-to-refresh asks the server for banners, tabs and page 1 again, and the cache keeps the new answers', async () => {
+    await openHome();
+    await screen.findByRole('button', { name: '樱花少女' });
+    kit.api.on('GET', '/aigc/image/v2/template/list', () => page([template(103, '新来的')]));
+    const scroller = document.querySelector('.scroller')!;
+    const at = (y: number) => {
+      const touch = { identifier: 0, clientX: 100, clientY: y };
+      return { touches: [touch], changedTouches: [touch] };
+    };
+    fireEvent.touchStart(scroller, at(100));
+    for (const y of [150, 250, 400]) await act(async () => void fireEvent.touchMove(scroller, at(y)));
+    await act(
+      async () => void fireEvent.touchEnd(scroller, { touches: [], changedTouches: [at(400).touches[0]] }),
+    );
+    await screen.findByRole('button', { name: '新来的' });
+    for (const path of [
+      '/aigc/image/banner/list',
+      '/aigc/image/v2/template/tag',
+      '/aigc/image/v2/template/list',
+    ])
+      expect(kit.api.requests('GET', path)).toHaveLength(2);
+    const url = `http://biz.test/aigc/image/v2/template/list?current=1&size=50&tagId`;
+    expect(JSON.parse((await kit.cache.get(url))!.body).data.records[0].name).toBe('新来的');
   });
 
   it('without banners shows the spinner, then the network error, whose tap loads again', async () => {
@@ -229,21 +275,23 @@ describe('the task poll', () => {
     },
   ]);
 
-  it('ticks at once, then every 5 s, and keeps ticking while another page is on top', async () => {
+  it('asks at once for the stored tasks, then every 5 s, on top or not, and after the page has gone', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await openHome({ user_figure_tasks_0: pending }, (k) =>
       k.api.on('GET', '/aigc/image/user/img2img/5', () => ok({ taskId: '5', status: 0, lineUp: 1 })),
     );
     const polls = () => kit.api.requests('GET', '/aigc/image/user/img2img/5').length;
-    // The immediate first tick ran before the stored tasks were loaded.
-    expect(polls()).toBe(0);
-    await act(async () => vi.advanceTimersByTimeAsync(5000));
     expect(polls()).toBe(1);
+    await act(async () => vi.advanceTimersByTimeAsync(5000));
+    expect(polls()).toBe(2);
 
     act(() => void Nav.pushNamed('/user'));
     expect(screen.getByTestId('route-/user')).toBeInTheDocument();
     await act(async () => vi.advanceTimersByTimeAsync(10_000));
-    expect(polls()).toBe(3);
+    expect(polls()).toBe(4);
+    act(() => void Nav.offAllNamed('/user'));
+    await act(async () => vi.advanceTimersByTimeAsync(5000));
+    expect(polls()).toBe(5);
   });
 
   it.each([
@@ -253,27 +301,23 @@ describe('the task poll', () => {
     'a task that finishes while the page is %s marks the creations entry: %s',
     async (_name, covered, marked) => {
       vi.useFakeTimers({ shouldAdvanceTime: true });
+      let status = 0;
       await openHome({ user_figure_tasks_0: pending }, (k) =>
         k.api.on('GET', '/aigc/image/user/img2img/5', () =>
-          ok({ taskId: '5', status: 2, resultMeta: { images: ['http://oss.test/r/5.png'] } }),
+          ok({
+            taskId: '5',
+            status,
+            resultMeta: status === 2 ? { images: ['http://oss.test/r/5.png'] } : null,
+          }),
         ),
       );
       await screen.findByRole('button', { name: '我的创作' });
       if (covered) act(() => void Nav.pushNamed('/figureCreate'));
+      status = 2;
       await act(async () => vi.advanceTimersByTimeAsync(5000));
-      expect(kit.api.requests('GET', '/aigc/image/user/img2img/5')).toHaveLength(1);
+      expect(kit.api.requests('GET', '/aigc/image/user/img2img/5')).toHaveLength(2);
       expect(Registry.find(FigureController).homePageNote).toBe(marked);
       expect(screen.queryByTestId('new-mark') !== null).toBe(marked);
     },
   );
-
-  it('stops when the page goes away', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    await openHome({ user_figure_tasks_0: pending }, (k) =>
-      k.api.on('GET', '/aigc/image/user/img2img/5', () => ok({ taskId: '5', status: 0 })),
-    );
-    act(() => void Nav.offAllNamed('/user'));
-    await act(async () => vi.advanceTimersByTimeAsync(10_000));
-    expect(kit.api.requests('GET', '/aigc/image/user/img2img/5')).toHaveLength(0);
-  });
 });

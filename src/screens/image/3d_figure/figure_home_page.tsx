@@ -8,12 +8,18 @@ import { NATIVE_MESSAGE_CHANNEL, hostBridge } from '@/platform/bridge';
 import { Nav } from '@/routes/navigator';
 import { EventManager, NativeMethods, UmengEvents } from '@/services/event_manager';
 import { ImageService } from '@/services/image_service';
+import type { Refresh } from '@/services/image_service';
 import { FirstScreen } from '@/utils/first_screen';
 import { screenHeight, toDesign } from '@/utils/screen_util';
 import { designVw } from '@/utils/text_style_util';
 import type { OnLoadState } from '@/utils/types';
 import { PxEmptyHome } from '@/widgets/common/px_empty_home/px_empty_home';
-import { LoadingOnlyFooter, PxOnLoadRefresh } from '@/widgets/common/px_on_load_refresh/px_on_load_refresh';
+import { MediaReloadKey } from '@/widgets/common/cached_image/cached_image';
+import {
+  ClassicFooter,
+  LoadingOnlyFooter,
+  PxOnLoadRefresh,
+} from '@/widgets/common/px_on_load_refresh/px_on_load_refresh';
 import { RotatingCircle } from '@/widgets/common/rotating_circle/rotating_circle';
 import { SlideBack } from '@/widgets/common/slide_back/slide_back';
 import {
@@ -44,15 +50,9 @@ function _leaveHomePage(events: EventManager): void {
   events.sendUmengNativeMsg(NativeMethods.leaveHomePage);
 }
 
-/** The named route in front; a page pushed as a component is none of the named routes. */
-function _topRouteName(): string | undefined {
-  const top = Nav.top;
-  return top?.named ? top.name : undefined;
-}
-
 /**
  * The client's first page: the collapsing banner carousel, the template tabs that stick to the top, the
- * template grid loaded page by page, and the entry to the user's creations. It owns the task poll.
+ * template grid loaded page by page, and the entry to the user's creations.
  */
 export function FigureHomePage(): ReactNode {
   const state = useBaseState('FigureHomePage');
@@ -67,38 +67,54 @@ export function FigureHomePage(): ReactNode {
   const offsetRef = useRef(0);
   const [selectedTab, setSelectedTab] = useState(0);
   const tabId = useRef<number | undefined>(undefined);
-  const pageNo = useRef(1);
-  const loading = useRef(false);
+  /** The listing on screen (tab and first page); a tab change or a refresh starts a new one. */
+  const listing = useRef(0);
+  /** The last page of the current listing that came; 0 before its first page. */
+  const pageNo = useRef(0);
   const [loaded, setLoaded] = useState(false);
+  /** The current tab's first page failed: the grid shows the retry instead of templates. */
+  const [firstPageFailed, setFirstPageFailed] = useState(false);
+  /** Changed by pull-to-refresh, so pictures that failed download again. */
+  const [mediaReloadKey, setMediaReloadKey] = useState(0);
   const [filler, setFiller] = useState(0);
   const grid = useRef<HTMLDivElement>(null);
   const ratio = collapseRatio(offset);
 
-  const _fetchBanners = useCallback(async () => {
-    const banners = await service.getImageBanners();
-    if (banners) controller.updateBanners(banners);
-  }, [service, controller]);
+  const _fetchBanners = useCallback(
+    async (refresh: Refresh = {}) => {
+      const banners = await service.getImageBanners(refresh);
+      if (banners) controller.updateBanners(banners);
+    },
+    [service, controller],
+  );
 
-  const _fetchTabs = useCallback(async () => {
-    const tabs = await service.getImageTabs();
-    if (tabs) controller.updateTabs(tabs);
-  }, [service, controller]);
+  const _fetchTabs = useCallback(
+    async (refresh: Refresh = {}) => {
+      const tabs = await service.getImageTabs(refresh);
+      if (tabs) controller.updateTabs(tabs);
+    },
+    [service, controller],
+  );
 
+  /**
+   * Loads one template page of the current tab. Page 1 starts a new listing; an answer for a listing
+   * that is no longer current (another tab, a refresh since) is dropped, and a failed page leaves the
+   * page number as it was, so the retry asks for the same page.
+   */
   const _fetchTemplates = useCallback(
-    async (page = 1): Promise<OnLoadState> => {
-      // A load is running: a tab change meanwhile is not loaded.
-      if (loading.current) return 'hasMore';
-      loading.current = true;
-      pageNo.current = page;
-      let result: Awaited<ReturnType<ImageService['getImageTemplates']>>;
-      try {
-        result = await service.getImageTemplates(page, tabId.current);
-      } finally {
-        loading.current = false;
+    async (page = 1, refresh: Refresh = {}): Promise<OnLoadState> => {
+      const mine = page === 1 ? ++listing.current : listing.current;
+      const [list, loadState] = await service.getImageTemplates(page, tabId.current, refresh);
+      if (state.disposed || mine !== listing.current) return 'hasMore';
+      if (list) {
+        controller.appendFigureTemplateList(list, page === 1);
+        pageNo.current = page;
       }
-      const [list, loadState] = result;
-      if (state.disposed) return loadState;
-      if (list) controller.appendFigureTemplateList(list, page === 1);
+      if (page === 1) {
+        // A new tab whose first page failed shows its retry, not another tab's templates.
+        if (loadState === 'failed' && pageNo.current === 0) controller.appendFigureTemplateList([], true);
+        setFirstPageFailed(loadState === 'failed' && pageNo.current === 0);
+      }
       setLoaded(true);
       if (page === 1) {
         // Room below the grid, so the header can always collapse.
@@ -114,11 +130,20 @@ export function FigureHomePage(): ReactNode {
     [service, controller, state],
   );
 
-  const _fetchData = useCallback(async () => {
-    await _fetchBanners();
-    await _fetchTabs();
-    await _fetchTemplates(1);
-  }, [_fetchBanners, _fetchTabs, _fetchTemplates]);
+  const _fetchData = useCallback(
+    async (refresh: Refresh = {}) => {
+      await _fetchBanners(refresh);
+      await _fetchTabs(refresh);
+      await _fetchTemplates(1, refresh);
+    },
+    [_fetchBanners, _fetchTabs, _fetchTemplates],
+  );
+
+  /** Pull-to-refresh: everything again from the server (the cache takes the new answers). */
+  const _onRefresh = useCallback(async () => {
+    setMediaReloadKey((n) => n + 1);
+    await _fetchData({ forceRefresh: true });
+  }, [_fetchData]);
 
   const _onLoad = useCallback(async (): Promise<OnLoadState> => {
     try {
@@ -132,6 +157,7 @@ export function FigureHomePage(): ReactNode {
     (index: number) => {
       setSelectedTab(index);
       tabId.current = tabIdAt(controller.figureTabList, index);
+      pageNo.current = 0;
       void _fetchTemplates(1);
     },
     [controller, _fetchTemplates],
@@ -147,10 +173,9 @@ export function FigureHomePage(): ReactNode {
     setOffset(drawn);
   }, []);
 
-  // Creation: the poll (first tick at once), the stored tasks, the host's message, then the data.
+  // Creation: the host's message, then the data. The tracker's binding has read the stored tasks and
+  // polls them; the page only shows the mark it sets.
   useEffect(() => {
-    const stopPoll = service.initImageServerTimer({ topRouteName: _topRouteName });
-    service.getUserImageGenerateRecords(1);
     const stopListening = hostBridge.get().onMessage(NATIVE_MESSAGE_CHANNEL, () => {
       const events = new EventManager();
       events.sendUmengNativeMsg(NativeMethods.onHomePage);
@@ -160,10 +185,7 @@ export function FigureHomePage(): ReactNode {
     state.postFrameCallback(
       () => void _fetchData().finally(() => state.postFrameCallback(() => FirstScreen.contentShown())),
     );
-    return () => {
-      stopPoll();
-      stopListening();
-    };
+    return stopListening;
     // Once per page: the operations are stable for the page's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -227,17 +249,23 @@ export function FigureHomePage(): ReactNode {
   let content: ReactNode;
   if (banners.length > 0) {
     content = (
-      <PxOnLoadRefresh
-        onRefresh={_fetchData}
-        onLoad={_onLoad}
-        footer={LoadingOnlyFooter}
-        resetKey={selectedTab}
-        onScroll={_scrollListener}
-      >
-        <SliverPersistentHeader delegate={headerDelegate} pinned />
-        <FigureTemplateGrid ref={grid} templates={controller.figureTemplateList} onTap={onTemplateTap} />
-        <div className={styles.filler} style={{ height: designVw(filler) }} />
-      </PxOnLoadRefresh>
+      <MediaReloadKey.Provider value={mediaReloadKey}>
+        <PxOnLoadRefresh
+          onRefresh={_onRefresh}
+          onLoad={_onLoad}
+          footer={LoadingOnlyFooter}
+          resetKey={selectedTab}
+          onScroll={_scrollListener}
+        >
+          <SliverPersistentHeader delegate={headerDelegate} pinned />
+          {firstPageFailed ? (
+            <ClassicFooter status="failed" onRetry={() => void _fetchTemplates(1)} />
+          ) : (
+            <FigureTemplateGrid ref={grid} templates={controller.figureTemplateList} onTap={onTemplateTap} />
+          )}
+          <div className={styles.filler} style={{ height: designVw(filler) }} />
+        </PxOnLoadRefresh>
+      </MediaReloadKey.Provider>
     );
   } else if (!loaded) {
     content = (

@@ -1,13 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { S } from '@/generated/l10n';
 import { chooseLocale } from '@/l10n/locale';
 import { Nav } from '@/routes/navigator';
-import { mountFigureStack, unmountFigureStack } from '@/screens/image/3d_figure/figure_test_harness';
-import type { FigureStack } from '@/screens/image/3d_figure/figure_test_harness';
-import { resetCredentialFreshnessForTest } from '@/screens/image/3d_figure/upload/import_pipeline';
 import type { UploadState } from '@/screens/image/3d_figure/upload/import_pipeline';
 import { UploadImageDialog } from '@/screens/image/3d_figure/upload/upload_image_dialog';
-import { held, jsonAnswer, ok } from '@/services/fake_image_api';
+import { FigureCreatePage } from '@/screens/image/3d_figure/figure_create_page';
+import { FigureUploadPage } from '@/screens/image/3d_figure/figure_upload_page';
+import { held, jsonAnswer, ok } from '@/test/fake_fetch';
+import { mountPages, setUpPages, tearDownPages } from '@/test/page_harness';
+import type { PageHarness } from '@/test/page_harness';
 import { ImageUtil } from '@/utils/image_util';
 import type { DecodedImage } from '@/utils/image_util';
 
@@ -20,13 +21,16 @@ const STS = {
   filePath: 'figure/upload/x/',
 };
 
+/** The create and upload pages real, the pages around them stand-ins. */
+async function mountFigurePages(initial: string): Promise<PageHarness> {
+  const h = await setUpPages();
+  const pages = { '/figureCreate': FigureCreatePage, '/figureUpload': FigureUploadPage };
+  mountPages(h, pages, initial, { quietTracker: true });
+  return h;
+}
+
 describe('UploadImageDialog', () => {
-  const animate = Element.prototype.animate;
-  beforeAll(() => {
-    S.loadSync(chooseLocale(['zh']));
-    Element.prototype.animate = (() => ({ cancel: () => undefined })) as unknown as typeof animate;
-  });
-  afterAll(() => (Element.prototype.animate = animate));
+  beforeAll(() => S.loadSync(chooseLocale(['zh'])));
 
   it.each<[UploadState, string, string | undefined]>([
     ['checkingfaces', '内容检测中...', undefined],
@@ -44,14 +48,13 @@ describe('UploadImageDialog', () => {
 });
 
 describe('FigureUploadPage', () => {
-  let s: FigureStack;
+  let s: PageHarness;
 
   async function openUpload(
     initialHash = '#/figureHome',
     templateCode = 'T7',
   ): Promise<{ closed: Promise<unknown> }> {
-    s = await mountFigureStack({ initialHash });
-    resetCredentialFreshnessForTest();
+    s = await mountFigurePages(initialHash);
     const path = s.photo.files.put('IMG_1.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
     let closed!: Promise<unknown>;
     act(() => {
@@ -64,7 +67,7 @@ describe('FigureUploadPage', () => {
   const importButton = () => screen.getByRole('button', { name: '导入' });
 
   afterEach(() => {
-    unmountFigureStack();
+    tearDownPages();
     vi.useRealTimers();
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
@@ -98,12 +101,30 @@ describe('FigureUploadPage', () => {
     s.api.on('POST', '/aigc/image/img2img/T7', () => ok({ taskId: 't-9', templateId: 'T7', status: 0 }));
     const decoded: DecodedImage = { format: 'jpeg', width: 800, height: 600, source: {} as ImageBitmap };
     vi.spyOn(ImageUtil, 'decodeImage').mockResolvedValue(decoded);
-    vi.spyOn(ImageUtil, 'encodeJpg').mockResolvedValue(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
-    const puts: string[] = [];
-    vi.stubGlobal('fetch', async (url: string) => {
-      puts.push(url);
-      return new Response('', { status: 200 });
+    vi.spyOn(ImageUtil, 'encodeJpg').mockResolvedValue({
+      jpeg: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]),
+      width: 800,
+      height: 600,
     });
+    const puts: string[] = [];
+    vi.stubGlobal(
+      'XMLHttpRequest',
+      class extends EventTarget {
+        readonly upload = new EventTarget();
+        status = 0;
+        responseURL = '';
+        open(_method: string, url: string) {
+          this.responseURL = url;
+        }
+        setRequestHeader() {}
+        abort() {}
+        send() {
+          puts.push(this.responseURL);
+          this.status = 200;
+          setTimeout(() => this.dispatchEvent(new Event('load')), 0);
+        }
+      },
+    );
 
     fireEvent.click(importButton());
     await waitFor(() => expect(s.names()).toEqual(stack));
@@ -139,7 +160,7 @@ describe('FigureUploadPage', () => {
     ]);
   });
 
-  it('keeps the page and its run through a back gesture; a failure may be closed by one', async () => {
+  it('a back gesture leaves a waiting panel and its run, keeps the page, and closes a failure', async () => {
     await openUpload();
     const sts = held();
     s.api.on('GET', '/sts', sts.respond);
@@ -151,7 +172,15 @@ describe('FigureUploadPage', () => {
     };
     await back();
     expect(Nav.top?.name).toBe('/figureUpload');
-    expect(screen.getByRole('dialog', { name: '内容检测中...' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // The left run shows nothing when its answer comes late.
+    await act(async () => sts.release(jsonAnswer({ success: false })));
+    await act(async () => await new Promise((r) => setTimeout(r, 10)));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+
+    // A new run can start at once, and its failure closes on a back gesture too.
+    fireEvent.click(importButton());
+    await screen.findByRole('dialog', { name: '内容检测中...' });
     await act(async () => sts.release(jsonAnswer({ success: false })));
     await screen.findByRole('alertdialog', { name: '上传失败' });
     await back();
@@ -175,5 +204,47 @@ describe('FigureUploadPage', () => {
     const { closed } = await openUpload();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await expect(closed).resolves.toBe('openLib');
+  });
+});
+
+describe('FigureUploadPage with a photo that no longer reads', () => {
+  let s: PageHarness;
+
+  afterEach(() => tearDownPages());
+
+  const calls = () => [...s.bridge.calls.map((c) => c.method), ...s.api.sent.map((r) => r.path)];
+
+  it.each([
+    ['a picked file from before a reload', '/picked/1/IMG_1.jpg'],
+    ['no photo at all', ''],
+  ])('reloaded with %s, it says so, sends nothing and its way back is the host', async (_, imagePath) => {
+    s = await mountFigurePages(
+      `#/figureUpload?imagePath=${encodeURIComponent(imagePath)}&templateCode=T7&templateName=Q版`,
+    );
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('照片已无法读取');
+    expect(screen.queryByRole('button', { name: '导入' })).toBeNull();
+    expect(document.querySelector('img[src^="blob:"], img[src*="picked"]')).toBeNull();
+    fireEvent.click(within(alert).getByRole('button', { name: '返回' }));
+    expect(calls()).toEqual(['goBack']);
+    expect(s.names()).toEqual(['/figureUpload']);
+  });
+
+  it('over the create page, a revoked address offers the album again', async () => {
+    s = await mountFigurePages('#/figureCreate?templateCode=T7');
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = Nav.pushNamed('/figureUpload', {
+        imagePath: 'blob:http://localhost/gone',
+        templateCode: 'T7',
+      });
+    });
+    s.bridge.clear();
+    const photo = document.querySelector('[data-route="/figureUpload"] img[src^="blob:"]')!;
+    act(() => void fireEvent.error(photo));
+    const alert = screen.getByRole('alert');
+    fireEvent.click(within(alert).getByRole('button', { name: '重新选择' }));
+    await expect(closed).resolves.toBe('openLib');
+    expect(calls()).toEqual([]);
   });
 });

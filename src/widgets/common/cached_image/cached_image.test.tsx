@@ -7,6 +7,7 @@ import { FirstScreen } from '@/utils/first_screen';
 import {
   CachedImage,
   imageCacheKey,
+  MediaReloadKey,
   mediaCacheKey,
   objectFitFor,
 } from '@/widgets/common/cached_image/cached_image';
@@ -270,22 +271,6 @@ describe('CachedImage', () => {
     expect(onLoaded).not.toHaveBeenCalled();
   });
 
-  it('tries a failed picture again when the reload key changes; a shown one stays', async () => {
-    const view = (key: number, url = 'cdn/a.jpg') => (
-      <CachedImage imageUrl={url} width={100} reloadKey={key} />
-    );
-    const { container, rerender } = render(view(1));
-    await act(async () => pending[0]!.reject(new Error('offline')));
-    rerender(view(1));
-    expect(getSingleFile).toHaveBeenCalledTimes(1);
-    rerender(view(2));
-    expect(getSingleFile).toHaveBeenCalledTimes(2);
-    await arrive(1);
-    expect(shownSrc(container)).toBe('blob:test/1');
-    rerender(view(3));
-    expect(getSingleFile).toHaveBeenCalledTimes(2);
-  });
-
   it('holds the first screen open until a picture on it has painted', async () => {
     FirstScreen.resetForTest();
     FirstScreen.expectContent();
@@ -307,5 +292,26 @@ describe('CachedImage', () => {
     fireEvent.load(container.querySelector('img')!);
     await vi.waitFor(() => expect(drawn).toHaveBeenCalled());
     expect(FirstScreen.isOpen).toBe(false);
+  });
+
+  it('downloads a failed picture again when the reload key changes, and leaves shown ones alone', async () => {
+    const pictures = (key: number) => (
+      <MediaReloadKey.Provider value={key}>
+        <CachedImage imageUrl="cdn/ok.jpg" width={100} />
+        <CachedImage imageUrl="cdn/bad.jpg" width={100} />
+      </MediaReloadKey.Provider>
+    );
+    const { container, rerender } = render(pictures(0));
+    await arrive(0);
+    await act(async () => pending[1]!.reject(new Error('portal page')));
+    rerender(pictures(1));
+    expect(pending.map((p) => p.url)).toEqual(['cdn/ok.jpg', 'cdn/bad.jpg', 'cdn/bad.jpg']);
+    await arrive(2);
+    expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'blob:test/1',
+      'blob:test/2',
+    ]);
+    rerender(pictures(2));
+    expect(getSingleFile).toHaveBeenCalledTimes(3);
   });
 });

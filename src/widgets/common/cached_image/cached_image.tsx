@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode, SyntheticEvent } from 'react';
 import { assetUrl } from '@/assets/asset';
 import { CacheUtil, MediaDownloadError } from '@/utils/cache_util';
@@ -15,6 +15,12 @@ import {
 import { RotatingCircle } from '@/widgets/common/rotating_circle/rotating_circle';
 
 export { imageCacheKey, mediaCacheKey, mediaPathPart } from '@/widgets/common/cached_image/media_cache_key';
+
+/**
+ * A page's reload key for its pictures: a change (pull-to-refresh) downloads again every picture
+ * below it whose download failed; shown pictures stay as they are.
+ */
+export const MediaReloadKey = createContext<unknown>(undefined);
 
 /** How the picture fills its box. */
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
@@ -40,8 +46,6 @@ export interface CachedImageProps {
   style?: CSSProperties;
   /** Load at once instead of when the picture comes near the screen (the first screen's largest picture). */
   eager?: boolean;
-  /** A new value makes a picture whose load failed try again (a list's pull-to-refresh); a shown one stays. */
-  reloadKey?: unknown;
 }
 
 /** What the box shows: nothing yet, the cached file, the plain address (a host refusing cached
@@ -112,7 +116,6 @@ export function CachedImage({
   className,
   style,
   eager = false,
-  reloadKey,
 }: CachedImageProps): ReactNode {
   // A picture still in memory is drawn in the first frame, without a placeholder in between.
   const [shown, setShown] = useState<Shown>(() => {
@@ -150,7 +153,10 @@ export function CachedImage({
     return watchNearScreen(el, scrollRoot(), () => setNear(true));
   }, [near, showing, scrollRoot]);
 
+  const reloadKey = useContext(MediaReloadKey);
+
   // A layout effect: a picture already in memory replaces the placeholder before the frame is painted.
+  // A new reload key runs it again: a failed picture tries again, a shown one stays.
   useLayoutEffect(() => {
     if (imageUrl === '') {
       show(NOTHING);

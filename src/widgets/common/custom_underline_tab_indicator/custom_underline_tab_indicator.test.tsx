@@ -1,16 +1,16 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setScreenWidthForTest } from '@/utils/screen_util';
+import { CustomUnderlineTabIndicator } from '@/widgets/common/custom_underline_tab_indicator/custom_underline_tab_indicator';
 import {
-  CustomUnderlineTabIndicator,
   indicatorRect,
   lerpIndicator,
-} from '@/widgets/common/custom_underline_tab_indicator/custom_underline_tab_indicator';
+} from '@/widgets/common/custom_underline_tab_indicator/tab_indicator_geometry';
 import type {
   Insets,
   Rect,
   TextDirection,
-} from '@/widgets/common/custom_underline_tab_indicator/custom_underline_tab_indicator';
+} from '@/widgets/common/custom_underline_tab_indicator/tab_indicator_geometry';
 
 const tab: Rect = { left: 0, top: 0, width: 100, height: 52 };
 const line = { color: 0xffffffff, width: 2 };

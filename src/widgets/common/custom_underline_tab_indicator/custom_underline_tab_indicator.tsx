@@ -8,18 +8,16 @@ import {
 } from '@/widgets/common/custom_underline_tab_indicator/tab_indicator_geometry';
 import type {
   Rect,
-  TabIndicatorSpec,
+  TabIndicatorStyle,
   TextDirection,
 } from '@/widgets/common/custom_underline_tab_indicator/tab_indicator_geometry';
-
-export * from '@/widgets/common/custom_underline_tab_indicator/tab_indicator_geometry';
 
 /** A tab's box inside its offset parent (the positioned tab bar), in CSS pixels. */
 export function tabRectOf(el: HTMLElement): Rect {
   return { left: el.offsetLeft, top: el.offsetTop, width: el.offsetWidth, height: el.offsetHeight };
 }
 
-export interface CustomUnderlineTabIndicatorProps extends TabIndicatorSpec {
+export interface CustomUnderlineTabIndicatorProps extends TabIndicatorStyle {
   /** The selected tab, in CSS pixels, relative to the positioned tab bar (see `tabRectOf`). */
   tabRect: Rect;
   textDirection?: TextDirection;

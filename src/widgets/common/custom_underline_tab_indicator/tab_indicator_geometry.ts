@@ -39,7 +39,7 @@ export interface BorderSide {
   width: number;
 }
 
-export interface TabIndicatorSpec {
+export interface TabIndicatorStyle {
   borderSide: BorderSide;
   /** Absent: a square-ended line. */
   radius?: number;
@@ -69,13 +69,13 @@ export function resolveInsets(insets: Insets | undefined, direction: TextDirecti
  * centred, anything else takes the whole width; on the bottom edge, as high as the line is thick.
  * (The square-ended line through the middle of that rectangle covers exactly the rectangle.)
  */
-export function indicatorRect(tab: Rect, spec: TabIndicatorSpec, direction: TextDirection = 'ltr'): Rect {
-  const i = resolveInsets(spec.insets, direction);
+export function indicatorRect(tab: Rect, style: TabIndicatorStyle, direction: TextDirection = 'ltr'): Rect {
+  const i = resolveInsets(style.insets, direction);
   const left = tab.left + i.left;
   const width = tab.width - i.left - i.right;
   const bottom = tab.top + tab.height - i.bottom;
-  const fixed = spec.fixedWidth ?? 0;
-  const thickness = spec.borderSide.width;
+  const fixed = style.fixedWidth ?? 0;
+  const thickness = style.borderSide.width;
   if (fixed > 0 && fixed < width) {
     return { left: left + (width - fixed) / 2, top: bottom - thickness, width: fixed, height: thickness };
   }
@@ -98,11 +98,11 @@ function mixArgb(a: number, b: number, t: number): number {
  * Anything else interpolates to nothing.
  */
 export function lerpIndicator(
-  a: TabIndicatorSpec | null | undefined,
-  b: TabIndicatorSpec | null | undefined,
+  a: TabIndicatorStyle | null | undefined,
+  b: TabIndicatorStyle | null | undefined,
   t: number,
   direction: TextDirection = 'ltr',
-): TabIndicatorSpec | null {
+): TabIndicatorStyle | null {
   if (!a || !b) return null;
   const ia = resolveInsets(a.insets, direction);
   const ib = resolveInsets(b.insets, direction);

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { assetUrl } from '@/assets/asset';
 import { argbToCss, designVw } from '@/utils/text_style_util';
+import { useDesignBase } from '@/widgets/common/design_base/design_base';
 import { PxRippleClick } from '@/widgets/common/px_ripple_click/px_ripple_click';
 import styles from '@/widgets/common/px_button/px_button.module.css';
 
@@ -12,7 +13,7 @@ export function cssColor(color: PxColor): string {
 }
 
 export interface PxButtonProps {
-  /** Design units. */
+  /** Design units (of the page's design, `DesignBase`). */
   width: number;
   /** Design units. */
   height: number;
@@ -59,14 +60,16 @@ export function PxButton({
   className,
   style,
 }: PxButtonProps): ReactNode {
+  const base = useDesignBase();
+  const vw = (units: number) => designVw(units, base);
   const corner = radius ?? height / 2;
   const fill = enabled ? backgroundColor : disabledBackgroundColor;
   const image = backgroundImage ? assetUrl(backgroundImage) : '';
   const layers = [image ? `url("${image}")` : undefined, gradient].filter((l) => l !== undefined);
   const box: CSSProperties = {
-    width: designVw(width),
-    height: designVw(height),
-    borderRadius: designVw(corner),
+    width: vw(width),
+    height: vw(height),
+    borderRadius: vw(corner),
     borderColor: borderColor === undefined ? 'transparent' : cssColor(borderColor),
     backgroundColor: gradient === undefined && fill !== undefined ? cssColor(fill) : undefined,
     backgroundImage: layers.length ? layers.join(', ') : undefined,
@@ -77,7 +80,7 @@ export function PxButton({
       className={styles.label}
       style={{
         color: labelColor === undefined ? undefined : cssColor(labelColor),
-        fontSize: designVw(fontSize),
+        fontSize: vw(fontSize),
         fontWeight,
       }}
     >
@@ -88,7 +91,7 @@ export function PxButton({
   return (
     <div className={className ? `${styles.pxButton} ${className}` : styles.pxButton} style={box}>
       {enabled && onTap ? (
-        <PxRippleClick radius={corner} onTap={onTap} className={styles.tapArea}>
+        <PxRippleClick borderRadius={vw(corner)} onTap={onTap} className={styles.tapArea}>
           {text}
         </PxRippleClick>
       ) : (

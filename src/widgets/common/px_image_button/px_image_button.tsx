@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { designVw, textStyle, textStyleCss } from '@/utils/text_style_util';
-import type { TextStyleSpec } from '@/utils/text_style_util';
+import type { TextStyle } from '@/utils/text_style_util';
 import { PxRippleClick } from '@/widgets/common/px_ripple_click/px_ripple_click';
 import styles from '@/widgets/common/px_image_button/px_image_button.module.css';
 
@@ -13,7 +13,7 @@ export interface PxImageButtonProps {
   content?: ReactNode;
   label?: string;
   /** Without one: white, 10, weight 400, with a soft shadow. */
-  labelStyle?: TextStyleSpec;
+  labelStyle?: TextStyle;
   onTap?: () => unknown;
   /** Between icon and label, design units. */
   gap?: number;

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { TextStyleSpec } from '@/utils/text_style_util';
+import type { TextStyle } from '@/utils/text_style_util';
 import { ImageButtonLayout } from '@/widgets/common/px_image_button/px_image_button';
 
 export interface PxImageButtonHorizontalProps {
@@ -9,7 +9,7 @@ export interface PxImageButtonHorizontalProps {
   height: number;
   image?: ReactNode;
   label?: string;
-  labelStyle?: TextStyleSpec;
+  labelStyle?: TextStyle;
   onTap?: () => unknown;
   /** Between image and label, design units. */
   gap?: number;

@@ -14,7 +14,7 @@ export interface LoadFooterProps {
 
 export interface ClassicFooterProps extends LoadFooterProps {
   noMoreText?: string;
-  /** Takes room only while a load runs. */
+  /** Takes room only while a load runs, or after one failed (to offer the retry). */
   loadingOnly?: boolean;
 }
 
@@ -78,7 +78,7 @@ export function ClassicFooter({
   loadingOnly = false,
 }: ClassicFooterProps): ReactNode {
   const { locale } = useConfig();
-  if (loadingOnly && status !== 'loading')
+  if (loadingOnly && status !== 'loading' && status !== 'failed')
     return <div className={`${styles.footer} ${styles.footerCollapsed}`} />;
   let caption: ReactNode;
   switch (status) {
@@ -110,7 +110,10 @@ export function ClassicFooter({
   );
 }
 
-/** For grids that show their end quietly: visible only while loading, with no no-more caption. */
+/**
+ * For grids that show their end quietly: visible only while loading or after a failed load (with its
+ * retry), with no no-more caption.
+ */
 export function LoadingOnlyFooter(props: LoadFooterProps): ReactNode {
   return <ClassicFooter {...props} loadingOnly noMoreText="" />;
 }

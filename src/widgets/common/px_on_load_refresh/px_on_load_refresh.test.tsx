@@ -218,16 +218,29 @@ describe('PxOnLoadRefresh', () => {
     expect(onLoad).toHaveBeenCalledTimes(2);
   });
 
-  it('the loading-only footer takes room only while loading and has no no-more caption', async () => {
+  it('the loading-only footer takes room while loading and after a failure (with its retry), never for no more', async () => {
     let finish!: (v: OnLoadState) => void;
     const onLoad = vi.fn(() => new Promise<OnLoadState>((r) => (finish = r)));
-    const list = setup({ onLoad, footer: LoadingOnlyFooter });
+    const list = setup({ onLoad, footer: LoadingOnlyFooter, resetKey: 'tab-1' });
     const footerText = () => list.scroller.querySelector('[data-footer-status]')!.textContent;
     await list.scrollTo(0);
     expect(footerText()).toBe('');
     await list.scrollToEnd();
     expect(footerText()).toBe('加载中...');
+    await act(async () => finish('failed'));
+    expect(footerText()).toContain('加载失败');
+    fireEvent.click(screen.getByRole('button'));
+    expect(onLoad).toHaveBeenCalledTimes(2);
     await act(async () => finish('noMore'));
     expect(footerText()).toBe('');
+
+    // Another tab: what the footer said no longer holds.
+    await list.scrollToEnd();
+    list.rerender(
+      <PxOnLoadRefresh onLoad={onLoad} footer={LoadingOnlyFooter} resetKey="tab-2">
+        <div data-testid="items" />
+      </PxOnLoadRefresh>,
+    );
+    expect(list.status()).toBe('idle');
   });
 });

@@ -32,7 +32,10 @@ export interface PxOnLoadRefreshProps {
   ref?: Ref<HTMLDivElement>;
   onScroll?: (e: UIEvent<HTMLDivElement>) => void;
   className?: string;
-  /** A change (the list now shows other content, e.g. another tab) makes a finished list loadable again. */
+  /**
+   * A change (the list now shows other content, e.g. another tab) makes a finished or failed list
+   * loadable again.
+   */
   resetKey?: unknown;
 }
 
@@ -99,7 +102,8 @@ export function PxOnLoadRefresh({
   useEffect(() => {
     if (Object.is(lastResetKey.current, resetKey)) return;
     lastResetKey.current = resetKey;
-    setFooter(footerAfterRefresh(state.current.footer));
+    // What the footer said was about the content before.
+    if (state.current.footer !== 'loading') setFooter('idle');
   }, [resetKey, setFooter]);
 
   const revealFooter = useRef(false);
@@ -170,13 +174,18 @@ export function PxOnLoadRefresh({
     }, cfg.header.completeDurationMs);
   }, [setFooter, setHeader]);
 
+  // The last scroll position seen; only a scroll towards the end loads.
+  const lastScrollTop = useRef(0);
+
   // A footer that takes room only while loading grows below the view: bring it in when the load
-  // started at the end.
+  // started at the end. That scroll is ours, not the user's: it must not load again once a fast
+  // failure has come before its event.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (footer !== 'loading' || !revealFooter.current || !el) return;
     revealFooter.current = false;
     el.scrollTop = el.scrollHeight - el.clientHeight;
+    lastScrollTop.current = el.scrollTop;
   }, [footer]);
 
   // Fullness follows every render and every size change of the list or its content.
@@ -294,7 +303,6 @@ export function PxOnLoadRefresh({
   // (the browser clamps the position and reports a scroll); loading on that would retry for ever.
   // Fullness is kept by the size observer and after each render: a scroll changes neither size, and
   // reading them here would force a layout on every scroll event.
-  const lastScrollTop = useRef(0);
   const handleScroll = (e: UIEvent<HTMLDivElement>) => {
     const top = e.currentTarget.scrollTop;
     const towardsEnd = top > lastScrollTop.current;

@@ -1,11 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { textStyleCss } from '@/utils/text_style_util';
-import type { TextStyleSpec } from '@/utils/text_style_util';
+import type { TextStyle } from '@/utils/text_style_util';
 import styles from '@/widgets/common/px_single_line_text/px_single_line_text.module.css';
 
 export interface PxTextProps {
   text: string;
-  textStyle?: TextStyleSpec;
+  textStyle?: TextStyle;
   className?: string;
   style?: CSSProperties;
 }

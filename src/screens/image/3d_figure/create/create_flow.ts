@@ -4,7 +4,6 @@ import type { FigureCreateArgs } from '@/screens/image/3d_figure/create/create_p
 import { UmengEvents } from '@/services/event_manager';
 import { LoggerUtil } from '@/utils/logger_util';
 
-export const BUSY_TITLE = '当前有任务生成中';
 export const NO_ALBUM_TITLE = '无法访问相册';
 export const NO_ALBUM_BODY = '请前往设置页面授权';
 
@@ -17,7 +16,8 @@ export interface CreateFlowDeps {
     sendUmengClickEventWithOnePar(event: string, key: string, value: string): void;
   };
   dialogs: {
-    busy(title: string): void;
+    /** "当前有任务生成中": three tasks are running. */
+    busy(): void;
     /** Shows the explanation while the system asks; answers its close. */
     permissionExplanation(): { close(): void };
     noAlbumAccess(onConfirm: () => void): void;
@@ -70,7 +70,7 @@ export function createFigureFlow(deps: CreateFlowDeps) {
     if (args.templateCode === '') return;
     events.sendUmengClickEventWithOnePar(UmengEvents.styleDetailCreationClick, 'template_name', name);
     if (deps.checkGeneratingStatus()) {
-      deps.dialogs.busy(BUSY_TITLE);
+      deps.dialogs.busy();
       return;
     }
     let status = await _checkPhotoStatus();

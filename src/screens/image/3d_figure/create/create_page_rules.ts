@@ -1,13 +1,14 @@
 import type { RouteArgs } from '@/routes/navigator';
+import { parseSizeRatio } from '@/utils/size_ratio';
 
 const DESIGN_WIDTH = 390;
 const MIN_CAROUSEL_HEIGHT = 520;
 
 /** The carousel height for "w:h": (h × 390) / w with the fraction dropped, at least 520. */
 export function _getItemHeight(sizeRatio: string): number {
-  const [w, h] = sizeRatio.split(':').map((part) => Number.parseInt(part.trim(), 10));
-  if (w === undefined || h === undefined || !(w > 0) || !(h > 0)) return MIN_CAROUSEL_HEIGHT;
-  return Math.max(Math.trunc((h * DESIGN_WIDTH) / w), MIN_CAROUSEL_HEIGHT);
+  const ratio = parseSizeRatio(sizeRatio);
+  if (!ratio) return MIN_CAROUSEL_HEIGHT;
+  return Math.max(Math.trunc((ratio.height * DESIGN_WIDTH) / ratio.width), MIN_CAROUSEL_HEIGHT);
 }
 
 const listOf = (text: string | undefined): string[] =>

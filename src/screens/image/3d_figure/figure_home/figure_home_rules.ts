@@ -1,5 +1,6 @@
 import type { FigureBanner, FigureTemplate } from '@/models/image';
 import type { RouteArgs } from '@/routes/navigator';
+import { parseSizeRatio } from '@/utils/size_ratio';
 
 // Sizes of the figure home page, in design units.
 export const HEADER_MAX_EXTENT = 454;
@@ -11,18 +12,14 @@ export const BANNER_HEIGHT = 412;
 export const GRID_COLUMN_WIDTH = 174;
 const TAB_BAR_TOP_RADIUS = 20;
 
-const RATIO = /^(\d+):(\d+)$/;
-
 /**
  * Cell height for a template's "sizeRatio" w:h at the column width, remainder dropped. An absent or
- * unreadable ratio, or a zero width, counts as 1:1.
+ * unreadable ratio (a zero side included) counts as 1:1.
  */
 export function _getItemHeight(sizeRatio: string | undefined): number {
-  const m = sizeRatio === undefined ? null : RATIO.exec(sizeRatio.trim());
-  const w = m ? Number(m[1]) : 1;
-  const h = m ? Number(m[2]) : 1;
-  if (!Number.isSafeInteger(w) || !Number.isSafeInteger(h) || w === 0) return GRID_COLUMN_WIDTH;
-  return Math.floor((h * GRID_COLUMN_WIDTH) / w);
+  const ratio = parseSizeRatio(sizeRatio);
+  if (!ratio) return GRID_COLUMN_WIDTH;
+  return Math.floor((ratio.height * GRID_COLUMN_WIDTH) / ratio.width);
 }
 
 /** The scroll offset the page keeps: never below 0 (the pull-down bounce reports negative ones). */

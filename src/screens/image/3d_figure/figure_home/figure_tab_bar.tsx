@@ -8,7 +8,7 @@ import {
   CustomUnderlineTabIndicator,
   tabRectOf,
 } from '@/widgets/common/custom_underline_tab_indicator/custom_underline_tab_indicator';
-import type { Rect } from '@/widgets/common/custom_underline_tab_indicator/custom_underline_tab_indicator';
+import type { Rect } from '@/widgets/common/custom_underline_tab_indicator/tab_indicator_geometry';
 import { tabBarTopRadius } from '@/screens/image/3d_figure/figure_home/figure_home_rules';
 import styles from '@/screens/image/3d_figure/figure_home/figure_tab_bar.module.css';
 

@@ -1,20 +1,20 @@
-import { FigureController } from '@/controller/figure_controller';
+import type { FigureController } from '@/controller/figure_controller';
 import { FigureTask } from '@/models/image';
-import {
-  extensionOf,
-  resetCredentialFreshnessForTest,
-  runImportPipeline,
-} from '@/screens/image/3d_figure/upload/import_pipeline';
+import { extensionOf, runImportPipeline } from '@/screens/image/3d_figure/upload/import_pipeline';
 import type { ImportCodec, ImportDeps, UploadState } from '@/screens/image/3d_figure/upload/import_pipeline';
 import { EventManager } from '@/services/event_manager';
-import { jsonAnswer, ok, setUpImageApi } from '@/services/fake_image_api';
-import type { ImageApiSetup } from '@/services/fake_image_api';
+import { jsonAnswer, ok } from '@/test/fake_fetch';
+import { newFigureController, setUpImageApi } from '@/test/image_api';
+import { FigureCreations } from '@/services/figure_creations';
+import type { ImageApiSetup } from '@/test/image_api';
 import { ImageService } from '@/services/image_service';
 import type { DecodedImage } from '@/utils/image_util';
 import { sniffImageFormat } from '@/utils/image_util';
+import { encodeSizeOf } from '@/utils/image_worker';
 import { LoggerUtil } from '@/utils/logger_util';
 import { OssClient } from '@/utils/oss_client';
-import { SharedUtil } from '@/utils/shared_util';
+import type { PutTransport } from '@/utils/oss_client';
+import { PrefKeys, SharedUtil } from '@/utils/shared_util';
 
 const SECRET = 'sts-secret-3f9a';
 const TOKEN = 'CAIS-token-77e1';
@@ -34,7 +34,10 @@ const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const HEIC = [0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63];
 const TEXT = [...new TextEncoder().encode('shopping list')];
 
-/** A codec that knows a file by its magic number and reads its size from the fixture. */
+/**
+ * A codec that knows a file by its magic number and reads its size from the fixture; it encodes at the
+ * real codec's size (large photos scaled down).
+ */
 function fakeCodec(sizes: WeakMap<Blob, [number, number]>): ImportCodec {
   return {
     async decodeImage(file) {
@@ -45,7 +48,8 @@ function fakeCodec(sizes: WeakMap<Blob, [number, number]>): ImportCodec {
       return { format, width: size[0], height: size[1], source: {} as ImageBitmap } satisfies DecodedImage;
     },
     async encodeJpg(image) {
-      return new Uint8Array([...JPEG, image.width % 256, image.height % 256]);
+      const { width, height } = encodeSizeOf(image.width, image.height);
+      return { jpeg: new Blob([new Uint8Array([...JPEG, width % 256, height % 256])]), width, height };
     },
   };
 }
@@ -67,15 +71,20 @@ interface Run {
 
 let t: ImageApiSetup;
 let controller: FigureController;
+let creations: FigureCreations;
 let logs: string[];
 const older = new FigureTask({ taskId: 'old-1', templateId: 'T0', status: 2 });
 
 beforeEach(async () => {
   t = await setUpImageApi();
-  resetCredentialFreshnessForTest();
-  controller = new FigureController();
+  controller = newFigureController();
   SharedUtil.instance.setJson([older.toJson()]);
   controller.loadPersistedRecords();
+  creations = new FigureCreations({
+    sender: new ImageService(t.state, controller),
+    sink: controller,
+    wait: () => Promise.resolve(),
+  });
   logs = [];
   LoggerUtil.setSink((_level, line) => logs.push(line));
 });
@@ -94,32 +103,34 @@ function shortForm(args: string[]): string[] {
 async function run(
   name: string,
   bytes: number[],
-  { store = 200 as StoreAnswer, size = [1200, 1600] as [number, number] } = {},
+  {
+    store = 200 as StoreAnswer,
+    size = [1200, 1600] as [number, number],
+    more = {} as Partial<ImportDeps>,
+  } = {},
 ): Promise<Run> {
   const blob = new Blob([new Uint8Array(bytes)]);
   const sizes = new WeakMap([[blob, size]]);
   const result: Run = { panel: [], opened: 0, userPage: 0, events: [], store: [], outcome: '' };
-  const storeFetch = async (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const headers: Record<string, string> = {};
-    new Headers(init.headers).forEach((v, k) => (headers[k] = v));
+  const transport: PutTransport = async (req) => {
     result.store.push({
-      url: String(input),
-      headers,
-      body: new Uint8Array(await (init.body as Blob).arrayBuffer()),
+      url: req.url,
+      headers: req.headers,
+      body: new Uint8Array(await req.body.arrayBuffer()),
     });
-    if (store === 'none') throw new TypeError('Failed to fetch');
-    return new Response(store === 200 ? '' : '<Error><Code>AccessDenied</Code></Error>', { status: store });
+    return store === 'none' ? undefined : { status: store, url: req.url };
   };
   const deps: ImportDeps = {
     services: new ImageService(t.state, controller),
     codec: fakeCodec(sizes),
     readFile: (path) => (path === `/picked/1/${name}` ? blob : path),
-    createStore: (options) => new OssClient({ ...options, fetch: storeFetch }),
-    tasks: controller,
+    createStore: (options) => new OssClient({ ...options, transport }),
+    creations,
     events: new EventManager(),
     panel: { open: () => result.opened++, updateUploadStatus: (s) => result.panel.push(s) },
     openUserPage: () => result.userPage++,
     randomUUID: () => UUID,
+    ...more,
   };
   const before = t.bridge.events.length;
   result.outcome = await runImportPipeline(
@@ -196,19 +207,19 @@ describe('the import pipeline', () => {
       events: [],
     },
     {
-      row: 'the store refuses the upload (403)',
+      row: 'the store refuses the upload (403): a network message, not a content one',
       name: 'IMG_1.jpg',
       bytes: JPEG,
       store: 403 as StoreAnswer,
-      panel: ['uploadCheckFailed'],
+      panel: ['uploadFailed'],
       events: [upload('fail')],
     },
     {
-      row: 'the store does not answer',
+      row: 'the store does not answer in time',
       name: 'IMG_1.jpg',
       bytes: JPEG,
       store: 'none' as StoreAnswer,
-      panel: ['uploadCheckFailed'],
+      panel: ['uploadFailed'],
       events: [upload('fail')],
     },
     {
@@ -236,35 +247,48 @@ describe('the import pipeline', () => {
       events: [upload('success'), detection, detectionResult('success'), taskFailure],
     },
     {
-      row: 'the task answer has a numeric "taskId"',
+      row: 'the task is refused with a 4xx',
+      name: 'IMG_1.jpg',
+      bytes: JPEG,
+      api: { sts: stsOk, green: greenPass, task: () => jsonAnswer({ success: false }, { status: 404 }) },
+      panel: ['uploadFailed'],
+      events: [upload('success'), detection, detectionResult('success'), taskFailure],
+    },
+    {
+      row: 'the task answer is unreadable (a numeric "taskId"): kept to be sent again, no failure event',
       name: 'IMG_1.jpg',
       bytes: JPEG,
       api: { sts: stsOk, green: greenPass, task: () => ok({ ...newTask, taskId: 123 }) },
       panel: ['uploadFailed'],
-      events: [upload('success'), detection, detectionResult('success'), taskFailure],
+      events: [upload('success'), detection, detectionResult('success')],
+      pending: 1,
     },
-  ])('$row', async ({ name, bytes, api = { sts: stsOk }, store, panel, events, stored, userPage }) => {
-    t.api.on('GET', '/sts', api.sts);
-    if ('green' in api && api.green) t.api.on('POST', '/green/pic-check', api.green);
-    if ('task' in api && api.task) t.api.on('POST', '/aigc/image/img2img/T7', api.task);
-    const r = await run(name, bytes, { store });
+  ])(
+    '$row',
+    async ({ name, bytes, api = { sts: stsOk }, store, panel, events, stored, userPage, pending }) => {
+      t.api.on('GET', '/sts', api.sts);
+      if ('green' in api && api.green) t.api.on('POST', '/green/pic-check', api.green);
+      if ('task' in api && api.task) t.api.on('POST', '/aigc/image/img2img/T7', api.task);
+      const r = await run(name, bytes, { store });
 
-    expect(r.opened).toBe(1);
-    expect(r.panel).toEqual(panel);
-    expect(r.events).toEqual([
-      ['AI_imgtoimg_Importt_detail_click', 'template_name', 'Q版'],
-      ['AI_imgtoimg_Import_detail_success', 'template_name', 'Q版'],
-      ...events,
-    ]);
-    expect(r.userPage).toBe(userPage ?? 0);
-    // No task lost or doubled: the new one first, the old one kept, in memory and stored.
-    const ids = stored ?? ['old-1'];
-    expect(SharedUtil.instance.getJson().map((j) => j['taskId'])).toEqual(ids);
-    expect(controller.figureRecordList.map((task) => task.taskId)).toEqual(ids);
-    // Nothing reaches the store before credentials and a decodable, accepted photo are there.
-    expect(r.store).toHaveLength(events.length > 0 ? 1 : 0);
-    expect(logs.join('\n')).not.toMatch(new RegExp(`${SECRET}|${TOKEN}`));
-  });
+      expect(r.opened).toBe(1);
+      expect(r.panel).toEqual(panel);
+      expect(r.events).toEqual([
+        ['AI_imgtoimg_Importt_detail_click', 'template_name', 'Q版'],
+        ['AI_imgtoimg_Import_detail_success', 'template_name', 'Q版'],
+        ...events,
+      ]);
+      expect(r.userPage).toBe(userPage ?? 0);
+      // No task lost or doubled: the new one first, the old one kept, in memory and stored.
+      const ids = stored ?? ['old-1'];
+      expect(SharedUtil.instance.getJson().map((j) => j['taskId'])).toEqual(ids);
+      expect(controller.figureRecordList.map((task) => task.taskId)).toEqual(ids);
+      expect(SharedUtil.instance.getJson(PrefKeys.figureCreations)).toHaveLength(pending ?? 0);
+      // Nothing reaches the store before credentials and a decodable, accepted photo are there.
+      expect(r.store).toHaveLength(events.length > 0 ? 1 : 0);
+      expect(logs.join('\n')).not.toMatch(new RegExp(`${SECRET}|${TOKEN}`));
+    },
+  );
 
   it('puts the JPEG bytes under prefix + UUID + original extension, signed, with the three headers', async () => {
     t.api.on('GET', '/sts', stsOk);
@@ -298,6 +322,46 @@ describe('the import pipeline', () => {
     expect([controller.imageWidths.get('t-new'), controller.imageHeights.get('t-new')]).toEqual([3024, 4032]);
   });
 
+  it('describes a photo scaled down on the way by the size it was sent at', async () => {
+    t.api.on('GET', '/sts', stsOk);
+    t.api.on('POST', '/green/pic-check', greenPass);
+    t.api.on('POST', '/aigc/image/img2img/T7', () => ok(newTask));
+    // 48 MP decoded, 16 MP sent.
+    const r = await run('big.jpg', JPEG, { size: [8000, 6000] });
+
+    expect(r.outcome).toBe('started');
+    expect([...r.store[0]!.body.slice(-2)]).toEqual([4618 % 256, 3464 % 256]);
+    expect(t.api.requests('POST', '/aigc/image/img2img/T7')[0]!.body).toMatchObject({
+      width: 4618,
+      height: 3464,
+    });
+    expect([controller.imageWidths.get('t-new'), controller.imageHeights.get('t-new')]).toEqual([4618, 3464]);
+  });
+
+  it('frees the decoded photo of a page that went away during the decode, and sends nothing', async () => {
+    t.api.on('GET', '/sts', stsOk);
+    let gone = false;
+    const codec = fakeCodec(new WeakMap());
+    const decoded = { format: 'jpeg', width: 900, height: 1200, source: {} as ImageBitmap } as const;
+    const release = vi.fn();
+    const r = await run('IMG_1.jpg', JPEG, {
+      more: {
+        codec: {
+          ...codec,
+          decodeImage: async () => {
+            gone = true;
+            return decoded;
+          },
+          release,
+        },
+        isCancelled: () => gone,
+      },
+    });
+    expect(r.outcome).toBe('cancelled');
+    expect(release).toHaveBeenCalledWith(decoded);
+    expect(r.store).toEqual([]);
+  });
+
   it('asks for fresh credentials after the store refused an upload, and only then', async () => {
     let issued = 0;
     t.api.on('GET', '/sts', () =>
@@ -313,6 +377,53 @@ describe('the import pipeline', () => {
     // Run 2 reuses the cached answer and is refused; run 3 asks the server; run 4 may use the cache again.
     expect(keys).toEqual(['STS.key1', 'STS.key1', 'STS.key2', 'STS.key2']);
     expect(t.api.requests('GET', '/sts')).toHaveLength(2);
+  });
+
+  it('sends a creation whose answer was lost again under the same key, and takes the task it made', async () => {
+    t.api.on('GET', '/sts', stsOk);
+    t.api.on('POST', '/green/pic-check', greenPass);
+    let tries = 0;
+    t.api.on('POST', '/aigc/image/img2img/T7', () =>
+      ++tries < 3 ? Promise.reject(new TypeError('network connection was lost')) : ok(newTask),
+    );
+    const r = await run('IMG_1.jpg', JPEG);
+    expect(r.outcome).toBe('started');
+    const keys = t.api.requests('POST', '/aigc/image/img2img/T7').map((q) => q.headers['idempotency-key']);
+    expect(keys).toEqual([UUID, UUID, UUID]);
+    expect(SharedUtil.instance.getJson().map((j) => j['taskId'])).toEqual(['t-new', 'old-1']);
+    expect(SharedUtil.instance.getJson(PrefKeys.figureCreations)).toEqual([]);
+    expect(r.events.at(-1)).toEqual(taskSuccess);
+  });
+
+  it('stores the creation before it is sent, and on a second import of the photo resends it instead of a new one', async () => {
+    t.api.on('GET', '/sts', stsOk);
+    t.api.on('POST', '/green/pic-check', greenPass);
+    let storedWhenSent: unknown[] = [];
+    let answer = false;
+    t.api.on('POST', '/aigc/image/img2img/T7', () => {
+      storedWhenSent = SharedUtil.instance.getJson(PrefKeys.figureCreations);
+      return answer ? ok(newTask) : Promise.reject(new TypeError('Failed to fetch'));
+    });
+    const first = await run('IMG_1.jpg', JPEG);
+    expect([first.outcome, first.panel]).toEqual(['taskPending', ['uploadFailed']]);
+    expect(storedWhenSent).toMatchObject([{ key: UUID, imgUrl: expect.stringContaining(UUID), width: 1200 }]);
+
+    answer = true;
+    const second = await run('IMG_1.jpg', JPEG);
+    expect(second.outcome).toBe('started');
+    // No new credentials, upload or check: the same creation went again.
+    expect(second.store).toHaveLength(0);
+    expect(t.api.requests('GET', '/sts')).toHaveLength(1);
+    expect(t.api.requests('POST', '/green/pic-check')).toHaveLength(1);
+    expect(
+      new Set(t.api.requests('POST', '/aigc/image/img2img/T7').map((q) => q.headers['idempotency-key'])),
+    ).toEqual(new Set([UUID]));
+    expect(second.events).toEqual([
+      ['AI_imgtoimg_Importt_detail_click', 'template_name', 'Q版'],
+      ['AI_imgtoimg_Import_detail_success', 'template_name', 'Q版'],
+      taskSuccess,
+    ]);
+    expect(SharedUtil.instance.getJson().map((j) => j['taskId'])).toEqual(['t-new', 'old-1']);
   });
 
   it.each([

@@ -1,6 +1,7 @@
-import type { AliyunToken, FigureTask } from '@/models/image';
+import type { AliyunToken } from '@/models/image';
 import { UmengEvents } from '@/services/event_manager';
-import type { DecodedImage } from '@/utils/image_util';
+import type { CreationOutcome, PendingCreation } from '@/services/figure_creations';
+import type { DecodedImage, EncodedJpeg } from '@/utils/image_util';
 import { LoggerUtil } from '@/utils/logger_util';
 import { formatUtcSeconds, OssClient } from '@/utils/oss_client';
 import type { OssClientOptions, PutObjectOptions, PutObjectResult } from '@/utils/oss_client';
@@ -28,7 +29,7 @@ export function extensionOf(path: string): string {
 export interface ObjectStore {
   putObject(
     objectName: string,
-    body: Uint8Array,
+    body: Blob,
     options?: PutObjectOptions & { headers?: Record<string, string> },
   ): Promise<PutObjectResult>;
 }
@@ -36,27 +37,24 @@ export interface ObjectStore {
 export interface ImportServices {
   getAliyunSTS(forceRefresh: boolean): Promise<AliyunToken | undefined>;
   checkGreenImage(url: string): Promise<boolean>;
-  generateImage(
-    templateId: string,
-    imgUrl: string,
-    width: number,
-    height: number,
-  ): Promise<FigureTask | undefined>;
+}
+
+/** The creations of the run: stored before they are sent, resent after a lost answer. */
+export interface ImportCreations {
+  find(imagePath: string, templateId: string): PendingCreation | undefined;
+  submit(creation: PendingCreation): Promise<CreationOutcome>;
 }
 
 export interface ImportCodec {
   decodeImage(file: Blob | string): Promise<DecodedImage | undefined>;
-  encodeJpg(image: DecodedImage): Promise<Uint8Array | undefined>;
+  encodeJpg(image: DecodedImage): Promise<EncodedJpeg | undefined>;
+  /** Frees a decoded image that will not be encoded. */
+  release?(image: DecodedImage): void;
 }
 
 export interface ImportEvents {
   sendUmengClickEventWithOnePar(event: string, key: string, value: string): void;
   sendUmengClickEventWithTwoPar(event: string, templateName: string, key: string, value: string): void;
-}
-
-/** Where a started task is remembered: first in the persisted list and in the tracker's list. */
-export interface StartedTaskSink {
-  addStartedFigureTask(task: FigureTask, width: number, height: number): void;
 }
 
 /** The progress panel as the pipeline drives it. */
@@ -71,7 +69,7 @@ export interface ImportDeps {
   /** The picked file for a local path (or the path itself for the codec to read). */
   readFile(path: string): Blob | string;
   createStore?(options: OssClientOptions): ObjectStore;
-  tasks: StartedTaskSink;
+  creations: ImportCreations;
   events: ImportEvents;
   panel: ImportPanel;
   /** Opens the user's page above the figure home page. */
@@ -97,7 +95,8 @@ export type ImportOutcome =
   | 'badFile'
   | 'uploadRefused'
   | 'contentRefused'
-  | 'noTask';
+  | 'noTask'
+  | 'taskPending';
 
 const STORE_HEADERS: Readonly<Record<string, string>> = {
   'x-oss-forbid-overwrite': 'false',
@@ -128,11 +127,16 @@ export async function runImportPipeline(input: ImportInput, deps: ImportDeps): P
   const name = input.templateName;
   const cancelled = () => deps.isCancelled?.() ?? false;
   const now = deps.now ?? (() => new Date());
+  const uuid = deps.randomUUID ?? (() => crypto.randomUUID());
 
   events.sendUmengClickEventWithOnePar(UmengEvents.importDetailClick, 'template_name', name);
   panel.open();
   events.sendUmengClickEventWithOnePar(UmengEvents.importDetailSuccess, 'template_name', name);
   if (input.templateCode === '') return 'noTemplate';
+
+  // The same photo again after a creation whose answer was lost: send that creation again, not a second.
+  const earlier = deps.creations.find(input.imagePath, input.templateCode);
+  if (earlier) return finishCreation(await deps.creations.submit(earlier), input, deps);
 
   const forceRefresh = credentialFreshness.refreshNext;
   const token = await services.getAliyunSTS(forceRefresh);
@@ -161,26 +165,31 @@ export async function runImportPipeline(input: ImportInput, deps: ImportDeps): P
     return 'badFile';
   }
   const decoded = await deps.codec.decodeImage(deps.readFile(input.imagePath));
-  if (cancelled()) return 'cancelled';
+  if (cancelled()) {
+    if (decoded) deps.codec.release?.(decoded);
+    return 'cancelled';
+  }
   if (!decoded) {
     panel.updateUploadStatus('contentCheckFailed');
     return 'badFile';
   }
-  const { width, height } = decoded;
-  const jpeg = await deps.codec.encodeJpg(decoded);
+  const encoded = await deps.codec.encodeJpg(decoded);
   if (cancelled()) return 'cancelled';
-  if (!jpeg) {
+  if (!encoded) {
     panel.updateUploadStatus('contentCheckFailed');
     return 'badFile';
   }
+  // The task describes the picture as sent: a large photo has been scaled down on the way.
+  const { jpeg, width, height } = encoded;
 
-  const objectName = `${token.filePath ?? ''}${(deps.randomUUID ?? (() => crypto.randomUUID()))()}${extension}`;
+  const objectName = `${token.filePath ?? ''}${uuid()}${extension}`;
   const put = await store.putObject(objectName, jpeg, { headers: { ...STORE_HEADERS }, signal: deps.signal });
   if (cancelled()) return 'cancelled';
   if (put.statusCode !== 200) {
     if (put.statusCode !== undefined) credentialFreshness.refreshNext = true;
     events.sendUmengClickEventWithTwoPar(UmengEvents.uploadDetailResult, name, 'result', 'fail');
-    panel.updateUploadStatus('uploadCheckFailed');
+    // A refusal or a timeout of the store says nothing about the photo's content.
+    panel.updateUploadStatus('uploadFailed');
     LoggerUtil.w(`Failed to put object. Status code: ${put.statusCode ?? 'no answer'}`);
     return 'uploadRefused';
   }
@@ -197,17 +206,37 @@ export async function runImportPipeline(input: ImportInput, deps: ImportDeps): P
   }
   events.sendUmengClickEventWithTwoPar(UmengEvents.contentDetectionResult, name, 'result', 'success');
 
-  const task = await services.generateImage(input.templateCode, url, width, height);
-  if (!task) {
-    if (cancelled()) return 'cancelled';
-    panel.updateUploadStatus('uploadFailed');
-    events.sendUmengClickEventWithTwoPar(UmengEvents.taskFailure, name, 'fromPage', 'home');
-    return 'noTask';
+  const creation: PendingCreation = {
+    key: uuid(),
+    templateId: input.templateCode,
+    imgUrl: url,
+    width,
+    height,
+    templateName: name,
+    imagePath: input.imagePath,
+    createdAt: now().getTime(),
+  };
+  return finishCreation(await deps.creations.submit(creation), input, deps);
+}
+
+/**
+ * The end of a run: a started task opens the user's page; a refusal fails the run; a creation still
+ * without an answer fails it too, but stays stored and is sent again under its key (when this photo
+ * is imported again, or after a reload), so the server's task is neither lost nor doubled.
+ */
+function finishCreation(outcome: CreationOutcome, input: ImportInput, deps: ImportDeps): ImportOutcome {
+  const cancelled = deps.isCancelled?.() ?? false;
+  const name = input.templateName;
+  if (outcome.kind === 'started') {
+    // The task is kept even when the page has gone meanwhile: no list of the server's would find it.
+    if (!cancelled) deps.openUserPage();
+    deps.events.sendUmengClickEventWithTwoPar(UmengEvents.taskSuccess, name, 'fromPage', 'home');
+    return 'started';
   }
-  // A task the server has started is kept even when the page has gone meanwhile: no list of the
-  // server's would find it again.
-  deps.tasks.addStartedFigureTask(task, width, height);
-  if (!cancelled()) deps.openUserPage();
-  events.sendUmengClickEventWithTwoPar(UmengEvents.taskSuccess, name, 'fromPage', 'home');
-  return 'started';
+  if (outcome.kind === 'refused') {
+    deps.events.sendUmengClickEventWithTwoPar(UmengEvents.taskFailure, name, 'fromPage', 'home');
+  }
+  if (cancelled) return 'cancelled';
+  deps.panel.updateUploadStatus('uploadFailed');
+  return outcome.kind === 'refused' ? 'noTask' : 'taskPending';
 }

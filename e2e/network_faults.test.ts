@@ -238,8 +238,8 @@ test.describe('the figure home page off the happy path', () => {
     const list = await (await request.get(`${TEMPLATES}?current=1&size=50&tagId`)).json();
     const cover = new URL(list.data.records[0].cover[0] as string).pathname;
     await addFault(request, { path: cover, status: 502, times: 1 });
-    // The media cache leaves a refused download's body unread, so the network never looks idle here.
-    await openHome(page, { settle: false });
+    // The refused download's body is cancelled: the network goes idle with the picture failed.
+    await openHome(page);
     const home = top(page, '/figureHome');
     const cell = home.locator('[role="listitem"]').first();
     await expect(cell.locator('[data-placeholder]')).toBeVisible();

@@ -4,6 +4,7 @@ import {
   MediaDownloadError,
   MemoryByteStore,
   MemoryIndexStore,
+  httpDownload,
   isMediaBody,
 } from '@/utils/cache_util';
 import type { MediaIndexEntry } from '@/utils/cache_util';
@@ -210,6 +211,36 @@ describe('isMediaBody', () => {
     ['an empty body', bytes('image/png'), false],
   ])('%s → %s', async (_what, blob, expected) => {
     expect(await isMediaBody(blob)).toBe(expected);
+  });
+});
+
+describe('httpDownload', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('cancels the body of a failure status, so the request does not stay open', async () => {
+    const cancel = vi.fn();
+    const body = new ReadableStream({ cancel });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { status: 502, headers: { 'Content-Type': 'text/html' } })),
+    );
+    await expect(httpDownload('https://cdn.x/a.jpg')).rejects.toMatchObject({ reason: 'status' });
+    expect(cancel).toHaveBeenCalled();
+  });
+
+  it('reads the body of a good answer and tells an unreachable host apart', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(png('a'), { status: 200 })),
+    );
+    expect(await textOf(await httpDownload('https://cdn.x/a.jpg'))).toBe('a');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('Failed to fetch');
+      }),
+    );
+    await expect(httpDownload('https://cdn.x/a.jpg')).rejects.toMatchObject({ reason: 'unreachable' });
   });
 });
 

@@ -171,14 +171,19 @@ export interface MediaCacheDeps {
   later?: (task: () => void) => void;
 }
 
-async function httpDownload(url: string): Promise<Blob> {
+/** The browser's download: a failure status is refused without reading its body. */
+export async function httpDownload(url: string): Promise<Blob> {
   let res: Response;
   try {
     res = await fetch(url, { credentials: 'omit' });
   } catch (e) {
     throw new MediaDownloadError('unreachable', `download failed: ${String(e)}`);
   }
-  if (!res.ok) throw new MediaDownloadError('status', `download failed: ${res.status}`);
+  if (!res.ok) {
+    // A body left unread keeps the request open (and its connection busy).
+    void res.body?.cancel().catch(() => undefined);
+    throw new MediaDownloadError('status', `download failed: ${res.status}`);
+  }
   return res.blob();
 }
 

@@ -127,12 +127,16 @@ describe('PxOnLoadRefresh', () => {
     expect(bare.headerStatus()).toBe('completed');
   });
 
-  it('a pull that starts inside the scrolled list scrolls instead', async () => {
+  it('a pull that starts inside the scrolled list scrolls instead; only the list at its top is marked so', async () => {
     const onRefresh = vi.fn();
     const list = setup({ onRefresh });
+    expect(list.scroller).toHaveAttribute('data-at-top');
     await list.scrollTo(300);
+    expect(list.scroller).not.toHaveAttribute('data-at-top');
     await list.drag(100, 300);
     expect(onRefresh).not.toHaveBeenCalled();
+    await list.scrollTo(0);
+    expect(list.scroller).toHaveAttribute('data-at-top');
   });
 
   it('failed → pulling up at the end loads again', async () => {

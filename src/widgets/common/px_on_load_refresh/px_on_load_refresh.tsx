@@ -41,6 +41,17 @@ export interface PxOnLoadRefreshProps {
 
 const cfg = RefreshConfig;
 
+/**
+ * Whether the browser honours one-way panning. There the list at its top lets a finger pan it only
+ * towards its end (CSS on `data-at-top`), so a pull down scrolls nothing without `preventDefault` and
+ * the touch-move listener can be passive: touch scrolling then never waits for the main thread.
+ * Elsewhere the listener cancels the pull's moves itself.
+ */
+const oneWayPanning = (): boolean =>
+  typeof CSS !== 'undefined' &&
+  typeof CSS.supports === 'function' &&
+  CSS.supports('touch-action', 'pan-down');
+
 /** Footer after a load completed with `value`. */
 export function footerAfterLoad(value: unknown): FooterStatus {
   if (value === 'failed') return 'failed';
@@ -188,6 +199,20 @@ export function PxOnLoadRefresh({
     lastScrollTop.current = el.scrollTop;
   }, [footer]);
 
+  // Whether the list is at its top, for the one-way panning there; written only when it changes.
+  const atTop = useRef<boolean | undefined>(undefined);
+  const markTop = useCallback((el: HTMLElement, top: number) => {
+    const now = top <= 0;
+    if (now === atTop.current) return;
+    atTop.current = now;
+    if (now) el.dataset.atTop = '';
+    else delete el.dataset.atTop;
+  }, []);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el) markTop(el, el.scrollTop);
+  }, [markTop]);
+
   // Fullness follows every render and every size change of the list or its content.
   useLayoutEffect(measure);
   useEffect(() => {
@@ -255,9 +280,10 @@ export function PxOnLoadRefresh({
       if (e.touches.length === 1) begin(e.touches[0]!.clientY);
       else end();
     };
+    const passive = oneWayPanning();
     const onTouchMove = (e: TouchEvent) => {
       const t = e.touches[0];
-      if (t && move(t.clientY) && e.cancelable) e.preventDefault();
+      if (t && move(t.clientY) && !passive && e.cancelable) e.preventDefault();
     };
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType === 'touch' || e.button !== 0) return;
@@ -278,7 +304,7 @@ export function PxOnLoadRefresh({
     };
 
     el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchmove', onTouchMove, { passive });
     el.addEventListener('touchend', end);
     el.addEventListener('touchcancel', end);
     el.addEventListener('pointerdown', onPointerDown);
@@ -305,6 +331,7 @@ export function PxOnLoadRefresh({
   // reading them here would force a layout on every scroll event.
   const handleScroll = (e: UIEvent<HTMLDivElement>) => {
     const top = e.currentTarget.scrollTop;
+    markTop(e.currentTarget, top);
     const towardsEnd = top > lastScrollTop.current;
     lastScrollTop.current = top;
     if (towardsEnd && atEnd()) void load();

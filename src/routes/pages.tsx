@@ -35,6 +35,10 @@ const HandPaintTemplatePreviewPage = later(
   () => import('@/screens/image/hand_paint/hand_paint_template_preview_page'),
   (m) => m.HandPaintTemplatePreviewPage,
 );
+const InspirePreviewPage = later(
+  () => import('@/screens/inspire/inspire_preview_page'),
+  (m) => m.InspirePreviewPage,
+);
 const UserRoute = later(
   () => import('@/screens/user/user_route'),
   (m) => m.UserRoute,
@@ -73,7 +77,7 @@ export class Pages {
     { name: '/imageRecordPreview', component: ImageRecordPreviewPage, bindings: run(FigureBindings) },
     { name: '/aiMusicHome', component: plainTitledPage('AIMusicHomepage') },
     { name: '/webView', component: plainTitledPage('WebViewPage') },
-    { name: '/inspirePreview', component: plainTitledPage('InspirePreviewPage') },
+    { name: '/inspirePreview', component: InspirePreviewPage },
     {
       name: '/handPaintTemplatePreview',
       component: HandPaintTemplatePreviewPage,

@@ -1,7 +1,9 @@
 import type { BaseState } from '@/base/base_state';
 import { Constants } from '@/constants/api_url';
+import { decodeList } from '@/models/codec';
+import { DiscoveryBanner } from '@/models/discovery_banner';
 import { BusinessType } from '@/models/image';
-import { ServiceCall } from '@/services/service_call';
+import { present, ServiceCall } from '@/services/service_call';
 
 /** Calls shared by several businesses; runs in the context of the page that hosts it. */
 export class CommonService {
@@ -33,5 +35,14 @@ export class CommonService {
       businessId,
       businessType: BusinessType.VIDEO,
     });
+  }
+
+  /** The discovery banners, cached like every plain GET; nothing when the answer is no success or "data" is null. */
+  getBanners(): Promise<DiscoveryBanner[] | undefined> {
+    return this.call.get(
+      Constants.bannerUrl,
+      'status',
+      present((data) => decodeList(data, 'data', (v, p) => DiscoveryBanner.fromJson(v, p))),
+    );
   }
 }

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { BusinessType } from '@/models/image';
 import { Demo, DemoStatus, GallerySection } from '@/screens/dev_gallery/gallery_section';
+import { WIDE_DESIGN_WIDTH } from '@/utils/screen_util';
+import { DesignBase } from '@/widgets/common/design_base/design_base';
 import { FilterButton } from '@/widgets/common/filter_button/filter_button';
 import { ThreeColumnBannerEntry } from '@/widgets/common/three_column_banner_entry/three_column_banner_entry';
 import { TwoColumnBannerEntry } from '@/widgets/common/two_column_banner_entry/two_column_banner_entry';
@@ -17,11 +19,12 @@ export function ChipDemos(): ReactNode {
   const [selected, setSelected] = useState<BusinessType | undefined>(BusinessType.FIGURE);
   const [lastTap, setLastTap] = useState('');
   const [tiles, setTiles] = useState(0);
+  // These sizes belong to the 750 wide design of the pages that show them.
   return (
-    <>
+    <DesignBase.Provider value={WIDE_DESIGN_WIDTH}>
       <GallerySection title="FilterButton">
         <Demo
-          caption="选中：填充 FF2E2C33；未选中：2 宽边框 FF363636；点击回传类型与取反后的标记"
+          caption="750 设计单位。选中：填充 FF2E2C33；未选中：2 宽边框 FF363636；点击回传类型与取反后的标记"
           layout="row"
         >
           {filters.map((f) => (
@@ -67,6 +70,6 @@ export function ChipDemos(): ReactNode {
         </Demo>
         <DemoStatus>入口点击：{tiles} 次</DemoStatus>
       </GallerySection>
-    </>
+    </DesignBase.Provider>
   );
 }

@@ -26,6 +26,7 @@ describe('message tables', () => {
     expect(differing.sort()).toEqual([
       'generatingTime',
       'goBack',
+      'imageUnavailable',
       'makeSameStyle',
       'more',
       'networkError',

@@ -13,6 +13,8 @@ export default defineConfig({
         test: {
           name: 'client',
           environment: 'happy-dom',
+          // Frames never load in tests: a page's address must not reach the network.
+          environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
           css: { modules: { classNameStrategy: 'non-scoped' } },

@@ -5,6 +5,11 @@
 export const NAVIGATION_CHANNEL = 'com.example.myapp/navigation';
 /** Host-to-module message channel. */
 export const NATIVE_CHANNEL = 'tvrNative';
+/** Host-to-module answer to a "signIn" call. */
+export const SIGN_IN_RESULT_CHANNEL = 'signInResult';
+/** The parties a "signIn" call may name. */
+export const SIGN_IN_PARTIES = ['GOOGLE_ACCOUNT', 'APPLE_ID_JWT'] as const;
+export type SignInParty = (typeof SIGN_IN_PARTIES)[number];
 /** Development conveniences the dev host alone sends. */
 export const INSETS_CHANNEL = 'hostInsets';
 export const LANGUAGE_CHANNEL = 'hostLanguage';
@@ -145,6 +150,7 @@ const ARITY: Record<string, number | null> = {
   onHomePage: null,
   leaveHomePage: null,
   goBack: null,
+  signIn: 2,
 };
 
 export interface LogEntry {
@@ -188,7 +194,21 @@ function checkArgs(call: BridgeCall): string | undefined {
   if (call.method === 'clickUmeng2' && args[1] !== 'template_name') {
     return 'clickUmeng2: second text must be "template_name"';
   }
+  if (call.method === 'signIn' && !SIGN_IN_PARTIES.includes(args[0] as SignInParty)) {
+    return `signIn: first text must be ${SIGN_IN_PARTIES.join(' or ')}`;
+  }
   return undefined;
+}
+
+/** What the host answers a sign-in with, as chosen in its panel. */
+export type SignInAnswer = 'token' | 'cancelled' | 'error';
+
+/** The "signInResult" message for one request: a token, or why there is none. */
+export function signInResultMessage(
+  requestId: string,
+  outcome: { identityToken: string } | { error: 'cancelled' | 'unavailable' | 'error' },
+): { channel: typeof SIGN_IN_RESULT_CHANNEL; message: Record<string, string> } {
+  return { channel: SIGN_IN_RESULT_CHANNEL, message: { requestId, ...outcome } };
 }
 
 export function formatLogEntry(call: BridgeCall, at: Date): LogEntry {

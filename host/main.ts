@@ -13,6 +13,8 @@ import {
   parseArgLines,
   parseNativeMessage,
   routeFromHostQuery,
+  signInResultMessage,
+  type SignInAnswer,
   type BridgeCall,
   type LogEntry,
   type RouteArgs,
@@ -59,6 +61,8 @@ const insetsBtn = $<HTMLButtonElement>('insetsBtn');
 const logList = $<HTMLOListElement>('log');
 const logCounter = $<HTMLSpanElement>('logCounter');
 const filterInput = $<HTMLInputElement>('filterInput');
+const signInSubject = $<HTMLInputElement>('signInSubject');
+const signInStatus = $<HTMLParagraphElement>('signInStatus');
 
 const bridgeLog: BridgeLogRecord[] = [];
 window.__bridgeLog = bridgeLog;
@@ -67,6 +71,7 @@ const entries: Array<{ entry: LogEntry; el: HTMLLIElement }> = [];
 let frame: HTMLIFrameElement | null = null;
 let moduleOrigin = 'null';
 let insetsOn = false;
+let signInAnswer: SignInAnswer = 'token';
 let language: string | null = null;
 let current: { route: string; args: RouteArgs } = routeFromHostQuery(location.search);
 
@@ -128,9 +133,42 @@ function handleCall(call: BridgeCall): string | undefined {
     case 'leaveHomePage':
       setHomeState('no');
       return undefined;
+    case 'signIn':
+      return answerSignIn(call);
     default:
       return undefined;
   }
+}
+
+/**
+ * A native host runs its own Google or Apple sign-in here. This one asks the stand-in for a development
+ * token (or answers as chosen in its panel) and posts the answer back for the request's id.
+ */
+function answerSignIn(call: BridgeCall): string {
+  const [party, requestId] = call.args ?? [];
+  if ((party !== 'GOOGLE_ACCOUNT' && party !== 'APPLE_ID_JWT') || typeof requestId !== 'string')
+    return 'not answered: malformed call';
+  const reply = (outcome: Parameters<typeof signInResultMessage>[1], note: string) => {
+    postToModule(signInResultMessage(requestId, outcome));
+    signInStatus.textContent = `${formatTime(new Date())} ${party}: ${note}`;
+  };
+  if (signInAnswer !== 'token') {
+    reply({ error: signInAnswer }, `answered ${signInAnswer}`);
+    return `host answers ${signInAnswer}`;
+  }
+  const subject = signInSubject.value.trim() || 'dev-user';
+  fetch(new URL('/__dev/identity-token', location.href), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ type: party, subject }),
+  })
+    .then(async (res) => {
+      const body = (await res.json().catch(() => null)) as { identityToken?: unknown } | null;
+      if (!res.ok || typeof body?.identityToken !== 'string') throw new Error(`status ${res.status}`);
+      reply({ identityToken: body.identityToken }, `token for ${subject}`);
+    })
+    .catch((e: unknown) => reply({ error: 'unavailable' }, `no development token (${String(e)})`));
+  return `host signs in as ${subject}`;
 }
 
 function span(className: string, text: string): HTMLSpanElement {
@@ -258,6 +296,14 @@ for (const btn of langButtons) {
     language = btn.dataset.lang ?? null;
     for (const b of langButtons) b.setAttribute('aria-pressed', String(b === btn));
     if (language) postToModule({ channel: LANGUAGE_CHANNEL, languages: [language] });
+  });
+}
+
+const signInButtons = Array.from(document.querySelectorAll<HTMLButtonElement>('button[data-signin]'));
+for (const btn of signInButtons) {
+  btn.addEventListener('click', () => {
+    signInAnswer = (btn.dataset.signin as SignInAnswer | undefined) ?? 'token';
+    for (const b of signInButtons) b.setAttribute('aria-pressed', String(b === btn));
   });
 }
 

@@ -61,6 +61,23 @@ describe('policy documents', () => {
     expect(res.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
   });
 
+  it('lets the module read its framing headers, without credentials', async () => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/policies/no-framing.html',
+      headers: { host: POLICY_HOST, origin: 'http://localhost:8787' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8787');
+    expect(res.headers['access-control-expose-headers']).toBe('Content-Security-Policy, X-Frame-Options');
+    expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+    const other = await server.app.inject({
+      method: 'GET',
+      url: '/policies/no-framing.html',
+      headers: { host: POLICY_HOST, origin: 'https://evil.example' },
+    });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it.each([
     ['the API on the policy host', '/api/aigc/stylized-video/v1/files', POLICY_HOST],
     ['the module on the policy host', '/index.html', POLICY_HOST],

@@ -9,6 +9,7 @@ import {
 } from '../account/page_hosts.ts';
 import type { AppContext } from '../context.ts';
 import { etagOf, matchesEtag, sendCacheable } from '../http/envelope.ts';
+import { isAllowedOrigin } from '../http/hosts.ts';
 
 const PAGES_DIR = join(import.meta.dirname, '..', 'account', 'pages');
 const POLICY_MAX_AGE = 1800;
@@ -61,6 +62,14 @@ export function registerPolicyRoutes(app: FastifyInstance, ctx: AppContext): voi
       .header('Cache-Control', 'no-cache')
       .header('ETag', etag);
     if (frameAncestors === "'none'") reply.header('X-Frame-Options', 'DENY');
+    // The module's web view reads these two headers (a refused frame looks like any other to it); no
+    // cookies, so no credentials.
+    const origin = request.headers.origin;
+    if (origin && isAllowedOrigin(origin, ctx.publicOrigin))
+      reply
+        .header('Access-Control-Allow-Origin', origin)
+        .header('Access-Control-Expose-Headers', 'Content-Security-Policy, X-Frame-Options')
+        .header('Vary', 'Origin');
     if (matchesEtag(request, etag)) return reply.code(304).send();
     return reply.code(200).type('text/html; charset=utf-8').send(body);
   };

@@ -36,6 +36,11 @@ export const Registry = {
     return instances.get(key) as T;
   },
 
+  /** Every registered controller, in the order they were registered. */
+  all(): readonly unknown[] {
+    return [...instances.values()];
+  },
+
   /** Tests only: instances with a `dispose()` (timers) are ended first. */
   resetForTest(): void {
     for (const instance of instances.values()) (instance as { dispose?: () => void }).dispose?.();

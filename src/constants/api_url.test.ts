@@ -17,9 +17,9 @@ describe('Constants', () => {
     for (const name of Constants.endpointNames) expect(Constants[name]).not.toMatch(/[^:]\/\//);
   });
 
-  it('puts only the login on the account server and every other endpoint on the business server', () => {
+  it('puts only the login and its logout on the account server and every other endpoint on the business server', () => {
     const onAccount = Constants.endpointNames.filter((n) => Constants[n].startsWith('https://acc.example/'));
-    expect(onAccount).toEqual(['userLoginUrl']);
+    expect(onAccount).toEqual(['userLoginUrl', 'userLogoutUrl']);
     const elsewhere = Constants.endpointNames.filter(
       (n) => !onAccount.includes(n) && !Constants[n].startsWith('https://biz.example/'),
     );

@@ -37,6 +37,8 @@ const table = {
   policyUrl: ['business', contentApi, '/v1/files'],
   smsCodeUrl: ['business', userApi, '/v1/sms/code'],
   userLoginUrl: ['account', userApi, '/v1/users/login'],
+  /** Ends the server's session of this device (the account server's own). */
+  userLogoutUrl: ['account', userApi, '/v1/users/logout'],
 } as const satisfies Record<string, readonly [Base, string, string]>;
 
 export type EndpointName = keyof typeof table;
@@ -156,6 +158,9 @@ export class Constants {
   }
   static get userLoginUrl(): string {
     return endpoint('userLoginUrl');
+  }
+  static get userLogoutUrl(): string {
+    return endpoint('userLogoutUrl');
   }
 
   /** Every endpoint field name, for tests and the development host. */

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@/base/change_notifier';
+import type { HoldsUserData } from '@/base/user_data';
 import { textOf } from '@/models/codec';
 import { FigureTask } from '@/models/image';
 import type { FigureBanner, FigureTab, FigureTemplate } from '@/models/image';
@@ -37,7 +38,7 @@ export interface FigureControllerDeps {
  * The figure side's shared lists: the user's tasks (the only index of their creations; no server call
  * lists them), banners, tabs and templates, plus the flags the pages draw from.
  */
-export class FigureController extends ChangeNotifier {
+export class FigureController extends ChangeNotifier implements HoldsUserData {
   static readonly registryKey = 'FigureController';
   private _records: readonly FigureTask[] = [];
   private _figureBannerList: readonly FigureBanner[] = [];
@@ -146,6 +147,10 @@ export class FigureController extends ChangeNotifier {
   clearAll(): void {
     this._records = [];
     this.notify();
+  }
+
+  clearUserData(): void {
+    this.clearAll();
   }
 
   updateHomePageNote(value: boolean): void {

@@ -1,8 +1,9 @@
+import type { HoldsUserData } from '@/base/user_data';
 import { ListController } from '@/controller/list_controller';
 import type { Records } from '@/models/video/video_generated_records';
 
 /** The user's video records, shared by the pages that show them; emptied at logout. */
-export class VideoController extends ListController<Records> {
+export class VideoController extends ListController<Records> implements HoldsUserData {
   static readonly registryKey = 'VideoController';
   get videoRecordList(): readonly Records[] {
     return this.items;
@@ -14,5 +15,10 @@ export class VideoController extends ListController<Records> {
   /** Empties the list and tells the listeners. */
   clearAll(): void {
     this.setItems([]);
+  }
+
+  /** Logout: the list belongs to the user who left. */
+  clearUserData(): void {
+    this.clearAll();
   }
 }

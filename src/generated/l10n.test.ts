@@ -37,6 +37,8 @@ describe('message tables', () => {
       'videoRestyles',
       'videoTooLong',
       'videoUnavailable',
+      // added: the web view's message for a page that refuses to be framed
+      'webPageRefused',
     ]);
   });
 

@@ -589,6 +589,10 @@ export class S {
     return message('warmTips', '温馨提示');
   }
 
+  get webPageRefused(): string {
+    return message('webPageRefused', 'This page cannot be shown here');
+  }
+
   get webView(): string {
     return message('webView', 'WebView');
   }

@@ -154,6 +154,7 @@ export const enMessages: Readonly<Record<string, MessageEntry>> = Object.freeze(
   waiting: '排队中',
   waitingOrder: m5,
   warmTips: '温馨提示',
+  webPageRefused: 'This page cannot be shown here',
   webView: 'WebView',
 });
 

@@ -154,6 +154,7 @@ export const zhMessages: Readonly<Record<string, MessageEntry>> = Object.freeze(
   waiting: '排队中',
   waitingOrder: m5,
   warmTips: '温馨提示',
+  webPageRefused: '此页面无法在这里打开',
   webView: 'WebView',
 });
 

@@ -17,6 +17,13 @@ export function isNavState(value: unknown): value is NavHistoryState {
   return !!value && typeof value === 'object' && (value as NavHistoryState).movuNav === true;
 }
 
+/** The parts of the Navigation API that `go` uses. */
+interface NavigationLike {
+  readonly currentEntry: { readonly index: number } | null;
+  entries(): readonly { readonly key: string }[];
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
 export class BrowserHistory implements HistoryAdapter {
   get hash(): string {
     return window.location.hash;
@@ -28,6 +35,17 @@ export class BrowserHistory implements HistoryAdapter {
     window.history.replaceState(state, '', hash);
   }
   go(delta: number): void {
+    // A framed page (a policy in the web view) adds its own entries to the joint history: history.go
+    // would step through those. The Navigation API steps through this document's entries only.
+    const nav = (window as Window & { navigation?: NavigationLike }).navigation;
+    const index = nav?.currentEntry?.index ?? -1;
+    const target = index >= 0 ? nav!.entries()[index + delta] : undefined;
+    if (nav && target && typeof nav.traverseTo === 'function') {
+      const step = nav.traverseTo(target.key);
+      step.committed.catch(() => undefined);
+      step.finished.catch(() => undefined);
+      return;
+    }
     window.history.go(delta);
   }
   onPop(listener: (state: NavHistoryState | null) => void): () => void {

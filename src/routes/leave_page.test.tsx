@@ -26,8 +26,9 @@ describe('a page opened by the host as the only page', () => {
           <OverlayHost />
         </>,
       );
-      // The title bar's arrow comes first (the upload page without its photo offers a second way back).
-      const [back] = await screen.findAllByRole('button', { name: '返回' }, { timeout: 3000 });
+      // The title bar's arrow (or the login page's close icon) comes first (the upload page without its
+      // photo offers a second way back).
+      const [back] = await screen.findAllByRole('button', { name: /^(返回|关闭)$/ }, { timeout: 3000 });
       kit.log.length = 0;
       act(() => fireEvent.click(back!));
       expect(kit.log.filter((l) => !l.startsWith('clickUmeng'))).toEqual(['goBack']);

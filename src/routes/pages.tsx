@@ -39,6 +39,22 @@ const InspirePreviewPage = later(
   () => import('@/screens/inspire/inspire_preview_page'),
   (m) => m.InspirePreviewPage,
 );
+const InitPage = later(
+  () => import('@/screens/init_page/init_route'),
+  (m) => m.InitPage,
+);
+const LoginPage = later(
+  () => import('@/screens/user/login/login_page'),
+  (m) => m.LoginPage,
+);
+const SettingsPage = later(
+  () => import('@/screens/user/settings/settings_page'),
+  (m) => m.SettingsPage,
+);
+const WebViewPage = later(
+  () => import('@/screens/web_view_page/web_view_page'),
+  (m) => m.WebViewPage,
+);
 const UserRoute = later(
   () => import('@/screens/user/user_route'),
   (m) => m.UserRoute,
@@ -51,7 +67,7 @@ export class Pages {
   static readonly routes: readonly RouteDef[] = [
     {
       name: '/init',
-      component: plainTitledPage('InitPage'),
+      component: InitPage,
       bindings: run(
         VideoBindings,
         FigureBindings,
@@ -61,8 +77,8 @@ export class Pages {
         OtherBindings,
       ),
     },
-    { name: '/login', component: plainTitledPage('LoginPage'), transition: 'bottom' },
-    { name: '/settings', component: plainTitledPage('SettingsPage') },
+    { name: '/login', component: LoginPage, transition: 'bottom' },
+    { name: '/settings', component: SettingsPage },
     { name: '/videoCreate', component: VideoCreatePage, bindings: run(VideoBindings) },
     { name: '/user', component: UserRoute, bindings: run(FigureBindings) },
     // The host opens it by name, often first: the video and music controllers register here too.
@@ -76,7 +92,7 @@ export class Pages {
     { name: '/figureUpload', component: FigureUploadPage, bindings: run(FigureBindings) },
     { name: '/imageRecordPreview', component: ImageRecordPreviewPage, bindings: run(FigureBindings) },
     { name: '/aiMusicHome', component: plainTitledPage('AIMusicHomepage') },
-    { name: '/webView', component: plainTitledPage('WebViewPage') },
+    { name: '/webView', component: WebViewPage },
     { name: '/inspirePreview', component: InspirePreviewPage },
     {
       name: '/handPaintTemplatePreview',

@@ -1,9 +1,23 @@
 import type { BaseState } from '@/base/base_state';
 import { Constants } from '@/constants/api_url';
-import { decodeList } from '@/models/codec';
+import { S } from '@/generated/l10n';
+import { decodeList, isJsonMap } from '@/models/codec';
 import { DiscoveryBanner } from '@/models/discovery_banner';
 import { BusinessType } from '@/models/image';
+import { PolicyUrls } from '@/models/policy_urls';
 import { present, ServiceCall } from '@/services/service_call';
+import { ToastUtil } from '@/utils/toast_util';
+
+/** What the server said of a code request ("data"."result"); anything else, or no answer, is "". */
+export type SmsCodeResult = 'SUCCESS' | 'FAIL' | 'TOO_FREQUENTLY' | 'EXCEED_LIMIT' | '';
+
+const SMS_RESULTS: readonly SmsCodeResult[] = ['SUCCESS', 'FAIL', 'TOO_FREQUENTLY', 'EXCEED_LIMIT'];
+
+export function readSmsCodeResult(body: unknown): SmsCodeResult {
+  const data = isJsonMap(body) ? body['data'] : undefined;
+  const result = isJsonMap(data) ? data['result'] : undefined;
+  return SMS_RESULTS.find((r) => r === result) ?? '';
+}
 
 /** Calls shared by several businesses; runs in the context of the page that hosts it. */
 export class CommonService {
@@ -11,6 +25,28 @@ export class CommonService {
 
   constructor(private readonly state: BaseState) {
     this.call = new ServiceCall(state);
+  }
+
+  /**
+   * Asks the server to send a login code to `mobile`; true exactly when it did. The three refusals show
+   * their toast; anything else shows nothing. The answer is read as it comes, without an envelope.
+   */
+  async smsCode(mobile: string): Promise<boolean> {
+    const body = await this.state.post(Constants.smsCodeUrl, { usage: 'LOGIN', mobile });
+    const result = readSmsCodeResult(body);
+    if (result === 'FAIL') ToastUtil.showToast(S.current.smsSendFail);
+    else if (result === 'TOO_FREQUENTLY') ToastUtil.showToast(S.current.smsSendTooFrequently);
+    else if (result === 'EXCEED_LIMIT') ToastUtil.showToast(S.current.smsSendLimited);
+    return result === 'SUCCESS';
+  }
+
+  /** Where the user agreement and the privacy policy are; undefined without an answer. */
+  getPolicyH5s(): Promise<PolicyUrls | undefined> {
+    return this.call.get(
+      Constants.policyUrl,
+      'status',
+      present((data) => PolicyUrls.fromJson(data, 'data')),
+    );
   }
 
   /**

@@ -11,6 +11,7 @@ import {
   parseArgLines,
   parseNativeMessage,
   routeFromHostQuery,
+  signInResultMessage,
   type BridgeCall,
 } from '../../host/host_logic';
 
@@ -159,8 +160,19 @@ describe('formatLogEntry', () => {
     [{ method: 'clickUmeng' }, 'got none'],
     [{ method: 'onHomePage', args: ['x'] }, 'takes no arguments'],
     [{ method: 'clickUmeng3', args: ['E'] }, 'unknown method'],
+    [{ method: 'signIn', args: ['GOOGLE_ACCOUNT'] }, 'needs 2 texts, got 1'],
+    [{ method: 'signIn', args: ['FACEBOOK', 'r1'] }, 'GOOGLE_ACCOUNT or APPLE_ID_JWT'],
   ])('flags %j', (call, problem) => {
     expect(formatLogEntry(call, at).problem).toContain(problem);
+  });
+
+  it('takes a sign-in call with its party and request id as well formed', () => {
+    const entry = formatLogEntry({ method: 'signIn', args: ['APPLE_ID_JWT', 'r1'] }, at);
+    expect(entry.problem).toBeUndefined();
+    expect(signInResultMessage('r1', { error: 'cancelled' })).toEqual({
+      channel: 'signInResult',
+      message: { requestId: 'r1', error: 'cancelled' },
+    });
   });
 
   it('marks a missing value instead of showing an empty one', () => {

@@ -239,9 +239,12 @@ function newIds(): { title: string; body: string } {
   return { title: `movu-dialog-${n}-title`, body: `movu-dialog-${n}-body` };
 }
 
-const richTitleStyle = textStyleCss(UIDesign.ff000000_32_600);
-const pillCancelStyle = textStyleCss(UIDesign.ff868a8f_28_500);
-const pillConfirmStyle = textStyleCss(copyWithOpacity(UIDesign.ffffff_28_500, 0.95));
+/** The light card's texts (32 and 28) are sized on the design of the page that shows it. */
+const richTextStyles = (base: number | undefined) => ({
+  title: textStyleCss(UIDesign.ff000000_32_600, base),
+  cancel: textStyleCss(UIDesign.ff868a8f_28_500, base),
+  confirm: textStyleCss(copyWithOpacity(UIDesign.ffffff_28_500, 0.95), base),
+});
 
 export const DialogUtil = {
   /** "当前有任务生成中" with the default body: a page asked to start a fourth task. */
@@ -294,14 +297,24 @@ export const DialogUtil = {
     );
   },
 
-  /** Light card with a caller-built body and two pills; the caller acts on the result. */
-  richConfirm(title: string, cancelLabel: string, confirmLabel: string, body: ReactNode): DialogResult {
+  /**
+   * Light card with a caller-built body and two pills; the caller acts on the result. `designBase` is
+   * the width of the design of the page that shows it (750 for the login page), for its texts.
+   */
+  richConfirm(
+    title: string,
+    cancelLabel: string,
+    confirmLabel: string,
+    body: ReactNode,
+    { designBase }: { designBase?: number } = {},
+  ): DialogResult {
     const ids = newIds();
+    const text = richTextStyles(designBase);
     return open<boolean>(
       { placement: 'center', dismissible: true, labelledBy: ids.title, describedBy: ids.body },
       (finish) => (
         <div className={styles.richCard}>
-          <h2 id={ids.title} className={styles.richTitle} style={richTitleStyle}>
+          <h2 id={ids.title} className={styles.richTitle} style={text.title}>
             {title}
           </h2>
           <div id={ids.body} className={styles.richBody}>
@@ -310,14 +323,14 @@ export const DialogUtil = {
           <div className={styles.pillRow}>
             <RippleButton
               className={`${styles.pill} ${styles.pillCancel}`}
-              style={pillCancelStyle}
+              style={text.cancel}
               onClick={() => finish(false)}
             >
               {cancelLabel}
             </RippleButton>
             <RippleButton
               className={`${styles.pill} ${styles.pillConfirm}`}
-              style={pillConfirmStyle}
+              style={text.confirm}
               onClick={() => finish(true)}
             >
               {confirmLabel}

@@ -311,6 +311,25 @@ describe('without a working IndexedDB', () => {
   });
 });
 
+describe('credentials', () => {
+  it('sends the session cookie to the business and account servers only', async () => {
+    Env.resetForTest(new EnvConfig(false, false, base, 'https://account.test/'));
+    server.on('GET', '/x', () => jsonAnswer({ success: true }));
+    server.on('POST', '/login', () => jsonAnswer({ status: 'SUCCESS' }));
+    await start();
+    await HttpUtil.get(`${base}/x`, { forceRefresh: true });
+    await HttpUtil.post('https://account.test/login', {});
+    await HttpUtil.get('http://media.test/x', { forceRefresh: true });
+    await HttpUtil.get('http://api.test.evil.example/x', { forceRefresh: true });
+    expect(server.sent.map((r) => [new URL(r.url).host, r.credentials])).toEqual([
+      ['api.test', 'include'],
+      ['account.test', 'include'],
+      ['media.test', 'omit'],
+      ['api.test.evil.example', 'omit'],
+    ]);
+  });
+});
+
 describe('answers and failures', () => {
   it('sends nothing and yields nothing before init', async () => {
     expect(await HttpUtil.get(`${base}/x`)).toBeUndefined();

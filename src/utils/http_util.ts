@@ -67,6 +67,8 @@ interface Client {
   now: () => number;
   connectTimeoutMs: number;
   deadlineMs: number;
+  /** Origins of our own servers: requests to them carry the session cookie. */
+  ownOrigins: ReadonlySet<string>;
   /** Cacheable GETs on the wire, so that identical ones sent meanwhile wait for the same answer. */
   inflight: Map<string, SharedGet>;
 }
@@ -221,6 +223,30 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
 const asError = (reason: unknown): Error =>
   reason instanceof Error ? reason : new HttpFailure(String(reason ?? 'aborted'));
 
+function originOf(url: string): string | undefined {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The business and account servers' origins, from the environment. */
+function ownServerOrigins(): ReadonlySet<string> {
+  const { businessBaseUrl, accountBaseUrl } = Env.config;
+  return new Set([businessBaseUrl, accountBaseUrl].map(originOf).filter((o) => o !== undefined));
+}
+
+/**
+ * The session cookie goes to our own servers, which name the user by it; never to anyone else (a
+ * media host, the object store).
+ */
+export function credentialsFor(url: string, ownOrigins: ReadonlySet<string>): RequestCredentials {
+  const origin = originOf(url);
+  return origin !== undefined && ownOrigins.has(origin) ? 'include' : 'omit';
+}
+
 /** The shared HTTP client: every request yields a body or nothing, never an error. */
 export class HttpUtil {
   private static client: Client | undefined;
@@ -249,6 +275,7 @@ export class HttpUtil {
       now,
       connectTimeoutMs: deps.connectTimeoutMs ?? 10_000,
       deadlineMs: deps.deadlineMs ?? 30_000,
+      ownOrigins: ownServerOrigins(),
       inflight: new Map(),
     };
   }
@@ -449,7 +476,12 @@ export class HttpUtil {
     try {
       // Our own cache decides; the browser's HTTP cache stays out of the way.
       response = await untilAborted(
-        client.fetch(url, { ...init, signal: controller.signal, cache: 'no-store', credentials: 'omit' }),
+        client.fetch(url, {
+          ...init,
+          signal: controller.signal,
+          cache: 'no-store',
+          credentials: credentialsFor(url, client.ownOrigins),
+        }),
         controller.signal,
       );
       clearTimeout(connect);

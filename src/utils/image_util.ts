@@ -132,7 +132,7 @@ async function readOnMainThread(file: Blob | string): Promise<Blob | undefined> 
   const url = readablePath(file, location.href);
   if (!url) return undefined;
   try {
-    const res = await fetch(url);
+    const res = await fetch(url, { credentials: 'omit' });
     return res.ok ? await res.blob() : undefined;
   } catch {
     return undefined;

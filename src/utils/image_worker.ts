@@ -131,7 +131,7 @@ async function readFile(file: Blob | string): Promise<Blob | undefined> {
   const url = readablePath(file, self.location.href);
   if (!url) return undefined;
   try {
-    const res = await fetch(url);
+    const res = await fetch(url, { credentials: 'omit' });
     return res.ok ? await res.blob() : undefined;
   } catch {
     return undefined;

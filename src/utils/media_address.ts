@@ -1,7 +1,7 @@
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+import { isLoopbackHost, servedByLocalStandIn } from '@/utils/stand_in';
 
 export interface MediaAddressRule {
-  /** Development builds also take the stand-in's own addresses. */
+  /** Development builds, and a module the stand-in on this machine serves, also take its addresses. */
   development: boolean;
   /** The origins the stand-in serves the module and its media from (development only). */
   standInOrigins: readonly string[];
@@ -20,13 +20,14 @@ function defaultRule(): MediaAddressRule {
       // Not an address: nothing to add.
     }
   }
-  return { development: __DEV_BUILD__, standInOrigins: origins };
+  return { development: __DEV_BUILD__ || servedByLocalStandIn(), standInOrigins: origins };
 }
 
 /**
  * The address a server gave for a picture or video, if we may fetch, play or show it; "" otherwise.
- * Only `https:` addresses count, plus, in development builds, the stand-in's: its own origin and plain
- * http on a loopback host, "*.localhost" included (where it serves media as other origins). `javascript:`, `data:`, `blob:`,
+ * Only `https:` addresses count, plus, in development builds or when the module is served by the
+ * stand-in on this machine, the stand-in's: its own origin and plain http on a loopback host,
+ * "*.localhost" included (where it serves media as other origins). `javascript:`, `data:`, `blob:`,
  * `file:`, plain http elsewhere and text that is no address all count as the empty address.
  */
 export function safeMediaUrl(url: string, rule: MediaAddressRule = defaultRule()): string {
@@ -40,11 +41,7 @@ export function safeMediaUrl(url: string, rule: MediaAddressRule = defaultRule()
   if (parsed.protocol === 'https:') return parsed.href;
   if (!rule.development || parsed.protocol !== 'http:') return '';
   const host = parsed.hostname;
-  if (
-    rule.standInOrigins.includes(parsed.origin) ||
-    LOOPBACK_HOSTS.has(host) ||
-    host.endsWith('.localhost')
-  ) {
+  if (rule.standInOrigins.includes(parsed.origin) || isLoopbackHost(host)) {
     return parsed.href;
   }
   return '';

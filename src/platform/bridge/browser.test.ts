@@ -56,6 +56,27 @@ describe('host to module', () => {
     post({ channel: 'other', message: 'x' }, window.location.origin);
     expect(got).toEqual([{}, 'text']);
   });
+
+  it('hands a "signInResult" from the module origin to its listener, and nothing from elsewhere', () => {
+    const bridge = new BrowserHostBridge();
+    const got: unknown[] = [];
+    bridge.onMessage('signInResult', (m) => got.push(m));
+    post(
+      { channel: 'signInResult', message: { requestId: 'r1', identityToken: 't' } },
+      window.location.origin,
+    );
+    post(
+      { channel: 'signInResult', message: { requestId: 'r1', identityToken: 'forged' } },
+      'https://evil.example',
+    );
+    expect(got).toEqual([{ requestId: 'r1', identityToken: 't' }]);
+  });
+
+  it('says whether a host is there to take calls', () => {
+    expect(new BrowserHostBridge().isHosted()).toBe(false);
+    (window as Win).hostBridge = { postMessage: () => undefined };
+    expect(new BrowserHostBridge().isHosted()).toBe(true);
+  });
 });
 
 describe('EventManager', () => {

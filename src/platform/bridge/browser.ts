@@ -1,5 +1,5 @@
 import { LoggerUtil } from '@/utils/logger_util';
-import { NATIVE_MESSAGE_CHANNEL, NAVIGATION_CHANNEL } from '@/platform/bridge/types';
+import { HOST_MESSAGE_CHANNELS, NAVIGATION_CHANNEL } from '@/platform/bridge/types';
 import type { BridgeCall, BridgeMessageHandler, HostBridge } from '@/platform/bridge/types';
 
 interface WebkitHost {
@@ -43,6 +43,15 @@ export class BrowserHostBridge implements HostBridge {
     );
   }
 
+  isHosted(): boolean {
+    const host = this.win as unknown as WebkitHost;
+    return (
+      !!host.webkit?.messageHandlers?.hostBridge ||
+      typeof host.hostBridge?.postMessage === 'function' ||
+      (!!this.win.parent && this.win.parent !== this.win)
+    );
+  }
+
   invoke(method: string, args?: readonly string[]): void {
     const call: BridgeCall = { channel: NAVIGATION_CHANNEL, method };
     if (args) call.args = args.map(String);
@@ -83,9 +92,10 @@ export class BrowserHostBridge implements HostBridge {
     if (!data || typeof data !== 'object') return;
     const { channel } = data as { channel?: unknown };
     if (typeof channel !== 'string' || channel === NAVIGATION_CHANNEL) return;
+    const hostChannel = HOST_MESSAGE_CHANNELS.has(channel);
     // The development host's own channels come only from the framing development host.
     if (
-      channel !== NATIVE_MESSAGE_CHANNEL &&
+      !hostChannel &&
       (event.source !== this.win.parent ||
         this.win.parent === this.win ||
         event.origin !== this.devHostOrigin)
@@ -96,7 +106,7 @@ export class BrowserHostBridge implements HostBridge {
     const message = (data as { message?: unknown }).message;
     for (const h of [...set]) {
       try {
-        h(channel === NATIVE_MESSAGE_CHANNEL ? message : data);
+        h(hostChannel ? message : data);
       } catch (e) {
         LoggerUtil.w(`bridge: handler of ${channel} failed: ${String(e)}`);
       }

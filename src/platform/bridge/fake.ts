@@ -3,7 +3,13 @@ import type { BridgeMessageHandler, HostBridge } from '@/platform/bridge/types';
 /** Records calls; tests deliver host messages with `deliver`. */
 export class FakeHostBridge implements HostBridge {
   readonly calls: { method: string; args?: string[] }[] = [];
+  /** What `isHosted` answers. */
+  hosted = true;
   private readonly handlers = new Map<string, Set<BridgeMessageHandler>>();
+
+  isHosted(): boolean {
+    return this.hosted;
+  }
 
   invoke(method: string, args?: readonly string[]): void {
     this.calls.push(args ? { method, args: [...args] } : { method });

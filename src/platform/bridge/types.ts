@@ -2,6 +2,13 @@
 export const NAVIGATION_CHANNEL = 'com.example.myapp/navigation';
 /** The message channel from the host. */
 export const NATIVE_MESSAGE_CHANNEL = 'tvrNative';
+/** The host's answer to a "signIn" call: an identity token, or why there is none. */
+export const SIGN_IN_RESULT_CHANNEL = 'signInResult';
+/** Host-to-module channels a native host posts on (from the module's own origin). */
+export const HOST_MESSAGE_CHANNELS: ReadonlySet<string> = new Set([
+  NATIVE_MESSAGE_CHANNEL,
+  SIGN_IN_RESULT_CHANNEL,
+]);
 
 /** What the module sends: `args` is left out for methods without arguments. */
 export interface BridgeCall {
@@ -15,6 +22,11 @@ export type BridgeMessageHandler = (message: unknown) => void;
 /** The host bridge. Calls are fire-and-forget: the module never waits for or reads an answer. */
 export interface HostBridge {
   invoke(method: string, args?: readonly string[]): void;
-  /** Listens to one incoming channel ("tvrNative", or the development host's own channels). */
+  /** Whether a host is there to take calls (a native handler, or the framing development host). */
+  isHosted(): boolean;
+  /**
+   * Listens to one incoming channel: a host channel ("tvrNative", "signInResult"; the handler gets the
+   * "message" field) or one of the development host's own (the handler gets the whole object).
+   */
   onMessage(channel: string, handler: BridgeMessageHandler): () => void;
 }

@@ -10,6 +10,7 @@ import { BusinessType } from '@/models/image';
 import { InspireListOder } from '@/models/inspire/inspire_list';
 import type { Records } from '@/models/inspire/inspire_list';
 import { CoveredBoundary } from '@/routes/covered';
+import { popOrLeaveModule } from '@/routes/leave_page';
 import { Nav } from '@/routes/navigator';
 import { InspireItem } from '@/screens/inspire/inspire_item';
 import styles from '@/screens/inspire/inspire_list_page_750.module.css';
@@ -160,6 +161,8 @@ export function InspireListPage({ shown = true }: InspireListPageProps): ReactNo
     if (target) void Nav.pushNamed(target.name, target.args);
   }, []);
 
+  const _onBack = useCallback(() => void popOrLeaveModule(), []);
+
   const list = controller.inspireRecordList;
   // A refresh that changes the query may leave the footer's "no more" of the previous one.
   const resetKey = `${order ?? ''}|${types.join(',')}`;
@@ -168,7 +171,12 @@ export function InspireListPage({ shown = true }: InspireListPageProps): ReactNo
     <CoveredBoundary covered={!shown}>
       <DesignBase.Provider value={WIDE_DESIGN_WIDTH}>
         <main className={styles.page} aria-label={S.current.inspire}>
-          <PxStatusAppBar title={S.current.inspire} />
+          {/* The way out of the home tabs when the host opened them first (a WebView may have no back gesture). */}
+          <PxStatusAppBar
+            backIcon="assets/images/left_back_arrow.png"
+            title={S.current.inspire}
+            onBack={_onBack}
+          />
           <div className={styles.sortBar}>
             <div className={styles.sortTabs} role="tablist">
               {SORTS.map((sort, i) => (

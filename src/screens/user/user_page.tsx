@@ -1,5 +1,5 @@
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { useOnce } from '@/base/use_once';
 import { useController } from '@/base/use_controller';
 import { FigureController } from '@/controller/figure_controller';
 import { S } from '@/generated/l10n';
@@ -21,12 +21,21 @@ export function _onBack(): void {
   events.sendUmengNativeMsg(NativeMethods.onHomePage);
 }
 
-/** The user's creations: a title bar over the records list. */
-export function UserPage(): ReactNode {
+/**
+ * The user's creations: a title bar over the records list. As the third tab of "/init" it is created
+ * with the tabs and counts as opened when its tab is first `shown`.
+ */
+export function UserPage({ shown = true }: { shown?: boolean }): ReactNode {
   // Redrawn on every change of the tracker.
   useController(FigureController);
+  const opened = useRef(false);
 
-  useOnce(() => new EventManager().sendUmengClickEvent(UmengEvents.taskHistoryDetail));
+  // Once per page, when it is first in view (a tab made with the home tabs waits for its turn).
+  useEffect(() => {
+    if (!shown || opened.current) return;
+    opened.current = true;
+    new EventManager().sendUmengClickEvent(UmengEvents.taskHistoryDetail);
+  }, [shown]);
 
   return (
     <main className={styles.page}>

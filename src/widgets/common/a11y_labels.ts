@@ -22,6 +22,7 @@ const labels = {
     filter: '筛选',
     music: '配乐',
     more: '更多',
+    smsCode: '短信验证码',
   },
   en: {
     back: 'Back',
@@ -40,6 +41,7 @@ const labels = {
     filter: 'Filter',
     music: 'Music',
     more: 'More',
+    smsCode: 'SMS code',
   },
 } as const satisfies Record<'zh' | 'en', Record<string, string>>;
 

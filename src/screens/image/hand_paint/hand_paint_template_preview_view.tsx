@@ -4,6 +4,7 @@ import { S } from '@/generated/l10n';
 import type { Templates } from '@/models/image';
 import styles from '@/screens/image/hand_paint/hand_paint_template_preview_page_750.module.css';
 import { WIDE_DESIGN_WIDTH } from '@/utils/screen_util';
+import { StringUtil } from '@/utils/string_util';
 import { textStyle, textStyleCss } from '@/utils/text_style_util';
 import type { TextStyle } from '@/utils/text_style_util';
 import { fromWide } from '@/utils/wide_design';
@@ -20,36 +21,6 @@ const GRADIENT = 'linear-gradient(135deg, #0090FF, #BD65FF)';
 const BADGE_TEXT = textStyle({ color: 0xff1f1f20, fontSize: 22, fontWeight: 400 });
 const BADGE_NUMBER = textStyle({ color: 0xffff3232, fontSize: 22, fontWeight: 400 });
 const wide = (style: TextStyle): CSSProperties => textStyleCss(style, WIDE_DESIGN_WIDTH);
-
-/**
- * Rich text: each stretch between two backticks in `highlight` (without the backticks), the rest in
- * `normal`; a lone backtick stays as it is.
- */
-export function formatToTextSpan(text: string, normal: TextStyle, highlight: TextStyle): ReactNode {
-  const parts: ReactNode[] = [];
-  let last = 0;
-  for (const m of text.matchAll(/`([^`]*)`/g)) {
-    if (m.index > last)
-      parts.push(
-        <span key={parts.length} style={wide(normal)}>
-          {text.slice(last, m.index)}
-        </span>,
-      );
-    parts.push(
-      <span key={parts.length} style={wide(highlight)}>
-        {m[1]}
-      </span>,
-    );
-    last = m.index + m[0].length;
-  }
-  if (last < text.length)
-    parts.push(
-      <span key={parts.length} style={wide(normal)}>
-        {text.slice(last)}
-      </span>,
-    );
-  return <>{parts}</>;
-}
 
 export interface HandPaintTemplatePreviewViewProps {
   templates: readonly Templates[];
@@ -113,7 +84,12 @@ export function HandPaintTemplatePreviewView({
             onTap={onCreate}
           />
           <span className={styles.badge}>
-            {formatToTextSpan(S.current.figureCreateTimesLeftToday(remainTimes), BADGE_TEXT, BADGE_NUMBER)}
+            {StringUtil.formatToTextSpan(
+              S.current.figureCreateTimesLeftToday(remainTimes),
+              BADGE_TEXT,
+              BADGE_NUMBER,
+              WIDE_DESIGN_WIDTH,
+            )}
           </span>
         </div>
         <div className={styles.tail} />

@@ -1,0 +1,17 @@
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Whether a host name is this machine: the loopback names and any name under "localhost". */
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host) || host.endsWith('.localhost');
+}
+
+/**
+ * Whether the module itself is served by a stand-in on this machine (plain http on loopback, as
+ * `npm start` serves a release build). Such a module also takes the stand-in's own plain-http
+ * addresses; a module served over https never does.
+ */
+export function servedByLocalStandIn(): boolean {
+  return (
+    typeof location !== 'undefined' && location.protocol === 'http:' && LOOPBACK_HOSTS.has(location.hostname)
+  );
+}

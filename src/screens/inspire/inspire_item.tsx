@@ -81,7 +81,6 @@ export const InspireItem = memo(function InspireItem({
             width={fromWide(GRID.column)}
             height={fromWide(height)}
             fit="fitWidth"
-            className={styles.pictureImage}
           />
           {record.generatedMediaType === 'VIDEO' && (
             <img className={styles.videoMark} src={assetUrl('assets/images/icon_video.png')} alt="" />

@@ -92,6 +92,7 @@ export function InspireListPage({ shown = true }: InspireListPageProps): ReactNo
     order: undefined,
   });
   const queryNo = useRef(0);
+  const scroller = useRef<HTMLDivElement>(null);
 
   const _fetchData = useCallback(
     async (page: number, asked: number): Promise<OnLoadState> => {
@@ -100,6 +101,8 @@ export function InspireListPage({ shown = true }: InspireListPageProps): ReactNo
       try {
         const answer = await service.getInspires(t, o, page, { isCurrent });
         if (!isCurrent()) return 'hasMore';
+        // A new first page starts at the top (a sort or filter chosen far down the list).
+        if (page === 1 && answer && scroller.current) scroller.current.scrollTop = 0;
         if (page === 1 && answer) setEmptyView(answer.records.length === 0 ? 'empty' : 'none');
         else if (page === 1) setEmptyView((v) => (v === 'loading' ? 'none' : v));
         return loadStateOf(answer);
@@ -206,6 +209,7 @@ export function InspireListPage({ shown = true }: InspireListPageProps): ReactNo
             </PxRippleClick>
           </div>
           <PxOnLoadRefresh
+            ref={scroller}
             className={styles.list}
             onRefresh={_onRefresh}
             onLoad={_onLoad}

@@ -159,6 +159,7 @@ describe('InspireListPage', () => {
           templateName: '<img src=x onerror="window.__xss=1">灵感',
           username: '<b onmouseover=alert(1)>猫</b><script>window.__xss=2</script>',
           generatedThumbnailImgUrl: 'javascript:window.__xss=5',
+          generatedFileUrl: 'javascript:window.__xss=5',
         }),
         item(2, { templateName: '', username: '只有作者', templateCode: '' }),
       ]),
@@ -172,6 +173,10 @@ describe('InspireListPage', () => {
     const second = document.querySelector('[data-inspire-id="2"]') as HTMLElement;
     expect(within(second).queryByText('做同款')).toBeNull();
     expect(within(second).getByText('只有作者')).toBeInTheDocument();
+    // The picture address goes on to the create page as no address.
+    fireEvent.click(within(first).getByRole('button', { name: '做同款' }));
+    await h.flush();
+    expect(JSON.parse(screen.getByTestId('route-/figureCreate').dataset.args!).templateImageUrl).toBe('');
   });
 
   it.each([

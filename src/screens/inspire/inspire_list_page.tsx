@@ -24,6 +24,7 @@ import {
 } from '@/screens/inspire/inspire_rules';
 import { InspireService } from '@/services/inspire_service';
 import { LoggerUtil } from '@/utils/logger_util';
+import { safeMediaUrl } from '@/utils/media_address';
 import { DESIGN_WIDTH, WIDE_DESIGN_WIDTH } from '@/utils/screen_util';
 import { designVw, textStyleCss } from '@/utils/text_style_util';
 import type { OnLoadState } from '@/utils/types';
@@ -160,7 +161,13 @@ export function InspireListPage({ shown = true }: InspireListPageProps): ReactNo
   }, []);
 
   const _onMakeSameTap = useCallback((record: Records) => {
-    const target = makeSameRoute(record);
+    const target = makeSameRoute({
+      businessType: record.businessType,
+      templateCode: record.templateCode,
+      templateName: record.templateName,
+      // An address that is not ours to load goes on as no address.
+      generatedFileUrl: safeMediaUrl(record.generatedFileUrl),
+    });
     if (target) void Nav.pushNamed(target.name, target.args);
   }, []);
 

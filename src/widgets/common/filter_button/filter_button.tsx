@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
 import { UIDesign } from '@/constants/ui_design';
 import type { BusinessType } from '@/models/image';
-import { designVw, textStyleCss } from '@/utils/text_style_util';
+import { WIDE_DESIGN_WIDTH } from '@/utils/screen_util';
+import { textStyleCss } from '@/utils/text_style_util';
 import { useDesignBase } from '@/widgets/common/design_base/design_base';
-import styles from '@/widgets/common/filter_button/filter_button.module.css';
+import narrow from '@/widgets/common/filter_button/filter_button.module.css';
+import wide from '@/widgets/common/filter_button/filter_button_750.module.css';
 
 export interface FilterButtonProps {
   label: string;
@@ -15,22 +17,19 @@ export interface FilterButtonProps {
 
 /**
  * A filter chip: filled while selected, outlined otherwise. Its sizes (24 × 12 margins, a 2 border,
- * radius 96, text 24) are units of the page's design (`DesignBase`).
+ * radius 96, text 24) are units of the page's design (`DesignBase`): the gallery gives them on the
+ * 750 wide design.
  */
 export function FilterButton({ label, businessType, selected, onChange }: FilterButtonProps): ReactNode {
   const base = useDesignBase();
-  const vw = (units: number) => designVw(units, base);
+  // The sizes live in CSS, where border widths are snapped to whole pixels.
+  const styles = base === WIDE_DESIGN_WIDTH ? wide : narrow;
   return (
     <button
       type="button"
       aria-pressed={selected}
       className={selected ? `${styles.filterButton} ${styles.selected}` : styles.filterButton}
-      style={{
-        ...textStyleCss(UIDesign.ffffff_24_400, base),
-        padding: `${vw(12)} ${vw(24)}`,
-        borderWidth: selected ? 0 : vw(2),
-        borderRadius: vw(96),
-      }}
+      style={textStyleCss(UIDesign.ffffff_24_400, base)}
       onClick={() => onChange?.(businessType, !selected)}
     >
       {label}

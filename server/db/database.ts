@@ -240,4 +240,23 @@ export function migrate(db: Db): void {
       db.pragma(`user_version = ${version + 1}`);
     })();
   }
+  moveVideoAudioToMusic(db);
+}
+
+/**
+ * A video's music and sound switches once had columns of their own in `videos` beside the music
+ * engine's `video_music`; `video_music` is now the only place. Older databases hand theirs over (a
+ * step by column, not by version, so it holds whatever migrations other features add).
+ */
+function moveVideoAudioToMusic(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('videos')").all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'audio_id')) return;
+  db.transaction(() => {
+    db.exec(`INSERT OR IGNORE INTO video_music (video_id, audio_id, original_audio_flag, ai_audio_flag, updated_at)
+               SELECT id, audio_id, original_audio_flag, ai_audio_flag, created_at FROM videos
+               WHERE audio_id <> 0 OR original_audio_flag <> 1 OR ai_audio_flag <> 0;
+             ALTER TABLE videos DROP COLUMN audio_id;
+             ALTER TABLE videos DROP COLUMN original_audio_flag;
+             ALTER TABLE videos DROP COLUMN ai_audio_flag;`);
+  })();
 }

@@ -12,12 +12,15 @@ import { galleryIsEmpty, MediaPainter, seedGallery } from './seed_media.ts';
 
 /**
  * Video restyle, hand-paint free uses, the inspire gallery and the discovery banners, with their media.
- * Answers the video store, which the music feature shares (a video's sound switches and music).
+ * Answers the video store; a video's music and sound switches live with the music engine, which asks
+ * the store who owns a video.
  */
 export function registerMediaFeatures(app: FastifyInstance, ctx: AppContext): { videos: VideoStore } {
   if (galleryIsEmpty(ctx.db)) seedGallery(ctx.db);
   const painter = new MediaPainter(ctx.dataDir);
-  const videos = new VideoStore(ctx.db, ctx.now, defaultVideoSettings());
+  const videos = new VideoStore(ctx.db, ctx.now, defaultVideoSettings(), (id) => ctx.music.videoMusic(id));
+  // The music endpoints answer 404 for a video that does not exist and refuse other users' videos.
+  ctx.music.videoOwnerOf = (id) => videos.get(id)?.user_id;
 
   registerMediaRoutes(app, ctx, painter);
   registerVideoRoutes(app, ctx, videos);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_READY_MS } from '../music/music_engine.ts';
 import { SAMPLE_RATE } from '../music/synth.ts';
+import { multipart } from '../testing/media_test_support.ts';
 import { API_HOST, startTestServer, type TestServer } from '../testing/test_support.ts';
 
 let server: TestServer;
@@ -8,8 +9,15 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
+/** Videos made logged out, so any user may give them music; ids as the client sends them. */
+let videoA: string;
+let videoB: string;
+let videoC: string;
 beforeEach(async () => {
   await api('POST', '/__test/reset');
+  videoA = await newVideo();
+  videoB = await newVideo();
+  videoC = await newVideo();
 });
 
 const P = '/api/aigc/stylized-video/v1';
@@ -28,6 +36,23 @@ function api(
   });
 }
 
+/** A restyled video of `userId` (with that user's session), as decimal text; logged out without. */
+async function newVideo(userId = '', headers: Record<string, string> = {}): Promise<string> {
+  const { body, contentType } = await multipart({
+    userId,
+    templateCode: 'ink_wash',
+    testVideo: 'sample_dance',
+  });
+  const res = await server.app.inject({
+    method: 'POST',
+    url: `${P}/stylized-videos`,
+    headers: { host: API_HOST, 'content-type': contentType, ...headers },
+    payload: body,
+  });
+  expect(res.statusCode, res.body).toBe(200);
+  return String(res.json().data.videoId);
+}
+
 async function sessionOf(userId: string): Promise<Record<string, string>> {
   const res = await api('POST', '/__test/session', { userId });
   return { cookie: String(res.headers['set-cookie']).split(';')[0]! };
@@ -36,7 +61,7 @@ async function sessionOf(userId: string): Promise<Record<string, string>> {
 const choice = { rhythm: ['moderate'], style: ['pop'], mood: ['happy'], instrument: ['piano', 'bass'] };
 
 async function generate(body: object = {}, headers: Record<string, string> = {}): Promise<number> {
-  const res = await api('POST', `${P}/audios`, { videoId: '42', ...choice, ...body }, headers);
+  const res = await api('POST', `${P}/audios`, { videoId: videoA, ...choice, ...body }, headers);
   expect(res.statusCode, res.body).toBe(200);
   const { audioId } = res.json().data;
   expect(Number.isInteger(audioId)).toBe(true);
@@ -185,7 +210,7 @@ describe('generation', () => {
     { why: 'one instrument twice (code and label)', body: { instrument: ['piano', '钢琴'] } },
     { why: 'a style that is not a list', body: { style: 'pop' } },
   ])('refuses $why with a reason', async ({ body }) => {
-    const res = await api('POST', `${P}/audios`, { videoId: '42', ...choice, ...body });
+    const res = await api('POST', `${P}/audios`, { videoId: videoA, ...choice, ...body });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({
       status: 'FAILED',
@@ -207,7 +232,7 @@ describe('generation', () => {
     expect(detail.audioConfig).toEqual({
       mood: ['忧伤'],
       style: ['爵士'],
-      videoId: 42,
+      videoId: Number(videoA),
       instrument: ['萨克斯', '钢琴'],
       rhythm: ['中速'],
     });
@@ -240,7 +265,7 @@ describe('detail and use', () => {
       audioConfig: {
         mood: ['Happy'],
         style: ['Pop'],
-        videoId: 42,
+        videoId: Number(videoA),
         instrument: ['Piano', 'Bass'],
         rhythm: ['Moderate'],
       },
@@ -252,7 +277,7 @@ describe('detail and use', () => {
 
     const use = await api('PUT', `${P}/audios/${audioId}/use`, {
       index: 1,
-      videoId: '42',
+      videoId: videoA,
       originalAudioFlag: 1,
       aiAudioFlag: 0,
     });
@@ -265,7 +290,7 @@ describe('detail and use', () => {
       generatedAudioDuration: both.items[1]!.generatedAudioDuration,
       completedTime: startedAt + DEFAULT_READY_MS[1],
     });
-    expect((await api('GET', '/__test/video-music/42')).json()).toEqual({
+    expect((await api('GET', `/__test/video-music/${videoA}`)).json()).toEqual({
       audioId,
       originalAudioFlag: 1,
       aiAudioFlag: 0,
@@ -283,7 +308,7 @@ describe('detail and use', () => {
     const audioId = await generate();
     await progressAt(audioId, startedAt, DEFAULT_READY_MS[0]);
     const res = await api('PUT', `${P}/audios/${path === 'own' ? audioId : path}/use`, {
-      videoId: '42',
+      videoId: videoA,
       originalAudioFlag: 1,
       aiAudioFlag: 1,
       ...body,
@@ -296,11 +321,11 @@ describe('detail and use', () => {
   it('"use" without an index takes the ready candidate (a pick from the history)', async () => {
     const startedAt = server.clock.now;
     const audioId = await generate();
-    const noIndex = { videoId: '7', originalAudioFlag: 0, aiAudioFlag: 1 };
+    const noIndex = { videoId: videoB, originalAudioFlag: 0, aiAudioFlag: 1 };
     expect((await api('PUT', `${P}/audios/${audioId}/use`, noIndex)).statusCode).toBe(409);
     await progressAt(audioId, startedAt, DEFAULT_READY_MS[0]);
     expect((await api('PUT', `${P}/audios/${audioId}/use`, noIndex)).body).toBe('');
-    expect((await api('GET', '/__test/video-music/7')).json()).toEqual({
+    expect((await api('GET', `/__test/video-music/${videoB}`)).json()).toEqual({
       audioId,
       originalAudioFlag: 0,
       aiAudioFlag: 1,
@@ -311,19 +336,19 @@ describe('detail and use', () => {
     const startedAt = server.clock.now;
     const audioId = await generate();
     await progressAt(audioId, startedAt, DEFAULT_READY_MS[0]);
-    await api('PUT', `${P}/audios/${audioId}/use`, { videoId: '42', originalAudioFlag: 1, aiAudioFlag: 1 });
-    const status = (body: object) => api('PUT', `${P}/stylized-videos/42/audio-status`, body);
+    await api('PUT', `${P}/audios/${audioId}/use`, { videoId: videoA, originalAudioFlag: 1, aiAudioFlag: 1 });
+    const status = (body: object) => api('PUT', `${P}/stylized-videos/${videoA}/audio-status`, body);
 
     const off = await status({ aiAudioDeleteFlag: 0, originalAudioFlag: 0, aiAudioFlag: 1 });
     expect([off.statusCode, off.body, off.headers['content-type']]).toEqual([200, '', undefined]);
-    expect((await api('GET', '/__test/video-music/42')).json()).toEqual({
+    expect((await api('GET', `/__test/video-music/${videoA}`)).json()).toEqual({
       audioId,
       originalAudioFlag: 0,
       aiAudioFlag: 1,
     });
 
     expect((await status({ aiAudioDeleteFlag: 1, originalAudioFlag: 1, aiAudioFlag: 1 })).body).toBe('');
-    expect((await api('GET', '/__test/video-music/42')).json()).toEqual({
+    expect((await api('GET', `/__test/video-music/${videoA}`)).json()).toEqual({
       audioId: 0,
       originalAudioFlag: 1,
       aiAudioFlag: 1,
@@ -338,7 +363,7 @@ describe('detail and use', () => {
     const startedAt = server.clock.now;
     const audioId = await generate({}, await sessionOf('owner'));
     await progressAt(audioId, startedAt, DEFAULT_READY_MS[0]);
-    const body = { index: 0, videoId: '42', originalAudioFlag: 1, aiAudioFlag: 1 };
+    const body = { index: 0, videoId: videoA, originalAudioFlag: 1, aiAudioFlag: 1 };
     expect(
       (await api('PUT', `${P}/audios/${audioId}/use`, body, await sessionOf('intruder'))).statusCode,
     ).toBe(403);
@@ -347,11 +372,74 @@ describe('detail and use', () => {
   });
 });
 
+describe('the video a track is for', () => {
+  const record = async (videoId: string, headers: Record<string, string> = {}) =>
+    (await api('GET', `${P}/stylized-videos/${videoId}`, undefined, headers)).json().data;
+
+  it('shows the music in use and both switches in the video record, as the music endpoints set them', async () => {
+    const owner = await sessionOf('owner');
+    const video = await newVideo('owner', owner);
+    expect(await record(video)).toMatchObject({ audioId: 0, originalAudioFlag: 1, aiAudioFlag: 1 });
+    const startedAt = server.clock.now;
+    const audioId = await generate({ videoId: video }, owner);
+    await progressAt(audioId, startedAt, DEFAULT_READY_MS[0]);
+    const use = { index: 0, videoId: video, originalAudioFlag: 0, aiAudioFlag: 1 };
+    expect((await api('PUT', `${P}/audios/${audioId}/use`, use, owner)).statusCode).toBe(200);
+    expect(await record(video)).toMatchObject({ audioId, originalAudioFlag: 0, aiAudioFlag: 1 });
+
+    const status = { aiAudioDeleteFlag: 0, originalAudioFlag: 1, aiAudioFlag: 0 };
+    await api('PUT', `${P}/stylized-videos/${video}/audio-status`, status, owner);
+    expect(await record(video)).toMatchObject({ audioId, originalAudioFlag: 1, aiAudioFlag: 0 });
+    await api(
+      'PUT',
+      `${P}/stylized-videos/${video}/audio-status`,
+      { ...status, aiAudioDeleteFlag: 1 },
+      owner,
+    );
+    expect(await record(video)).toMatchObject({ audioId: 0, originalAudioFlag: 1, aiAudioFlag: 0 });
+  });
+
+  it("answers 404 for a video that does not exist and refuses another user's video", async () => {
+    const owner = await sessionOf('owner');
+    const video = await newVideo('owner', owner);
+    const startedAt = server.clock.now;
+    const audioId = await generate({ videoId: video }, owner);
+    await progressAt(audioId, startedAt, DEFAULT_READY_MS[0]);
+    const calls = (videoId: string) => [
+      () => api('POST', `${P}/audios`, { videoId, ...choice }, headers),
+      () =>
+        api('PUT', `${P}/audios/${audioId}/use`, { videoId, originalAudioFlag: 1, aiAudioFlag: 1 }, headers),
+      () =>
+        api(
+          'PUT',
+          `${P}/stylized-videos/${videoId}/audio-status`,
+          {
+            aiAudioDeleteFlag: 1,
+            originalAudioFlag: 1,
+            aiAudioFlag: 1,
+          },
+          headers,
+        ),
+    ];
+    let headers: Record<string, string> = owner;
+    for (const call of calls('424242')) expect((await call()).statusCode).toBe(404);
+    headers = await sessionOf('intruder');
+    for (const call of calls(video)) expect((await call()).statusCode).toBe(403);
+    headers = {};
+    for (const call of calls(video)) expect((await call()).statusCode).toBe(401);
+    expect((await api('GET', `/__test/video-music/${video}`)).json()).toEqual({
+      audioId: 0,
+      originalAudioFlag: 1,
+      aiAudioFlag: 1,
+    });
+  });
+});
+
 describe('user records', () => {
   it("pages the user's ready tracks, newest first, and refuses anyone else", async () => {
     const u1 = await sessionOf('u1');
     const startedAt = server.clock.now;
-    const older = await generate({ videoId: '5' }, u1);
+    const older = await generate({ videoId: videoC }, u1);
     const newer = await generate({ mood: ['sad'] }, u1);
     await generate({}, await sessionOf('u2'));
     await progressAt(newer, startedAt, DEFAULT_READY_MS[0]);
@@ -380,9 +468,9 @@ describe('user records', () => {
     ]);
     expect(record).toMatchObject({
       audioId: older,
-      videoId: 5,
+      videoId: Number(videoC),
       userId: 'u1',
-      audioConfig: { mood: ['欢快'], videoId: 5 },
+      audioConfig: { mood: ['欢快'], videoId: Number(videoC) },
     });
 
     const second = (await page('?pageNo=2&pageSize=1')).json().data;

@@ -317,7 +317,7 @@ describe('the video record', () => {
       deleteFlag: 0,
       audioId: 0,
       originalAudioFlag: 1,
-      aiAudioFlag: 0,
+      aiAudioFlag: 1,
     });
     for (const url of [
       done.generatedVideoUrl,

@@ -23,9 +23,11 @@ export interface VideoRow {
   wait_ms: number;
   generate_ms: number;
   delete_flag: number;
-  audio_id: number;
-  original_audio_flag: number;
-  ai_audio_flag: number;
+}
+
+/** A video's music and sound switches, as the music engine keeps them (the one place they live). */
+export interface VideoMusicOf {
+  (videoId: number): { audioId: number; originalAudioFlag: number; aiAudioFlag: number };
 }
 
 /** What tests may change: how long videos take, and how large an upload may be. */
@@ -55,6 +57,7 @@ export class VideoStore {
     private readonly db: Db,
     private readonly now: () => number,
     readonly settings: VideoSettings,
+    private readonly musicOf: VideoMusicOf,
   ) {}
 
   create(video: NewVideo): VideoRow {
@@ -81,21 +84,6 @@ export class VideoStore {
   get(id: number): VideoRow | undefined {
     return this.db.prepare('SELECT * FROM videos WHERE id = ? AND delete_flag = 0').get(id) as
       VideoRow | undefined;
-  }
-
-  /** Switches a video's sound tracks and background music (the music feature writes these). */
-  setAudio(id: number, audio: { audioId?: number; originalAudioFlag?: 0 | 1; aiAudioFlag?: 0 | 1 }): boolean {
-    const row = this.get(id);
-    if (!row) return false;
-    this.db
-      .prepare('UPDATE videos SET audio_id = ?, original_audio_flag = ?, ai_audio_flag = ? WHERE id = ?')
-      .run(
-        audio.audioId ?? row.audio_id,
-        audio.originalAudioFlag ?? row.original_audio_flag,
-        audio.aiAudioFlag ?? row.ai_audio_flag,
-        id,
-      );
-    return true;
   }
 
   /** The evaluator's verdict: 0 liked, 1 disliked; -1 withdraws it. */
@@ -200,9 +188,8 @@ export class VideoStore {
           }
         : null,
       deleteFlag: row.delete_flag,
-      audioId: row.audio_id,
-      originalAudioFlag: row.original_audio_flag,
-      aiAudioFlag: row.ai_audio_flag,
+      // The music in use and the switches, as the music endpoints last set them.
+      ...this.musicOf(row.id),
     };
   }
 }

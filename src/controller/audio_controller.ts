@@ -1,13 +1,27 @@
 import type { HoldsUserData } from '@/base/user_data';
 import { ListController } from '@/controller/list_controller';
+import type { Record } from '@/models/audio/audio_generated_records';
 
-/** The user's music records. */
-export class AudioController<TRecord = unknown> extends ListController<TRecord> implements HoldsUserData {
+/** The user's generated music, in the order the server listed it: what the records lists show. */
+export class AudioController extends ListController<Record> implements HoldsUserData {
   static readonly registryKey = 'AudioController';
-  get userAudioRecordList(): readonly TRecord[] {
+
+  get userAudioRecordList(): readonly Record[] {
     return this.items;
   }
-  set userAudioRecordList(list: readonly TRecord[]) {
+
+  /**
+   * Merges `records` into the list (emptied first when `clear`): a record whose `audioId` is held
+   * already takes that one's place, any other goes to the end; listeners hear of it once. A record
+   * repeated within `records` ends up once, at its first place, with its last content.
+   */
+  appendAudioRecordList(records: readonly Record[], clear: boolean): void {
+    const list = clear ? [] : [...this.items];
+    for (const record of records) {
+      const at = list.findIndex((held) => held.audioId === record.audioId);
+      if (at >= 0) list[at] = record;
+      else list.push(record);
+    }
     this.setItems(list);
   }
 

@@ -24,11 +24,15 @@ describe('message tables', () => {
   it('differ in the five entries of the first tables and in the entries added with their own English', () => {
     const differing = en.keys.filter((key) => en.lookupMessage(key, ['7']) !== zh.lookupMessage(key, ['7']));
     expect(differing.sort()).toEqual([
+      'close',
       'generatingTime',
       'goBack',
       'imageUnavailable',
       'makeSameStyle',
       'more',
+      'musicFailed',
+      'musicSaveUnreadable',
+      'musicSaving',
       'networkError',
       'notAVideo',
       'privacyPolicy',

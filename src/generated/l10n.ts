@@ -114,6 +114,10 @@ export class S {
     return message('checkFailedReason', '存在敏感内容，请重新上传');
   }
 
+  get close(): string {
+    return message('close', 'Close');
+  }
+
   get closeAiMusic(): string {
     return message('closeAiMusic', '配乐关');
   }
@@ -332,6 +336,18 @@ export class S {
 
   get multiplePeople(): string {
     return message('multiplePeople', 'Multiple people');
+  }
+
+  get musicFailed(): string {
+    return message('musicFailed', 'Failed');
+  }
+
+  get musicSaveUnreadable(): string {
+    return message('musicSaveUnreadable', "The video or its music can't be read, so nothing was saved");
+  }
+
+  get musicSaving(): string {
+    return message('musicSaving', 'Adding the music…');
   }
 
   get myGenerate(): string {

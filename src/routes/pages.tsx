@@ -9,7 +9,6 @@ import {
 import { later, preloadLaterPages } from '@/routes/later_page';
 import type { RouteDef } from '@/routes/navigator';
 import { FigureHomePage } from '@/screens/image/3d_figure/figure_home_page';
-import { plainTitledPage } from '@/screens/plain_titled_page';
 
 const FigureCreatePage = later(
   () => import('@/screens/image/3d_figure/figure_create_page'),
@@ -38,6 +37,10 @@ const HandPaintTemplatePreviewPage = later(
 const InspirePreviewPage = later(
   () => import('@/screens/inspire/inspire_preview_page'),
   (m) => m.InspirePreviewPage,
+);
+const AIMusicHomepage = later(
+  () => import('@/screens/ai_music/ai_music_home_page'),
+  (m) => m.AIMusicHomepage,
 );
 const InitPage = later(
   () => import('@/screens/init_page/init_route'),
@@ -91,7 +94,8 @@ export class Pages {
     { name: '/figureCreate', component: FigureCreatePage, bindings: run(FigureBindings) },
     { name: '/figureUpload', component: FigureUploadPage, bindings: run(FigureBindings) },
     { name: '/imageRecordPreview', component: ImageRecordPreviewPage, bindings: run(FigureBindings) },
-    { name: '/aiMusicHome', component: plainTitledPage('AIMusicHomepage') },
+    // Opened by the preview, or by name first: it shows the music history the controller holds.
+    { name: '/aiMusicHome', component: AIMusicHomepage, bindings: run(AudioBindings) },
     { name: '/webView', component: WebViewPage },
     { name: '/inspirePreview', component: InspirePreviewPage },
     {

@@ -1,5 +1,6 @@
 import { Registry } from '@/base/registry';
 import { AudioController } from '@/controller/audio_controller';
+import { Record as AudioRecord } from '@/models/audio/audio_generated_records';
 import { InspireController } from '@/controller/inspire_controller';
 import { VideoController } from '@/controller/video_controller';
 import { FigureTask } from '@/models/image';
@@ -107,7 +108,7 @@ describe('logout', () => {
     const music = Registry.putIfAbsent(AudioController, () => new AudioController());
     const gallery = Registry.putIfAbsent(InspireController, () => new InspireController());
     videos.videoRecordList = [new Records({ videoId: 1 })];
-    music.userAudioRecordList = ['m'];
+    music.appendAudioRecordList([new AudioRecord({ audioId: 3 })], true);
     gallery.appendInspireRecordList([new InspireRecords({ id: 3, username: 'someone else' })], true);
     t.api.on('POST', LOGOUT, () => status(null));
 

@@ -3,6 +3,7 @@
 import { Registry } from '@/base/registry';
 import { Constants } from '@/constants/api_url';
 import { Env } from '@/env';
+import { audioPlayers } from '@/platform/audio_player';
 import { hostBridge } from '@/platform/bridge';
 import { gallerySaver } from '@/platform/gallery';
 import { photoPlatform } from '@/platform/photo';
@@ -35,6 +36,7 @@ export function resetForTest(): void {
   CacheUtil.configure(undefined);
   DeviceUtil.resetForTest();
   hostBridge.reset();
+  audioPlayers.reset();
   photoPlatform.reset();
   gallerySaver.reset();
   shareSheet.reset();

@@ -1,3 +1,4 @@
+import { applyVolume } from '@/platform/audio_player/web_audio';
 import type { PlayStart, VideoPlayer, VideoPlayerValue, VideoPlayers } from '@/platform/video_player/types';
 import { LoggerUtil } from '@/utils/logger_util';
 
@@ -75,8 +76,8 @@ export class BrowserVideoPlayer implements VideoPlayer {
 
   setVolume(volume: number): void {
     this.volume = clamp01(volume);
-    this.el.volume = this.volume;
-    if (!this.forcedMute) this.el.muted = this.volume === 0;
+    // WebKit ignores the element's volume: 0.5 goes through a Web Audio gain where the bytes allow.
+    applyVolume(this.el, this.volume, this.forcedMute);
   }
 
   setLooping(looping: boolean): void {
@@ -102,7 +103,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
   private releaseForcedMute(): void {
     if (this.disposed || !this.forcedMute) return;
     this.forcedMute = false;
-    this.el.muted = this.volume === 0;
+    applyVolume(this.el, this.volume);
   }
 }
 

@@ -17,13 +17,17 @@ import {
   parseVideoId,
   playedFraction,
   videoFileName,
+  videoWithMusicFileName,
 } from '@/screens/video/video_rules';
+import { usePreviewMusic } from '@/screens/video/preview_music';
 import { CommonService } from '@/services/common_service';
 import { VideoService } from '@/services/video_service';
 import { LoggerUtil } from '@/utils/logger_util';
 import { ToastUtil } from '@/utils/toast_util';
 import { PxStatusAppBar } from '@/widgets/common/px_status_app_bar/px_status_app_bar';
 import { nextDislikeState, nextLikeState } from '@/widgets/feedback/feedback_rules';
+import { AIMusicEntry } from '@/widgets/music/ai_music_entry';
+import { AIMusicPopupView, volumeOf } from '@/widgets/music/ai_music_popup_view';
 
 /** While the record has no video yet (still being made), it is asked for again this often. */
 export const RECORD_REFRESH_MS = 5000;
@@ -60,10 +64,13 @@ export function VideoRecordPreviewPage(): ReactNode {
   const [record, setRecord] = useState<Records | undefined>(undefined);
   const [evaluationType, setEvaluationType] = useState(-1);
   const [playback, setPlayback] = useState<Playback>(NO_PLAYBACK);
-  // The music in use ("" for none) and the two sound switches, read from the record.
-  const [musicId] = useState('');
-  const originalAudioClosed = record ? record.originalAudioFlag === 0 : false;
+  // The music in use and the two sound switches, first read from the record.
+  const music = usePreviewMusic(state, videoIdText, isTop);
+  const { track, originalAudioClosed, takeRecord, onVideoPosition, _fetchAudioData } = music;
+  const musicId = track.id;
   const playerRef = useRef<VideoPlayer | undefined>(undefined);
+  const [videoPlayer, setVideoPlayer] = useState<VideoPlayer | undefined>(undefined);
+  const recordTaken = useRef(false);
   const saving = useRef(false);
 
   // The record, once; asked again while it has no video yet (still being made) and the page is in front.
@@ -78,6 +85,11 @@ export function VideoRecordPreviewPage(): ReactNode {
         if (!current || !answer) return;
         setRecord(answer);
         setEvaluationType(answer.evaluationTypeOrNone);
+        // The music and the history once, from the first record.
+        if (recordTaken.current) return;
+        recordTaken.current = true;
+        takeRecord(answer);
+        _fetchAudioData();
       });
     const timer =
       record === undefined ? setTimeout(fetchRecord, 0) : setTimeout(fetchRecord, RECORD_REFRESH_MS);
@@ -85,16 +97,20 @@ export function VideoRecordPreviewPage(): ReactNode {
       current = false;
       clearTimeout(timer);
     };
-  }, [videoService, videoId, record, waiting, isTop]);
+  }, [videoService, videoId, record, waiting, isTop, takeRecord, _fetchAudioData]);
 
   const _videoListener = useCallback(
     (file: Blob | undefined, player: VideoPlayer) => {
-      playerRef.current ??= player;
-      player.setVolume(originalAudioClosed ? 0 : 0.5);
+      if (!playerRef.current) {
+        playerRef.current = player;
+        setVideoPlayer(player);
+      }
+      player.setVolume(volumeOf(originalAudioClosed));
       const { position, duration, isPlaying } = player.value;
+      if (isPlaying) onVideoPosition(position);
       setPlayback({ file, playing: isPlaying, duration, progress: playedFraction(position, duration) });
     },
-    [originalAudioClosed],
+    [originalAudioClosed, onVideoPosition],
   );
 
   // Built before the tap: the share sheet opens only while the tap lasts.
@@ -118,27 +134,56 @@ export function VideoRecordPreviewPage(): ReactNode {
       });
   }, [shareFile]);
 
+  /** The video with its music mixed in (loaded only now), or nothing after saying why. */
+  const _mixMusicIn = useCallback(
+    async (video: File): Promise<File | undefined> => {
+      ToastUtil.showToast(S.current.musicSaving);
+      const { mixVideoWithMusic } = await import('@/utils/music_mix/music_mix');
+      const outcome = await mixVideoWithMusic({
+        video,
+        musicUrl: track.url,
+        videoVolume: volumeOf(originalAudioClosed),
+        musicVolume: volumeOf(music.aiMusicClosed),
+      });
+      LoggerUtil.v(`music mix: ${outcome.kind}${outcome.kind === 'mixed' ? ` (${outcome.audioCodec})` : ''}`);
+      if (outcome.kind === 'unreadable') {
+        ToastUtil.showToast(S.current.musicSaveUnreadable);
+        return undefined;
+      }
+      if (outcome.kind === 'failed') {
+        ToastUtil.showToast(S.current.savaFail, 'assets/images/toast_fail.png');
+        return undefined;
+      }
+      const name = videoWithMusicFileName(videoId ?? 0, track.id);
+      return new File([outcome.file], name, { type: 'video/mp4' });
+    },
+    [track, originalAudioClosed, music.aiMusicClosed, videoId],
+  );
+
   const _onBottomTap = useCallback(async () => {
     const action = bottomActionOf(type, musicId, record?.templateCode ?? '');
     if (action.kind === 'openTemplate') {
       void Nav.pushNamed('/videoCreate', { templateCode: action.templateCode });
       return;
     }
-    // With a music in use the music pages mix it in before this save.
     if (saving.current) return;
+    if (action.kind === 'saveWithMusic' && !shareFile)
+      return ToastUtil.showToast(S.current.musicSaveUnreadable);
     if (!shareFile) return ToastUtil.showToast(S.current.videoUnavailable);
     saving.current = true;
     try {
+      const file = action.kind === 'saveWithMusic' ? await _mixMusicIn(shareFile) : shareFile;
+      if (!file) return;
       const ok = await gallerySaver
         .get()
-        .save(shareFile, { relativePath: VIDEO_GALLERY_FOLDER, fileName: shareFile.name });
+        .save(file, { relativePath: VIDEO_GALLERY_FOLDER, fileName: file.name });
       LoggerUtil.v(`Video saved to Photos app: ${ok}`);
       if (ok) ToastUtil.showToast(S.current.savaSuccess, 'assets/images/toast_success.png');
       else ToastUtil.showToast(S.current.savaFail, 'assets/images/toast_fail.png');
     } finally {
       saving.current = false;
     }
-  }, [type, musicId, record, shareFile]);
+  }, [type, musicId, record, shareFile, _mixMusicIn]);
 
   const _onLikeClick = useCallback(
     (current: number) => {
@@ -190,6 +235,32 @@ export function VideoRecordPreviewPage(): ReactNode {
       onUnlike={_onUnlikeClick}
       onShare={_onShareTap}
       onBottom={_onBottomTap}
+      musicInUse={musicId !== ''}
+      musicEntry={
+        type === 'other' ? undefined : (
+          <AIMusicEntry
+            musicId={musicId}
+            detailDecs={track.description}
+            onTap={music._onTapMusicEntry}
+            onDelete={music._onTapDeleteMusic}
+          />
+        )
+      }
+      musicPopup={
+        music.popup && (
+          <AIMusicPopupView
+            key={`${music.popup.musicId}_${music.popup.editCurrentMusic}`}
+            musicId={music.popup.musicId}
+            videoId={videoIdText}
+            detailDecs={music.popup.detailDecs}
+            editCurrentMusic={music.popup.editCurrentMusic}
+            originalAudioClosed={originalAudioClosed}
+            aiMusicClosed={music.aiMusicClosed}
+            videoController={videoPlayer}
+            {...music.popupCallbacks}
+          />
+        )
+      }
     />
   );
 }

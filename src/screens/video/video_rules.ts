@@ -101,6 +101,13 @@ export function videoFileName(videoId: number, type = ''): string {
   return `video_${id}${videoExtensions[type.toLowerCase().split(';')[0]!.trim()] ?? '.mp4'}`;
 }
 
+/** The file name of a video saved with its music: "video_" + the id + "_music_" + the music's id + ".mp4". */
+export function videoWithMusicFileName(videoId: number, musicId: string): string {
+  const id = Number.isSafeInteger(videoId) && videoId >= 0 ? String(videoId) : '0';
+  const music = /^[0-9]{1,15}$/.test(musicId) ? musicId : '0';
+  return `video_${id}_music_${music}.mp4`;
+}
+
 /** The gallery folder of saved videos. */
 export const VIDEO_GALLERY_FOLDER = 'Movies';
 

@@ -27,6 +27,7 @@ describe('message tables', () => {
       'close',
       'generatingTime',
       'goBack',
+      'imageUnavailable',
       'makeSameStyle',
       'more',
       'musicFailed',

@@ -258,6 +258,10 @@ export class S {
     return message('imageReselect', '请重新选择一张包含人脸的照片来制作');
   }
 
+  get imageUnavailable(): string {
+    return message('imageUnavailable', "This picture can't be shared right now");
+  }
+
   get import(): string {
     return message('import', '导入');
   }

@@ -71,6 +71,7 @@ export const enMessages: Readonly<Record<string, MessageEntry>> = Object.freeze(
   imageReselect: '请重新选择一张包含人脸的照片来制作',
   import: '导入',
   inputMobileHint: '请输入手机号',
+  imageUnavailable: "This picture can't be shared right now",
   inspire: '灵感',
   instrumentTitle: '乐器（多选）',
   integratingScenes: 'Integrating scenes',

@@ -9,7 +9,6 @@ import {
 import { later, preloadLaterPages } from '@/routes/later_page';
 import type { RouteDef } from '@/routes/navigator';
 import { FigureHomePage } from '@/screens/image/3d_figure/figure_home_page';
-import { plainTitledPage } from '@/screens/plain_titled_page';
 
 const FigureCreatePage = later(
   () => import('@/screens/image/3d_figure/figure_create_page'),
@@ -34,6 +33,10 @@ const VideoRecordPreviewPage = later(
 const HandPaintTemplatePreviewPage = later(
   () => import('@/screens/image/hand_paint/hand_paint_template_preview_page'),
   (m) => m.HandPaintTemplatePreviewPage,
+);
+const InspirePreviewPage = later(
+  () => import('@/screens/inspire/inspire_preview_page'),
+  (m) => m.InspirePreviewPage,
 );
 const AIMusicHomepage = later(
   () => import('@/screens/ai_music/ai_music_home_page'),
@@ -94,7 +97,7 @@ export class Pages {
     // Opened by the preview, or by name first: it shows the music history the controller holds.
     { name: '/aiMusicHome', component: AIMusicHomepage, bindings: run(AudioBindings) },
     { name: '/webView', component: WebViewPage },
-    { name: '/inspirePreview', component: plainTitledPage('InspirePreviewPage') },
+    { name: '/inspirePreview', component: InspirePreviewPage },
     {
       name: '/handPaintTemplatePreview',
       component: HandPaintTemplatePreviewPage,

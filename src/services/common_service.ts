@@ -1,8 +1,9 @@
 import type { BaseState } from '@/base/base_state';
 import { Constants } from '@/constants/api_url';
 import { S } from '@/generated/l10n';
+import { decodeList, isJsonMap } from '@/models/codec';
+import { DiscoveryBanner } from '@/models/discovery_banner';
 import { BusinessType } from '@/models/image';
-import { isJsonMap } from '@/models/codec';
 import { PolicyUrls } from '@/models/policy_urls';
 import { present, ServiceCall } from '@/services/service_call';
 import { ToastUtil } from '@/utils/toast_util';
@@ -70,5 +71,14 @@ export class CommonService {
       businessId,
       businessType: BusinessType.VIDEO,
     });
+  }
+
+  /** The discovery banners, cached like every plain GET; nothing when the answer is no success or "data" is null. */
+  getBanners(): Promise<DiscoveryBanner[] | undefined> {
+    return this.call.get(
+      Constants.bannerUrl,
+      'status',
+      present((data) => decodeList(data, 'data', (v, p) => DiscoveryBanner.fromJson(v, p))),
+    );
   }
 }

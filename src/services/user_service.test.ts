@@ -4,6 +4,7 @@ import { Record as AudioRecord } from '@/models/audio/audio_generated_records';
 import { InspireController } from '@/controller/inspire_controller';
 import { VideoController } from '@/controller/video_controller';
 import { FigureTask } from '@/models/image';
+import { Records as InspireRecords } from '@/models/inspire/inspire_list';
 import { Records } from '@/models/video/video_generated_records';
 import { FakeSignIn } from '@/platform/sign_in/fake';
 import { jsonAnswer } from '@/test/fake_fetch';
@@ -108,7 +109,7 @@ describe('logout', () => {
     const gallery = Registry.putIfAbsent(InspireController, () => new InspireController());
     videos.videoRecordList = [new Records({ videoId: 1 })];
     music.appendAudioRecordList([new AudioRecord({ audioId: 3 })], true);
-    gallery.inspireRecordList = ['someone else'];
+    gallery.appendInspireRecordList([new InspireRecords({ id: 3, username: 'someone else' })], true);
     t.api.on('POST', LOGOUT, () => status(null));
 
     await service.userLogout();
@@ -119,7 +120,7 @@ describe('logout', () => {
       [],
       [],
     ]);
-    expect(gallery.inspireRecordList).toEqual(['someone else']);
+    expect(gallery.inspireRecordList.map((r) => r.username)).toEqual(['someone else']);
     expect(SharedUtil.instance.getJson()).toEqual([{ taskId: '1', status: 2 }]);
     expect(signIn.calls).toEqual([{ op: 'signOut', party: 'GOOGLE_ACCOUNT' }]);
     await vi.waitFor(() => expect(t.api.requests('POST', LOGOUT)).toHaveLength(1));

@@ -7,6 +7,9 @@ import { audioPlayers } from '@/platform/audio_player';
 import { hostBridge } from '@/platform/bridge';
 import { gallerySaver } from '@/platform/gallery';
 import { photoPlatform } from '@/platform/photo';
+import { shareSheet } from '@/platform/share';
+import { videoPlayers } from '@/platform/video_player';
+import { visibilityWatcher } from '@/platform/visibility';
 import { Nav } from '@/routes/navigator';
 import { resetCredentialFreshnessForTest } from '@/screens/image/3d_figure/upload/import_pipeline';
 import { resetFigureCreationsForTest } from '@/services/figure_creations';
@@ -38,5 +41,8 @@ export function resetForTest(): void {
   audioPlayers.reset();
   photoPlatform.reset();
   gallerySaver.reset();
+  shareSheet.reset();
+  videoPlayers.reset();
+  visibilityWatcher.reset();
   LoggerUtil.setSink(() => undefined);
 }

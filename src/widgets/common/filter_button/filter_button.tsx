@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 import { UIDesign } from '@/constants/ui_design';
 import type { BusinessType } from '@/models/image';
+import { WIDE_DESIGN_WIDTH } from '@/utils/screen_util';
 import { textStyleCss } from '@/utils/text_style_util';
-import styles from '@/widgets/common/filter_button/filter_button.module.css';
+import { useDesignBase } from '@/widgets/common/design_base/design_base';
+import narrow from '@/widgets/common/filter_button/filter_button.module.css';
+import wide from '@/widgets/common/filter_button/filter_button_750.module.css';
 
 export interface FilterButtonProps {
   label: string;
@@ -12,14 +15,21 @@ export interface FilterButtonProps {
   onChange?: (businessType: BusinessType, selected: boolean) => void;
 }
 
-/** A filter chip: filled while selected, outlined otherwise. */
+/**
+ * A filter chip: filled while selected, outlined otherwise. Its sizes (24 × 12 margins, a 2 border,
+ * radius 96, text 24) are units of the page's design (`DesignBase`): the gallery gives them on the
+ * 750 wide design.
+ */
 export function FilterButton({ label, businessType, selected, onChange }: FilterButtonProps): ReactNode {
+  const base = useDesignBase();
+  // The sizes live in CSS, where border widths are snapped to whole pixels.
+  const styles = base === WIDE_DESIGN_WIDTH ? wide : narrow;
   return (
     <button
       type="button"
       aria-pressed={selected}
       className={selected ? `${styles.filterButton} ${styles.selected}` : styles.filterButton}
-      style={textStyleCss(UIDesign.ffffff_24_400)}
+      style={textStyleCss(UIDesign.ffffff_24_400, base)}
       onClick={() => onChange?.(businessType, !selected)}
     >
       {label}

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '@/assets/asset';
+import { designVw } from '@/utils/text_style_util';
+import { useDesignBase } from '@/widgets/common/design_base/design_base';
 import { cssColor } from '@/widgets/common/px_button/px_button';
 import type { PxColor } from '@/widgets/common/px_button/px_button';
 import { PxRippleClick } from '@/widgets/common/px_ripple_click/px_ripple_click';
@@ -13,6 +15,14 @@ export interface BannerEntryProps {
   icon?: string;
 }
 
+/** The two tile sizes, in units of the page's design (`DesignBase`). */
+const SIZES = {
+  two: { width: 326, height: 156, icon: 60, font: 34, maxLabel: 163 },
+  three: { width: 210, height: 129, icon: 40, font: 26, maxLabel: 105 },
+} as const;
+
+const RADIUS = 16;
+
 /** The discovery tiles: a rounded box in the theme colour with the icon and the label centred. */
 export function BannerEntryTile({
   backgroundColor,
@@ -21,15 +31,33 @@ export function BannerEntryTile({
   icon = '',
   size,
 }: BannerEntryProps & { size: 'two' | 'three' }): ReactNode {
+  const base = useDesignBase();
+  const vw = (units: number) => designVw(units, base);
+  const s = SIZES[size];
   return (
     <div
-      className={`${styles.tile} ${size === 'two' ? styles.two : styles.three}`}
-      style={{ backgroundColor: backgroundColor === undefined ? undefined : cssColor(backgroundColor) }}
+      className={styles.tile}
+      style={{
+        width: vw(s.width),
+        height: vw(s.height),
+        borderRadius: vw(RADIUS),
+        backgroundColor: backgroundColor === undefined ? undefined : cssColor(backgroundColor),
+      }}
     >
-      <PxRippleClick radius={16} onTap={onTap} className={styles.tap}>
-        <span className={styles.content}>
-          {icon !== '' && <img className={styles.icon} src={assetUrl(icon)} alt="" draggable={false} />}
-          <span className={styles.label}>{label}</span>
+      <PxRippleClick borderRadius={vw(RADIUS)} onTap={onTap} className={styles.tap}>
+        <span className={styles.content} style={{ gap: vw(10) }}>
+          {icon !== '' && (
+            <img
+              className={styles.icon}
+              style={{ width: vw(s.icon), height: vw(s.icon) }}
+              src={assetUrl(icon)}
+              alt=""
+              draggable={false}
+            />
+          )}
+          <span className={styles.label} style={{ maxWidth: vw(s.maxLabel), fontSize: vw(s.font) }}>
+            {label}
+          </span>
         </span>
       </PxRippleClick>
     </div>

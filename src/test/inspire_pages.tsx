@@ -20,6 +20,7 @@ import { jsonAnswer } from '@/test/fake_fetch';
 import { setUpImageApi } from '@/test/image_api';
 import type { ImageApiSetup } from '@/test/image_api';
 import { RouteProbe } from '@/test/page_harness';
+import { mp4Blob, pngBlob } from '@/test/media_fixture';
 import { resetForTest } from '@/test/reset';
 import { CacheUtil, MemoryByteStore, MemoryIndexStore } from '@/utils/cache_util';
 import { Overlay, OverlayHost } from '@/utils/overlay';
@@ -71,7 +72,7 @@ export async function mountInspirePages(
     index: new MemoryIndexStore(),
     download: async (url) => {
       downloads.push(url);
-      return new Blob(['media'], { type: url.endsWith('.mp4') ? 'video/mp4' : 'image/png' });
+      return url.endsWith('.mp4') ? mp4Blob('media') : pngBlob('media');
     },
     now: Date.now,
   });

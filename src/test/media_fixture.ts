@@ -4,3 +4,8 @@ export function pngBlob(text = ''): Blob {
     type: 'image/png',
   });
 }
+
+/** A body the media cache takes for a video: an MP4 "ftyp" box head, then `text`. */
+export function mp4Blob(text = ''): Blob {
+  return new Blob([new Uint8Array([0, 0, 0, 0x20]), 'ftypisom', text], { type: 'video/mp4' });
+}

@@ -10,11 +10,11 @@
 import { mediaUrl } from '../context.ts';
 import type { Origins } from '../http/hosts.ts';
 import { MEDIA_VERSION } from '../catalogue/seed_catalogue.ts';
-import { CLIP_VERSION, type ClipSpec } from '../video/clips.ts';
+import { CLIP_VERSION, type ClipRecipe } from '../video/clips.ts';
 
 export const mediaRef = (path: string): string => `media:${path}`;
 /** Poster (first frame) of a clip, drawn at the clip's own size, below the media folder. */
-export const posterPath = (clip: ClipSpec): string =>
+export const posterPath = (clip: ClipRecipe): string =>
   `${MEDIA_VERSION}/posters/${clip.file.replace(/\.mp4$/, '')}.jpg`;
 export const clipRef = (file: string): string => `clip:${file}`;
 export const noCorsRef = (ref: string): string => `nocors:${ref}`;

@@ -12,7 +12,7 @@ export const CLIP_VERSION = 'v1';
 /** The committed clips, served under /media/clips/<CLIP_VERSION>/. */
 export const CLIPS_DIR = fileURLToPath(new URL('../fixtures/clips/', import.meta.url));
 
-export interface ClipSpec {
+export interface ClipRecipe {
   /** File name inside CLIPS_DIR, also its address below /media/clips/<version>/. */
   file: string;
   width: number;
@@ -27,7 +27,7 @@ export const videoStyles: VideoStyle[] = ['ink', 'neon', 'oil', 'comic', 'clay',
 export const sampleMotions: Motion[] = ['dance', 'wave', 'nod'];
 
 /** The restyled result of a template; also its full-screen preview. Portrait, with sound. */
-export const templateClip = (style: VideoStyle): ClipSpec => ({
+export const templateClip = (style: VideoStyle): ClipRecipe => ({
   file: `template_${style}.mp4`,
   width: 360,
   height: 640,
@@ -38,7 +38,7 @@ export const templateClip = (style: VideoStyle): ClipSpec => ({
 });
 
 /** The small muted preview of a template in rows of tiles (216 x 288 design units). */
-export const templateThumbClip = (style: VideoStyle): ClipSpec => ({
+export const templateThumbClip = (style: VideoStyle): ClipRecipe => ({
   file: `template_${style}_thumb.mp4`,
   width: 240,
   height: 320,
@@ -49,7 +49,7 @@ export const templateThumbClip = (style: VideoStyle): ClipSpec => ({
 });
 
 /** Sample source videos; their frame rates are what the init info announces ("30", "25", none). */
-export const sampleClip = (motion: Motion): ClipSpec => ({
+export const sampleClip = (motion: Motion): ClipRecipe => ({
   file: `sample_${motion}.mp4`,
   width: 360,
   height: 640,
@@ -60,7 +60,7 @@ export const sampleClip = (motion: Motion): ClipSpec => ({
 });
 
 /** The hand-paint preview (686 x 960 design units): the style's painting drawing itself. */
-export const handPaintClip = (templateId: number, subject: PaintSubject, hue: number): ClipSpec => ({
+export const handPaintClip = (templateId: number, subject: PaintSubject, hue: number): ClipRecipe => ({
   file: `hand_paint_${templateId}.mp4`,
   width: 360,
   height: 504,
@@ -71,7 +71,7 @@ export const handPaintClip = (templateId: number, subject: PaintSubject, hue: nu
 });
 
 /** Gallery videos in several frame shapes, so the grid's video tiles differ in height too. */
-export const galleryClips: ClipSpec[] = [
+export const galleryClips: ClipRecipe[] = [
   { style: 'ink', motion: 'wave', width: 360, height: 480, audio: true },
   { style: 'neon', motion: 'nod', width: 480, height: 480, audio: false },
   { style: 'oil', motion: 'wave', width: 360, height: 640, audio: true },
@@ -91,13 +91,13 @@ export const galleryClips: ClipSpec[] = [
 /** What each hand-paint template paints, in the catalogue's order. */
 export const handPaintSubjects: PaintSubject[] = ['garden', 'sketch', 'starry', 'fairy', 'mountains', 'pet'];
 export const handPaintHue = (index: number): number => 20 + index * 55;
-export const handPaintClipFor = (templateId: number): ClipSpec | undefined => {
+export const handPaintClipFor = (templateId: number): ClipRecipe | undefined => {
   const index = templateId - handPaintTemplateId(0);
   const subject = handPaintSubjects[index];
   return subject ? handPaintClip(templateId, subject, handPaintHue(index)) : undefined;
 };
 
-export function allClips(): ClipSpec[] {
+export function allClips(): ClipRecipe[] {
   return [
     ...videoStyles.flatMap((style) => [templateClip(style), templateThumbClip(style)]),
     ...sampleMotions.map(sampleClip),

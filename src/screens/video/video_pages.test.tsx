@@ -219,6 +219,21 @@ describe('result preview', () => {
     expect(t.api.requests('GET', `${API}/stylized-videos/42`)).toHaveLength(3);
   });
 
+  it.each([
+    ['an unknown video', () => jsonAnswer({ status: 'NOT_FOUND' }, { status: 404 })],
+    ['a refusal', () => jsonAnswer({ status: 'FAILED' })],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('shows the empty page with its back arrow for %s', async (_, answer) => {
+    await mount('#/videoRecordPreview?videoId=7', {
+      answers: (api) => api.on('GET', `${API}/stylized-videos/7`, answer),
+    });
+    await flush();
+    await flush();
+    expect(screen.getByText('暂无内容')).toBeInTheDocument();
+    expect(screen.queryByText('分享好友')).toBeNull();
+    expect(screen.getByRole('button', { name: /返回|back/i })).toBeInTheDocument();
+  });
+
   it.each(['abc', '4.2', '-1', ''])('with videoId %j shows the empty page and sends nothing', async (id) => {
     await mount(`#/videoRecordPreview?videoId=${encodeURIComponent(id)}`);
     await flush();

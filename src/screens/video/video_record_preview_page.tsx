@@ -62,6 +62,8 @@ export function VideoRecordPreviewPage(): ReactNode {
   const commonService = useMemo(() => new CommonService(state), [state]);
 
   const [record, setRecord] = useState<Records | undefined>(undefined);
+  // No record came for the id (unknown, not ours, or no answer): the empty page, not a spinner for ever.
+  const [missing, setMissing] = useState(false);
   const [evaluationType, setEvaluationType] = useState(-1);
   const [playback, setPlayback] = useState<Playback>(NO_PLAYBACK);
   // The music in use and the two sound switches, first read from the record.
@@ -82,7 +84,11 @@ export function VideoRecordPreviewPage(): ReactNode {
     let current = true;
     const fetchRecord = () =>
       void videoService.getGeneratedVideo(videoId).then((answer) => {
-        if (!current || !answer) return;
+        if (!current) return;
+        if (!answer) {
+          if (record === undefined) setMissing(true);
+          return;
+        }
         setRecord(answer);
         setEvaluationType(answer.evaluationTypeOrNone);
         // The music and the history once, from the first record.
@@ -207,8 +213,8 @@ export function VideoRecordPreviewPage(): ReactNode {
 
   const onBack = useCallback(() => void popOrLeaveModule(), []);
 
-  if (videoId === undefined) {
-    // An id we cannot use: the empty page, and nothing is sent.
+  if (videoId === undefined || missing) {
+    // An id we cannot use (nothing is sent), or one without a record.
     return (
       <main className={styles.page} aria-label={S.current.noDataAvailable}>
         <div className={styles.bar}>

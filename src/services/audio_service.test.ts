@@ -100,6 +100,13 @@ describe('AudioService', () => {
     expect(t.api.count('GET', `${P}/u%2F1/audios`)).toBe(3);
   });
 
+  it('logged out, asks no records: there is no user id for the path', async () => {
+    t = await setUpImageApi({ userId: '' });
+    service = new AudioService(t.state);
+    expect(await service.getUserAudioGenerateRecords()).toBeUndefined();
+    expect(t.api.sent).toEqual([]);
+  });
+
   it('reads the progress payload as it came, and decodes the detail and init info', async () => {
     const progress = { items: [{ status: 'SUCCESS', generatedAudioUrl: 'a' }], generatedAudioDuration: 30 };
     t.api.on('GET', `${P}/audios/12`, () => status(progress));

@@ -103,6 +103,8 @@ export class AudioService {
    */
   async getUserAudioGenerateRecords(): Promise<AudioGeneratedRecords | undefined> {
     const userId = SharedUtil.instance.getString(PrefKeys.userId);
+    // Logged out there is no history, and "" would make the path "/v1//audios".
+    if (userId === '') return undefined;
     const url = fillPath(Constants.userMusicGenerateRecordsUrl, { userId: encodeURIComponent(userId) });
     const page = await this.call.get(
       url,

@@ -193,11 +193,12 @@ test.describe('video road', () => {
         data: { videoId: 900002, templateName: '<b>x</b>', generatedVideoUrl: 'javascript:window.__xss=1' },
       }),
     });
+    // A record that does not read is no record: the empty page, not a spinner for ever.
     await page.goto('/#/videoRecordPreview?videoId=900001');
     await page.reload();
     const preview = topPage(page, '/videoRecordPreview');
-    await expect(preview.locator('[data-video-state]')).toHaveAttribute('data-video-state', 'idle');
-    await expect(preview.getByText('保存到相册')).toBeVisible();
+    await expect(preview.getByText('暂无内容')).toBeVisible();
+    await expect(preview.getByText('保存到相册')).toHaveCount(0);
 
     await page.goto('/#/videoRecordPreview?videoId=900002');
     await page.reload();

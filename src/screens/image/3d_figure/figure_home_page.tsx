@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ReactNode, UIEvent } from 'react';
+import type { ReactNode } from 'react';
 import { useBaseState } from '@/base/base_state';
 import { useController } from '@/base/use_controller';
 import { FigureController } from '@/controller/figure_controller';
@@ -163,8 +163,8 @@ export function FigureHomePage(): ReactNode {
     [controller, _fetchTemplates],
   );
 
-  const _scrollListener = useCallback((e: UIEvent<HTMLDivElement>) => {
-    const value = keptOffset(toDesign(e.currentTarget.scrollTop));
+  const _scrollListener = useCallback((top: number) => {
+    const value = keptOffset(toDesign(top));
     offsetRef.current = value;
     // Only the collapse draws: past it the page stays as it is while the grid scrolls.
     const drawn = Math.min(value, HEADER_COLLAPSE_RANGE);

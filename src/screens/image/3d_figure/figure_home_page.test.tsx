@@ -172,18 +172,16 @@ describe('loading', () => {
 
   it('on the first screen asks for the tabs only once the first banner picture has painted', async () => {
     // Everything is on screen: the first banner holds the first screen while it loads and paints.
-    const onScreen = vi
-      .spyOn(Element.prototype, 'getBoundingClientRect')
-      .mockReturnValue({
-        top: 0,
-        bottom: 400,
-        left: 0,
-        right: 390,
-        width: 390,
-        height: 400,
-        x: 0,
-        y: 0,
-      } as DOMRect);
+    const onScreen = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({
+      top: 0,
+      bottom: 400,
+      left: 0,
+      right: 390,
+      width: 390,
+      height: 400,
+      x: 0,
+      y: 0,
+    } as DOMRect);
     await openHome();
     const tabsAsked = () => kit.api.count('GET', '/aigc/image/v2/template/tag');
     const banner = await waitFor(() => {

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { defineConfig } from 'vite';
+import { earlyStartHtml } from './scripts/early_start_html.ts';
 import { precompress } from './scripts/precompress.ts';
 import { snapBorders } from './scripts/snap_borders.ts';
 
@@ -9,7 +10,7 @@ import { snapBorders } from './scripts/snap_borders.ts';
 // a plain `vite build` is the release build.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), precompress()],
+  plugins: [react(), earlyStartHtml(), precompress()],
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   define: { __DEV_BUILD__: JSON.stringify(mode !== 'production') },
   css: {

@@ -1,5 +1,6 @@
 // Pull-to-refresh on the figure home page by finger, with real touch events: the list's touch-move
-// listener is passive (touch scrolling never waits for the main thread), yet a pull down at the top
+// listener is passive and there only while a finger touches the list at an edge (touch scrolling never
+// waits for the main thread), yet a pull down at the top
 // scrolls nothing, also when it turns back up, and a swipe up still scrolls the list.
 import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
@@ -48,16 +49,25 @@ test('a finger pulls the home list to refresh with a passive touch-move listener
     (window as unknown as { __list: Element }).__list = document.querySelector(sel)!;
   }, LIST);
 
-  // Every touch-move listener on the list is passive.
+  // The list follows a finger's moves only while it touches the list at its top (or end), and every
+  // touch-move listener on it is passive.
   const { result } = (await cdp.send('Runtime.evaluate', { expression: 'window.__list' })) as {
     result: { objectId: string };
   };
-  const { listeners } = (await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId })) as {
-    listeners: { type: string; passive: boolean }[];
+  const touchMoves = async () => {
+    const { listeners } = (await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId,
+    })) as { listeners: { type: string; passive: boolean }[] };
+    return listeners.filter((l) => l.type === 'touchmove');
   };
-  const moves = listeners.filter((l) => l.type === 'touchmove');
+  expect(await touchMoves()).toHaveLength(0);
+  // A touch that is cancelled, not a tap: the banner under the finger opens nothing.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] });
+  const moves = await touchMoves();
   expect(moves.length).toBeGreaterThan(0);
   expect(moves.every((l) => l.passive)).toBe(true);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  expect(await touchMoves()).toHaveLength(0);
 
   const asked = async () => (await serverRequests(request, '/aigc/image/')).length;
   const before = await asked();

@@ -6,6 +6,7 @@ import { MyApp } from '@/my_app';
 import { listenToHostLanguage } from '@/utils/device_languages';
 import { installDeviceUtil } from '@/utils/device_util';
 import { CacheUtil } from '@/utils/cache_util';
+import { dropAllEarly } from '@/utils/early_start';
 import { HttpUtil } from '@/utils/http_util';
 import { LoggerUtil } from '@/utils/logger_util';
 import { SharedUtil } from '@/utils/shared_util';
@@ -57,6 +58,8 @@ export async function main(): Promise<void> {
       <MyApp />
     ),
   );
+  // What the page's first script started and nobody took by then is not wanted.
+  setTimeout(dropAllEarly, 30_000);
   LoggerUtil.v('app started');
 }
 

@@ -14,6 +14,7 @@ import { Nav } from '@/routes/navigator';
 import { resetCredentialFreshnessForTest } from '@/screens/image/3d_figure/upload/import_pipeline';
 import { resetFigureCreationsForTest } from '@/services/figure_creations';
 import { CacheUtil } from '@/utils/cache_util';
+import { dropAllEarly } from '@/utils/early_start';
 import { DeviceUtil } from '@/utils/device_util';
 import { FirstScreen } from '@/utils/first_screen';
 import { HttpUtil } from '@/utils/http_util';
@@ -35,6 +36,7 @@ export function resetForTest(): void {
   Constants.resetForTest();
   SharedUtil.resetForTest();
   CacheUtil.configure(undefined);
+  dropAllEarly();
   FirstScreen.resetForTest();
   DeviceUtil.resetForTest();
   hostBridge.reset();

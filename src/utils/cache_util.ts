@@ -1,3 +1,4 @@
+import { adoptEarly, dropEarly, takeEarly } from '@/utils/early_start';
 import { LoggerUtil } from '@/utils/logger_util';
 import { IdbConnection, idbRequest } from '@/utils/response_cache';
 
@@ -174,8 +175,11 @@ export interface MediaCacheDeps {
 /** The browser's download: a failure status is refused without reading its body. */
 export async function httpDownload(url: string): Promise<Blob> {
   let res: Response;
+  // The first banner's picture may already be on its way, asked for by the page's first script.
+  const early = takeEarly(url);
+  const send = () => fetch(url, { credentials: 'omit' });
   try {
-    res = await fetch(url, { credentials: 'omit' });
+    res = await (early ? adoptEarly(early, send) : send());
   } catch (e) {
     throw new MediaDownloadError('unreachable', `download failed: ${String(e)}`);
   }
@@ -350,6 +354,7 @@ export class MediaCacheManager {
     if (entry && now - entry.lastUsed < this.config.stalePeriodMs) {
       const stored = await this.deps.bytes.get(key).catch(() => undefined);
       if (stored) {
+        dropEarly(url);
         const held = { blob: stored, entry };
         this.remember(key, held);
         this.touch(held);

@@ -1,4 +1,5 @@
 import { Env } from '@/env';
+import { adoptEarly, dropEarly, noteDropped, noteStored, takeEarly } from '@/utils/early_start';
 import { LoggerUtil } from '@/utils/logger_util';
 import { IdbCacheStore, isStale, MemoryCacheStore, TwoLevelCacheStore } from '@/utils/response_cache';
 import type { CacheEntry, CacheStore } from '@/utils/response_cache';
@@ -315,7 +316,9 @@ export class HttpUtil {
 
   /** Removes the stored answer of a GET, e.g. one its service could not decode. */
   static async evict(url: string, query?: QueryParameters): Promise<void> {
-    await this.client?.store?.delete(buildUrl(url, query)).catch(() => undefined);
+    const key = buildUrl(url, query);
+    await this.client?.store?.delete(key).catch(() => undefined);
+    noteDropped(key);
   }
 
   static _onHttpError(error: unknown): undefined {
@@ -350,7 +353,10 @@ export class HttpUtil {
 
       const hit = await this.freshEntry(client, store, url);
       if (signal?.aborted) throw new HttpFailure('cancelled');
-      if (hit) return { status: hit.entry.status, body: hit.body };
+      if (hit) {
+        dropEarly(url);
+        return { status: hit.entry.status, body: hit.body };
+      }
       return await this.joinShared(client, url, init, headers, store, rules, signal, deadlineMs);
     } catch (error) {
       return {
@@ -373,6 +379,7 @@ export class HttpUtil {
     const body = isStale(entry, client.now()) ? undefined : storedBody(entry);
     if (body === undefined) {
       await store.delete(url).catch(() => undefined);
+      noteDropped(url);
       return undefined;
     }
     return { entry, body };
@@ -471,19 +478,22 @@ export class HttpUtil {
       () => controller.abort(new HttpFailure(`no complete answer within ${deadlineMs} ms`)),
       deadlineMs,
     );
+    // A plain GET the page's first script already sent is taken over instead of sent again.
+    const early =
+      init.method === 'GET' && Object.keys(init.headers ?? {}).length === 0 ? takeEarly(url) : undefined;
+    if (early) controller.signal.addEventListener('abort', early.abort, { once: true });
+    // Our own cache decides; the browser's HTTP cache stays out of the way.
+    const send = () =>
+      client.fetch(url, {
+        ...init,
+        signal: controller.signal,
+        cache: 'no-store',
+        credentials: credentialsFor(url, client.ownOrigins),
+      });
     let response: Response;
     let bytes: Uint8Array;
     try {
-      // Our own cache decides; the browser's HTTP cache stays out of the way.
-      response = await untilAborted(
-        client.fetch(url, {
-          ...init,
-          signal: controller.signal,
-          cache: 'no-store',
-          credentials: credentialsFor(url, client.ownOrigins),
-        }),
-        controller.signal,
-      );
+      response = await untilAborted(early ? adoptEarly(early, send) : send(), controller.signal);
       clearTimeout(connect);
       bytes = new Uint8Array(await untilAborted(response.arrayBuffer(), controller.signal));
     } finally {
@@ -577,6 +587,7 @@ export class HttpUtil {
     try {
       if (store instanceof TwoLevelCacheStore) await store.set(entry, memoryOnly);
       else if (!memoryOnly) await store.set(entry);
+      if (!memoryOnly) noteStored(entry.key, entry.staleAt);
     } catch (e) {
       LoggerUtil.w(`HttpUtil: cache write failed: ${String(e)}`);
     }

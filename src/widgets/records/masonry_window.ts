@@ -2,6 +2,7 @@ import { useContext, useEffect, useState } from 'react';
 import type { RefObject } from 'react';
 import { screenHeight, toDesign } from '@/utils/screen_util';
 import { ScrollRootContext } from '@/widgets/common/cached_image/near_screen';
+import { ListScrollContext } from '@/widgets/common/px_on_load_refresh/list_scroll';
 import type { MasonryPlacement } from '@/widgets/records/masonry_layout';
 
 /** A stretch of a grid, in design units from the grid's top edge. */
@@ -40,6 +41,7 @@ export function bandFor(top: number, view: number): Band {
  */
 export function useDrawnBand(grid: RefObject<HTMLElement | null>): Band | undefined {
   const scrollRoot = useContext(ScrollRootContext);
+  const followList = useContext(ListScrollContext);
   // Before the first measure: the first two screens from the grid's top.
   const [band, setBand] = useState<Band | undefined>(() => ({
     from: Number.NEGATIVE_INFINITY,
@@ -60,25 +62,33 @@ export function useDrawnBand(grid: RefObject<HTMLElement | null>): Band | undefi
       offset = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     };
     let last: Band | undefined;
-    const update = () => {
-      const view = scroller.clientHeight;
-      const next = view > 0 ? bandFor(scroller.scrollTop - offset, view) : undefined;
+    // The view's height changes only with a resize.
+    let view = 0;
+    const update = (top = scroller.scrollTop) => {
+      const next = view > 0 ? bandFor(top - offset, view) : undefined;
       const same = next && last ? next.from === last.from && next.to === last.to : next === last;
       if (same) return;
       last = next;
       setBand(next);
     };
-    measure();
-    update();
-    scroller.addEventListener('scroll', update, { passive: true });
-    const resized =
-      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => (measure(), update()));
+    const resize = () => {
+      measure();
+      view = scroller.clientHeight;
+      update();
+    };
+    resize();
+    // Inside a paged list its one scroll listener gives the position.
+    const onScroll = () => update();
+    const unfollow = followList?.(update);
+    if (!unfollow) scroller.addEventListener('scroll', onScroll, { passive: true });
+    const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(resize);
     resized?.observe(scroller);
     return () => {
-      scroller.removeEventListener('scroll', update);
+      unfollow?.();
+      scroller.removeEventListener('scroll', onScroll);
       resized?.disconnect();
     };
-  }, [grid, scrollRoot]);
+  }, [grid, scrollRoot, followList]);
 
   return band;
 }

@@ -170,6 +170,33 @@ describe('loading', () => {
     expect(screen.getByRole('tab', { name: '潮玩' })).toHaveAttribute('aria-selected', 'true');
   });
 
+  it('on the first screen asks for the tabs only once the first banner picture has painted', async () => {
+    // Everything is on screen: the first banner holds the first screen while it loads and paints.
+    const onScreen = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({
+      top: 0,
+      bottom: 400,
+      left: 0,
+      right: 390,
+      width: 390,
+      height: 400,
+      x: 0,
+      y: 0,
+    } as DOMRect);
+    await openHome();
+    const tabsAsked = () => kit.api.count('GET', '/aigc/image/v2/template/tag');
+    const banner = await waitFor(() => {
+      const img = document.querySelector<HTMLImageElement>('img[src^="blob:"]');
+      expect(img).not.toBeNull();
+      return img!;
+    });
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(tabsAsked()).toBe(0);
+    fireEvent.load(banner);
+    await waitFor(() => expect(tabsAsked()).toBe(1));
+    await screen.findByRole('button', { name: '星夜骑士' });
+    onScreen.mockRestore();
+  });
+
   it('a tab chosen while another tab is loading shows its own templates; the late answer is dropped', async () => {
     const first = held();
     await openHome({}, (k) => k.api.on('GET', '/aigc/image/v2/template/list', first.respond));

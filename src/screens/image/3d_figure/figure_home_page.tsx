@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ReactNode, UIEvent } from 'react';
+import type { ReactNode } from 'react';
 import { useBaseState } from '@/base/base_state';
 import { useController } from '@/base/use_controller';
 import { FigureController } from '@/controller/figure_controller';
@@ -43,6 +43,26 @@ import {
 import { FigureTabBar } from '@/screens/image/3d_figure/figure_home/figure_tab_bar';
 import { FigureTemplateGrid } from '@/screens/image/3d_figure/figure_home/figure_template_grid';
 import styles from '@/screens/image/3d_figure/figure_home_page.module.css';
+
+/** How long the rest of the first screen waits for the first banner's picture at most. */
+const FIRST_BANNER_WAIT_MS = 3000;
+
+/**
+ * Resolves once the first banner's picture has painted (or failed), a frame after the banners drew;
+ * at the latest after `FIRST_BANNER_WAIT_MS`.
+ */
+function _firstBannerPainted(state: { postFrameCallback(callback: () => void): void }): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FIRST_BANNER_WAIT_MS);
+    state.postFrameCallback(
+      () =>
+        void FirstScreen.whenLeadingDrawn().then(() => {
+          clearTimeout(timer);
+          resolve();
+        }),
+    );
+  });
+}
 
 /** Leaving the home page for another page of the client: the host is told after the navigation. */
 function _leaveHomePage(events: EventManager): void {
@@ -133,10 +153,12 @@ export function FigureHomePage(): ReactNode {
   const _fetchData = useCallback(
     async (refresh: Refresh = {}) => {
       await _fetchBanners(refresh);
+      // On the first screen the first banner (its largest picture) paints before the rest is asked for.
+      if (FirstScreen.isOpen) await _firstBannerPainted(state);
       await _fetchTabs(refresh);
       await _fetchTemplates(1, refresh);
     },
-    [_fetchBanners, _fetchTabs, _fetchTemplates],
+    [_fetchBanners, _fetchTabs, _fetchTemplates, state],
   );
 
   /** Pull-to-refresh: everything again from the server (the cache takes the new answers). */
@@ -163,8 +185,8 @@ export function FigureHomePage(): ReactNode {
     [controller, _fetchTemplates],
   );
 
-  const _scrollListener = useCallback((e: UIEvent<HTMLDivElement>) => {
-    const value = keptOffset(toDesign(e.currentTarget.scrollTop));
+  const _scrollListener = useCallback((top: number) => {
+    const value = keptOffset(toDesign(top));
     offsetRef.current = value;
     // Only the collapse draws: past it the page stays as it is while the grid scrolls.
     const drawn = Math.min(value, HEADER_COLLAPSE_RANGE);

@@ -139,6 +139,21 @@ describe('PxOnLoadRefresh', () => {
     expect(list.scroller).toHaveAttribute('data-at-top');
   });
 
+  it('a finger that scrolls the list back to its top and goes on pulling refreshes', async () => {
+    const onRefresh = vi.fn();
+    const list = setup({ onRefresh });
+    await list.scrollTo(300);
+    const at = (y: number) => ({ touches: [{ identifier: 0, clientX: 100, clientY: y }] });
+    fireEvent.touchStart(list.scroller, at(100));
+    await act(async () => void fireEvent.touchMove(list.scroller, at(250)));
+    await list.scrollTo(0);
+    for (const y of [260, 320, 380, 440])
+      await act(async () => void fireEvent.touchMove(list.scroller, at(y)));
+    expect(list.headerStatus()).toBe('dragging');
+    await act(async () => void fireEvent.touchEnd(list.scroller, { touches: [] }));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
   it('failed → pulling up at the end loads again', async () => {
     const results: OnLoadState[] = ['failed', 'hasMore'];
     const onLoad = vi.fn(async () => results.shift());

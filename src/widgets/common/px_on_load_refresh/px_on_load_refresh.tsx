@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ComponentType, ReactNode, Ref, UIEvent } from 'react';
+import type { ComponentType, ReactNode, Ref } from 'react';
 import { RefreshConfig } from '@/constants/refresh_config';
 import { LoggerUtil } from '@/utils/logger_util';
 import { dp, toDesign } from '@/utils/screen_util';
@@ -8,6 +8,8 @@ import { ClassicFooter } from '@/widgets/common/px_on_load_refresh/load_footer';
 import type { FooterStatus, LoadFooterProps } from '@/widgets/common/px_on_load_refresh/load_footer';
 import styles from '@/widgets/common/px_on_load_refresh/px_on_load_refresh.module.css';
 import { ScrollRootContext } from '@/widgets/common/cached_image/near_screen';
+import { ListScrollContext } from '@/widgets/common/px_on_load_refresh/list_scroll';
+import type { ListScrollSubscribe } from '@/widgets/common/px_on_load_refresh/list_scroll';
 import { RefreshHeader } from '@/widgets/common/px_on_load_refresh/refresh_header';
 import type { HeaderStatus } from '@/widgets/common/px_on_load_refresh/refresh_header';
 
@@ -30,7 +32,8 @@ export interface PxOnLoadRefreshProps {
   footer?: ComponentType<LoadFooterProps>;
   /** The scrolling element, for pages that follow the scroll position. */
   ref?: Ref<HTMLDivElement>;
-  onScroll?: (e: UIEvent<HTMLDivElement>) => void;
+  /** The list scrolled to `top` (pixels from its top). */
+  onScroll?: (top: number) => void;
   className?: string;
   /**
    * A change (the list now shows other content, e.g. another tab) makes a finished or failed list
@@ -95,10 +98,12 @@ export function PxOnLoadRefresh({
   const [full, setFull] = useState(false);
 
   const state = useRef({ footer, header, full, loading: false, mounted: true });
-  const callbacks = useRef({ onRefresh, onLoad });
+  const callbacks = useRef({ onRefresh, onLoad, onScroll });
   useEffect(() => {
-    callbacks.current = { onRefresh, onLoad };
+    callbacks.current = { onRefresh, onLoad, onScroll };
   });
+  // The view's and the content's heights as last measured: a scroll changes neither.
+  const sizes = useRef({ view: 0, total: 0 });
 
   const setFooter = useCallback((s: FooterStatus) => {
     state.current.footer = s;
@@ -132,6 +137,7 @@ export function PxOnLoadRefresh({
     const el = scroller.current;
     const body = content.current;
     if (!el || !body) return;
+    sizes.current = { view: el.clientHeight, total: el.scrollHeight };
     const isFull = body.offsetHeight >= el.clientHeight && el.clientHeight > 0;
     if (isFull !== state.current.full) {
       state.current.full = isFull;
@@ -143,6 +149,15 @@ export function PxOnLoadRefresh({
     const el = scroller.current;
     return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - dp(cfg.footer.triggerOffset);
   }, []);
+
+  /** As `atEnd`, reading the list's sizes only within a view of its end (by the last measure). */
+  const nearEnd = useCallback(
+    (top: number) => {
+      const { view, total } = sizes.current;
+      return top + 2 * view >= total - dp(cfg.footer.triggerOffset) && atEnd();
+    },
+    [atEnd],
+  );
 
   const load = useCallback(async () => {
     const s = state.current;
@@ -223,7 +238,12 @@ export function PxOnLoadRefresh({
     return () => ro.disconnect();
   }, [measure]);
 
+  /** Told each scroll position during a touch: a finger that brings the list to an edge may pull next. */
+  const nearEdge = useRef<(top: number) => void>(() => undefined);
+
   // Pull gestures: touch events for fingers (the move must be cancellable), pointer events for mice.
+  // A finger's moves are followed only while the list is at its top or end, where they can be a pull:
+  // a swipe through the middle of the list runs no script of ours.
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -242,7 +262,11 @@ export function PxOnLoadRefresh({
     };
     // Returns whether the move is the pull's (and so must not scroll the list).
     const move = (y: number): boolean => {
-      if (lastY === null) return false;
+      if (lastY === null) {
+        // The first move followed since the finger reached an edge: the pull starts from here.
+        lastY = y;
+        return false;
+      }
       const previous = lastY;
       const up = y < previous;
       lastY = y;
@@ -276,14 +300,38 @@ export function PxOnLoadRefresh({
       }
     };
 
-    const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) begin(e.touches[0]!.clientY);
-      else end();
-    };
     const passive = oneWayPanning();
     const onTouchMove = (e: TouchEvent) => {
       const t = e.touches[0];
       if (t && move(t.clientY) && !passive && e.cancelable) e.preventDefault();
+    };
+    let touching = false;
+    let following = false;
+    const follow = (on: boolean) => {
+      if (on === following) return;
+      following = on;
+      if (on) el.addEventListener('touchmove', onTouchMove, { passive });
+      else el.removeEventListener('touchmove', onTouchMove);
+    };
+    const atEdge = (top: number) => top <= 0 || atEnd();
+    nearEdge.current = (top) => {
+      if (!touching || following || !(top <= 0 || nearEnd(top))) return;
+      lastY = null;
+      follow(true);
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) {
+        begin(e.touches[0]!.clientY);
+        touching = true;
+        follow(atEdge(el.scrollTop));
+      } else {
+        end();
+      }
+    };
+    const onTouchEnd = () => {
+      touching = false;
+      follow(false);
+      end();
     };
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType === 'touch' || e.button !== 0) return;
@@ -304,39 +352,52 @@ export function PxOnLoadRefresh({
     };
 
     el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
+    el.addEventListener('touchend', onTouchEnd);
+    el.addEventListener('touchcancel', onTouchEnd);
     el.addEventListener('pointerdown', onPointerDown);
     el.addEventListener('pointermove', onPointerMove);
     el.addEventListener('pointerup', onPointerUp);
     el.addEventListener('pointercancel', onPointerUp);
     el.addEventListener('wheel', onWheel, { passive: true });
     return () => {
+      nearEdge.current = () => undefined;
+      follow(false);
       el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
       el.removeEventListener('pointerdown', onPointerDown);
       el.removeEventListener('pointermove', onPointerMove);
       el.removeEventListener('pointerup', onPointerUp);
       el.removeEventListener('pointercancel', onPointerUp);
       el.removeEventListener('wheel', onWheel);
     };
-  }, [atEnd, load, refresh, setHeader]);
+  }, [atEnd, nearEnd, load, refresh, setHeader]);
 
   // Only a scroll towards the end loads. A footer folding away after a failed load moves the list back
   // (the browser clamps the position and reports a scroll); loading on that would retry for ever.
-  // Fullness is kept by the size observer and after each render: a scroll changes neither size, and
-  // reading them here would force a layout on every scroll event.
-  const handleScroll = (e: UIEvent<HTMLDivElement>) => {
-    const top = e.currentTarget.scrollTop;
-    markTop(e.currentTarget, top);
-    const towardsEnd = top > lastScrollTop.current;
-    lastScrollTop.current = top;
-    if (towardsEnd && atEnd()) void load();
-    onScroll?.(e);
-  };
+  // One passive listener reads the position once per event for the list and everything that follows
+  // it; sizes come from the last measure, and the end is read for real only within a view of it.
+  const followers = useRef(new Set<(top: number) => void>());
+  const subscribe = useCallback<ListScrollSubscribe>((listener) => {
+    followers.current.add(listener);
+    return () => void followers.current.delete(listener);
+  }, []);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScrolled = () => {
+      const top = el.scrollTop;
+      markTop(el, top);
+      const towardsEnd = top > lastScrollTop.current;
+      lastScrollTop.current = top;
+      if (towardsEnd && nearEnd(top)) void load();
+      nearEdge.current(top);
+      callbacks.current.onScroll?.(top);
+      for (const follow of followers.current) follow(top);
+    };
+    el.addEventListener('scroll', onScrolled, { passive: true });
+    return () => el.removeEventListener('scroll', onScrolled);
+  }, [nearEnd, load, markTop]);
 
   return (
     <div className={className ? `${styles.root} ${className}` : styles.root}>
@@ -346,11 +407,12 @@ export function PxOnLoadRefresh({
           assignRef(ref, el);
         }}
         className={styles.scroller}
-        onScroll={handleScroll}
       >
         <div ref={content} className={styles.content}>
           {/* Pictures in the list load as they come near what the list shows. */}
-          <ScrollRootContext value={scrollRoot}>{children}</ScrollRootContext>
+          <ScrollRootContext value={scrollRoot}>
+            <ListScrollContext value={subscribe}>{children}</ListScrollContext>
+          </ScrollRootContext>
         </div>
         {full && (
           <div data-footer-status={footer} role="status" aria-live="polite">

@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { toDesign } from '@/utils/screen_util';
 import { designVw } from '@/utils/text_style_util';
+import { ListScrollContext } from '@/widgets/common/px_on_load_refresh/list_scroll';
 import styles from '@/widgets/common/sliver_header_delegate/sliver_header_delegate.module.css';
 
 /** Receives how far the header has been scrolled into (design units) and whether content lies under it. */
@@ -84,6 +85,8 @@ export function SliverPersistentHeader({
   const { maxExtent, minExtent } = delegate;
   const sentinel = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(0);
+  // Inside a paged list its one scroll listener gives the position.
+  const followList = useContext(ListScrollContext);
 
   useLayoutEffect(() => {
     const el = sentinel.current;
@@ -97,8 +100,8 @@ export function SliverPersistentHeader({
     };
     // Beyond the maximum extent (or above the top) nothing changes: no redraw while the list scrolls on.
     let last: number | undefined;
-    const update = () => {
-      const measured = scroller ? toDesign(scroller.scrollTop) - at : measureScrolled(el, scroller);
+    const update = (top = scroller?.scrollTop) => {
+      const measured = top !== undefined ? toDesign(top) - at : measureScrolled(el, scroller);
       const value = Math.min(Math.max(measured, 0), maxExtent);
       if (value === last) return;
       last = value;
@@ -110,7 +113,9 @@ export function SliverPersistentHeader({
     };
     resize();
     const target: HTMLElement | Window = scroller ?? window;
-    target.addEventListener('scroll', update, { passive: true });
+    const onScroll = () => update();
+    const unfollow = followList && scroller ? followList(update) : undefined;
+    if (!unfollow) target.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', resize);
     const observer =
       typeof ResizeObserver === 'undefined' || !scroller ? undefined : new ResizeObserver(resize);
@@ -118,11 +123,12 @@ export function SliverPersistentHeader({
     observer?.observe(scroller!);
     if (el.parentElement) observer?.observe(el.parentElement);
     return () => {
-      target.removeEventListener('scroll', update);
+      unfollow?.();
+      target.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', resize);
       observer?.disconnect();
     };
-  }, [maxExtent]);
+  }, [maxExtent, followList]);
 
   const shrinkOffset = Math.min(scrolled, maxExtent);
   const overlapsContent = pinned && shrinkOffset > maxExtent - minExtent;

@@ -82,9 +82,12 @@ export function FigureHomePage(): ReactNode {
   const controller = useController(FigureController);
 
   // Scroll offset, in design units: the drawn one stops at the end of the collapse, the kept one does not.
-  const [offset, setOffset] = useState(0);
+  // The collapse is drawn by the page's `--collapse` (0 expanded .. 1 collapsed), written as the list
+  // scrolls: only its end (the carousel covered) renders.
+  const [collapsed, setCollapsed] = useState(false);
   const drawnOffset = useRef(0);
   const offsetRef = useRef(0);
+  const body = useRef<HTMLElement>(null);
   const [selectedTab, setSelectedTab] = useState(0);
   const tabId = useRef<number | undefined>(undefined);
   /** The listing on screen (tab and first page); a tab change or a refresh starts a new one. */
@@ -98,7 +101,6 @@ export function FigureHomePage(): ReactNode {
   const [mediaReloadKey, setMediaReloadKey] = useState(0);
   const [filler, setFiller] = useState(0);
   const grid = useRef<HTMLDivElement>(null);
-  const ratio = collapseRatio(offset);
 
   const _fetchBanners = useCallback(
     async (refresh: Refresh = {}) => {
@@ -192,7 +194,9 @@ export function FigureHomePage(): ReactNode {
     const drawn = Math.min(value, HEADER_COLLAPSE_RANGE);
     if (drawn === drawnOffset.current) return;
     drawnOffset.current = drawn;
-    setOffset(drawn);
+    const ratio = collapseRatio(drawn);
+    body.current?.style.setProperty('--collapse', String(ratio));
+    setCollapsed(ratio >= 1);
   }, []);
 
   // Creation: the host's message, then the data. The tracker's binding has read the stored tasks and
@@ -255,17 +259,18 @@ export function FigureHomePage(): ReactNode {
       new SliverHeaderDelegate({
         maxExtent: HEADER_MAX_EXTENT,
         minExtent: HEADER_MIN_EXTENT,
-        token: [banners, tabs, selectedTab, ratio],
+        token: [banners, tabs, selectedTab, collapsed],
+        followsShrink: false,
         builder: () => (
           <div className={styles.header}>
-            <BannerCarousel banners={banners} onTap={onBannerTap} covered={ratio >= 1} />
+            <BannerCarousel banners={banners} onTap={onBannerTap} covered={collapsed} />
             <div className={styles.topShade} />
-            <div className={styles.blackLayer} style={{ opacity: ratio }} />
-            <FigureTabBar tabs={tabs} selected={selectedTab} ratio={ratio} onTap={_onTabChanged} />
+            <div className={styles.blackLayer} />
+            <FigureTabBar tabs={tabs} selected={selectedTab} onTap={_onTabChanged} />
           </div>
         ),
       }),
-    [banners, tabs, selectedTab, ratio, onBannerTap, _onTabChanged],
+    [banners, tabs, selectedTab, collapsed, onBannerTap, _onTabChanged],
   );
 
   let content: ReactNode;
@@ -301,10 +306,9 @@ export function FigureHomePage(): ReactNode {
 
   return (
     <SlideBack onBack={onBack} className={styles.page}>
-      <main className={styles.body}>
+      <main ref={body} className={styles.body}>
         {content}
         <FigureHomeNavRow
-          ratio={ratio}
           showEntry={banners.length > 0}
           note={controller.homePageNote}
           onBack={onBack}

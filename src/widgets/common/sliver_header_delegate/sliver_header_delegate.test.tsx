@@ -114,14 +114,31 @@ describe('SliverPersistentHeader', () => {
     expect(calls()).toBe(first + 2);
   });
 
-  it('the fixed form ignores the shrink offset', () => {
-    const { scrollBy, body } = inList(
-      <SliverPersistentHeader
-        delegate={SliverHeaderDelegate.fixed({ maxExtent: 100, minExtent: 40, child: <p>fixed</p> })}
-      />,
+  it('a view that ignores the shrink offset resizes without a render, also after a rebuild', () => {
+    const commits = vi.fn();
+    const make = (child: string) => (
+      <Profiler id="header" onRender={commits}>
+        <SliverPersistentHeader
+          delegate={SliverHeaderDelegate.fixed({
+            maxExtent: 100,
+            minExtent: 40,
+            child: <p>{child}</p>,
+            token: child,
+          })}
+        />
+      </Profiler>
     );
-    scrollBy(30);
-    expect(body().textContent).toBe('fixed');
-    expect(body().style.height).toBe('17.9487vw');
+    const { scrollBy, body, rerender } = inList(make('fixed'));
+    const settled = commits.mock.calls.length;
+    const heights: string[] = [];
+    for (const by of [30, 50, 80]) {
+      scrollBy(by);
+      heights.push(body().style.height);
+    }
+    expect(commits).toHaveBeenCalledTimes(settled);
+    expect(heights).toEqual(['17.9487vw', '12.8205vw', '10.2564vw']);
+    rerender(make('rebuilt'));
+    expect(body().textContent).toBe('rebuilt');
+    expect(body().style.height).toBe('10.2564vw');
   });
 });

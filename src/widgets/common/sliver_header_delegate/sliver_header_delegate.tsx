@@ -16,6 +16,11 @@ export interface SliverHeaderDelegateOptions {
   builder: SliverHeaderBuilder;
   /** The header is built again when this changes identity (not value), or when an extent changes. */
   token?: unknown;
+  /**
+   * Whether the built view depends on the shrink offset (the default). A view that does not is built
+   * with 0 and false and never again for a scroll: the header then only resizes, without a render.
+   */
+  followsShrink?: boolean;
 }
 
 /** A header that shrinks from its maximum to its minimum extent as the list scrolls. */
@@ -23,13 +28,15 @@ export class SliverHeaderDelegate {
   readonly maxExtent: number;
   readonly minExtent: number;
   readonly token: unknown;
+  readonly followsShrink: boolean;
   private readonly builder: SliverHeaderBuilder;
 
-  constructor({ maxExtent, minExtent, builder, token }: SliverHeaderDelegateOptions) {
+  constructor({ maxExtent, minExtent, builder, token, followsShrink = true }: SliverHeaderDelegateOptions) {
     this.maxExtent = maxExtent;
     this.minExtent = minExtent;
     this.builder = builder;
     this.token = token;
+    this.followsShrink = followsShrink;
   }
 
   /** A fixed child, whatever the shrink offset. */
@@ -40,7 +47,7 @@ export class SliverHeaderDelegate {
     token?: unknown;
   }): SliverHeaderDelegate {
     const { child, ...rest } = options;
-    return new SliverHeaderDelegate({ ...rest, builder: () => child });
+    return new SliverHeaderDelegate({ ...rest, builder: () => child, followsShrink: false });
   }
 
   build(shrinkOffset: number, overlapsContent: boolean): ReactNode {
@@ -48,7 +55,12 @@ export class SliverHeaderDelegate {
   }
 
   shouldRebuild(old: SliverHeaderDelegate): boolean {
-    return old.maxExtent !== this.maxExtent || old.minExtent !== this.minExtent || old.token !== this.token;
+    return (
+      old.maxExtent !== this.maxExtent ||
+      old.minExtent !== this.minExtent ||
+      old.token !== this.token ||
+      old.followsShrink !== this.followsShrink
+    );
   }
 }
 
@@ -82,9 +94,18 @@ export function SliverPersistentHeader({
   pinned = false,
   className,
 }: SliverPersistentHeaderProps): ReactNode {
-  const { maxExtent, minExtent } = delegate;
+  const { maxExtent, minExtent, followsShrink } = delegate;
   const sentinel = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(0);
+  const bodyExtent = (shrink: number) => Math.max(minExtent, maxExtent - shrink);
+  // The latest shrink offset, for a header that resizes without a render.
+  const shrunk = useRef(0);
+  const follows = useRef(followsShrink);
+  useLayoutEffect(() => {
+    follows.current = followsShrink;
+    if (!followsShrink && body.current) body.current.style.height = designVw(bodyExtent(shrunk.current));
+  });
   // Inside a paged list its one scroll listener gives the position.
   const followList = useContext(ListScrollContext);
 
@@ -105,7 +126,9 @@ export function SliverPersistentHeader({
       const value = Math.min(Math.max(measured, 0), maxExtent);
       if (value === last) return;
       last = value;
-      setScrolled(value);
+      shrunk.current = value;
+      if (follows.current) setScrolled(value);
+      else if (body.current) body.current.style.height = designVw(Math.max(minExtent, maxExtent - value));
     };
     const resize = () => {
       place();
@@ -128,9 +151,9 @@ export function SliverPersistentHeader({
       window.removeEventListener('resize', resize);
       observer?.disconnect();
     };
-  }, [maxExtent, followList]);
+  }, [maxExtent, minExtent, followList]);
 
-  const shrinkOffset = Math.min(scrolled, maxExtent);
+  const shrinkOffset = followsShrink ? Math.min(scrolled, maxExtent) : 0;
   const overlapsContent = pinned && shrinkOffset > maxExtent - minExtent;
 
   // The built view is kept until the shrink offset changes or the delegate asks for a rebuild.
@@ -162,8 +185,9 @@ export function SliverPersistentHeader({
         data-sliver-header=""
       >
         <div
+          ref={body}
           className={styles.body}
-          style={{ height: designVw(Math.max(minExtent, maxExtent - shrinkOffset)) }}
+          style={followsShrink ? { height: designVw(bodyExtent(shrinkOffset)) } : undefined}
         >
           {node}
         </div>

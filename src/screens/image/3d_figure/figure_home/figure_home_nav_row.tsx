@@ -6,7 +6,6 @@ import { PxRippleClick } from '@/widgets/common/px_ripple_click/px_ripple_click'
 import styles from '@/screens/image/3d_figure/figure_home/figure_home_nav_row.module.css';
 
 export interface FigureHomeNavRowProps {
-  ratio: number;
   /** Whether the entry to the user's creations is shown (once banners are there). */
   showEntry: boolean;
   /** The "new" mark: a result arrived while the user was here. */
@@ -15,18 +14,15 @@ export interface FigureHomeNavRowProps {
   onEntry: () => void;
 }
 
-/** Back, the title that appears as the header collapses, and the entry to the user's creations. */
-export function FigureHomeNavRow({
-  ratio,
-  showEntry,
-  note,
-  onBack,
-  onEntry,
-}: FigureHomeNavRowProps): ReactNode {
+/**
+ * Back, the title that appears as the header collapses (by the page's `--collapse`, 0 expanded .. 1
+ * collapsed), and the entry to the user's creations.
+ */
+export function FigureHomeNavRow({ showEntry, note, onBack, onEntry }: FigureHomeNavRowProps): ReactNode {
   return (
     <nav className={styles.row}>
       <PxRippleClick radius={6} className={styles.backTap} label={a11yLabel('back')} onTap={onBack}>
-        <span className={styles.back} style={{ borderColor: `rgba(255, 255, 255, ${0.12 * (1 - ratio)})` }}>
+        <span className={styles.back}>
           <img
             className={styles.backIcon}
             src={assetUrl('assets/images/left_back_arrow.png')}
@@ -35,9 +31,7 @@ export function FigureHomeNavRow({
           />
         </span>
       </PxRippleClick>
-      <h1 className={styles.title} style={{ opacity: ratio }}>
-        AI转绘
-      </h1>
+      <h1 className={styles.title}>AI转绘</h1>
       {showEntry && (
         <PxRippleClick radius={6} className={styles.entryTap} onTap={onEntry}>
           <span className={styles.entry}>

@@ -19,13 +19,15 @@ const INDICATOR_GAP = 8;
 export interface FigureTabBarProps {
   tabs: readonly FigureTab[];
   selected: number;
-  /** 0 expanded .. 1 collapsed: the top corners straighten as the header collapses. */
-  ratio: number;
   onTap: (index: number) => void;
 }
 
 /** "全部" and the template tabs, with the underline under the selected one. */
-export function FigureTabBar({ tabs, selected, ratio, onTap }: FigureTabBarProps): ReactNode {
+/**
+ * The top corners straighten as the header collapses, by the page's `--collapse` (0 expanded .. 1
+ * collapsed).
+ */
+export function FigureTabBar({ tabs, selected, onTap }: FigureTabBarProps): ReactNode {
   const labels = [S.current.all, ...tabs.map((t) => t.name ?? '')];
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const labelRefs = useRef<(HTMLSpanElement | null)[]>([]);
@@ -47,7 +49,7 @@ export function FigureTabBar({ tabs, selected, ratio, onTap }: FigureTabBarProps
     return () => window.removeEventListener('resize', measure);
   }, [selected, labelKey]);
 
-  const radius = designVw(tabBarTopRadius(ratio));
+  const radius = `calc(${designVw(tabBarTopRadius(0))} * (1 - var(--collapse, 0)))`;
   return (
     <div className={styles.container} style={{ borderTopLeftRadius: radius, borderTopRightRadius: radius }}>
       <div className={styles.bar} role="tablist">

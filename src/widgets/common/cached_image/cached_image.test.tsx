@@ -214,10 +214,10 @@ describe('CachedImage', () => {
     expect(revoked).toEqual(['blob:test/1']);
   });
 
-  it('loads only once near the screen of its scrolling list, unless eager', async () => {
+  it('loads (and shows its spinner) only once near the screen of its scrolling list, unless eager', async () => {
     FakeIntersectionObserver.onScreen = false;
     const list = document.createElement('div');
-    render(
+    const { container } = render(
       <ScrollRootContext value={() => list}>
         <CachedImage imageUrl="cdn/far.jpg" width={100} />
         <CachedImage imageUrl="cdn/banner.jpg" width={100} eager />
@@ -225,8 +225,10 @@ describe('CachedImage', () => {
     );
     expect(getSingleFile.mock.calls.map((c) => c[0])).toEqual(['cdn/banner.jpg']);
     expect(FakeIntersectionObserver.watching()).toEqual([{ root: list, rootMargin: NEAR_MARGIN, count: 1 }]);
+    expect(container.querySelectorAll('[data-spinner]')).toHaveLength(1);
     act(() => FakeIntersectionObserver.reveal());
     expect(getSingleFile.mock.calls.map((c) => c[0])).toEqual(['cdn/banner.jpg', 'cdn/far.jpg']);
+    expect(container.querySelectorAll('[data-spinner]')).toHaveLength(2);
     expect(FakeIntersectionObserver.watching()).toEqual([]);
   });
 

@@ -99,9 +99,9 @@ export function objectFitFor(
  * A network picture kept in the media cache. It loads when it comes near the screen (at once when
  * `eager`) and again when the URL changes (a new version number alone keeps the shown picture); a URL
  * of "" loads nothing. A picture shown a moment ago is drawn from memory in the same frame. Until the
- * file is there (or when the download fails) the box shows the spinner or the placeholder asset. A media
- * host that refuses the cached download (no CORS headers) still shows its picture, from its plain
- * address and uncached.
+ * file is there (or when the download fails) the box shows the spinner (once near the screen) or the
+ * placeholder asset. A media host that refuses the cached download (no CORS headers) still shows its
+ * picture, from its plain address and uncached.
  */
 export function CachedImage({
   imageUrl,
@@ -270,8 +270,9 @@ export function CachedImage({
       data-failed={shown.kind === 'failed' ? '' : undefined}
       {...a11y}
     >
+      {/* A spinner far from the screen would only turn unseen, a style change every frame. */}
       {placeholder === '' ? (
-        <RotatingCircle />
+        near && <RotatingCircle />
       ) : (
         <img className={styles.placeholderAsset} src={assetUrl(placeholder)} alt="" draggable={false} />
       )}

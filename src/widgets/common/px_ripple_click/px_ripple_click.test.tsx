@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { PxRippleClick } from '@/widgets/common/px_ripple_click/px_ripple_click';
 
 const inkOf = (button: HTMLElement) => button.querySelector<HTMLElement>('[data-ink]')!;
+/** The splashes on screen; the ink layer is there only while there are some. */
+const splashesOf = (button: HTMLElement) => button.querySelector('[data-ink]')?.children.length ?? 0;
 
 describe('PxRippleClick', () => {
   it.each([
@@ -39,6 +41,7 @@ describe('PxRippleClick', () => {
     ['square corners by default', {}, '0px'],
   ])('clips the ink to the corners: %s', (_case, props, expected) => {
     render(<PxRippleClick {...props} onTap={() => {}} label="x" />);
+    fireEvent.pointerDown(screen.getByRole('button'), { button: 0, clientX: 5, clientY: 5 });
     const ink = inkOf(screen.getByRole('button'));
     expect(ink.style.overflow).toBe('hidden');
     expect(ink.style.borderRadius).toBe(expected);
@@ -50,11 +53,11 @@ describe('PxRippleClick', () => {
       render(<PxRippleClick onTap={() => {}} label="x" />);
       const button = screen.getByRole('button');
       fireEvent.pointerDown(button, { button: 0, clientX: 5, clientY: 5 });
-      expect(inkOf(button).children).toHaveLength(1);
+      expect(splashesOf(button)).toBe(1);
       fireEvent.pointerUp(button);
-      expect(inkOf(button).children).toHaveLength(1);
+      expect(splashesOf(button)).toBe(1);
       act(() => void vi.advanceTimersByTime(300));
-      expect(inkOf(button).children).toHaveLength(0);
+      expect(splashesOf(button)).toBe(0);
     } finally {
       vi.useRealTimers();
     }
@@ -76,12 +79,12 @@ describe('PxRippleClick', () => {
       render(<PxRippleClick onTap={onTap} label="x" />);
       const button = screen.getByRole('button');
       fireEvent.pointerDown(button, { button: 0, pointerType: 'touch', clientX: 5, clientY: 5 });
-      expect(inkOf(button).children).toHaveLength(0);
+      expect(splashesOf(button)).toBe(0);
       act(() => void vi.advanceTimersByTime(holdMs));
       fireEvent[end](button, { pointerType: 'touch' });
-      expect(inkOf(button).children).toHaveLength(splashes);
+      expect(splashesOf(button)).toBe(splashes);
       act(() => void vi.advanceTimersByTime(300));
-      expect(inkOf(button).children).toHaveLength(0);
+      expect(splashesOf(button)).toBe(0);
     } finally {
       vi.useRealTimers();
     }

@@ -196,20 +196,23 @@ export function PxRippleClick({
       onPointerLeave={onPointerCancel}
     >
       {children}
-      <span
-        className={styles.inkLayer}
-        style={{ borderRadius: corners, overflow: 'hidden' }}
-        data-ink=""
-        aria-hidden="true"
-      >
-        {splashes.map((s) => (
-          <span
-            key={s.id}
-            className={s.released ? `${styles.splash} ${styles.released}` : styles.splash}
-            style={{ left: s.x - s.size / 2, top: s.y - s.size / 2, width: s.size, height: s.size }}
-          />
-        ))}
-      </span>
+      {/* Only while splashing: a grid of tiles would carry a clipped, isolated layer each. */}
+      {splashes.length > 0 && (
+        <span
+          className={styles.inkLayer}
+          style={{ borderRadius: corners, overflow: 'hidden' }}
+          data-ink=""
+          aria-hidden="true"
+        >
+          {splashes.map((s) => (
+            <span
+              key={s.id}
+              className={s.released ? `${styles.splash} ${styles.released}` : styles.splash}
+              style={{ left: s.x - s.size / 2, top: s.y - s.size / 2, width: s.size, height: s.size }}
+            />
+          ))}
+        </span>
+      )}
     </div>
   );
 }

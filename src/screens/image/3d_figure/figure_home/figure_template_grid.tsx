@@ -29,16 +29,20 @@ const TemplateCell = memo(function TemplateCell({
   onTap: (template: FigureTemplate) => void;
 }): ReactNode {
   return (
-    <PxRippleClick radius={16} className={styles.cell} label={template.name} onTap={() => onTap(template)}>
-      <div className={styles.box} style={{ width: designVw(GRID_COLUMN_WIDTH), height: designVw(height) }}>
-        <CachedImage
-          imageUrl={template.cover?.[0] ?? ''}
-          width={GRID_COLUMN_WIDTH}
-          height={height}
-          fit="cover"
-        />
-        <TileCaption name={template.name ?? ''} />
-      </div>
+    <PxRippleClick
+      radius={16}
+      className={styles.cell}
+      style={{ width: designVw(GRID_COLUMN_WIDTH), height: designVw(height) }}
+      label={template.name}
+      onTap={() => onTap(template)}
+    >
+      <CachedImage
+        imageUrl={template.cover?.[0] ?? ''}
+        width={GRID_COLUMN_WIDTH}
+        height={height}
+        fit="cover"
+      />
+      <TileCaption name={template.name ?? ''} />
     </PxRippleClick>
   );
 });

@@ -24,33 +24,6 @@ export function tilesInBand(
   return out;
 }
 
-/** Tiles drawn once stay in the document up to this many; past it only the band's are kept. */
-export const KEPT_TILES = 400;
-
-/**
- * The tiles to have in the document, in index order: those in the band and those drawn before that the
- * list still has. A tile that stays is not mounted again when the band moves on and back, so its picture
- * stays decoded and a scroll costs what the band's edges cost; past `cap` only the band's tiles stay.
- */
-export function keptTiles(
-  before: readonly number[],
-  inBand: readonly number[],
-  length: number,
-  cap = KEPT_TILES,
-): number[] {
-  const kept = new Set(inBand);
-  if (before.length + inBand.length <= cap) for (const i of before) if (i < length) kept.add(i);
-  return [...kept].sort((a, b) => a - b);
-}
-
-/** Whether `next` is `before` with items added at its end (the same item objects). */
-export function extendsList<T>(before: readonly T[], next: readonly T[]): boolean {
-  if (before.length > next.length) return false;
-  return (
-    before.length === 0 || (before[0] === next[0] && before[before.length - 1] === next[before.length - 1])
-  );
-}
-
 /**
  * The band to draw for a view `view` high scrolled `top` into the grid (both in pixels): the view and
  * one view above and below it, moving in half-view steps so that a scroll redraws only now and then.

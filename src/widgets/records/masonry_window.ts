@@ -26,12 +26,12 @@ export function tilesInBand(
 
 /**
  * The band to draw for a view `view` high scrolled `top` into the grid (both in pixels): the view and
- * one view above and below it, moving in half-view steps so that a scroll redraws only now and then.
+ * at least one view above and below it, moving in whole-view steps so that a scroll redraws only once a
+ * screen (each redraw has a cost of its own, whatever it mounts).
  */
 export function bandFor(top: number, view: number): Band {
-  const step = view / 2;
-  const k = Math.floor(top / step);
-  return { from: toDesign(k * step - view), to: toDesign((k + 1) * step + 2 * view) };
+  const k = Math.floor(top / view);
+  return { from: toDesign((k - 1) * view), to: toDesign((k + 3) * view) };
 }
 
 /**

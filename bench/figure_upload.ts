@@ -5,16 +5,15 @@
 // Reference: a static page at the same throttle, showing the same photo picked the same way, whose tap
 // starts a spinner and nothing else, watched for as long as the import before it took: the longest task
 // a page doing no work of its own shows on this machine now. Import and reference runs alternate.
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from './browser.ts';
 import { photoLikeJpeg } from './image_codec.ts';
+import { startStandIn } from './stand_in.ts';
+import type { StandIn } from './stand_in.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench/out/figure_upload');
@@ -26,68 +25,10 @@ const LONG_TASK_BUDGET_MS = 50;
 const POLL_MS = 5000;
 const PROGRESS_PATH = '/aigc/image/user/img2img/';
 
-interface Stand {
-  origin: string;
-  api(path: string, init?: RequestInit): Promise<unknown>;
-  close(): Promise<void>;
-}
-
 interface SeenRequest {
   method: string;
   path: string;
   time: number;
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
-  const address = probe.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  await new Promise((r) => probe.close(r));
-  return port;
-}
-
-/** The stand-in server in test mode, in its own process with a throw-away data folder. */
-async function startStandIn(distDir: string): Promise<Stand> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'movu-bench-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DIST_DIR: distDir, TEST_MODE: '1' },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let stderr = '';
-  child.stderr?.on('data', (d: Buffer) => (stderr += d.toString()));
-  const origin = `http://localhost:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`stand-in server exited: ${stderr.trim()}`);
-    try {
-      if ((await fetch(`${origin}/__test/faults`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('stand-in server did not start within 60 s');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return {
-    origin,
-    async api(path, init) {
-      const res = await fetch(`${origin}${path}`, {
-        ...init,
-        headers: { 'content-type': 'application/json', ...init?.headers },
-      });
-      return res.headers.get('content-type')?.includes('json') ? res.json() : res.text();
-    },
-    async close() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** Collects main-thread long tasks from the start of every document. */
@@ -149,7 +90,7 @@ async function phonePage(browser: Browser): Promise<{ page: Page; close(): Promi
 }
 
 /** One import: home → template → create → pick the photo → upload page → tap import → "/user". */
-async function oneRun(browser: Browser, stand: Stand, photoPath: string): Promise<RunFigures> {
+async function oneRun(browser: Browser, stand: StandIn, photoPath: string): Promise<RunFigures> {
   const { page, close } = await phonePage(browser);
   try {
     await page.goto(`${stand.origin}/index.html#/figureHome`);
@@ -242,7 +183,7 @@ const REFERENCE_PAGE = `<!doctype html>
 `;
 
 /** The reference run: the same photo on a static page, a tap, then `windowMs` of watching. */
-async function referenceRun(browser: Browser, stand: Stand, photoPath: string, windowMs: number) {
+async function referenceRun(browser: Browser, stand: StandIn, photoPath: string, windowMs: number) {
   const { page, close } = await phonePage(browser);
   try {
     await page.goto(`${stand.origin}/bench_reference.html`);
@@ -385,7 +326,7 @@ function ticks(requests: readonly SeenRequest[]): SeenRequest[][] {
 }
 
 /** The figure home page with three pending tasks in the stored list: progress requests per tick. */
-async function pollTick(browser: Browser, stand: Stand, stored: string): Promise<void> {
+async function pollTick(browser: Browser, stand: StandIn, stored: string): Promise<void> {
   const tasks = JSON.parse(stored) as { taskId?: string; status?: number }[];
   const pending = tasks.filter((t) => t.status === 0 || t.status === 1).length;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { S } from '@/generated/l10n';
-import { shareSheet } from '@/platform/share';
 import { Nav } from '@/routes/navigator';
 import { PreviewActions } from '@/screens/inspire/inspire_preview_actions';
 import styles from '@/screens/inspire/inspire_preview_page_750.module.css';
@@ -13,6 +12,7 @@ import { fromWide } from '@/utils/wide_design';
 import { CachedImage } from '@/widgets/common/cached_image/cached_image';
 import { DesignBase } from '@/widgets/common/design_base/design_base';
 import { PxStatusAppBar } from '@/widgets/common/px_status_app_bar/px_status_app_bar';
+import { shareFileWithToast } from '@/widgets/common/share_file';
 
 export interface InspireImagePreviewPageProps {
   mediaId: number;
@@ -60,15 +60,7 @@ export function InspireImagePreviewPage({
       if (shown) ToastUtil.showToast(S.current.imageUnavailable);
       return;
     }
-    void shareSheet
-      .get()
-      .shareFile(shareFile)
-      .then((outcome) => {
-        if (outcome === 'downloaded')
-          ToastUtil.showToast(S.current.savaSuccess, 'assets/images/toast_success.png');
-        else if (outcome === 'failed')
-          ToastUtil.showToast(S.current.savaFail, 'assets/images/toast_fail.png');
-      });
+    shareFileWithToast(shareFile);
   }, [shareFile, shown]);
 
   const _onMakeSameTap = useCallback(() => {

@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { S } from '@/generated/l10n';
-import { shareSheet } from '@/platform/share';
 import type { VideoPlayer } from '@/platform/video_player';
 import { Nav } from '@/routes/navigator';
 import { PreviewActions } from '@/screens/inspire/inspire_preview_actions';
@@ -17,6 +16,7 @@ import { CachedVideoPlayer } from '@/widgets/common/cached_video_player/cached_v
 import { DesignBase } from '@/widgets/common/design_base/design_base';
 import { PxStatusAppBar } from '@/widgets/common/px_status_app_bar/px_status_app_bar';
 import { VideoProgress } from '@/widgets/video_progress/video_progress';
+import { shareFileWithToast } from '@/widgets/common/share_file';
 
 export interface InspireVideoPreviewPageProps {
   mediaId: number;
@@ -70,15 +70,7 @@ export function InspireVideoPreviewPage({
     // Before the player has reported anything there is nothing to share.
     if (!playerRef.current) return;
     if (!shareFile) return ToastUtil.showToast(S.current.videoUnavailable);
-    void shareSheet
-      .get()
-      .shareFile(shareFile)
-      .then((outcome) => {
-        if (outcome === 'downloaded')
-          ToastUtil.showToast(S.current.savaSuccess, 'assets/images/toast_success.png');
-        else if (outcome === 'failed')
-          ToastUtil.showToast(S.current.savaFail, 'assets/images/toast_fail.png');
-      });
+    shareFileWithToast(shareFile);
   }, [shareFile]);
 
   const _onMakeSameTap = useCallback(() => {

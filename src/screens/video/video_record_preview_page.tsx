@@ -4,7 +4,6 @@ import { useBaseState } from '@/base/base_state';
 import { S } from '@/generated/l10n';
 import type { Records } from '@/models/video/video_generated_records';
 import { gallerySaver } from '@/platform/gallery';
-import { shareSheet } from '@/platform/share';
 import type { VideoPlayer } from '@/platform/video_player';
 import { popOrLeaveModule } from '@/routes/leave_page';
 import { Nav } from '@/routes/navigator';
@@ -28,6 +27,7 @@ import { PxStatusAppBar } from '@/widgets/common/px_status_app_bar/px_status_app
 import { nextDislikeState, nextLikeState } from '@/widgets/feedback/feedback_rules';
 import { AIMusicEntry } from '@/widgets/music/ai_music_entry';
 import { AIMusicPopupView, volumeOf } from '@/widgets/music/ai_music_popup_view';
+import { shareFileWithToast } from '@/widgets/common/share_file';
 
 /** While the record has no video yet (still being made), it is asked for again this often. */
 export const RECORD_REFRESH_MS = 5000;
@@ -129,15 +129,7 @@ export function VideoRecordPreviewPage(): ReactNode {
   const _onShareTap = useCallback(() => {
     if (!playerRef.current) return;
     if (!shareFile) return ToastUtil.showToast(S.current.videoUnavailable);
-    void shareSheet
-      .get()
-      .shareFile(shareFile)
-      .then((outcome) => {
-        if (outcome === 'downloaded')
-          ToastUtil.showToast(S.current.savaSuccess, 'assets/images/toast_success.png');
-        else if (outcome === 'failed')
-          ToastUtil.showToast(S.current.savaFail, 'assets/images/toast_fail.png');
-      });
+    shareFileWithToast(shareFile);
   }, [shareFile]);
 
   /** The video with its music mixed in (loaded only now), or nothing after saying why. */

@@ -3,11 +3,13 @@ import { MemoryHistory } from '@/routes/history_adapter';
 import { Nav } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator_view';
 import { Pages } from '@/routes/pages';
-import { setUpPages, tearDownPages } from '@/test/page_harness';
+import { loadPageCode, setUpPages, tearDownPages } from '@/test/page_harness';
 import type { PageHarness } from '@/test/page_harness';
 import { OverlayHost } from '@/utils/overlay';
 
 let kit: PageHarness;
+
+beforeAll(() => loadPageCode(Pages.routes), 120_000);
 
 afterEach(() => {
   tearDownPages();

@@ -14,6 +14,7 @@ import { photoPlatform } from '@/platform/photo';
 import { FakePhotoPlatform } from '@/platform/photo/fake';
 import type { FakePhotoPermission } from '@/platform/photo/fake';
 import { MemoryHistory } from '@/routes/history_adapter';
+import { whenDrawable } from '@/routes/later_page';
 import { Nav } from '@/routes/navigator';
 import type { RouteDef } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator_view';
@@ -168,4 +169,12 @@ export function tearDownPages(): void {
   unsubscribe = undefined;
   cleanup();
   resetForTest();
+}
+
+/**
+ * Fetches the code of pages fetched on first open, so a test's finds wait for drawing only (on a loaded
+ * machine the fetch alone can outlast a find's wait).
+ */
+export async function loadPageCode(routes: readonly RouteDef[]): Promise<void> {
+  await Promise.all(routes.map((r) => whenDrawable(r.component)));
 }

@@ -13,7 +13,7 @@ import { Pages } from '@/routes/pages';
 import { jsonAnswer } from '@/test/fake_fetch';
 import { OverlayHost } from '@/utils/overlay';
 import { PrefKeys } from '@/utils/shared_util';
-import { setUpPages, tearDownPages } from '@/test/page_harness';
+import { loadPageCode, setUpPages, tearDownPages } from '@/test/page_harness';
 import type { PageHarness } from '@/test/page_harness';
 
 const LOGIN = '/api/aigc/infra-app-user/v1/users/login';
@@ -44,6 +44,11 @@ async function open(hash: string, seed: Record<string, string> = {}): Promise<vo
     </StrictMode>,
   );
 }
+
+beforeAll(async () => {
+  const opened = ['/init', '/login', '/settings', '/webView'];
+  await loadPageCode(Pages.routes.filter((r) => opened.includes(r.name)));
+}, 120_000);
 
 beforeEach(() => {
   signIn = new FakeSignIn();

@@ -28,14 +28,16 @@ describe('test-mode session', () => {
       method: 'POST',
       url: '/__test/session',
       headers: { host: API_HOST },
-      payload: { userId: 'u1' },
+      // An id no random token of this alphabet holds by chance (a short one like "u1" sometimes does).
+      payload: { userId: 'user.4711' },
     });
     expect(res.statusCode).toBe(201);
     const cookie = String(res.headers['set-cookie']);
     expect(cookie).toMatch(new RegExp(`^${SESSION_COOKIE}=[A-Za-z0-9_-]{40,}; `));
     expect(cookie).toContain('HttpOnly');
     expect(cookie).toContain('SameSite=Lax');
-    expect(cookie).not.toContain('u1');
+    expect(cookie).not.toContain('4711');
+    expect(cookie).not.toContain(Buffer.from('user.4711').toString('base64url'));
   });
 });
 

@@ -193,3 +193,39 @@ test('a result preview for a task the list does not hold shows the empty page', 
   await page.screenshot({ path: 'test-results/first-route-preview-unknown.png' });
   expect(await serverRequests(request, '/aigc/')).toEqual([]);
 });
+
+test("the first banner shows before the module's code is in, where the page draws it, and gives way to the page's own", async ({
+  page,
+  request,
+}) => {
+  let release!: () => void;
+  const codeHeld = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/main-*.js', async (route) => {
+    await codeHeld;
+    await route.continue();
+  });
+  // The page's load waits for the module's code.
+  await page.goto('/#/figureHome', { waitUntil: 'commit' });
+  const early = page.locator('#movu-early-banner');
+  const earlyPicture = early.locator('img');
+  await expect(earlyPicture).toBeVisible();
+  // Nothing of the module yet: only the picture is on the screen.
+  await expect(page.locator('[data-route]')).toHaveCount(0);
+  const earlyBox = await early.boundingBox();
+  const earlySize = await earlyPicture.evaluate((img: HTMLImageElement) => [
+    img.naturalWidth,
+    img.naturalHeight,
+  ]);
+  release();
+
+  const banner = page.locator('[data-route="/figureHome"] [data-autoplay] img[src^="blob:"]').first();
+  await expect(banner).toBeVisible();
+  await expect(early).toHaveCount(0);
+  expect(await banner.boundingBox()).toEqual(earlyBox);
+  expect(earlyBox).toMatchObject({ x: 0, y: 0, width: 390 });
+  expect(await banner.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual(
+    earlySize,
+  );
+  // The module took over the first script's request: the list went out once.
+  expect(await serverRequests(request, '/aigc/image/banner/list')).toHaveLength(1);
+});

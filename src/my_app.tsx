@@ -14,6 +14,7 @@ import type { HistoryAdapter } from '@/routes/history_adapter';
 import { Nav } from '@/routes/navigator';
 import { NavigatorView } from '@/routes/navigator_view';
 import { Pages } from '@/routes/pages';
+import { dropEarlyPaint } from '@/utils/early_start';
 import { Overlay, OverlayHost, useDialogOpen } from '@/utils/overlay';
 import '@/theme.css';
 
@@ -29,6 +30,11 @@ export function MyApp({ history }: MyAppProps): ReactNode {
     Nav.configure([...Pages.routes, ...devRoutes], Pages.unknownRoute);
     Nav.setBackInterceptor(() => Overlay.handleBack());
     Nav.start(history ?? new BrowserHistory());
+    // The page's first script draws the first page's banner only; any navigation leaves it behind.
+    const stop = Nav.subscribe(() => {
+      stop();
+      dropEarlyPaint();
+    });
     return true;
   });
   const localeName = useSyncExternalStore(subscribeLocale, currentLocaleName);

@@ -7,7 +7,10 @@ import { httpDownload } from '@/utils/cache_util';
 import {
   EARLY_GLOBAL,
   EARLY_LIST_PATH,
+  EARLY_PAINT_DONE,
+  EARLY_PAINT_ID,
   FRESH_HINT_PREFIX,
+  dropEarlyPaint,
   earlyStart,
   earlyStartOptions,
 } from '@/utils/early_start';
@@ -32,6 +35,8 @@ function runFirstScript(hash = '#/figureHome'): void {
 beforeEach(() => {
   resetForTest();
   delete (window as unknown as Record<string, unknown>)[EARLY_GLOBAL];
+  delete (window as unknown as Record<string, unknown>)[EARLY_PAINT_DONE];
+  document.getElementById(EARLY_PAINT_ID)?.remove();
   localStorage.clear();
   server = new FakeFetch();
   server.on('GET', EARLY_LIST_PATH, () => ok([{ id: 1, cover }]));
@@ -43,6 +48,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   location.hash = '';
 });
 
@@ -77,6 +83,67 @@ describe('the first script', () => {
       expect(server.sent.map((r) => r.url)).toEqual([list]);
     },
   );
+});
+
+describe('the first script draws the first banner before the module has loaded', () => {
+  const box = { width: '100vw', height: '105.641vw' };
+  const runPainting = () => {
+    location.hash = '#/figureHome';
+    earlyStart(earlyStartOptions(base, ['/figureHome'], false, box));
+  };
+  const layer = () => document.getElementById(EARLY_PAINT_ID);
+
+  it('on a layer where the page draws it, and the module still gets the whole picture', async () => {
+    runPainting();
+    await settle();
+    const drawn = layer()!;
+    expect(drawn.style.position).toBe('fixed');
+    expect([drawn.style.top, drawn.style.left, drawn.style.width, drawn.style.height]).toEqual([
+      '0px',
+      '0px',
+      '100vw',
+      '105.641vw',
+    ]);
+    expect(drawn.getAttribute('aria-hidden')).toBe('true');
+    expect(drawn.querySelector('img')!.getAttribute('src')).toMatch(/^blob:/);
+    await HttpUtil.init({ fetch: server.fetch, store: new MemoryCacheStore() });
+    expect((await httpDownload(cover)).size).toBe(4);
+    expect(server.sent).toHaveLength(2);
+  });
+
+  it('takes the layer away once the page says so, and lets go of the picture', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    runPainting();
+    await settle();
+    const src = layer()!.querySelector('img')!.src;
+    dropEarlyPaint();
+    expect(layer()).toBeNull();
+    expect(revoke).toHaveBeenCalledWith(src);
+  });
+
+  it.each([
+    ['the page has drawn its own banner first', () => dropEarlyPaint()],
+    [
+      'the picture answers 404',
+      () => server.on('GET', '/b1.jpg', () => new Response('gone', { status: 404 })),
+    ],
+    [
+      'the body is no picture the browser can decode',
+      () => vi.spyOn(HTMLImageElement.prototype, 'decode').mockRejectedValue(new Error('EncodingError')),
+    ],
+  ])('draws nothing when %s', async (_, arrange) => {
+    arrange();
+    runPainting();
+    await settle();
+    expect(layer()).toBeNull();
+  });
+
+  it("draws nothing without the page's box (a build that does not ask for it)", async () => {
+    runFirstScript();
+    await settle();
+    expect(server.sent).toHaveLength(2);
+    expect(layer()).toBeNull();
+  });
 });
 
 describe('the module takes over what the first script sent', () => {

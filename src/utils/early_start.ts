@@ -8,6 +8,10 @@ export const EARLY_GLOBAL = '__movuEarly';
 export const FRESH_HINT_PREFIX = 'movu_early_fresh:';
 /** The home page's banner list, which its largest picture depends on. */
 export const EARLY_LIST_PATH = '/aigc/image/banner/list';
+/** The layer the first script draws the first banner in, until the page's own banner has painted. */
+export const EARLY_PAINT_ID = 'movu-early-banner';
+/** Set once the page's banner has painted or will not: a picture that arrives later is not drawn. */
+export const EARLY_PAINT_DONE = '__movuEarlyPaintDone';
 
 export interface EarlyRequest {
   answer: Promise<Response>;
@@ -24,6 +28,15 @@ export interface EarlyStartOptions {
   globalName: string;
   hintPrefix: string;
   listPath: string;
+  /** Where the home page draws its first banner (CSS lengths), so the first script can draw it there. */
+  paint?: EarlyPaint;
+}
+
+export interface EarlyPaint {
+  id: string;
+  doneFlag: string;
+  width: string;
+  height: string;
 }
 
 /** The first script's settings for a build. */
@@ -31,6 +44,7 @@ export function earlyStartOptions(
   base: string,
   routes: readonly string[],
   development: boolean,
+  banner?: { width: string; height: string },
 ): EarlyStartOptions {
   return {
     base: base.replace(/\/+$/, ''),
@@ -39,13 +53,16 @@ export function earlyStartOptions(
     globalName: EARLY_GLOBAL,
     hintPrefix: FRESH_HINT_PREFIX,
     listPath: EARLY_LIST_PATH,
+    paint: banner && { id: EARLY_PAINT_ID, doneFlag: EARLY_PAINT_DONE, ...banner },
   };
 }
 
 /**
  * The first script: when the module opens on the home page and the banner list is not stored, it asks
  * for the list at once, then for the first banner's picture, so neither waits for the module's code.
- * It starts only what the module would ask for next, with the same request options.
+ * It starts only what the module would ask for next, with the same request options. With `paint`, it
+ * draws that picture where the page will draw it, on a layer the page takes away once its own banner
+ * has painted: on a slow network the module's code is still loading when the picture is in.
  */
 export function earlyStart(options: EarlyStartOptions): void {
   try {
@@ -81,10 +98,40 @@ export function earlyStart(options: EarlyStartOptions): void {
         const data = body && typeof body === 'object' ? (body as Record<string, unknown>)['data'] : undefined;
         const first = Array.isArray(data) ? (data[0] as Record<string, unknown> | undefined) : undefined;
         const cover = first && typeof first === 'object' ? first['cover'] : undefined;
-        if (typeof cover === 'string' && cover !== '' && mayFetch(cover))
-          start(cover, { credentials: 'omit' });
+        if (typeof cover !== 'string' || cover === '' || !mayFetch(cover)) return;
+        const picture = start(cover, { credentials: 'omit' });
+        const paint = options.paint;
+        // The module reads the answer itself; the layer gets a copy of the body.
+        if (paint) return picture.then((res) => (res.ok ? res.clone().blob() : undefined)).then(draw);
       })
       .catch(() => undefined);
+    const draw = (blob: Blob | undefined) => {
+      const paint = options.paint;
+      const w = window as unknown as Record<string, unknown>;
+      if (!blob || !paint || w[paint.doneFlag]) return;
+      const src = URL.createObjectURL(blob);
+      const img = document.createElement('img');
+      img.alt = '';
+      img.setAttribute('style', 'display:block;width:100%;height:100%;object-fit:cover');
+      img.src = src;
+      // Decoded before it is shown, so it never draws half a picture; a body that is no picture shows nothing.
+      img.decode().then(
+        () => {
+          if (w[paint.doneFlag] || !document.body) return URL.revokeObjectURL(src);
+          const layer = document.createElement('div');
+          layer.id = paint.id;
+          layer.setAttribute('aria-hidden', 'true');
+          // Above the pages, beneath dialogs and toasts.
+          layer.setAttribute(
+            'style',
+            `position:fixed;left:0;top:0;width:${paint.width};height:${paint.height};overflow:hidden;pointer-events:none;z-index:999`,
+          );
+          layer.appendChild(img);
+          document.body.appendChild(layer);
+        },
+        () => URL.revokeObjectURL(src),
+      );
+    };
   } catch {
     // Without the first script the module asks for everything itself.
   }
@@ -107,6 +154,20 @@ export function takeEarly(url: string): EarlyRequest | undefined {
 /** The module does not need the first script's request for `url` (its answer is stored): end it. */
 export function dropEarly(url: string): void {
   takeEarly(url)?.abort();
+}
+
+/**
+ * The page's own first banner has painted (or will not): the first script's layer goes, and a picture
+ * of the first script that comes later is not drawn.
+ */
+export function dropEarlyPaint(): void {
+  if (typeof window === 'undefined') return;
+  (window as unknown as Record<string, unknown>)[EARLY_PAINT_DONE] = true;
+  const layer = document.getElementById(EARLY_PAINT_ID);
+  if (!layer) return;
+  const src = layer.querySelector('img')?.src;
+  layer.remove();
+  if (src?.startsWith('blob:')) URL.revokeObjectURL(src);
 }
 
 /** Ends every request of the first script that nobody has taken. */

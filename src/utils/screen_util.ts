@@ -4,6 +4,14 @@ export const DESIGN_HEIGHT = 844;
 /** Some pages give their boxes on a 750 wide design: they lay out with a unit of screen width / 750. */
 export const WIDE_DESIGN_WIDTH = 750;
 
+/**
+ * Design units as a viewport-width length, so text follows the screen width and not the text-size
+ * setting. `base` is the width of the design the units belong to (390, or 750 for the pages drawn wider).
+ */
+export function designVw(units: number, base: number = DESIGN_WIDTH): string {
+  return `${Number(((units * 100) / base).toFixed(4))}vw`;
+}
+
 let overrideWidth: number | undefined;
 
 // Reading the window's size can make the browser lay the page out first, and scroll handlers ask for

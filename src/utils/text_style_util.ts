@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
-import { DESIGN_WIDTH } from '@/utils/screen_util';
+import { DESIGN_WIDTH, designVw } from '@/utils/screen_util';
+
+export { designVw };
 
 /**
  * A text style as the pages name it. Sizes are design units of the 390 wide design; colours are 32-bit
@@ -56,14 +58,6 @@ export function copyWithOpacity(style: TextStyle, opacity: number): TextStyle {
   const clamped = Math.min(1, Math.max(0, Number.isFinite(opacity) ? opacity : 1));
   const alpha = Math.round(clamped * 255);
   return copyWith(style, { color: ((alpha << 24) | (style.color & 0xffffff)) >>> 0 });
-}
-
-/**
- * Design units as a viewport-width length, so text follows the screen width and not the text-size
- * setting. `base` is the width of the design the units belong to (390, or 750 for the pages drawn wider).
- */
-export function designVw(units: number, base: number = DESIGN_WIDTH): string {
-  return `${Number(((units * 100) / base).toFixed(4))}vw`;
 }
 
 /** The style as inline CSS, its sizes in units of a design `base` wide. */

@@ -5,6 +5,7 @@ import { Nav } from '@/routes/navigator';
 import { FigureHomePage } from '@/screens/image/3d_figure/figure_home_page';
 import { held, ok } from '@/test/fake_fetch';
 import { mountPages, setUpPages, tearDownPages } from '@/test/page_harness';
+import { EARLY_PAINT_ID } from '@/utils/early_start';
 import type { PageHarness } from '@/test/page_harness';
 
 const banners = [
@@ -170,7 +171,7 @@ describe('loading', () => {
     expect(screen.getByRole('tab', { name: '潮玩' })).toHaveAttribute('aria-selected', 'true');
   });
 
-  it('on the first screen asks for the tabs only once the first banner picture has painted', async () => {
+  it("on the first screen asks for the tabs only once the first banner picture has painted, and the first script's copy of it stays until then", async () => {
     // Everything is on screen: the first banner holds the first screen while it loads and paints.
     const onScreen = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({
       top: 0,
@@ -182,6 +183,8 @@ describe('loading', () => {
       x: 0,
       y: 0,
     } as DOMRect);
+    const early = document.body.appendChild(document.createElement('div'));
+    early.id = EARLY_PAINT_ID;
     await openHome();
     const tabsAsked = () => kit.api.count('GET', '/aigc/image/v2/template/tag');
     const banner = await waitFor(() => {
@@ -191,8 +194,10 @@ describe('loading', () => {
     });
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(tabsAsked()).toBe(0);
+    expect(early.isConnected).toBe(true);
     fireEvent.load(banner);
     await waitFor(() => expect(tabsAsked()).toBe(1));
+    expect(early.isConnected).toBe(false);
     await screen.findByRole('button', { name: '星夜骑士' });
     onScreen.mockRestore();
   });

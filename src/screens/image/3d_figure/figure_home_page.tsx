@@ -9,6 +9,7 @@ import { Nav } from '@/routes/navigator';
 import { EventManager, NativeMethods, UmengEvents } from '@/services/event_manager';
 import { ImageService } from '@/services/image_service';
 import type { Refresh } from '@/services/image_service';
+import { dropEarlyPaint } from '@/utils/early_start';
 import { FirstScreen } from '@/utils/first_screen';
 import { screenHeight, toDesign } from '@/utils/screen_util';
 import { designVw } from '@/utils/text_style_util';
@@ -154,9 +155,15 @@ export function FigureHomePage(): ReactNode {
 
   const _fetchData = useCallback(
     async (refresh: Refresh = {}) => {
-      await _fetchBanners(refresh);
-      // On the first screen the first banner (its largest picture) paints before the rest is asked for.
-      if (FirstScreen.isOpen) await _firstBannerPainted(state);
+      try {
+        await _fetchBanners(refresh);
+        // On the first screen the first banner (its largest picture) paints before the rest is asked for.
+        if (FirstScreen.isOpen) await _firstBannerPainted(state);
+      } finally {
+        // The page's first script may have drawn that banner before the module loaded: the page's own
+        // has painted now, or will not.
+        dropEarlyPaint();
+      }
       await _fetchTabs(refresh);
       await _fetchTemplates(1, refresh);
     },

@@ -7,8 +7,7 @@ export const HEADER_MAX_EXTENT = 454;
 export const HEADER_MIN_EXTENT = 156;
 /** How far the header collapses before it pins. */
 export const HEADER_COLLAPSE_RANGE = HEADER_MAX_EXTENT - HEADER_MIN_EXTENT;
-export const BANNER_WIDTH = 390;
-export const BANNER_HEIGHT = 412;
+export { BANNER_HEIGHT, BANNER_WIDTH } from '@/screens/image/3d_figure/figure_home/banner_size';
 export const GRID_COLUMN_WIDTH = 174;
 const TAB_BAR_TOP_RADIUS = 20;
 

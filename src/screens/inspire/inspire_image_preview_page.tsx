@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { S } from '@/generated/l10n';
 import { Nav } from '@/routes/navigator';
-import { PreviewActions } from '@/screens/inspire/inspire_preview_actions';
+import { InspirePreviewActions } from '@/screens/inspire/inspire_preview_actions';
 import styles from '@/screens/inspire/inspire_preview_page_750.module.css';
 import { inspireFileName } from '@/screens/inspire/inspire_rules';
 import { safeMediaUrl } from '@/utils/media_address';
@@ -76,7 +76,7 @@ export function InspireImagePreviewPage({
         <div className={styles.bar}>
           <PxStatusAppBar backIcon="assets/images/left_back_arrow.png" title={templateName} onBack={onBack} />
         </div>
-        <PreviewActions
+        <InspirePreviewActions
           showMakeSame={templateCode !== ''}
           onShare={_onShareClick}
           onMakeSame={_onMakeSameTap}

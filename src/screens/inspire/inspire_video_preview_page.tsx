@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { S } from '@/generated/l10n';
 import type { VideoPlayer } from '@/platform/video_player';
 import { Nav } from '@/routes/navigator';
-import { PreviewActions } from '@/screens/inspire/inspire_preview_actions';
+import { InspirePreviewActions } from '@/screens/inspire/inspire_preview_actions';
 import styles from '@/screens/inspire/inspire_preview_page_750.module.css';
 import { inspireFileName } from '@/screens/inspire/inspire_rules';
 import { playedFraction } from '@/screens/video/video_rules';
@@ -102,7 +102,7 @@ export function InspireVideoPreviewPage({
             duration={playback.duration}
           />
         )}
-        <PreviewActions
+        <InspirePreviewActions
           showMakeSame={templateCode !== ''}
           onShare={_onShareTap}
           onMakeSame={_onMakeSameTap}

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { assetUrl } from '@/assets/asset';
 import { S } from '@/generated/l10n';
 import type { VideoPlayer } from '@/platform/video_player';
 import styles from '@/screens/video/video_record_preview_page_750.module.css';
@@ -10,7 +9,7 @@ import { toWide } from '@/utils/wide_design';
 import { CachedVideoPlayer } from '@/widgets/common/cached_video_player/cached_video_player';
 import { DesignBase } from '@/widgets/common/design_base/design_base';
 import { PxButton } from '@/widgets/common/px_button/px_button';
-import { PxRippleClick } from '@/widgets/common/px_ripple_click/px_ripple_click';
+import { PreviewActions } from '@/widgets/common/preview_actions/preview_actions';
 import { PxStatusAppBar } from '@/widgets/common/px_status_app_bar/px_status_app_bar';
 import { LikeButton, UnlikeButton } from '@/widgets/feedback/like_buttons';
 import { VideoProgress } from '@/widgets/video_progress/video_progress';
@@ -86,13 +85,7 @@ export function VideoRecordPreviewView(props: VideoRecordPreviewViewProps): Reac
           <LikeButton state={props.evaluationType} onTap={props.onLike} />
           <UnlikeButton state={props.evaluationType} onTap={props.onUnlike} />
         </div>
-        <div className={styles.actions} style={{ bottom: unit(bottomInset) }}>
-          <PxRippleClick radius={12} onTap={props.onShare} className={styles.share}>
-            <span className={styles.shareInner}>
-              <img className={styles.shareIcon} src={assetUrl('assets/images/icon_share_t.png')} alt="" />
-              <span className={styles.shareLabel}>{S.current.share}</span>
-            </span>
-          </PxRippleClick>
+        <PreviewActions onShare={props.onShare}>
           <PxButton
             width={240}
             height={72}
@@ -105,7 +98,7 @@ export function VideoRecordPreviewView(props: VideoRecordPreviewViewProps): Reac
             enabled={props.playing}
             onTap={props.onBottom}
           />
-        </div>
+        </PreviewActions>
         {props.musicPopup}
       </main>
     </DesignBase.Provider>

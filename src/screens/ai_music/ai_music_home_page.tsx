@@ -31,9 +31,10 @@ import {
 } from '@/widgets/music/music_choice_rules';
 import { MUSIC_BUTTON_GRADIENT, MusicStyleSelector } from '@/widgets/music/music_style_selector';
 import { UserAudioRecordList } from '@/widgets/music/user_audio_record_list';
+import { MusicTabs } from '@/widgets/music/music_tabs';
+import type { MusicTab } from '@/widgets/music/music_tabs';
 
 type Kind = 'rhythm' | 'style' | 'mood' | 'instrument';
-type Tab = 'current' | 'history';
 
 /** What the page hands back when the generate button made a track. */
 export interface NewMusicResult {
@@ -67,7 +68,9 @@ export function AIMusicHomepage(): ReactNode {
   const records = useController(AudioController);
   const { bottom } = useDeviceInsets();
 
-  const [tab, setTab] = useState<Tab>((args['musicTap'] ?? 'current') === 'current' ? 'current' : 'history');
+  const [tab, setTab] = useState<MusicTab>(
+    (args['musicTap'] ?? 'current') === 'current' ? 'current' : 'history',
+  );
   const [info, setInfo] = useState<AudioInitInfo | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [attempt, setAttempt] = useState(0);
@@ -221,20 +224,7 @@ export function AIMusicHomepage(): ReactNode {
           title={S.current.aiMusicEntry}
           onBack={onBack}
         />
-        <div className={styles.tabs} role="tablist">
-          {(['current', 'history'] as const).map((name) => (
-            <button
-              key={name}
-              type="button"
-              role="tab"
-              aria-selected={tab === name}
-              className={`${styles.tab} ${tab === name ? styles.tabOn : ''}`}
-              onClick={() => setTab(name)}
-            >
-              {name === 'current' ? S.current.aiMusicEntry : S.current.usedMusic}
-            </button>
-          ))}
-        </div>
+        <MusicTabs className={styles.tabs} tab={tab} onTab={setTab} />
         {tab === 'current' ? (
           <>
             <div

@@ -18,6 +18,8 @@ import { applyProgress, MUSIC_POLL_MS, NOT_READY } from '@/widgets/music/music_p
 import type { Candidate } from '@/widgets/music/music_popup_rules';
 import styles from '@/widgets/music/ai_music_popup_view_750.module.css';
 import { UserAudioRecordList } from '@/widgets/music/user_audio_record_list';
+import { MusicTabs } from '@/widgets/music/music_tabs';
+import type { MusicTab } from '@/widgets/music/music_tabs';
 
 /** The playback volume of a sound that is switched on. */
 export const SOUND_ON_VOLUME = 0.5;
@@ -41,8 +43,6 @@ export interface AIMusicPopupViewProps {
   onAudioFlagsChanged: (originalAudioClosed: boolean, aiMusicClosed: boolean) => void;
 }
 
-type Tab = 'current' | 'history';
-
 /**
  * The music panel over the preview: the two candidates of a track being made, polled every 5 s until
  * both are settled, or the track in use; a candidate plays over the restarted video, "使用" applies
@@ -55,7 +55,7 @@ export function AIMusicPopupView(props: AIMusicPopupViewProps): ReactNode {
   const service = useMemo(() => new AudioService(state), [state]);
   const { bottom } = useDeviceInsets();
 
-  const [tab, setTab] = useState<Tab>('current');
+  const [tab, setTab] = useState<MusicTab>('current');
   const [musicId, setMusicId] = useState(props.musicId);
   const [detailMode, setDetailMode] = useState(props.editCurrentMusic);
   const [candidates, setCandidates] = useState<[Candidate, Candidate]>([NOT_READY, NOT_READY]);
@@ -197,7 +197,7 @@ export function AIMusicPopupView(props: AIMusicPopupViewProps): ReactNode {
     }
   };
 
-  const openTab = (next: Tab) => {
+  const openTab = (next: MusicTab) => {
     if (next === 'history') {
       playerRef.current?.pause();
       setPlaying([false, false]);
@@ -234,20 +234,7 @@ export function AIMusicPopupView(props: AIMusicPopupViewProps): ReactNode {
       <button type="button" className={styles.close} onClick={props.onClose} aria-label={S.current.close}>
         <img src={assetUrl('assets/images/login_close.png')} alt="" draggable={false} />
       </button>
-      <div className={styles.tabs} role="tablist">
-        {(['current', 'history'] as const).map((name) => (
-          <button
-            key={name}
-            type="button"
-            role="tab"
-            aria-selected={tab === name}
-            className={`${styles.tab} ${tab === name ? styles.tabOn : ''}`}
-            onClick={() => openTab(name)}
-          >
-            {name === 'current' ? S.current.aiMusicEntry : S.current.usedMusic}
-          </button>
-        ))}
-      </div>
+      <MusicTabs className={styles.tabs} tab={tab} onTab={openTab} />
       {tab === 'current' ? (
         <div className={styles.current}>
           <div className={styles.cards}>

@@ -5,71 +5,137 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Layers, outermost first. A layer may import only layers after it.
-const testOnly = 'The test support (src/test/) is for tests: keep fakes out of the module.';
-const layerRule = (forbidden, why) => ({
-  'no-restricted-imports': [
-    'error',
-    {
-      patterns: [
-        ...forbidden.map((group) => ({
-          group: [`@/${group}/*`, `@/${group}`],
-          message: group === 'test' ? testOnly : why,
-        })),
-        { group: ['../*'], message: 'Import through the @/ alias, where the layers are checked.' },
-      ],
-    },
-  ],
+// The layout: feature wings (src/features/<wing>) over one shared core (src/core) and the common
+// widgets (src/ui). A wing imports core, ui and itself; another wing only by route or section name. The
+// root files (main, my_app, the route and section tables) put the wings together.
+const wings = ['figure', 'video', 'music', 'inspire', 'account', 'home'];
+const rootFiles = ['pages', 'sections', 'dev_routes', 'my_app', 'main'];
+const testOnly =
+  "The test support (src/test/, a wing's test_kit/) is for tests: keep fakes out of the module.";
+const banned = (groups, message) => groups.map((g) => ({ group: [`@/${g}`, `@/${g}/**`], message }));
+const noRelative = {
+  group: ['../*', './*'],
+  message: 'Import through the @/ alias, where the zones are checked.',
+};
+const restrict = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns: [...patterns.flat(), noRelative] }],
 });
-
-const above = ['screens', 'widgets', 'routes', 'services', 'controller', 'bindings', 'models'];
-// [folder, layers it must not import, what to do instead]. Nothing but tests imports the test support.
-const layers = [
-  ['screens', ['bindings'], 'Pages run no bindings: give the route its bindings in src/routes/pages.tsx.'],
+const testSupport = [
+  ...banned(['test'], testOnly),
+  { group: ['@/features/*/test_kit', '@/features/*/test_kit/**'], message: testOnly },
+];
+const rootBan = banned(
+  rootFiles,
+  'Only the root puts wings together: take what you need as props, or draw a section by name.',
+);
+const wingBan = (wing) =>
+  banned(
+    wings.filter((w) => w !== wing).map((w) => `features/${w}`),
+    `A wing imports core, ui and itself: open another wing's page by route name, or draw its section by name (core/routes/sections.tsx).`,
+  );
+// [folder inside a wing, folders of the same wing it must not import, why]
+const wingLayers = [
   [
-    'widgets',
-    ['screens', 'bindings'],
-    'Widgets import no screens and run no bindings: take what the widget needs as props.',
+    'pages',
+    ['bindings'],
+    'Pages run no bindings: the route table (src/pages.tsx) gives a route its bindings.',
   ],
   [
-    'services',
-    ['screens', 'widgets', 'routes', 'bindings'],
-    'Services sit below the UI: return the data and let the page act on it; find a controller with Registry.find.',
+    'sections',
+    ['pages', 'bindings'],
+    'Sections import no pages and run no bindings: take what they need as props.',
   ],
   [
-    'controller',
-    ['screens', 'widgets', 'routes', 'bindings', 'services'],
-    'Controllers import no services: take the store, event sink and clock in the constructor and wire them in src/bindings/.',
+    'service',
+    ['pages', 'sections', 'bindings'],
+    'Services sit below the UI: return the outcome and let the page act on it.',
   ],
   [
-    'models',
-    ['screens', 'widgets', 'routes', 'services', 'controller', 'bindings', 'platform'],
-    'Models are data and codecs over utils, base and constants: do the requests and host calls in a service.',
+    'store',
+    ['pages', 'sections', 'service', 'bindings'],
+    'Stores import no services: take the store, event sink and clock in the constructor and wire them in the bindings.',
   ],
   [
-    'routes',
-    ['services', 'models', 'controller', 'platform'],
-    'Routes map names to pages and bindings: let the page reach services, or register the controller in src/bindings/.',
+    'records',
+    ['pages', 'sections', 'service', 'store', 'bindings'],
+    'Records are data and codecs: do the requests and host calls in a service.',
   ],
-  [
-    'bindings',
-    ['screens', 'widgets', 'models', 'platform', 'generated', 'l10n'],
-    'Bindings register controllers and wire services to them; they draw and decode nothing: put that in a page or service.',
-  ],
-  ...['utils', 'base', 'constants', 'platform', 'generated', 'l10n'].map((folder) => [
-    folder,
-    above,
-    'The base layers (utils, base, constants, platform, the string catalogue) import nothing above them: take it as a parameter or callback.',
+];
+const zoneConfigs = [
+  {
+    files: ['src/core/**'],
+    rules: restrict(
+      banned(
+        ['features', 'ui'],
+        'The core serves every wing and widget: take what it needs as a parameter or callback.',
+      ),
+      rootBan,
+      testSupport,
+    ),
+  },
+  {
+    files: [
+      'src/core/platform/**',
+      'src/core/utils/**',
+      'src/core/records/**',
+      'src/core/constants/**',
+      'src/l10n/**',
+      'src/generated/**',
+    ],
+    rules: restrict(
+      banned(
+        ['features', 'ui'],
+        'The core serves every wing and widget: take what it needs as a parameter or callback.',
+      ),
+      banned(
+        ['core/routes', 'core/services', 'core/http'],
+        'The base of the core imports no routes, services or HTTP: take it as a parameter.',
+      ),
+      rootBan,
+      testSupport,
+    ),
+  },
+  {
+    files: ['src/ui/**'],
+    rules: restrict(
+      banned(['features'], 'Widgets serve every wing: take what the widget needs as props.'),
+      rootBan,
+      testSupport,
+    ),
+  },
+  ...wings.flatMap((wing) => [
+    {
+      files: [`src/features/${wing}/**`],
+      rules: restrict(wingBan(wing), rootBan, testSupport),
+    },
+    ...wingLayers.map(([folder, forbidden, why]) => ({
+      files: [`src/features/${wing}/${folder}/**`],
+      rules: restrict(
+        wingBan(wing),
+        rootBan,
+        testSupport,
+        banned(
+          forbidden.map((f) => `features/${wing}/${f}`),
+          why,
+        ),
+      ),
+    })),
   ]),
-].map(([folder, forbidden, why]) => [folder, [...forbidden, 'test'], why]);
-
-const leavePage = 'src/routes/leave_page.ts';
+  {
+    files: ['src/features/*/test_kit/**'],
+    rules: restrict(),
+  },
+  {
+    files: ['src/*.{ts,tsx}'],
+    rules: restrict(testSupport),
+  },
+].map((config) => ({ ...config, ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'] }));
 
 const wrappedGlobals = [
-  { name: 'fetch', message: 'Use HttpUtil (utils/http_util) or a platform adapter.' },
-  { name: 'localStorage', message: 'Use SharedUtil (utils/shared_util).' },
-  { name: 'indexedDB', message: 'Use the stores in utils/.' },
-  { name: 'caches', message: 'Use CacheUtil (utils/cache_util).' },
+  { name: 'fetch', message: 'Use HttpUtil (core/http/http_util) or a platform adapter.' },
+  { name: 'localStorage', message: 'Use SharedUtil (core/prefs/shared_util).' },
+  { name: 'indexedDB', message: 'Use the stores in core/ (response cache, media cache).' },
+  { name: 'caches', message: 'Use CacheUtil (core/media_cache/cache_util).' },
 ];
 
 export default tseslint.config(
@@ -105,8 +171,12 @@ export default tseslint.config(
         'error',
         { object: 'window', property: 'fetch', message: 'Use HttpUtil.' },
         { object: 'window', property: 'localStorage', message: 'Use SharedUtil.' },
-        { object: 'window', property: 'webkit', message: 'Use the bridge adapter (platform/bridge).' },
-        { object: 'window', property: 'hostBridge', message: 'Use the bridge adapter (platform/bridge).' },
+        { object: 'window', property: 'webkit', message: 'Use the bridge adapter (core/platform/bridge).' },
+        {
+          object: 'window',
+          property: 'hostBridge',
+          message: 'Use the bridge adapter (core/platform/bridge).',
+        },
       ],
     },
   },
@@ -125,47 +195,25 @@ export default tseslint.config(
   // Only the logger writes to the console, and only in development builds.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/utils/logger_util.ts'],
+    ignores: ['src/core/utils/logger_util.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: "MemberExpression[object.name='console']",
-          message: 'Use LoggerUtil (src/utils/logger_util.ts): it writes in development builds only.',
+          message: 'Use LoggerUtil (src/core/utils/logger_util.ts): it writes in development builds only.',
         },
       ],
     },
   },
-  // Only utils/ and platform/ wrap the raw globals.
+  // Only the core wraps the raw globals.
   {
-    files: ['src/utils/**', 'src/platform/**', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
+    files: ['src/core/**', 'src/test/**', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
-  // Import direction: screens -> widgets -> services -> models -> utils/base/constants. Each folder
-  // appears once: a later entry for the same files would replace, not add to, the forbidden list.
-  ...layers.map(([folder, forbidden, why]) => ({
-    files: [`src/${folder}/**`],
-    ignores: ['src/**/*.test.{ts,tsx}', ...(folder === 'routes' ? [leavePage] : [])],
-    rules: layerRule(forbidden, why),
-  })),
-  // A page's back arrow on a one-page stack hands the user to the host: the one route helper with a
-  // host call (pages import it from here).
-  {
-    files: [leavePage],
-    rules: layerRule(
-      ['models', 'controller', 'platform', 'test'],
-      'The back arrow only pops or leaves the module: put anything else in the page.',
-    ),
-  },
-  // The root files (main, env, my_app) may import anything but a screen or the test support.
-  {
-    files: ['src/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: layerRule(
-      ['screens', 'test'],
-      'Only the route table imports screens: add the page to src/routes/pages.tsx.',
-    ),
-  },
+  // Zones between the wings, the core, the widgets and the root. Each file takes the last matching
+  // entry: the entries for the folders inside a wing repeat the wing's own bans.
+  ...zoneConfigs,
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**', 'server/**', 'scripts/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },

@@ -19,8 +19,8 @@ import { findChromium } from '../scripts/ensure_browser.mjs';
 import {
   GRID_COLUMN_WIDTH,
   _getItemHeight,
-} from '../src/screens/image/3d_figure/figure_home/figure_home_rules.ts';
-import { placeMasonry } from '../src/widgets/records/masonry_layout.ts';
+} from '../src/features/figure/pages/figure_home/figure_home_rules.ts';
+import { placeMasonry } from '../src/features/figure/sections/records/masonry_layout.ts';
 import { launchChromium } from './browser.ts';
 import { alternate, kb, median, minMedian, quantile, verdict } from './figures.ts';
 import { startStandIn } from './stand_in.ts';

@@ -13,7 +13,7 @@ import sharp from 'sharp';
 import { build } from 'vite';
 import { launchChromium, serveDir } from './browser.ts';
 import type { CodecRun } from './image_codec_page/main.ts';
-import { encodeSizeOf } from '../src/utils/image_worker.ts';
+import { encodeSizeOf } from '../src/core/codecs/image_worker.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench/out/image_codec');

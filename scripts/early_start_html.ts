@@ -1,9 +1,9 @@
 import type { Plugin } from 'vite';
 import { loadEnv } from 'vite';
-import { INITIAL_ROUTE } from '../src/utils/route_hash.ts';
-import { earlyStart, earlyStartOptions } from '../src/utils/early_start.ts';
-import { BANNER_HEIGHT, BANNER_WIDTH } from '../src/screens/image/3d_figure/figure_home/banner_size.ts';
-import { designVw } from '../src/utils/screen_util.ts';
+import { INITIAL_ROUTE } from '../src/core/utils/route_hash.ts';
+import { earlyStart, earlyStartOptions } from '../src/core/utils/early_start.ts';
+import { BANNER_HEIGHT, BANNER_WIDTH } from '../src/features/figure/pages/figure_home/banner_size.ts';
+import { designVw } from '../src/core/utils/screen_util.ts';
 
 /** The first script, as index.html carries it: the function and this build's settings. */
 export function earlyStartScript(base: string, development: boolean): string {

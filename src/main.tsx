@@ -3,13 +3,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { MyApp } from '@/my_app';
-import { listenToHostLanguage } from '@/utils/device_languages';
-import { installDeviceUtil } from '@/utils/device_util';
-import { CacheUtil } from '@/utils/cache_util';
-import { dropAllEarly } from '@/utils/early_start';
-import { HttpUtil } from '@/utils/http_util';
-import { LoggerUtil } from '@/utils/logger_util';
-import { SharedUtil } from '@/utils/shared_util';
+import { listenToHostLanguage } from '@/core/utils/device_languages';
+import { installDeviceUtil } from '@/core/utils/device_util';
+import { CacheUtil } from '@/core/media_cache/cache_util';
+import { dropAllEarly } from '@/core/utils/early_start';
+import { HttpUtil } from '@/core/http/http_util';
+import { LoggerUtil } from '@/core/utils/logger_util';
+import { SharedUtil } from '@/core/prefs/shared_util';
 
 /** Light status-bar icons over a transparent bar: the pages are black. */
 function setSystemOverlayStyle(): void {

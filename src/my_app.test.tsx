@@ -1,17 +1,17 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { Registry } from '@/base/registry';
-import { FigureController } from '@/controller/figure_controller';
-import { GlobalController } from '@/controller/global_controller';
+import { Registry } from '@/core/base/registry';
+import { FigureController } from '@/features/figure/store/figure_controller';
+import { GlobalController } from '@/core/base/global_controller';
 import { S } from '@/generated/l10n';
 import { MyApp } from '@/my_app';
-import { MemoryHistory } from '@/routes/history_adapter';
-import { Nav } from '@/routes/navigator';
+import { MemoryHistory } from '@/core/routes/history_adapter';
+import { Nav } from '@/core/routes/navigator';
 import { resetForTest } from '@/test/reset';
-import { Overlay } from '@/utils/overlay';
-import { DialogUtil } from '@/utils/dialog_util';
-import { SharedUtil, MemoryStore } from '@/utils/shared_util';
+import { Overlay } from '@/ui/overlay/overlay';
+import { DialogUtil } from '@/ui/dialogs/dialog_util';
+import { SharedUtil, MemoryStore } from '@/core/prefs/shared_util';
 
 function PolicyLink() {
   return <a href="#policy">{S.current.privacyPolicy}</a>;
@@ -69,13 +69,7 @@ describe('MyApp', () => {
     render(<MyApp history={new MemoryHistory('#/user')} />);
     const figure = Registry.find(FigureController);
     act(() => void Nav.pushNamed('/init'));
-    for (const name of [
-      'VideoController',
-      'AudioController',
-      'InspireController',
-      'HandPaintController',
-      'OtherController',
-    ]) {
+    for (const name of ['VideoController', 'AudioController', 'InspireController', 'OtherController']) {
       expect(Registry.isRegistered(name)).toBe(true);
     }
     expect(Registry.find(FigureController)).toBe(figure);

@@ -3,19 +3,21 @@ import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { GlobalBind } from '@/bindings/bindings';
+import { GlobalBind } from '@/core/base/global_controller';
 import { S } from '@/generated/l10n';
 import { chooseLocale } from '@/l10n/locale';
 import { currentLocaleName, subscribeLocale, watchDeviceLanguages } from '@/l10n/locale_controller';
-import { deviceLanguages } from '@/utils/device_languages';
-import { devRoutes } from '@/routes/dev_routes';
-import { BrowserHistory } from '@/routes/history_adapter';
-import type { HistoryAdapter } from '@/routes/history_adapter';
-import { Nav } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator_view';
-import { Pages } from '@/routes/pages';
-import { dropEarlyPaint } from '@/utils/early_start';
-import { Overlay, OverlayHost, useDialogOpen } from '@/utils/overlay';
+import { deviceLanguages } from '@/core/utils/device_languages';
+import { devRoutes } from '@/dev_routes';
+import { BrowserHistory } from '@/core/routes/history_adapter';
+import type { HistoryAdapter } from '@/core/routes/history_adapter';
+import { Nav } from '@/core/routes/navigator';
+import { NavigatorView } from '@/core/routes/navigator_view';
+import { Pages } from '@/pages';
+import { Sections } from '@/core/routes/sections';
+import { sectionTable } from '@/sections';
+import { dropEarlyPaint } from '@/core/utils/early_start';
+import { Overlay, OverlayHost, useDialogOpen } from '@/ui/overlay/overlay';
 import '@/theme.css';
 
 export interface MyAppProps {
@@ -26,6 +28,7 @@ export interface MyAppProps {
 export function MyApp({ history }: MyAppProps): ReactNode {
   useState(() => {
     GlobalBind.dependencies();
+    Sections.register(sectionTable);
     S.loadSync(chooseLocale(deviceLanguages()));
     Nav.configure([...Pages.routes, ...devRoutes], Pages.unknownRoute);
     Nav.setBackInterceptor(() => Overlay.handleBack());

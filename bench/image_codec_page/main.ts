@@ -1,7 +1,7 @@
 // Runs in Chromium: decode + JPEG encode of one photo through ImageUtil's workers, one run per call, so
 // the bench can alternate these runs with its reference; the longest main-thread task is watched
 // throughout.
-import { ImageUtil } from '@/utils/image_util';
+import { ImageUtil } from '@/core/codecs/image_util';
 
 export interface CodecRun {
   decode: number;

@@ -1,7 +1,7 @@
 // Runs in Chromium: one save of a video with its music per call (download, decode, Web Audio mix,
 // copy of the video track and encode of the new sound in the worker, mux), as the preview does it;
 // the longest main-thread task is watched throughout.
-import { mixVideoWithMusic } from '@/utils/music_mix/music_mix';
+import { mixVideoWithMusic } from '@/core/codecs/music_mix/music_mix';
 
 export interface MixRun {
   ms: number;

@@ -1,8 +1,8 @@
 // Runs in Chromium: times cacheable GETs answered from memory and from IndexedDB, and a media cache hit.
-import { Env, EnvConfig } from '@/env';
-import { CacheUtil, MemoryByteStore, MemoryIndexStore } from '@/utils/cache_util';
-import { HttpUtil } from '@/utils/http_util';
-import { IdbCacheStore, MemoryCacheStore, TwoLevelCacheStore } from '@/utils/response_cache';
+import { Env, EnvConfig } from '@/core/env';
+import { CacheUtil, MemoryByteStore, MemoryIndexStore } from '@/core/media_cache/cache_util';
+import { HttpUtil } from '@/core/http/http_util';
+import { IdbCacheStore, MemoryCacheStore, TwoLevelCacheStore } from '@/core/http/response_cache';
 
 const RUNS = 200;
 

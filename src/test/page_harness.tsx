@@ -4,27 +4,28 @@
 import { cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import type { ComponentType } from 'react';
-import { FigureBindings } from '@/bindings/bindings';
-import { Registry } from '@/base/registry';
-import { FigureController } from '@/controller/figure_controller';
+import { FigureBindings } from '@/features/figure/bindings';
+import { Registry } from '@/core/base/registry';
+import { FigureController } from '@/features/figure/store/figure_controller';
 import { S } from '@/generated/l10n';
-import { hostBridge } from '@/platform/bridge';
-import { FakeHostBridge } from '@/platform/bridge/fake';
-import { photoPlatform } from '@/platform/photo';
-import { FakePhotoPlatform } from '@/platform/photo/fake';
-import type { FakePhotoPermission } from '@/platform/photo/fake';
-import { MemoryHistory } from '@/routes/history_adapter';
-import { whenDrawable } from '@/routes/later_page';
-import { Nav } from '@/routes/navigator';
-import type { RouteDef } from '@/routes/navigator';
-import { NavigatorView } from '@/routes/navigator_view';
-import { useRoute } from '@/routes/route_context';
-import { registerFigureController, setUpImageApi } from '@/test/image_api';
-import type { ImageApiSetup } from '@/test/image_api';
+import { hostBridge } from '@/core/platform/bridge';
+import { FakeHostBridge } from '@/core/platform/bridge/fake';
+import { photoPlatform } from '@/core/platform/photo';
+import { FakePhotoPlatform } from '@/core/platform/photo/fake';
+import type { FakePhotoPermission } from '@/core/platform/photo/fake';
+import { MemoryHistory } from '@/core/routes/history_adapter';
+import { whenDrawable } from '@/core/routes/later_page';
+import { Nav } from '@/core/routes/navigator';
+import type { RouteDef } from '@/core/routes/navigator';
+import { NavigatorView } from '@/core/routes/navigator_view';
+import { useRoute } from '@/core/routes/route_context';
+import { registerFigureController, setUpImageApi } from '@/features/figure/test_kit/image_api';
+import type { ImageApiSetup } from '@/features/figure/test_kit/image_api';
 import { pngBlob } from '@/test/media_fixture';
 import { resetForTest } from '@/test/reset';
-import { CacheUtil, MemoryByteStore, MemoryIndexStore } from '@/utils/cache_util';
-import { Overlay, OverlayHost } from '@/utils/overlay';
+import { loadSectionCode } from '@/sections';
+import { CacheUtil, MemoryByteStore, MemoryIndexStore } from '@/core/media_cache/cache_util';
+import { Overlay, OverlayHost } from '@/ui/overlay/overlay';
 
 /** A stand-in page that shows its route name and arguments. */
 export function RouteProbe() {
@@ -72,6 +73,7 @@ export async function setUpPages(
   options: { permission?: FakePhotoPermission } = {},
 ): Promise<PageHarness> {
   const setup = await setUpImageApi(seed);
+  await loadSectionCode();
   S.loadSync({ languageCode: 'zh' });
   const log: string[] = [];
   const bridge = new LoggingBridge(log);

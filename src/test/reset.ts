@@ -1,26 +1,26 @@
 // Test support: every process-wide singleton back to its state at start-up. Set-ups call it before they
 // install their fakes; a test that builds its own world calls it first. Used only by tests.
-import { Registry } from '@/base/registry';
-import { Constants } from '@/constants/api_url';
-import { Env } from '@/env';
-import { audioPlayers } from '@/platform/audio_player';
-import { hostBridge } from '@/platform/bridge';
-import { gallerySaver } from '@/platform/gallery';
-import { photoPlatform } from '@/platform/photo';
-import { shareSheet } from '@/platform/share';
-import { videoPlayers } from '@/platform/video_player';
-import { visibilityWatcher } from '@/platform/visibility';
-import { Nav } from '@/routes/navigator';
-import { resetCredentialFreshnessForTest } from '@/screens/image/3d_figure/upload/import_pipeline';
-import { resetFigureCreationsForTest } from '@/services/figure_creations';
-import { CacheUtil } from '@/utils/cache_util';
-import { dropAllEarly } from '@/utils/early_start';
-import { DeviceUtil } from '@/utils/device_util';
-import { FirstScreen } from '@/utils/first_screen';
-import { HttpUtil } from '@/utils/http_util';
-import { LoggerUtil } from '@/utils/logger_util';
-import { Overlay } from '@/utils/overlay';
-import { SharedUtil } from '@/utils/shared_util';
+import { Registry } from '@/core/base/registry';
+import { Constants } from '@/core/constants/api_url';
+import { Env } from '@/core/env';
+import { audioPlayers } from '@/core/platform/audio_player';
+import { hostBridge } from '@/core/platform/bridge';
+import { gallerySaver } from '@/core/platform/gallery';
+import { photoPlatform } from '@/core/platform/photo';
+import { shareSheet } from '@/core/platform/share';
+import { videoPlayers } from '@/core/platform/video_player';
+import { visibilityWatcher } from '@/core/platform/visibility';
+import { Nav } from '@/core/routes/navigator';
+import { resetCredentialFreshnessForTest } from '@/features/figure/pages/upload/import_pipeline';
+import { resetFigureCreationsForTest } from '@/features/figure/service/figure_creations';
+import { CacheUtil } from '@/core/media_cache/cache_util';
+import { dropAllEarly } from '@/core/utils/early_start';
+import { DeviceUtil } from '@/core/utils/device_util';
+import { FirstScreen } from '@/core/utils/first_screen';
+import { HttpUtil } from '@/core/http/http_util';
+import { LoggerUtil } from '@/core/utils/logger_util';
+import { Overlay } from '@/ui/overlay/overlay';
+import { SharedUtil } from '@/core/prefs/shared_util';
 
 /** With nothing mounted: a page drawn over the reset would find the real stores and network. */
 export function resetForTest(): void {

@@ -1,7 +1,9 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import { FakeIntersectionObserver } from '@/test/intersection_observer_fake';
-import { LoggerUtil } from '@/utils/logger_util';
+import { LoggerUtil } from '@/core/utils/logger_util';
+import { Sections } from '@/core/routes/sections';
+import { sectionTable } from '@/sections';
 
 // Trace lines are for development builds in a browser; tests that read them install their own sink.
 LoggerUtil.setSink(() => undefined);
@@ -20,3 +22,6 @@ globalThis.IntersectionObserver = FakeIntersectionObserver;
 beforeEach(() => {
   FakeIntersectionObserver.onScreen = true;
 });
+
+// Pages draw other wings' sections by name from the root's table, as the app does.
+Sections.register(sectionTable);

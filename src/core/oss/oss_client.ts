@@ -1,0 +1,218 @@
+import { LoggerUtil } from '@/core/utils/logger_util';
+import { signOssV4, uriEncode } from '@/core/oss/oss_signer';
+
+/** Temporary credentials as the store wants them; the secret lives in memory only. */
+export interface OssCredentials {
+  readonly accessKeyId: string;
+  readonly accessKeySecret: string;
+  readonly securityToken: string;
+  /** "yyyy-MM-ddTHH:mm:ssZ" in UTC. */
+  readonly expiration: string;
+}
+
+/** Where the credentials come from; asked once per request. */
+export type OssCredentialProvider = () => OssCredentials | Promise<OssCredentials>;
+
+/** One signed PUT as the transport sends it. */
+export interface PutRequest {
+  url: string;
+  headers: Record<string, string>;
+  body: Blob;
+  signal?: AbortSignal;
+  /** The request ends when neither the upload nor the answer has moved for this long. */
+  idleTimeoutMs: number;
+}
+
+/** Sends a PUT: the store's status and the final URL, or undefined when no answer came. */
+export type PutTransport = (request: PutRequest) => Promise<{ status: number; url: string } | undefined>;
+
+/** How long an upload may make no progress before it counts as failed. */
+export const UPLOAD_IDLE_TIMEOUT_MS = 30_000;
+
+export interface OssClientOptions {
+  bucket: string;
+  /** "oss-<region>.aliyuncs.com", or with a scheme and port ("http://oss-cn-hangzhou.localhost:8802"). */
+  endpoint: string;
+  credentials: OssCredentialProvider;
+  /** The browser's XMLHttpRequest unless given (tests). */
+  transport?: PutTransport;
+  idleTimeoutMs?: number;
+  now?: () => Date;
+}
+
+export interface PutObjectOptions {
+  /** Derived from the object name's extension when absent. */
+  contentType?: string;
+  /** Further "x-oss-*" headers, signed with the rest. */
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+/** The answer of an upload: the HTTP status (undefined when no answer came) and the object's URL. */
+export interface PutObjectResult {
+  readonly statusCode: number | undefined;
+  readonly url: string;
+}
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.bmp': 'image/bmp',
+  '.heic': 'image/heic',
+  '.heif': 'image/heif',
+  '.mp4': 'video/mp4',
+  '.mov': 'video/quicktime',
+  '.json': 'application/json',
+  '.txt': 'text/plain',
+};
+
+/** The content type for an object name; a name without a known extension is plain bytes. */
+export function contentTypeOf(objectName: string): string {
+  const base = objectName.slice(objectName.lastIndexOf('/') + 1);
+  const dot = base.lastIndexOf('.');
+  if (dot < 0) return 'application/octet-stream';
+  return CONTENT_TYPES[base.slice(dot).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export interface ParsedEndpoint {
+  /** "https:" unless the endpoint names another scheme. */
+  protocol: string;
+  /** Host with its port, without the bucket. */
+  host: string;
+  /** From the first label "oss-<region>" (an "-internal" suffix dropped); undefined when none. */
+  region: string | undefined;
+}
+
+export function parseEndpoint(endpoint: string): ParsedEndpoint | undefined {
+  const text = endpoint.trim();
+  if (text === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `https://${text}`);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  const first = url.hostname.split('.')[0] ?? '';
+  const match = /^oss-([a-z0-9-]+?)(-internal)?$/i.exec(first);
+  return { protocol: url.protocol, host: url.host, region: match ? match[1]!.toLowerCase() : undefined };
+}
+
+/** The object's public URL: `<scheme>//<bucket>.<endpoint host>/<name>`, each segment encoded. */
+export function objectUrlOf(endpoint: ParsedEndpoint, bucket: string, objectName: string): string {
+  return `${endpoint.protocol}//${bucket}.${endpoint.host}/${uriEncode(objectName, true)}`;
+}
+
+/** "yyyy-MM-ddTHH:mm:ssZ" in UTC. */
+export function formatUtcSeconds(time: Date): string {
+  return time.toISOString().replace(/\.\d{3}Z$/, 'Z');
+}
+
+/**
+ * A PUT over XMLHttpRequest, whose upload reports progress (fetch does not): a store that stops taking
+ * bytes, or takes them and never answers, ends the request after `idleTimeoutMs` without progress
+ * instead of leaving the user waiting for minutes.
+ */
+export const xhrPut: PutTransport = (request) =>
+  new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    const done = (result: { status: number; url: string } | undefined) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      request.signal?.removeEventListener('abort', stop);
+      resolve(result);
+    };
+    const stop = () => {
+      done(undefined);
+      xhr.abort();
+    };
+    const moved = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        LoggerUtil.w(`oss: no progress for ${request.idleTimeoutMs} ms`);
+        stop();
+      }, request.idleTimeoutMs);
+    };
+    if (request.signal?.aborted) return done(undefined);
+    request.signal?.addEventListener('abort', stop, { once: true });
+    xhr.open('PUT', request.url);
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.addEventListener('progress', moved);
+    xhr.upload.addEventListener('load', moved);
+    xhr.addEventListener('readystatechange', moved);
+    xhr.addEventListener('progress', moved);
+    xhr.addEventListener('load', () => done({ status: xhr.status, url: xhr.responseURL || request.url }));
+    xhr.addEventListener('error', () => done(undefined));
+    xhr.addEventListener('abort', () => done(undefined));
+    moved();
+    xhr.send(request.body);
+  });
+
+/**
+ * A PutObject client signed with V4 headers. Far lighter than the vendor's SDK: one operation, Web Crypto
+ * for the HMACs, XMLHttpRequest for the transport. Never throws: a refusal is its status, no answer (or
+ * none in time) is undefined.
+ */
+export class OssClient {
+  private readonly transport: PutTransport;
+  private readonly now: () => Date;
+  private readonly endpoint: ParsedEndpoint | undefined;
+
+  constructor(private readonly options: OssClientOptions) {
+    this.transport = options.transport ?? xhrPut;
+    this.now = options.now ?? (() => new Date());
+    this.endpoint = parseEndpoint(options.endpoint);
+  }
+
+  /** The URL an object of this name has (empty when the endpoint is unusable). */
+  objectUrl(objectName: string): string {
+    return this.endpoint ? objectUrlOf(this.endpoint, this.options.bucket, objectName) : '';
+  }
+
+  async putObject(
+    objectName: string,
+    body: Blob | Uint8Array | ArrayBuffer,
+    options: PutObjectOptions = {},
+  ): Promise<PutObjectResult> {
+    const url = this.objectUrl(objectName);
+    const endpoint = this.endpoint;
+    if (!endpoint || !endpoint.region || !this.options.bucket || objectName === '') {
+      LoggerUtil.w(`oss: cannot address "${objectName}" at endpoint "${this.options.endpoint}"`);
+      return { statusCode: undefined, url };
+    }
+    try {
+      const credentials = await this.options.credentials();
+      const signed = await signOssV4({
+        method: 'PUT',
+        bucket: this.options.bucket,
+        key: objectName,
+        headers: { 'content-type': options.contentType ?? contentTypeOf(objectName), ...options.headers },
+        region: endpoint.region,
+        time: this.now(),
+        credentials: {
+          accessKeyId: credentials.accessKeyId,
+          accessKeySecret: credentials.accessKeySecret,
+          securityToken: credentials.securityToken,
+        },
+      });
+      const answer = await this.transport({
+        url,
+        headers: signed.headers,
+        body: body instanceof Blob ? body : new Blob([body as Uint8Array<ArrayBuffer>]),
+        signal: options.signal,
+        idleTimeoutMs: this.options.idleTimeoutMs ?? UPLOAD_IDLE_TIMEOUT_MS,
+      });
+      if (!answer) LoggerUtil.w(`oss: put of ${objectName} got no answer`);
+      return { statusCode: answer?.status, url: answer?.url || url };
+    } catch (e) {
+      LoggerUtil.w(`oss: put of ${objectName} got no answer: ${e instanceof Error ? e.name : 'error'}`);
+      return { statusCode: undefined, url };
+    }
+  }
+}

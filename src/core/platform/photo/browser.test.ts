@@ -1,0 +1,61 @@
+import { BrowserAlbumPicker, BrowserPhotoPermission } from '@/core/platform/photo/browser';
+import { MemoryLocalFiles } from '@/core/platform/photo/local_files';
+
+/** Opens the picker and hands the file input it created to `act`. */
+async function pickWith(act: (input: HTMLInputElement) => void) {
+  const files = new MemoryLocalFiles(2);
+  const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+  const picked = new BrowserAlbumPicker(files).pickImage();
+  const opened = click.mock.contexts[0] as HTMLInputElement | undefined;
+  expect(opened).toBeDefined();
+  expect([opened!.type, opened!.accept, opened!.multiple]).toEqual(['file', 'image/*', false]);
+  act(opened!);
+  const result = await picked;
+  click.mockRestore();
+  return { result, files, input: opened! };
+}
+
+function choose(input: HTMLInputElement, file: File | undefined) {
+  Object.defineProperty(input, 'files', { value: file ? [file] : [], configurable: true });
+  input.dispatchEvent(new Event('change'));
+}
+
+describe('browser photo library', () => {
+  it('hands over the chosen image under a path ending in its name, readable by that path', async () => {
+    const file = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'IMG_0001.JPG', { type: 'image/jpeg' });
+    const { result, files, input } = await pickWith((i) => choose(i, file));
+    expect(result).toMatchObject({
+      name: 'IMG_0001.JPG',
+      type: 'image/jpeg',
+      path: '/picked/1/IMG_0001.JPG',
+    });
+    expect(files.read(result!.path)).toBe(file);
+    expect(input.isConnected).toBe(false);
+  });
+
+  it.each([
+    ['cancelled', (i: HTMLInputElement) => i.dispatchEvent(new Event('cancel'))],
+    ['closed with no file', (i: HTMLInputElement) => choose(i, undefined)],
+  ])('answers nothing when %s', async (_, act) => {
+    expect((await pickWith(act)).result).toBeUndefined();
+  });
+
+  it('keeps only the latest picked files and keeps a name from moving the file name', () => {
+    const files = new MemoryLocalFiles(2);
+    const a = files.put('a.jpg', new Blob(['a']));
+    files.put('b.jpg', new Blob(['b']));
+    const c = files.put('x/../c.png', new Blob(['c']));
+    expect(c).toBe('/picked/3/x_.._c.png');
+    expect(files.read(a)).toBeUndefined();
+    expect(files.read(c)).toBeDefined();
+  });
+
+  it('answers the permission as granted and says there is no settings page', async () => {
+    const permission = new BrowserPhotoPermission();
+    expect([
+      await permission.status(),
+      await permission.request(),
+      await permission.openAppSettings(),
+    ]).toEqual(['granted', 'granted', false]);
+  });
+});

@@ -1,0 +1,87 @@
+import type { BaseState } from '@/core/base/base_state';
+import { Constants } from '@/core/constants/api_url';
+import { S } from '@/generated/l10n';
+import { decodeList, isJsonMap } from '@/core/records/codec';
+import { DiscoveryBanner } from '@/core/records/discovery_banner';
+import { BusinessType } from '@/core/records/business_type';
+import { PolicyUrls } from '@/core/records/policy_urls';
+import { present, ServiceCall } from '@/core/http/service_call';
+
+/** What the server said of a code request ("data"."result"); anything else, or no answer, is "". */
+export type SmsCodeResult = 'SUCCESS' | 'FAIL' | 'TOO_FREQUENTLY' | 'EXCEED_LIMIT' | '';
+
+const SMS_RESULTS: readonly SmsCodeResult[] = ['SUCCESS', 'FAIL', 'TOO_FREQUENTLY', 'EXCEED_LIMIT'];
+
+export function readSmsCodeResult(body: unknown): SmsCodeResult {
+  const data = isJsonMap(body) ? body['data'] : undefined;
+  const result = isJsonMap(data) ? data['result'] : undefined;
+  return SMS_RESULTS.find((r) => r === result) ?? '';
+}
+
+/** Calls shared by several businesses; runs in the context of the page that hosts it. */
+export class CommonService {
+  private readonly call: ServiceCall;
+
+  /** `notify` shows a text to the user (the page's toast). */
+  constructor(
+    private readonly state: BaseState,
+    private readonly notify: (text: string) => void = () => undefined,
+  ) {
+    this.call = new ServiceCall(state);
+  }
+
+  /**
+   * Asks the server to send a login code to `mobile`; true exactly when it did. The three refusals show
+   * their toast; anything else shows nothing. The answer is read as it comes, without an envelope.
+   */
+  async smsCode(mobile: string): Promise<boolean> {
+    const body = await this.state.post(Constants.smsCodeUrl, { usage: 'LOGIN', mobile });
+    const result = readSmsCodeResult(body);
+    if (result === 'FAIL') this.notify(S.current.smsSendFail);
+    else if (result === 'TOO_FREQUENTLY') this.notify(S.current.smsSendTooFrequently);
+    else if (result === 'EXCEED_LIMIT') this.notify(S.current.smsSendLimited);
+    return result === 'SUCCESS';
+  }
+
+  /** Where the user agreement and the privacy policy are; undefined without an answer. */
+  getPolicyH5s(): Promise<PolicyUrls | undefined> {
+    return this.call.get(
+      Constants.policyUrl,
+      'status',
+      present((data) => PolicyUrls.fromJson(data, 'data')),
+    );
+  }
+
+  /**
+   * The user's verdict on a generated image: `status` 0 like, 1 dislike, -1 withdraw. `tag` (reasons
+   * joined with ",") and `describe` are left out of the body when not given; an empty text is sent.
+   */
+  async makeComment(taskId: number, status: number, tag?: string, describe?: string): Promise<boolean> {
+    // The caller parses the task's text id; an unreadable id cannot name a task.
+    if (!Number.isSafeInteger(taskId) || !Number.isInteger(status)) return false;
+    const body = { taskId, index: 0, status, tag, describe };
+    return (await this.call.put(Constants.imageCommentUrl, body, 'flag', () => true)) ?? false;
+  }
+
+  /**
+   * The user's verdict on a generated video (0 like, 1 dislike, -1 withdraw), sent without waiting:
+   * its answer is not read and a failure is silent. An id or type that is no integer sends nothing.
+   */
+  makeEvaluation(businessId: number, evaluationType: number): void {
+    if (!Number.isSafeInteger(businessId) || !Number.isInteger(evaluationType)) return;
+    void this.state.post(Constants.evaluationUrl, {
+      evaluationType,
+      businessId,
+      businessType: BusinessType.VIDEO,
+    });
+  }
+
+  /** The discovery banners, cached like every plain GET; nothing when the answer is no success or "data" is null. */
+  getBanners(): Promise<DiscoveryBanner[] | undefined> {
+    return this.call.get(
+      Constants.bannerUrl,
+      'status',
+      present((data) => decodeList(data, 'data', (v, p) => DiscoveryBanner.fromJson(v, p))),
+    );
+  }
+}

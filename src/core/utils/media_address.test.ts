@@ -1,0 +1,33 @@
+import { safeMediaUrl } from '@/core/utils/media_address';
+
+const release = { development: false, standInOrigins: ['http://localhost:8787'] };
+const development = { development: true, standInOrigins: ['http://devbox.lan:8787'] };
+
+describe('safeMediaUrl', () => {
+  it.each([
+    ['https://cdn.example/v/a.mp4?sig=1', release, 'https://cdn.example/v/a.mp4?sig=1'],
+    ['http://cdn.example/v/a.mp4', release, ''],
+    ['http://localhost:8787/media/a.mp4', release, ''],
+    ['http://localhost:8787/media/a.mp4', development, 'http://localhost:8787/media/a.mp4'],
+    ['http://127.0.0.1:8790/media/a.mp4', development, 'http://127.0.0.1:8790/media/a.mp4'],
+    ['http://devbox.lan:8787/media/a.mp4', development, 'http://devbox.lan:8787/media/a.mp4'],
+    [
+      'http://nocors-media.localhost:8790/nocors/a.mp4',
+      development,
+      'http://nocors-media.localhost:8790/nocors/a.mp4',
+    ],
+    ['http://nocors-media.localhost:8790/nocors/a.mp4', release, ''],
+    ['http://localhost.evil.example/a.mp4', development, ''],
+    ['http://cdn.example/v/a.mp4', development, ''],
+    ['javascript:alert(1)', development, ''],
+    ['JaVaScRiPt:alert(1)', release, ''],
+    ['data:video/mp4;base64,AAAA', development, ''],
+    ['blob:https://x/1', release, ''],
+    ['file:///sdcard/a.mp4', development, ''],
+    ['/media/a.mp4', development, ''],
+    ['', release, ''],
+    ['   ', release, ''],
+  ])('%s → %j', (url, rule, expected) => {
+    expect(safeMediaUrl(url, rule)).toBe(expected);
+  });
+});

@@ -1,0 +1,64 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useBaseState } from '@/core/base/base_state';
+import { S } from '@/generated/l10n';
+import { Nav } from '@/core/routes/navigator';
+import { popOrLeaveModule } from '@/core/routes/leave_page';
+import { SettingsPageView } from '@/features/account/pages/settings/settings_page_view';
+import { CommonService } from '@/core/services/common_service';
+import { UserService } from '@/features/account/service/user_service';
+import { DialogUtil } from '@/ui/dialogs/dialog_util';
+
+/**
+ * The settings page ("/settings", opened by the host): the policy rows and logout, after which
+ * "/init" is the only route.
+ */
+export function SettingsPage(): ReactNode {
+  const state = useBaseState('SettingsPage');
+  const services = useMemo(
+    () => ({ user: new UserService(state), common: new CommonService(state) }),
+    [state],
+  );
+  const [urls, setUrls] = useState({ agreement: '', privacy: '' });
+  const leaving = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void services.common.getPolicyH5s().then((policy) => {
+      if (live)
+        setUrls({ agreement: policy?.userAgreementFileUrl ?? '', privacy: policy?.privacyFileUrl ?? '' });
+    });
+    return () => {
+      live = false;
+    };
+  }, [services]);
+
+  /** Without an address the row does nothing. */
+  const _open = (url: string) => {
+    if (url !== '') void Nav.pushNamed('/webView', { url });
+  };
+
+  const _logout = () => {
+    void DialogUtil.confirm(
+      S.current.confirmExit,
+      S.current.cancel,
+      S.current.ok,
+      async () => {
+        if (leaving.current) return;
+        leaving.current = true;
+        await services.user.userLogout();
+        void Nav.offAllNamed('/init');
+      },
+      { confirmBody: '' },
+    );
+  };
+
+  return (
+    <SettingsPageView
+      onBack={() => popOrLeaveModule()}
+      onTerms={() => _open(urls.agreement)}
+      onPrivacy={() => _open(urls.privacy)}
+      onLogout={_logout}
+    />
+  );
+}

@@ -1,0 +1,327 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useBaseState } from '@/core/base/base_state';
+import { useController } from '@/core/base/use_controller';
+import { FigureController } from '@/features/figure/store/figure_controller';
+import type { FigureBanner, FigureTemplate } from '@/features/figure/records/image';
+import { NATIVE_MESSAGE_CHANNEL, hostBridge } from '@/core/platform/bridge';
+import { Nav } from '@/core/routes/navigator';
+import { EventManager, NativeMethods, UmengEvents } from '@/core/bridge/event_manager';
+import { ImageService } from '@/features/figure/service/image_service';
+import type { Refresh } from '@/features/figure/service/image_service';
+import { dropEarlyPaint } from '@/core/utils/early_start';
+import { FirstScreen } from '@/core/utils/first_screen';
+import { screenHeight, toDesign } from '@/core/utils/screen_util';
+import { designVw } from '@/core/utils/text_style_util';
+import type { OnLoadState } from '@/core/utils/types';
+import { PxEmptyHome } from '@/ui/px_empty_home/px_empty_home';
+import { MediaReloadKey } from '@/ui/cached_image/cached_image';
+import {
+  ClassicFooter,
+  LoadingOnlyFooter,
+  PxOnLoadRefresh,
+} from '@/ui/px_on_load_refresh/px_on_load_refresh';
+import { RotatingCircle } from '@/ui/rotating_circle/rotating_circle';
+import { SlideBack } from '@/ui/slide_back/slide_back';
+import {
+  SliverHeaderDelegate,
+  SliverPersistentHeader,
+} from '@/ui/sliver_header_delegate/sliver_header_delegate';
+import { BannerCarousel } from '@/features/figure/pages/figure_home/banner_carousel';
+import { FigureHomeNavRow } from '@/features/figure/pages/figure_home/figure_home_nav_row';
+import {
+  HEADER_COLLAPSE_RANGE,
+  HEADER_MAX_EXTENT,
+  HEADER_MIN_EXTENT,
+  bannerTemplateId,
+  collapseRatio,
+  figureCreateArgs,
+  fillerAfterMeasure,
+  fillerBeforeMeasure,
+  keptOffset,
+  tabIdAt,
+} from '@/features/figure/pages/figure_home/figure_home_rules';
+import { FigureTabBar } from '@/features/figure/pages/figure_home/figure_tab_bar';
+import { FigureTemplateGrid } from '@/features/figure/pages/figure_home/figure_template_grid';
+import styles from '@/features/figure/pages/figure_home/figure_home_page.module.css';
+
+/** How long the rest of the first screen waits for the first banner's picture at most. */
+const FIRST_BANNER_WAIT_MS = 3000;
+
+/**
+ * Resolves once the first banner's picture has painted (or failed), a frame after the banners drew;
+ * at the latest after `FIRST_BANNER_WAIT_MS`.
+ */
+function _firstBannerPainted(state: { postFrameCallback(callback: () => void): void }): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FIRST_BANNER_WAIT_MS);
+    state.postFrameCallback(
+      () =>
+        void FirstScreen.whenLeadingDrawn().then(() => {
+          clearTimeout(timer);
+          resolve();
+        }),
+    );
+  });
+}
+
+/** Leaving the home page for another page of the client: the host is told after the navigation. */
+function _leaveHomePage(events: EventManager): void {
+  events.sendUmengClickEvent(UmengEvents.homeEndTime);
+  events.sendUmengNativeMsg(NativeMethods.leaveHomePage);
+}
+
+/**
+ * The client's first page: the collapsing banner carousel, the template tabs that stick to the top, the
+ * template grid loaded page by page, and the entry to the user's creations.
+ */
+export function FigureHomePage(): ReactNode {
+  const state = useBaseState('FigureHomePage');
+  // As the first page, its banner and covers come before the code of the other pages.
+  useState(() => FirstScreen.expectContent());
+  const [service] = useState(() => new ImageService(state));
+  const controller = useController(FigureController);
+
+  // Scroll offset, in design units: the drawn one stops at the end of the collapse, the kept one does not.
+  // The collapse is drawn by the page's `--collapse` (0 expanded .. 1 collapsed), written as the list
+  // scrolls: only its end (the carousel covered) renders.
+  const [collapsed, setCollapsed] = useState(false);
+  const drawnOffset = useRef(0);
+  const offsetRef = useRef(0);
+  const body = useRef<HTMLElement>(null);
+  const [selectedTab, setSelectedTab] = useState(0);
+  const tabId = useRef<number | undefined>(undefined);
+  /** The listing on screen (tab and first page); a tab change or a refresh starts a new one. */
+  const listing = useRef(0);
+  /** The last page of the current listing that came; 0 before its first page. */
+  const pageNo = useRef(0);
+  const [loaded, setLoaded] = useState(false);
+  /** The current tab's first page failed: the grid shows the retry instead of templates. */
+  const [firstPageFailed, setFirstPageFailed] = useState(false);
+  /** Changed by pull-to-refresh, so pictures that failed download again. */
+  const [mediaReloadKey, setMediaReloadKey] = useState(0);
+  const [filler, setFiller] = useState(0);
+  const grid = useRef<HTMLDivElement>(null);
+
+  const _fetchBanners = useCallback(
+    async (refresh: Refresh = {}) => {
+      const banners = await service.getImageBanners(refresh);
+      if (banners) controller.updateBanners(banners);
+    },
+    [service, controller],
+  );
+
+  const _fetchTabs = useCallback(
+    async (refresh: Refresh = {}) => {
+      const tabs = await service.getImageTabs(refresh);
+      if (tabs) controller.updateTabs(tabs);
+    },
+    [service, controller],
+  );
+
+  /**
+   * Loads one template page of the current tab. Page 1 starts a new listing; an answer for a listing
+   * that is no longer current (another tab, a refresh since) is dropped, and a failed page leaves the
+   * page number as it was, so the retry asks for the same page.
+   */
+  const _fetchTemplates = useCallback(
+    async (page = 1, refresh: Refresh = {}): Promise<OnLoadState> => {
+      const mine = page === 1 ? ++listing.current : listing.current;
+      const [list, loadState] = await service.getImageTemplates(page, tabId.current, refresh);
+      if (state.disposed || mine !== listing.current) return 'hasMore';
+      if (list) {
+        controller.appendFigureTemplateList(list, page === 1);
+        pageNo.current = page;
+      }
+      if (page === 1) {
+        // A new tab whose first page failed shows its retry, not another tab's templates.
+        if (loadState === 'failed' && pageNo.current === 0) controller.appendFigureTemplateList([], true);
+        setFirstPageFailed(loadState === 'failed' && pageNo.current === 0);
+      }
+      setLoaded(true);
+      if (page === 1) {
+        // Room below the grid, so the header can always collapse.
+        const screen = toDesign(screenHeight());
+        setFiller(fillerBeforeMeasure(screen, offsetRef.current));
+        state.postFrameCallback(() => {
+          const height = grid.current ? toDesign(grid.current.getBoundingClientRect().height) : 0;
+          setFiller(fillerAfterMeasure(screen, height));
+        });
+      }
+      return loadState;
+    },
+    [service, controller, state],
+  );
+
+  const _fetchData = useCallback(
+    async (refresh: Refresh = {}) => {
+      try {
+        await _fetchBanners(refresh);
+        // On the first screen the first banner (its largest picture) paints before the rest is asked for.
+        if (FirstScreen.isOpen) await _firstBannerPainted(state);
+      } finally {
+        // The page's first script may have drawn that banner before the module loaded: the page's own
+        // has painted now, or will not.
+        dropEarlyPaint();
+      }
+      await _fetchTabs(refresh);
+      await _fetchTemplates(1, refresh);
+    },
+    [_fetchBanners, _fetchTabs, _fetchTemplates, state],
+  );
+
+  /** Pull-to-refresh: everything again from the server (the cache takes the new answers). */
+  const _onRefresh = useCallback(async () => {
+    setMediaReloadKey((n) => n + 1);
+    await _fetchData({ forceRefresh: true });
+  }, [_fetchData]);
+
+  const _onLoad = useCallback(async (): Promise<OnLoadState> => {
+    try {
+      return await _fetchTemplates(pageNo.current + 1);
+    } catch {
+      return 'failed';
+    }
+  }, [_fetchTemplates]);
+
+  const _onTabChanged = useCallback(
+    (index: number) => {
+      setSelectedTab(index);
+      tabId.current = tabIdAt(controller.figureTabList, index);
+      pageNo.current = 0;
+      void _fetchTemplates(1);
+    },
+    [controller, _fetchTemplates],
+  );
+
+  const _scrollListener = useCallback((top: number) => {
+    const value = keptOffset(toDesign(top));
+    offsetRef.current = value;
+    // Only the collapse draws: past it the page stays as it is while the grid scrolls.
+    const drawn = Math.min(value, HEADER_COLLAPSE_RANGE);
+    if (drawn === drawnOffset.current) return;
+    drawnOffset.current = drawn;
+    const ratio = collapseRatio(drawn);
+    body.current?.style.setProperty('--collapse', String(ratio));
+    setCollapsed(ratio >= 1);
+  }, []);
+
+  // Creation: the host's message, then the data. The tracker's binding has read the stored tasks and
+  // polls them; the page only shows the mark it sets.
+  useEffect(() => {
+    const stopListening = hostBridge.get().onMessage(NATIVE_MESSAGE_CHANNEL, () => {
+      const events = new EventManager();
+      events.sendUmengNativeMsg(NativeMethods.onHomePage);
+      events.sendUmengClickEvent(UmengEvents.homeBeginTime);
+    });
+    // The first screen is drawn once the data is in and its pictures have painted.
+    state.postFrameCallback(
+      () => void _fetchData().finally(() => state.postFrameCallback(() => FirstScreen.contentShown())),
+    );
+    return stopListening;
+    // Once per page: the operations are stable for the page's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onTemplateTap = useCallback((template: FigureTemplate) => {
+    void Nav.pushNamed('/figureCreate', figureCreateArgs(template, { fromPage: 'home' }));
+    const events = new EventManager();
+    _leaveHomePage(events);
+    events.sendUmengClickEventWithOnePar(UmengEvents.homeStyleClick, 'template_name', template.name ?? '');
+  }, []);
+
+  const onBannerTap = useCallback(
+    (banner: FigureBanner) => {
+      // Only a template banner whose template can be fetched leads anywhere.
+      const id = bannerTemplateId(banner);
+      if (id === undefined) return;
+      void service.getImageTemplate(id).then((template) => {
+        if (!template || state.disposed) return;
+        void Nav.pushNamed(
+          '/figureCreate',
+          figureCreateArgs(template, { fromPage: 'banner', bannerName: banner.name }),
+        );
+        const events = new EventManager();
+        _leaveHomePage(events);
+        events.sendUmengClickEventWithOnePar(UmengEvents.homeBannerClick, 'banner_name', banner.name ?? '');
+      });
+    },
+    [service, state],
+  );
+
+  const onEntryTap = useCallback(() => {
+    const events = new EventManager();
+    events.sendUmengClickEvent(UmengEvents.taskHistoryClick);
+    _leaveHomePage(events);
+    void Nav.pushNamed('/user');
+    controller.updateHomePageNote(false);
+  }, [controller]);
+
+  const onBack = useCallback(() => new EventManager().backToNative(), []);
+
+  const banners = controller.figureBannerList;
+  const tabs = controller.figureTabList;
+  const headerDelegate = useMemo(
+    () =>
+      new SliverHeaderDelegate({
+        maxExtent: HEADER_MAX_EXTENT,
+        minExtent: HEADER_MIN_EXTENT,
+        token: [banners, tabs, selectedTab, collapsed],
+        followsShrink: false,
+        builder: () => (
+          <div className={styles.header}>
+            <BannerCarousel banners={banners} onTap={onBannerTap} covered={collapsed} />
+            <div className={styles.topShade} />
+            <div className={styles.blackLayer} />
+            <FigureTabBar tabs={tabs} selected={selectedTab} onTap={_onTabChanged} />
+          </div>
+        ),
+      }),
+    [banners, tabs, selectedTab, collapsed, onBannerTap, _onTabChanged],
+  );
+
+  let content: ReactNode;
+  if (banners.length > 0) {
+    content = (
+      <MediaReloadKey.Provider value={mediaReloadKey}>
+        <PxOnLoadRefresh
+          onRefresh={_onRefresh}
+          onLoad={_onLoad}
+          footer={LoadingOnlyFooter}
+          resetKey={selectedTab}
+          onScroll={_scrollListener}
+        >
+          <SliverPersistentHeader delegate={headerDelegate} pinned />
+          {firstPageFailed ? (
+            <ClassicFooter status="failed" onRetry={() => void _fetchTemplates(1)} />
+          ) : (
+            <FigureTemplateGrid ref={grid} templates={controller.figureTemplateList} onTap={onTemplateTap} />
+          )}
+          <div className={styles.filler} style={{ height: designVw(filler) }} />
+        </PxOnLoadRefresh>
+      </MediaReloadKey.Provider>
+    );
+  } else if (!loaded) {
+    content = (
+      <div className={styles.centre} role="status">
+        <RotatingCircle />
+      </div>
+    );
+  } else {
+    content = <PxEmptyHome onTap={() => void _fetchData()} />;
+  }
+
+  return (
+    <SlideBack onBack={onBack} className={styles.page}>
+      <main ref={body} className={styles.body}>
+        {content}
+        <FigureHomeNavRow
+          showEntry={banners.length > 0}
+          note={controller.homePageNote}
+          onBack={onBack}
+          onEntry={onEntryTap}
+        />
+      </main>
+    </SlideBack>
+  );
+}

@@ -1,0 +1,130 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { UIDesign } from '@/core/constants/ui_design';
+import { S } from '@/generated/l10n';
+import type { Templates } from '@/features/figure/records/image';
+import styles from '@/features/figure/pages/hand_paint/hand_paint_template_preview_page_750.module.css';
+import { WIDE_DESIGN_WIDTH } from '@/core/utils/screen_util';
+import { StringUtil } from '@/core/utils/string_util';
+import { textStyle, textStyleCss } from '@/core/utils/text_style_util';
+import type { TextStyle } from '@/core/utils/text_style_util';
+import { fromWide } from '@/core/utils/wide_design';
+import { assetUrl } from '@/assets/asset';
+import { a11yLabel } from '@/ui/a11y_labels';
+import { CachedImage } from '@/ui/cached_image/cached_image';
+import { CachedVideoPlayer } from '@/ui/cached_video_player/cached_video_player';
+import { DesignBase } from '@/ui/design_base/design_base';
+import { PxButton } from '@/ui/px_button/px_button';
+import { PxRippleClick } from '@/ui/px_ripple_click/px_ripple_click';
+import { PxStatusAppBar } from '@/ui/px_status_app_bar/px_status_app_bar';
+
+const GRADIENT = 'linear-gradient(135deg, #0090FF, #BD65FF)';
+const BADGE_TEXT = textStyle({ color: 0xff1f1f20, fontSize: 22, fontWeight: 400 });
+const BADGE_NUMBER = textStyle({ color: 0xffff3232, fontSize: 22, fontWeight: 400 });
+const wide = (style: TextStyle): CSSProperties => textStyleCss(style, WIDE_DESIGN_WIDTH);
+
+export interface HandPaintTemplatePreviewViewProps {
+  templates: readonly Templates[];
+  selected: Templates | undefined;
+  remainTimes: number;
+  onSelect: (template: Templates) => void;
+  onCreate: () => void;
+  onBack: () => void;
+}
+
+/** The hand-paint styles: the selected style's preview, the strip of styles and the create button (wide design). */
+export function HandPaintTemplatePreviewView({
+  templates,
+  selected,
+  remainTimes,
+  onSelect,
+  onCreate,
+  onBack,
+}: HandPaintTemplatePreviewViewProps): ReactNode {
+  return (
+    <DesignBase.Provider value={WIDE_DESIGN_WIDTH}>
+      <main className={styles.page} aria-label={S.current.aiHandPaint}>
+        <PxStatusAppBar
+          backIcon="assets/images/left_back_arrow.png"
+          title={S.current.aiHandPaint}
+          onBack={onBack}
+        />
+        <div className={styles.preview}>
+          <CachedVideoPlayer
+            videoUrl={selected?.templatePreviewVideoUrl ?? ''}
+            coverImgUrl={selected?.templatePreviewImgUrl ?? ''}
+            width={686}
+            fit="cover"
+            volume={0}
+          />
+          {selected && (
+            <span className={styles.nameLabel} style={wide(UIDesign.ffffff_20_600)}>
+              {selected.templateName}
+            </span>
+          )}
+        </div>
+        <div className={styles.styleRow}>
+          <span style={wide(UIDesign.ffffff_28_400)}>{S.current.selectStyle}</span>
+          <button type="button" className={styles.more} aria-label={a11yLabel('more')}>
+            <img src={assetUrl('assets/images/right_arrow_round.png')} alt="" draggable={false} />
+          </button>
+        </div>
+        <div className={styles.strip} role="listbox" aria-orientation="horizontal">
+          {templates.map((t, i) => _itemBuilder(t, i, t === selected, () => onSelect(t)))}
+        </div>
+        <div className={styles.createArea}>
+          <PxButton
+            className={styles.createButton}
+            width={580}
+            height={88}
+            gradient={GRADIENT}
+            label={S.current.figureCreate}
+            labelColor={0xffffffff}
+            fontSize={32}
+            fontWeight={600}
+            onTap={onCreate}
+          />
+          <span className={styles.badge}>
+            {StringUtil.formatToTextSpan(
+              S.current.figureCreateTimesLeftToday(remainTimes),
+              BADGE_TEXT,
+              BADGE_NUMBER,
+              WIDE_DESIGN_WIDTH,
+            )}
+          </span>
+        </div>
+        <div className={styles.tail} />
+      </main>
+    </DesignBase.Provider>
+  );
+}
+
+function _itemBuilder(template: Templates, index: number, isSelected: boolean, onTap: () => void): ReactNode {
+  return (
+    <div
+      key={`${index}:${template.templateCode}`}
+      className={`${styles.tile} ${isSelected ? styles.tileSelected : ''}`}
+      role="option"
+      aria-selected={isSelected}
+    >
+      <PxRippleClick
+        radius={fromWide(14)}
+        onTap={onTap}
+        label={template.templateName}
+        className={styles.tileTap}
+      >
+        <span className={styles.tileBox}>
+          <CachedImage
+            imageUrl={template.templateThumbnailImgUrl}
+            width={fromWide(130)}
+            height={fromWide(130)}
+            fit="cover"
+          />
+          {!isSelected && <span className={styles.veil} />}
+          <span className={styles.band} style={wide(UIDesign.ffffff_20_400)}>
+            {template.templateName}
+          </span>
+        </span>
+      </PxRippleClick>
+    </div>
+  );
+}

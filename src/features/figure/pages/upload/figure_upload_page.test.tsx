@@ -1,0 +1,250 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { S } from '@/generated/l10n';
+import { chooseLocale } from '@/l10n/locale';
+import { Nav } from '@/core/routes/navigator';
+import type { UploadState } from '@/features/figure/pages/upload/import_pipeline';
+import { UploadImageDialog } from '@/features/figure/pages/upload/upload_image_dialog';
+import { FigureCreatePage } from '@/features/figure/pages/create/figure_create_page';
+import { FigureUploadPage } from '@/features/figure/pages/upload/figure_upload_page';
+import { held, jsonAnswer, ok } from '@/test/fake_fetch';
+import { mountPages, setUpPages, tearDownPages } from '@/test/page_harness';
+import type { PageHarness } from '@/test/page_harness';
+import { ImageUtil } from '@/core/codecs/image_util';
+import type { DecodedImage } from '@/core/codecs/image_util';
+
+const STS = {
+  accessKeyId: 'STS.k',
+  accessKeySecret: 'secret',
+  stsToken: 'token',
+  bucket: 'movu-figure',
+  endpoint: 'http://oss-cn-hangzhou.localhost:8802',
+  filePath: 'figure/upload/x/',
+};
+
+/** The create and upload pages real, the pages around them stand-ins. */
+async function mountFigurePages(initial: string): Promise<PageHarness> {
+  const h = await setUpPages();
+  const pages = { '/figureCreate': FigureCreatePage, '/figureUpload': FigureUploadPage };
+  mountPages(h, pages, initial, { quietTracker: true });
+  return h;
+}
+
+describe('UploadImageDialog', () => {
+  beforeAll(() => S.loadSync(chooseLocale(['zh'])));
+
+  it.each<[UploadState, string, string | undefined]>([
+    ['checkingfaces', '内容检测中...', undefined],
+    ['uploadFailed', '上传失败', '当前网络不佳，请重新上传'],
+    ['uploadCheckFailed', '上传失败', '存在敏感内容，请重新上传'],
+    ['contentCheckFailed', '该内容上传失败', '换张图试试吧'],
+  ])('%s shows "%s" / "%s"', (state, first, second) => {
+    let update: ((s: UploadState) => void) | undefined;
+    render(<UploadImageDialog onRegister={(setter) => (update = setter)} />);
+    act(() => update!(state));
+    expect(screen.getByText(first)).toBeInTheDocument();
+    if (second) expect(screen.getByText(second)).toBeInTheDocument();
+    expect(!!document.querySelector('img[src*="icon_error_color"]')).toBe(second !== undefined);
+  });
+});
+
+describe('FigureUploadPage', () => {
+  let s: PageHarness;
+
+  async function openUpload(
+    initialHash = '#/figureHome',
+    templateCode = 'T7',
+  ): Promise<{ closed: Promise<unknown> }> {
+    s = await mountFigurePages(initialHash);
+    const path = s.photo.files.put('IMG_1.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = Nav.pushNamed('/figureUpload', { imagePath: path, templateCode, templateName: 'Q版' });
+    });
+    s.bridge.clear();
+    return { closed };
+  }
+
+  const importButton = () => screen.getByRole('button', { name: '导入' });
+
+  afterEach(() => {
+    tearDownPages();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it('shows a failure for 2 s, ignores taps outside it, then leaves the user on the page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await openUpload();
+    s.api.on('GET', '/sts', () => jsonAnswer({ success: false }));
+    const before = s.names();
+    fireEvent.click(importButton());
+    for (let i = 0; i < 10 && !screen.queryByRole('alertdialog'); i++)
+      await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('当前网络不佳，请重新上传')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('alertdialog').parentElement!);
+    act(() => vi.advanceTimersByTime(1999));
+    expect(screen.getByRole('alertdialog', { name: '上传失败' })).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(s.names()).toEqual(before);
+    expect(importButton()).toBeInTheDocument();
+  });
+
+  it.each([
+    ['above the figure home page', '#/figureHome', ['/figureHome', '/user']],
+    ['with no figure home page below', '#/figureCreate?templateCode=T7', ['/user']],
+  ])('after a started task opens the user page %s', async (_, hash, stack) => {
+    await openUpload(hash);
+    s.api.on('GET', '/sts', () => ok(STS));
+    s.api.on('POST', '/green/pic-check', () => ok({}));
+    s.api.on('POST', '/aigc/image/img2img/T7', () => ok({ taskId: 't-9', templateId: 'T7', status: 0 }));
+    const decoded: DecodedImage = { format: 'jpeg', width: 800, height: 600, source: {} as ImageBitmap };
+    vi.spyOn(ImageUtil, 'decodeImage').mockResolvedValue(decoded);
+    vi.spyOn(ImageUtil, 'encodeJpg').mockResolvedValue({
+      jpeg: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]),
+      width: 800,
+      height: 600,
+    });
+    const puts: string[] = [];
+    vi.stubGlobal(
+      'XMLHttpRequest',
+      class extends EventTarget {
+        readonly upload = new EventTarget();
+        status = 0;
+        responseURL = '';
+        open(_method: string, url: string) {
+          this.responseURL = url;
+        }
+        setRequestHeader() {}
+        abort() {}
+        send() {
+          puts.push(this.responseURL);
+          this.status = 200;
+          setTimeout(() => this.dispatchEvent(new Event('load')), 0);
+        }
+      },
+    );
+
+    fireEvent.click(importButton());
+    await waitFor(() => expect(s.names()).toEqual(stack));
+    expect(puts).toEqual([
+      expect.stringMatching(
+        /^http:\/\/movu-figure\.oss-cn-hangzhou\.localhost:8802\/figure\/upload\/x\/[0-9a-f-]{36}\.jpg$/,
+      ),
+    ]);
+    expect(s.controller.figureRecordList[0]?.taskId).toBe('t-9');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(s.bridge.events.at(-1)).toEqual([
+      'AI_imgtoimg_TaskSuccess',
+      'template_name',
+      'Q版',
+      'fromPage',
+      'home',
+    ]);
+  });
+
+  it('runs once however often the button is tapped while it runs', async () => {
+    await openUpload();
+    const sts = held();
+    s.api.on('GET', '/sts', sts.respond);
+    fireEvent.click(importButton());
+    fireEvent.click(importButton());
+    await screen.findByRole('dialog', { name: '内容检测中...' });
+    expect(s.api.requests('GET', '/sts')).toHaveLength(1);
+    await act(async () => sts.release(jsonAnswer({ success: false })));
+    expect(await screen.findByText('当前网络不佳，请重新上传')).toBeInTheDocument();
+    expect(s.bridge.events.map((e) => e[0])).toEqual([
+      'AI_imgtoimg_Importt_detail_click',
+      'AI_imgtoimg_Import_detail_success',
+    ]);
+  });
+
+  it('a back gesture leaves a waiting panel and its run, keeps the page, and closes a failure', async () => {
+    await openUpload();
+    const sts = held();
+    s.api.on('GET', '/sts', sts.respond);
+    fireEvent.click(importButton());
+    await screen.findByRole('dialog', { name: '内容检测中...' });
+    const back = async () => {
+      act(() => s.history.back());
+      await act(async () => await new Promise((r) => setTimeout(r, 10)));
+    };
+    await back();
+    expect(Nav.top?.name).toBe('/figureUpload');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // The left run shows nothing when its answer comes late.
+    await act(async () => sts.release(jsonAnswer({ success: false })));
+    await act(async () => await new Promise((r) => setTimeout(r, 10)));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+
+    // A new run can start at once, and its failure closes on a back gesture too.
+    fireEvent.click(importButton());
+    await screen.findByRole('dialog', { name: '内容检测中...' });
+    await act(async () => sts.release(jsonAnswer({ success: false })));
+    await screen.findByRole('alertdialog', { name: '上传失败' });
+    await back();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(s.names()).toEqual(['/figureHome', '/figureUpload']);
+  });
+
+  it('opened by name without a template, an import asks nothing and leaves no panel behind', async () => {
+    await openUpload('#/figureHome', '');
+    fireEvent.click(importButton());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(s.api.sent).toEqual([]);
+    expect(s.bridge.events.map((e) => e[0])).toEqual([
+      'AI_imgtoimg_Importt_detail_click',
+      'AI_imgtoimg_Import_detail_success',
+    ]);
+    expect(importButton()).toBeInTheDocument();
+  });
+
+  it('closes with "openLib" from its back arrow', async () => {
+    const { closed } = await openUpload();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await expect(closed).resolves.toBe('openLib');
+  });
+});
+
+describe('FigureUploadPage with a photo that no longer reads', () => {
+  let s: PageHarness;
+
+  afterEach(() => tearDownPages());
+
+  const calls = () => [...s.bridge.calls.map((c) => c.method), ...s.api.sent.map((r) => r.path)];
+
+  it.each([
+    ['a picked file from before a reload', '/picked/1/IMG_1.jpg'],
+    ['no photo at all', ''],
+  ])('reloaded with %s, it says so, sends nothing and its way back is the host', async (_, imagePath) => {
+    s = await mountFigurePages(
+      `#/figureUpload?imagePath=${encodeURIComponent(imagePath)}&templateCode=T7&templateName=Q版`,
+    );
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('照片已无法读取');
+    expect(screen.queryByRole('button', { name: '导入' })).toBeNull();
+    expect(document.querySelector('img[src^="blob:"], img[src*="picked"]')).toBeNull();
+    fireEvent.click(within(alert).getByRole('button', { name: '返回' }));
+    expect(calls()).toEqual(['goBack']);
+    expect(s.names()).toEqual(['/figureUpload']);
+  });
+
+  it('over the create page, a revoked address offers the album again', async () => {
+    s = await mountFigurePages('#/figureCreate?templateCode=T7');
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = Nav.pushNamed('/figureUpload', {
+        imagePath: 'blob:http://localhost/gone',
+        templateCode: 'T7',
+      });
+    });
+    s.bridge.clear();
+    const photo = document.querySelector('[data-route="/figureUpload"] img[src^="blob:"]')!;
+    act(() => void fireEvent.error(photo));
+    const alert = screen.getByRole('alert');
+    fireEvent.click(within(alert).getByRole('button', { name: '重新选择' }));
+    await expect(closed).resolves.toBe('openLib');
+    expect(calls()).toEqual([]);
+  });
+});

@@ -1,0 +1,231 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useBaseState } from '@/core/base/base_state';
+import { S } from '@/generated/l10n';
+import { assetUrl } from '@/assets/asset';
+import { localFileOf, readableFileOf } from '@/core/platform/photo';
+import { popOrLeaveModule } from '@/core/routes/leave_page';
+import { Nav } from '@/core/routes/navigator';
+import { useRoute, useRouteArgs } from '@/core/routes/route_context';
+import styles from '@/features/figure/pages/upload/figure_upload_page.module.css';
+import { FAILURE_STATES, runImportPipeline } from '@/features/figure/pages/upload/import_pipeline';
+import type { ImportDeps, UploadState } from '@/features/figure/pages/upload/import_pipeline';
+import { UploadImageDialog } from '@/features/figure/pages/upload/upload_image_dialog';
+import { EventManager } from '@/core/bridge/event_manager';
+import { figureCreations } from '@/features/figure/service/figure_creations';
+import { ImageService } from '@/features/figure/service/image_service';
+import { ImageUtil } from '@/core/codecs/image_util';
+import { Overlay } from '@/ui/overlay/overlay';
+import type { OverlayHandle } from '@/ui/overlay/overlay';
+import { PxButton } from '@/ui/px_button/px_button';
+import { PxStatusAppBar } from '@/ui/px_status_app_bar/px_status_app_bar';
+
+/** What the back arrow hands to the create page: open the album again. */
+export const OPEN_LIB_RESULT = 'openLib';
+const FAILURE_PANEL_MS = 2000;
+
+/** One shown progress panel: its overlay, its setter once registered and the state it should show. */
+interface PanelSlot {
+  handle: OverlayHandle;
+  updateStatus: ((state: UploadState) => void) | undefined;
+  state: UploadState;
+  closeTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+function closePanel(panel: PanelSlot | undefined): void {
+  if (!panel) return;
+  clearTimeout(panel.closeTimer);
+  panel.handle.close();
+}
+
+/** The photo the page was opened with no longer reads (a reload, a revoked address, no path at all). */
+export const PHOTO_GONE_TITLE = '照片已无法读取';
+export const PHOTO_GONE_BODY = '请重新选择一张照片';
+
+/**
+ * A picked file as an image source; only local data (a blob or a same-origin path) is shown. Gives no
+ * source when the file can no longer be read; `failed` is set when the picture did not load.
+ */
+function usePhotoSource(imagePath: string): { src: string | undefined; failed: boolean; onError(): void } {
+  const file = useMemo(() => (imagePath === '' ? undefined : readableFileOf(imagePath)), [imagePath]);
+  // The blob address lives as long as one mount (StrictMode mounts twice): each mount makes its own.
+  const [blobUrl, setBlobUrl] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (!(file instanceof Blob)) return;
+    const url = URL.createObjectURL(file);
+    setBlobUrl(url);
+    return () => {
+      URL.revokeObjectURL(url);
+      setBlobUrl(undefined);
+    };
+  }, [file]);
+  const [failed, setFailed] = useState(false);
+  const onError = useCallback(() => setFailed(true), []);
+  if (file instanceof Blob) return { src: blobUrl, failed, onError };
+  let src: string | undefined;
+  if (typeof file === 'string') {
+    try {
+      const url = new URL(file, location.href);
+      src = url.origin === location.origin || url.protocol === 'blob:' ? url.href : undefined;
+    } catch {
+      src = undefined;
+    }
+  }
+  return { src, failed: failed || src === undefined, onError };
+}
+
+/** Says plainly that the photo is gone, with the way back: the album again, or the host. */
+function PhotoGone({ canPop }: { canPop: boolean }): ReactNode {
+  return (
+    <div className={styles.gone} role="alert">
+      <img className={styles.goneIcon} src={assetUrl('assets/images/icon_error_color.png')} alt="" />
+      <p className={styles.goneTitle}>{PHOTO_GONE_TITLE}</p>
+      <p className={styles.goneBody}>{PHOTO_GONE_BODY}</p>
+      <PxButton
+        width={165}
+        height={38}
+        radius={6}
+        backgroundColor={0xffffffff}
+        borderColor={0xffffffff}
+        label={canPop ? '重新选择' : '返回'}
+        labelColor={0xff000000}
+        fontSize={14}
+        fontWeight={600}
+        onTap={() => popOrLeaveModule(OPEN_LIB_RESULT)}
+      />
+    </div>
+  );
+}
+
+/**
+ * The picked photo with the import button. Importing uploads it and starts the generation while a
+ * modal panel reports progress; a failure shows for 2 s and leaves the user here to try again.
+ */
+export function FigureUploadPage(): ReactNode {
+  const args = useRouteArgs();
+  const [route] = useState(() => ({
+    imagePath: args['imagePath'] ?? '',
+    templateCode: args['templateCode'] ?? '',
+    templateName: args['templateName'] ?? '',
+  }));
+  const state = useBaseState('FigureUploadPage');
+  const service = useMemo(() => new ImageService(state), [state]);
+  const photo = usePhotoSource(route.imagePath);
+
+  const panel = useRef<PanelSlot | undefined>(undefined);
+  /** The run in progress; aborted when the user leaves its panel or the page goes. */
+  const run = useRef<AbortController | undefined>(undefined);
+
+  // The panel and the run go with the page (after a success the page is removed under it); the panel
+  // already as soon as the page that replaces it starts to slide in.
+  const { depth, leaving } = useRoute();
+  const canPop = depth > 0;
+  useEffect(
+    () => () => {
+      run.current?.abort();
+      closePanel(panel.current);
+    },
+    [],
+  );
+  useEffect(() => {
+    if (leaving) closePanel(panel.current);
+  }, [leaving]);
+
+  const updateUploadStatus = useCallback((next: UploadState) => {
+    const slot = panel.current;
+    if (!slot || slot.handle.closed) return;
+    slot.state = next;
+    if (FAILURE_STATES.has(next)) {
+      clearTimeout(slot.closeTimer);
+      slot.closeTimer = setTimeout(() => slot.handle.close(), FAILURE_PANEL_MS);
+    }
+    slot.updateStatus?.(next);
+  }, []);
+
+  const openPanel = useCallback(() => {
+    closePanel(panel.current);
+    const slot: PanelSlot = {
+      handle: undefined as unknown as OverlayHandle,
+      updateStatus: undefined,
+      state: 'checkingfaces',
+      closeTimer: undefined,
+    };
+    // A state reached before the panel registered is shown as soon as it does.
+    const onRegister = (setter: (s: UploadState) => void) => {
+      slot.updateStatus = setter;
+      setter(slot.state);
+    };
+    // The back gesture closes a failure, and leaves a run that is waiting: the run stops there, and a
+    // creation already sent goes on by itself (its task still reaches the user's list).
+    const onBack = () => {
+      if (!FAILURE_STATES.has(slot.state)) {
+        run.current?.abort();
+        run.current = undefined;
+      }
+      closePanel(slot);
+    };
+    slot.handle = Overlay.show(() => <UploadImageDialog onRegister={onRegister} />, 'dialog', { onBack });
+    panel.current = slot;
+  }, []);
+
+  const onImport = useCallback(async () => {
+    // The panel covers the button, but a double tap can land before it is drawn.
+    if (run.current) return;
+    // A photo that cannot be read is not sent anywhere.
+    if (photo.failed) return;
+    const controller = new AbortController();
+    run.current = controller;
+    const deps: ImportDeps = {
+      services: service,
+      codec: ImageUtil,
+      readFile: localFileOf,
+      creations: figureCreations(service.figureController),
+      events: new EventManager(),
+      panel: { open: openPanel, updateUploadStatus },
+      openUserPage: () => void Nav.offNamedUntil('/user', '/figureHome'),
+      isCancelled: () => state.disposed || controller.signal.aborted,
+      signal: controller.signal,
+    };
+    try {
+      const outcome = await runImportPipeline(route, deps);
+      // Without a template nothing runs, so nothing would ever take the panel away.
+      if (outcome === 'noTemplate') closePanel(panel.current);
+    } finally {
+      if (run.current === controller) run.current = undefined;
+    }
+  }, [openPanel, updateUploadStatus, route, service, state, photo.failed]);
+
+  return (
+    <main className={styles.page} aria-label={S.current.selectContent}>
+      <div className={styles.bar}>
+        <PxStatusAppBar
+          backIcon="assets/images/left_back_arrow.png"
+          title={S.current.selectContent}
+          onBack={() => popOrLeaveModule(OPEN_LIB_RESULT)}
+        />
+      </div>
+      {photo.failed ? (
+        <PhotoGone canPop={canPop} />
+      ) : (
+        <>
+          <div className={styles.photoBox}>
+            {photo.src && <img className={styles.photo} src={photo.src} alt="" onError={photo.onError} />}
+          </div>
+          <PxButton
+            className={styles.importButton}
+            width={165}
+            height={38}
+            radius={6}
+            backgroundColor={0xffffffff}
+            borderColor={0xffffffff}
+            label={S.current.import}
+            labelColor={0xff000000}
+            fontSize={14}
+            fontWeight={600}
+            onTap={onImport}
+          />
+        </>
+      )}
+    </main>
+  );
+}

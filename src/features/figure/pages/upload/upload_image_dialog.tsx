@@ -1,0 +1,70 @@
+import { useLayoutEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { assetUrl } from '@/assets/asset';
+import { S } from '@/generated/l10n';
+import styles from '@/features/figure/pages/upload/upload_image_dialog.module.css';
+import type { UploadState } from '@/features/figure/pages/upload/import_pipeline';
+import { RotatingCircle } from '@/ui/rotating_circle/rotating_circle';
+
+const ERROR_ICON = 'assets/images/icon_error_color.png';
+
+export interface UploadImageDialogProps {
+  /** Receives the panel's status setter once its content exists. */
+  onRegister(updateStatus: (state: UploadState) => void): void;
+}
+
+function failureLines(state: Exclude<UploadState, 'checkingfaces'>): [string, string] {
+  switch (state) {
+    case 'uploadFailed':
+      return [S.current.uploadFailed, S.current.uploadFailedReason];
+    case 'uploadCheckFailed':
+      return [S.current.uploadFailed, S.current.checkFailedReason];
+    case 'contentCheckFailed':
+      return ['该内容上传失败', '换张图试试吧'];
+  }
+}
+
+/** The modal progress panel of an import: a spinner while it runs, then at most one failure. */
+export function UploadImageDialog({ onRegister }: UploadImageDialogProps): ReactNode {
+  const [status, updateStatus] = useState<UploadState>('checkingfaces');
+
+  useLayoutEffect(() => {
+    onRegister(updateStatus);
+  }, [onRegister]);
+
+  return (
+    <div className={styles.root}>
+      <div className={styles.mask} aria-hidden="true" />
+      <div className={styles.center}>
+        {status === 'checkingfaces' ? (
+          <div
+            className={styles.checking}
+            role="dialog"
+            aria-modal="true"
+            aria-label={S.current.imageDetecting}
+            aria-busy="true"
+          >
+            <span className={styles.spinner}>
+              <RotatingCircle />
+            </span>
+            <span className={styles.checkingText}>{S.current.imageDetecting}</span>
+          </div>
+        ) : (
+          <FailurePanel lines={failureLines(status)} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function FailurePanel({ lines: [title, reason] }: { lines: [string, string] }): ReactNode {
+  return (
+    <div className={styles.failure} role="alertdialog" aria-modal="true" aria-label={title}>
+      <img className={styles.errorIcon} src={assetUrl(ERROR_ICON)} alt="" />
+      <span className={styles.failureTitle} role="alert">
+        {title}
+      </span>
+      <span className={styles.failureReason}>{reason}</span>
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useBaseState } from '@/core/base/base_state';
+import { S } from '@/generated/l10n';
+import { BusinessType } from '@/core/records/business_type';
+import type { Templates } from '@/features/figure/records/image';
+import { Nav } from '@/core/routes/navigator';
+import { ImageService } from '@/features/figure/service/image_service';
+import { safeMediaUrl } from '@/core/utils/media_address';
+import { fromWide } from '@/core/utils/wide_design';
+import { CachedImage } from '@/ui/cached_image/cached_image';
+import { DiscoverStyleRow } from '@/ui/discover_style_row/discover_style_row';
+
+export interface DiscoverFigureStylesProps {
+  /** The templates load once this is first true (the tab has been shown). */
+  started: boolean;
+}
+
+const openOverview = () => void Nav.pushNamed('/figureHome');
+
+/** The figure template; a tap opens the figure create page with its code, name, preview and version. */
+function _openTemplate(t: Templates): void {
+  void Nav.pushNamed('/figureCreate', {
+    templateCode: t.templateCode,
+    templateName: t.templateName,
+    templateImageUrl: safeMediaUrl(t.templatePreviewImgUrl),
+    versionSeq: String(t.versionSeq),
+  });
+}
+
+/** The 3D figure row: the first page of the figure templates of the image init info. */
+export function DiscoverFigureStyles({ started }: DiscoverFigureStylesProps): ReactNode {
+  const state = useBaseState('DiscoverFigureStyles');
+  const service = useMemo(() => new ImageService(state), [state]);
+  const [templates, setTemplates] = useState<readonly Templates[]>([]);
+
+  // _fetchData: an answer without templates leaves the row as it was.
+  useEffect(() => {
+    if (!started) return;
+    let live = true;
+    void service.getImageInitInfo(BusinessType.FIGURE).then((info) => {
+      const first = info?.pages[0]?.templates ?? [];
+      if (live && first.length > 0) setTemplates(first);
+    });
+    return () => {
+      live = false;
+    };
+  }, [started, service]);
+
+  return (
+    <DiscoverStyleRow
+      title={S.current.figureStyle}
+      onOverview={openOverview}
+      templates={templates}
+      keyOf={(t) => `${t.templateId}_${t.templateCode}`}
+      nameOf={(t) => t.templateName}
+      media={(t) => (
+        <CachedImage
+          imageUrl={safeMediaUrl(t.templateThumbnailImgUrl)}
+          versionSeq={t.versionSeq}
+          width={fromWide(216)}
+          height={fromWide(288)}
+          fit="cover"
+        />
+      )}
+      onTemplate={_openTemplate}
+    />
+  );
+}

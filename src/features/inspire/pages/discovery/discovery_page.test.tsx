@@ -1,0 +1,198 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { Nav } from '@/core/routes/navigator';
+import { DiscoveryPage } from '@/features/inspire/pages/discovery/discovery_page';
+import type { FakeFetch } from '@/test/fake_fetch';
+import {
+  CONTENT_API,
+  mountInspirePages,
+  statusOk,
+  tearDownInspirePages,
+} from '@/features/inspire/test_kit/inspire_pages';
+import type { InspirePages } from '@/features/inspire/test_kit/inspire_pages';
+import { loadSectionCode } from '@/sections';
+
+// The pages draw other wings' sections: their code is in before the first test.
+beforeAll(() => loadSectionCode());
+
+const BANNERS = `${CONTENT_API}/banners`;
+const VIDEO_INFO = `${CONTENT_API}/stylized-videos/init-info`;
+const IMAGE_INFO = `${CONTENT_API}/images/init-info`;
+
+const banner = (bannerId: number, themeColor = '160 106 249 1') => ({
+  bannerId,
+  versionSeq: 1,
+  themeColor,
+  topColor: '38 22 70 0.85',
+  bottomColor: '0 0 0 0',
+  previewImgUrl: `https://cdn.test/banner_${bannerId}.jpg`,
+});
+
+const videoTemplates = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    templateCode: `v${i + 1}`,
+    templateName: `视频${i + 1}`,
+    versionSeq: 2,
+    templateThumbnailImgUrl: `https://cdn.test/v${i + 1}.jpg`,
+    templateThumbnailVideoUrl: `https://cdn.test/v${i + 1}.mp4`,
+  }));
+
+const figureTemplates = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    templateId: i + 1,
+    templateCode: `${101 + i}`,
+    templateName: `手办${i + 1}`,
+    versionSeq: 3,
+    templateThumbnailImgUrl: `https://cdn.test/f${i + 1}_s.jpg`,
+    templatePreviewImgUrl: `https://cdn.test/f${i + 1}.jpg`,
+  }));
+
+let h: InspirePages;
+let showTab: (shown: boolean) => void = () => undefined;
+
+/** The page as a tab that the test shows and hides. */
+function Tab(): ReactNode {
+  const [shown, setShown] = useState(false);
+  showTab = setShown;
+  return <DiscoveryPage shown={shown} />;
+}
+
+async function open(
+  options: { banners?: unknown[]; videos?: number; figures?: number; strict?: boolean } = {},
+): Promise<void> {
+  const { banners = [banner(1), banner(2), banner(3)], videos = 6, figures = 4 } = options;
+  const answers = (api: FakeFetch) => {
+    api.on('GET', BANNERS, () => statusOk(banners));
+    api.on('GET', VIDEO_INFO, () => statusOk({ templates: videoTemplates(videos), testVideos: [] }));
+    api.on('GET', IMAGE_INFO, () =>
+      statusOk({ pages: [{ businessType: 'FIGURE', templates: figureTemplates(figures) }] }),
+    );
+  };
+  h = await mountInspirePages({ '/init': Tab }, '#/init', { answers, strict: options.strict });
+  act(() => showTab(true));
+  await h.flush();
+}
+
+afterEach(() => tearDownInspirePages());
+
+const shownBanner = () => document.querySelector('[data-banner-id]')?.getAttribute('data-banner-id');
+const section = (name: string) => screen.getByRole('region', { name });
+
+async function hideAndShow(hide: () => void, show: () => void): Promise<void> {
+  act(hide);
+  await h.flush();
+  act(show);
+  await h.flush();
+}
+
+describe('DiscoveryPage', () => {
+  it('loads nothing until its tab is first shown', async () => {
+    h = await mountInspirePages({ '/init': Tab }, '#/init', {
+      answers: (api) => api.on('GET', BANNERS, () => statusOk([banner(1)])),
+    });
+    expect(h.api.sent).toHaveLength(0);
+    act(() => showTab(true));
+    await h.flush();
+    expect(h.api.count('GET', BANNERS)).toBe(1);
+    expect(h.api.count('GET', VIDEO_INFO)).toBe(1);
+    expect(h.api.requests('GET', IMAGE_INFO)[0]!.query.get('businessTypes')).toBe('FIGURE');
+  });
+
+  it('three banners: the second first, then the third and the first each time the banner is wholly shown again', async () => {
+    await open({ strict: true });
+    expect(shownBanner()).toBe('2');
+    await hideAndShow(
+      () => h.visibility.setWholly(false),
+      () => h.visibility.setWholly(true),
+    );
+    expect(shownBanner()).toBe('3');
+    // Another tab shown, then this one again.
+    await hideAndShow(
+      () => showTab(false),
+      () => showTab(true),
+    );
+    expect(shownBanner()).toBe('1');
+    // A page on top covers it, and going back shows it again.
+    await hideAndShow(
+      () => void Nav.pushNamed('/videoCreate'),
+      () => Nav.pop(),
+    );
+    expect(shownBanner()).toBe('2');
+  });
+
+  it('one banner stays whatever the visibility; its tiles take the theme colour and lead to their pages', async () => {
+    await open({ banners: [banner(1, '16 32 48 1')] });
+    await hideAndShow(
+      () => h.visibility.setWholly(false),
+      () => h.visibility.setWholly(true),
+    );
+    expect(shownBanner()).toBe('1');
+    const tile = screen.getByRole('button', { name: 'AI手绘' }).parentElement!;
+    expect(tile.style.backgroundColor).toMatch(/#102030|rgb\(16, 32, 48\)/);
+
+    fireEvent.click(screen.getByRole('button', { name: 'AI配乐' }));
+    fireEvent.click(screen.getByRole('button', { name: 'AI视频' }));
+    expect(h.names()).toEqual(['/init']);
+    for (const [label, route] of [
+      ['AI手绘', '/handPaintTemplatePreview'],
+      ['视频转绘', '/videoCreate'],
+      ['3D手办', '/figureHome'],
+    ] as const) {
+      fireEvent.click(
+        within(document.querySelector('[data-banner-id]')!).getByRole('button', { name: label }),
+      );
+      await h.flush();
+      expect(h.names()).toEqual(['/init', route]);
+      act(() => Nav.pop());
+      await h.flush();
+    }
+  });
+
+  it('a colour text of letters only gives the default tile colour; no banners leave the box empty', async () => {
+    await open({ banners: [banner(1, 'purple')] });
+    const tile = screen.getByRole('button', { name: 'AI手绘' }).parentElement!;
+    expect(tile.style.backgroundColor).toMatch(/#a06af9|rgb\(160, 106, 249\)/);
+    tearDownInspirePages();
+    await open({ banners: [] });
+    expect(shownBanner()).toBeUndefined();
+    expect(screen.queryByRole('button', { name: 'AI手绘' })).toBeNull();
+  });
+
+  it('six video templates show five, the fifth "查看更多" opening the video create page without a template', async () => {
+    await open({ videos: 6 });
+    const row = section('视频转绘');
+    expect(row.querySelectorAll('[data-video-state]')).toHaveLength(5);
+    expect(h.players.opened.length).toBeGreaterThan(0);
+    expect(h.players.opened.every((p) => p.volume === 0)).toBe(true);
+    fireEvent.click(within(row).getByRole('button', { name: '查看更多' }));
+    await h.flush();
+    expect(JSON.parse(screen.getByTestId('route-/videoCreate').dataset.args!)).toEqual({});
+    act(() => Nav.pop());
+    await h.flush();
+    fireEvent.click(within(row).getByRole('button', { name: '视频2' }));
+    await h.flush();
+    expect(JSON.parse(screen.getByTestId('route-/videoCreate').dataset.args!)).toEqual({
+      templateCode: 'v2',
+    });
+  });
+
+  it('four figure templates show four plain items; the third opens the figure create page with its template', async () => {
+    await open({ figures: 4 });
+    const row = section('3D手办');
+    expect(within(row).queryByText('查看更多')).toBeNull();
+    fireEvent.click(within(row).getByRole('button', { name: '手办3' }));
+    await h.flush();
+    expect(JSON.parse(screen.getByTestId('route-/figureCreate').dataset.args!)).toEqual({
+      templateCode: '103',
+      templateName: '手办3',
+      templateImageUrl: 'https://cdn.test/f3.jpg',
+      versionSeq: '3',
+    });
+    act(() => Nav.pop());
+    await h.flush();
+    fireEvent.click(within(row).getByRole('button', { name: '3D手办' }));
+    await h.flush();
+    expect(h.names()).toEqual(['/init', '/figureHome']);
+  });
+});

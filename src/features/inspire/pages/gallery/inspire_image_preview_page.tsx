@@ -1,0 +1,87 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { S } from '@/generated/l10n';
+import { Nav } from '@/core/routes/navigator';
+import { InspirePreviewActions } from '@/features/inspire/pages/gallery/inspire_preview_actions';
+import styles from '@/features/inspire/pages/gallery/inspire_preview_page_750.module.css';
+import { inspireFileName } from '@/features/inspire/pages/gallery/inspire_rules';
+import { safeMediaUrl } from '@/core/utils/media_address';
+import { WIDE_DESIGN_WIDTH } from '@/core/utils/screen_util';
+import { ToastUtil } from '@/ui/toast/toast_util';
+import { fromWide } from '@/core/utils/wide_design';
+import { CachedImage } from '@/ui/cached_image/cached_image';
+import { DesignBase } from '@/ui/design_base/design_base';
+import { PxStatusAppBar } from '@/ui/px_status_app_bar/px_status_app_bar';
+import { shareFileWithToast } from '@/ui/share_file';
+
+export interface InspireImagePreviewPageProps {
+  mediaId: number;
+  templateCode: string;
+  templateName: string;
+  pictureUrl: string;
+  onBack: () => void;
+}
+
+/** A gallery picture full width, with share and "做同款" (the figure create page with its template). */
+export function InspireImagePreviewPage({
+  mediaId,
+  templateCode,
+  templateName,
+  pictureUrl,
+  onBack,
+}: InspireImagePreviewPageProps): ReactNode {
+  const picture = safeMediaUrl(pictureUrl);
+  const [file, setFile] = useState<Blob | undefined>(undefined);
+  // Whether a picture is on screen at all: one shown from its plain address has no file to share.
+  const [shown, setShown] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const onLoad = (e: Event) => {
+      if (e.target instanceof HTMLImageElement) setShown(true);
+    };
+    el.addEventListener('load', onLoad, true);
+    return () => el.removeEventListener('load', onLoad, true);
+  }, []);
+
+  // Built before the tap: the share sheet opens only while the tap lasts.
+  const shareFile = useMemo(
+    () =>
+      file
+        ? new File([file], inspireFileName(mediaId, file.type, 'image'), { type: file.type || 'image/jpeg' })
+        : undefined,
+    [file, mediaId],
+  );
+
+  const _onShareClick = useCallback(() => {
+    if (!shareFile) {
+      if (shown) ToastUtil.showToast(S.current.imageUnavailable);
+      return;
+    }
+    shareFileWithToast(shareFile);
+  }, [shareFile, shown]);
+
+  const _onMakeSameTap = useCallback(() => {
+    void Nav.pushNamed('/figureCreate', { templateCode, templateName, templateImageUrl: picture });
+  }, [templateCode, templateName, picture]);
+
+  return (
+    <DesignBase.Provider value={WIDE_DESIGN_WIDTH}>
+      <main className={styles.page} aria-label={templateName} data-preview="image">
+        <div ref={box} className={styles.pictureArea}>
+          <CachedImage imageUrl={picture} width={fromWide(750)} fit="fitWidth" onLoaded={setFile} />
+        </div>
+        <div className={styles.bar}>
+          <PxStatusAppBar backIcon="assets/images/left_back_arrow.png" title={templateName} onBack={onBack} />
+        </div>
+        <InspirePreviewActions
+          showMakeSame={templateCode !== ''}
+          onShare={_onShareClick}
+          onMakeSame={_onMakeSameTap}
+        />
+      </main>
+    </DesignBase.Provider>
+  );
+}

@@ -1,0 +1,311 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { assetUrl } from '@/assets/asset';
+import { useBaseState } from '@/core/base/base_state';
+import { useController } from '@/core/base/use_controller';
+import { UIDesign } from '@/core/constants/ui_design';
+import { InspireController } from '@/features/inspire/store/inspire_controller';
+import { S } from '@/generated/l10n';
+import { BusinessType } from '@/core/records/business_type';
+import { InspireListOder } from '@/features/inspire/records/inspire_list';
+import type { Records } from '@/features/inspire/records/inspire_list';
+import { CoveredBoundary } from '@/core/routes/covered';
+import { popOrLeaveModule } from '@/core/routes/leave_page';
+import { Nav } from '@/core/routes/navigator';
+import { InspireItem } from '@/features/inspire/pages/gallery/inspire_item';
+import styles from '@/features/inspire/pages/gallery/inspire_list_page_750.module.css';
+import {
+  GRID,
+  loadStateOf,
+  makeSameRoute,
+  masonryColumns,
+  pictureBoxHeight,
+  withType,
+} from '@/features/inspire/pages/gallery/inspire_rules';
+import { InspireService } from '@/features/inspire/service/inspire_service';
+import { LoggerUtil } from '@/core/utils/logger_util';
+import { safeMediaUrl } from '@/core/utils/media_address';
+import { DESIGN_WIDTH, WIDE_DESIGN_WIDTH } from '@/core/utils/screen_util';
+import { designVw, textStyleCss } from '@/core/utils/text_style_util';
+import type { OnLoadState } from '@/core/utils/types';
+import { fromWide } from '@/core/utils/wide_design';
+import { DesignBase } from '@/ui/design_base/design_base';
+import { FilterButton } from '@/ui/filter_button/filter_button';
+import { PxEmpty } from '@/ui/px_empty/px_empty';
+import { PxLoadingFigure } from '@/ui/px_loading_figure/px_loading_figure';
+import { PxOnLoadRefresh } from '@/ui/px_on_load_refresh/px_on_load_refresh';
+import { PxRippleClick } from '@/ui/px_ripple_click/px_ripple_click';
+import { PxStatusAppBar } from '@/ui/px_status_app_bar/px_status_app_bar';
+
+const wide = (units: number) => designVw(units, WIDE_DESIGN_WIDTH);
+
+/** The sort tabs, left to right. */
+const SORTS = [
+  { label: () => S.current.latest, order: InspireListOder.CREATED_TIME },
+  { label: () => S.current.hottest, order: InspireListOder.ACCESS_COUNT },
+] as const;
+
+/** The filter panel's chips, left to right. */
+const FILTERS = [
+  { label: () => S.current.videoRestyles, type: BusinessType.VIDEO },
+  { label: () => S.current.figureStyle, type: BusinessType.FIGURE },
+  { label: () => S.current.aiHandPaint, type: BusinessType.HAND_PAINTED },
+] as const;
+
+const FILTER_PANEL_HEIGHT = 112;
+
+const sortSelected = textStyleCss(UIDesign.ffffff_32_600, WIDE_DESIGN_WIDTH);
+const sortOther = textStyleCss(UIDesign.ff5b5c5f_32_600, WIDE_DESIGN_WIDTH);
+const filterOpen = textStyleCss(UIDesign.ffffff_30_400, WIDE_DESIGN_WIDTH);
+const filterClosed = { color: '#969696', fontSize: wide(30), fontWeight: 400 } as const;
+
+/** What the grid area shows while the list is empty. */
+type EmptyView = 'loading' | 'empty' | 'none';
+
+export interface InspireListPageProps {
+  /** Whether its tab is the one shown; a tab that is not shown counts as covered. */
+  shown?: boolean;
+}
+
+/**
+ * The gallery tab: trending creations in a two-column masonry grid, sorted by newest or most viewed
+ * and filtered by business type; pull down to refresh, up to load more. On the 750 wide design.
+ *
+ * Only the latest query draws: sort and filter changes do not wait for the previous answer, so every
+ * answer is checked against the query it was asked for, and a failed page leaves the page number
+ * where it was, so its retry asks the same page.
+ */
+export function InspireListPage({ shown = true }: InspireListPageProps): ReactNode {
+  const state = useBaseState('InspireListPage');
+  const controller = useController(InspireController);
+  const service = useMemo(() => new InspireService(state, controller), [state, controller]);
+
+  const [sortIndex, setSortIndex] = useState(0);
+  const [order, setOrder] = useState<InspireListOder | undefined>(undefined);
+  const [types, setTypes] = useState<BusinessType[]>([]);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [emptyView, setEmptyView] = useState<EmptyView>('loading');
+
+  // The page to build on (the last one asked for that did not fail), the query in force and its number.
+  const pageNo = useRef(1);
+  const query = useRef<{ types: readonly BusinessType[]; order: InspireListOder | undefined }>({
+    types: [],
+    order: undefined,
+  });
+  const queryNo = useRef(0);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const _fetchData = useCallback(
+    async (page: number, asked: number): Promise<OnLoadState> => {
+      const isCurrent = () => asked === queryNo.current && state.mounted;
+      const { types: t, order: o } = query.current;
+      try {
+        const answer = await service.getInspires(t, o, page, { isCurrent });
+        if (!isCurrent()) return 'hasMore';
+        // A new first page starts at the top (a sort or filter chosen far down the list).
+        if (page === 1 && answer && scroller.current) scroller.current.scrollTop = 0;
+        if (page === 1 && answer) setEmptyView(answer.records.length === 0 ? 'empty' : 'none');
+        else if (page === 1) setEmptyView((v) => (v === 'loading' ? 'none' : v));
+        return loadStateOf(answer);
+      } catch (e) {
+        LoggerUtil.v(`inspire page ${page} failed: ${String(e)}`);
+        if (isCurrent() && page === 1) setEmptyView((v) => (v === 'loading' ? 'none' : v));
+        return 'failed';
+      }
+    },
+    [service, state],
+  );
+
+  // Page 1 of the current query, not waited for: the list changes when it arrives.
+  const _onRefresh = useCallback(() => {
+    const asked = ++queryNo.current;
+    pageNo.current = 1;
+    void _fetchData(1, asked);
+  }, [_fetchData]);
+
+  const _onLoad = useCallback(async (): Promise<OnLoadState> => {
+    const asked = queryNo.current;
+    const next = pageNo.current + 1;
+    const result = await _fetchData(next, asked);
+    if (result !== 'failed' && asked === queryNo.current) pageNo.current = next;
+    return result;
+  }, [_fetchData]);
+
+  // Opening: page 1 with no order and no types.
+  useEffect(() => {
+    const asked = queryNo;
+    _onRefresh();
+    return () => {
+      // Answers for this mount are dropped (StrictMode mounts twice).
+      asked.current++;
+    };
+  }, [_onRefresh]);
+
+  const _sortTab = (index: number) => {
+    setSortIndex(index);
+    const next = SORTS[index]!.order;
+    setOrder(next);
+    query.current = { ...query.current, order: next };
+    _onRefresh();
+  };
+
+  const _onFilterTypeChanged = (type: BusinessType, selected: boolean) => {
+    const next = withType(query.current.types, type, selected);
+    setTypes(next);
+    query.current = { ...query.current, types: next };
+    _onRefresh();
+  };
+
+  const _showInspireDetail = useCallback((record: Records) => {
+    void Nav.pushNamed('/inspirePreview', { mediaId: String(record.id) });
+  }, []);
+
+  const _onMakeSameTap = useCallback((record: Records) => {
+    const target = makeSameRoute({
+      businessType: record.businessType,
+      templateCode: record.templateCode,
+      templateName: record.templateName,
+      // An address that is not ours to load goes on as no address.
+      generatedFileUrl: safeMediaUrl(record.generatedFileUrl),
+    });
+    if (target) void Nav.pushNamed(target.name, target.args);
+  }, []);
+
+  const _onBack = useCallback(() => void popOrLeaveModule(), []);
+
+  const list = controller.inspireRecordList;
+  // A refresh that changes the query may leave the footer's "no more" of the previous one.
+  const resetKey = `${order ?? ''}|${types.join(',')}`;
+
+  return (
+    <CoveredBoundary covered={!shown}>
+      <DesignBase.Provider value={WIDE_DESIGN_WIDTH}>
+        <main className={styles.page} aria-label={S.current.inspire}>
+          {/* The way out of the home tabs when the host opened them first (a WebView may have no back gesture). */}
+          <PxStatusAppBar
+            backIcon="assets/images/left_back_arrow.png"
+            title={S.current.inspire}
+            onBack={_onBack}
+          />
+          <div className={styles.sortBar}>
+            <div className={styles.sortTabs} role="tablist">
+              {SORTS.map((sort, i) => (
+                <button
+                  key={sort.order}
+                  type="button"
+                  role="tab"
+                  aria-selected={i === sortIndex}
+                  className={styles.sortTab}
+                  style={i === sortIndex ? sortSelected : sortOther}
+                  onClick={() => _sortTab(i)}
+                >
+                  {sort.label()}
+                </button>
+              ))}
+            </div>
+            <PxRippleClick
+              radius={fromWide(8)}
+              onTap={() => setPanelOpen((open) => !open)}
+              pressed={panelOpen}
+              className={styles.filterToggle}
+            >
+              <span className={styles.filterToggleInner}>
+                <span style={panelOpen ? filterOpen : filterClosed}>{S.current.filter}</span>
+                <img className={styles.filterIcon} src={assetUrl('assets/images/icon_filter.png')} alt="" />
+              </span>
+            </PxRippleClick>
+          </div>
+          <PxOnLoadRefresh
+            ref={scroller}
+            className={styles.list}
+            onRefresh={_onRefresh}
+            onLoad={_onLoad}
+            resetKey={resetKey}
+          >
+            <div
+              className={styles.filterPanel}
+              style={{ height: wide(panelOpen ? FILTER_PANEL_HEIGHT : 0) }}
+              aria-hidden={panelOpen ? undefined : true}
+              inert={!panelOpen}
+            >
+              {FILTERS.map((f) => (
+                <FilterButton
+                  key={f.type}
+                  label={f.label()}
+                  businessType={f.type}
+                  selected={types.includes(f.type)}
+                  onChange={_onFilterTypeChanged}
+                />
+              ))}
+            </div>
+            {list.length > 0 ? (
+              <InspireGrid
+                list={list}
+                generation={controller.generation}
+                onOpen={_showInspireDetail}
+                onMakeSame={_onMakeSameTap}
+              />
+            ) : (
+              <DesignBase.Provider value={DESIGN_WIDTH}>
+                {emptyView === 'loading' && <PxLoadingFigure />}
+                {emptyView === 'empty' && <PxEmpty />}
+              </DesignBase.Provider>
+            )}
+          </PxOnLoadRefresh>
+        </main>
+      </DesignBase.Provider>
+    </CoveredBoundary>
+  );
+}
+
+interface InspireGridProps {
+  list: readonly Records[];
+  /** A new generation (the list was filled anew) lays the columns out afresh. */
+  generation: number;
+  onOpen: (record: Records) => void;
+  onMakeSame: (record: Records) => void;
+}
+
+/** Height of an item without its picture: the gaps and the text row below it, as an estimate. */
+const ITEM_TEXT_ESTIMATE = GRID.textGap + 51 + GRID.rowGap;
+
+/** The masonry grid: two columns of 332 with 22 between them, 30 between items. */
+function InspireGrid({ list, generation, onOpen, onMakeSame }: InspireGridProps): ReactNode {
+  const [sizes, setSizes] = useState<ReadonlyMap<number, { w: number; h: number }>>(new Map());
+  const placed = useRef({ generation, columns: new Map<number, 0 | 1>() });
+  if (placed.current.generation !== generation) placed.current = { generation, columns: new Map() };
+
+  const onPictureSize = useCallback((id: number, size: { w: number; h: number }) => {
+    setSizes((old) => {
+      const known = old.get(id);
+      if (known && known.w === size.w && known.h === size.h) return old;
+      return new Map(old).set(id, size);
+    });
+  }, []);
+
+  const [left, right] = masonryColumns(
+    list,
+    (r) => r.id,
+    (r) => pictureBoxHeight(sizes.get(r.id)) + ITEM_TEXT_ESTIMATE,
+    placed.current.columns,
+  );
+  const column = (items: Records[]) => (
+    <div className={styles.column}>
+      {items.map((record) => (
+        <InspireItem
+          key={record.id}
+          record={record}
+          onPictureSize={onPictureSize}
+          onOpen={onOpen}
+          onMakeSame={onMakeSame}
+        />
+      ))}
+    </div>
+  );
+  return (
+    <div className={styles.grid}>
+      {column(left)}
+      {column(right)}
+    </div>
+  );
+}

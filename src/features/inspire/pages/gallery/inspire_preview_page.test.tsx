@@ -1,0 +1,139 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Nav } from '@/core/routes/navigator';
+import { InspirePreviewPage } from '@/features/inspire/pages/gallery/inspire_preview_page';
+import { jsonAnswer } from '@/test/fake_fetch';
+import type { FakeFetch } from '@/test/fake_fetch';
+import {
+  CONTENT_API,
+  mountInspirePages,
+  statusOk,
+  tearDownInspirePages,
+} from '@/features/inspire/test_kit/inspire_pages';
+import type { InspirePages } from '@/features/inspire/test_kit/inspire_pages';
+
+const DETAIL = `${CONTENT_API}/trending-medias/15`;
+const ACCESS = `${DETAIL}/access`;
+
+const detail = (extra: Record<string, unknown> = {}) =>
+  statusOk({
+    id: 15,
+    businessType: 'FIGURE',
+    templateCode: '101',
+    templateName: '樱花少女',
+    generatedMediaType: 'IMAGE',
+    generatedFileUrl: 'https://cdn.test/15.png?sig=1',
+    generatedThumbnailImgUrl: 'https://cdn.test/15_s.png',
+    ...extra,
+  });
+
+let h: InspirePages;
+
+async function open(
+  hash: string,
+  respond: () => Response | Promise<Response> = () => detail(),
+  options: { strict?: boolean; from?: string } = {},
+): Promise<void> {
+  const answers = (api: FakeFetch) => {
+    api.on('GET', DETAIL, respond);
+    api.on('POST', ACCESS, () => statusOk({ id: 15, accessCount: 1 }));
+  };
+  h = await mountInspirePages({ '/inspirePreview': InspirePreviewPage }, options.from ?? hash, {
+    strict: options.strict,
+    answers,
+  });
+  if (options.from) {
+    act(() => void Nav.pushNamed('/inspirePreview', { mediaId: '15' }));
+    await h.flush();
+  }
+}
+
+afterEach(() => tearDownInspirePages());
+
+const views = () => h.api.count('POST', ACCESS);
+
+describe('InspirePreviewPage', () => {
+  it('asks the detail of "mediaId", counts one view, and shows the picture with its template', async () => {
+    await open('#/inspirePreview?mediaId=15', () => detail(), { strict: true });
+    expect(h.api.count('GET', DETAIL)).toBeGreaterThan(0);
+    expect(views()).toBe(1);
+    expect(screen.getByRole('heading', { name: '樱花少女' })).toBeInTheDocument();
+    expect(h.downloads).toEqual(['https://cdn.test/15.png?sig=1']);
+
+    fireEvent.click(screen.getByText('分享好友'));
+    expect(h.share.shared.map((f) => f.name)).toEqual(['inspire_15.png']);
+
+    fireEvent.click(screen.getByRole('button', { name: '做同款' }));
+    await h.flush();
+    expect(JSON.parse(screen.getByTestId('route-/figureCreate').dataset.args!)).toEqual({
+      templateCode: '101',
+      templateName: '樱花少女',
+      templateImageUrl: 'https://cdn.test/15.png?sig=1',
+    });
+  });
+
+  it('leaving and opening it again counts a second view, the detail coming from the cache', async () => {
+    await open('', () => detail(), { from: '#/init' });
+    act(() => void Nav.pop());
+    act(() => void Nav.pushNamed('/inspirePreview', { mediaId: '15' }));
+    await h.flush();
+    expect(views()).toBe(2);
+    expect(h.api.count('GET', DETAIL)).toBe(1);
+  });
+
+  it.each([
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 0],
+    ['a failure status', () => jsonAnswer({ status: 'SUCCESS', data: {} }, { status: 502 }), 0],
+    ['an answer that is no success', () => jsonAnswer({ status: 'FAIL', data: null }), 1],
+    ['a detail of no known kind', () => detail({ generatedMediaType: '' }), 1],
+  ])('%s: the empty page, and %i views counted', async (_, respond, counted) => {
+    await open('#/inspirePreview?mediaId=15', respond);
+    expect(document.querySelector('[data-preview="empty"]')).not.toBeNull();
+    expect(screen.queryByText('分享好友')).toBeNull();
+    expect(screen.getByRole('button', { name: /返回|back/i })).toBeInTheDocument();
+    expect(views()).toBe(counted);
+  });
+
+  it.each([
+    '#/inspirePreview',
+    '#/inspirePreview?mediaId=',
+    '#/inspirePreview?mediaId=abc',
+    '#/inspirePreview?mediaId=-15',
+  ])('%s shows the empty page and sends nothing', async (hash) => {
+    await open(hash);
+    expect(document.querySelector('[data-preview="empty"]')).not.toBeNull();
+    expect(h.api.sent).toHaveLength(0);
+  });
+
+  it('a video plays with its progress; share waits for the player, and "做同款" opens the video create page', async () => {
+    await open('#/inspirePreview?mediaId=15', () =>
+      detail({
+        businessType: 'VIDEO',
+        generatedMediaType: 'VIDEO',
+        templateCode: 'cyber_neon',
+        generatedFileUrl: 'https://cdn.test/15.mp4',
+      }),
+    );
+    expect(document.querySelector('[data-preview="video"]')).not.toBeNull();
+    const player = h.players.last!;
+    expect(player.volume).toBe(1);
+    await act(async () => void player.tick(3.4));
+    expect(screen.getByText('00:06')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('分享好友'));
+    expect(h.share.shared.map((f) => f.name)).toEqual(['inspire_15.mp4']);
+    fireEvent.click(screen.getByRole('button', { name: '做同款' }));
+    await h.flush();
+    expect(JSON.parse(screen.getByTestId('route-/videoCreate').dataset.args!)).toEqual({
+      templateCode: 'cyber_neon',
+    });
+  });
+
+  it('without a template code there is no "做同款"; a picture address that is not ours loads nothing', async () => {
+    await open('#/inspirePreview?mediaId=15', () =>
+      detail({ templateCode: '', generatedFileUrl: 'javascript:window.__xss=5' }),
+    );
+    expect(screen.queryByRole('button', { name: '做同款' })).toBeNull();
+    expect(h.downloads).toEqual([]);
+    fireEvent.click(screen.getByText('分享好友'));
+    expect(h.share.shared).toEqual([]);
+  });
+});

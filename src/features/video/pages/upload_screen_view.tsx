@@ -1,0 +1,96 @@
+import type { ReactNode } from 'react';
+import { assetUrl } from '@/assets/asset';
+import { S } from '@/generated/l10n';
+import styles from '@/features/video/pages/upload_screen_750.module.css';
+import { WIDE_DESIGN_WIDTH } from '@/core/utils/screen_util';
+import { DesignBase } from '@/ui/design_base/design_base';
+import { PxButton } from '@/ui/px_button/px_button';
+import { PxStatusAppBar } from '@/ui/px_status_app_bar/px_status_app_bar';
+import { FrameAnimation, UPLOAD_FRAMES } from '@/features/video/sections/frame_animation';
+
+/** The upload screen's views: waiting for the server, accepted, or refused (or never answered). */
+export type UploadPhase = 'uploading' | 'accepted' | 'failed';
+
+export interface UploadScreenViewProps {
+  phase: UploadPhase;
+  onBack: () => void;
+  onRetry: () => void;
+}
+
+/** The upload screen on the wide design. */
+export function UploadScreenView({ phase, onBack, onRetry }: UploadScreenViewProps): ReactNode {
+  return (
+    <DesignBase.Provider value={WIDE_DESIGN_WIDTH}>
+      <main className={styles.page} aria-label={S.current.videoUpload} aria-busy={phase === 'uploading'}>
+        <PxStatusAppBar
+          backIcon="assets/images/left_back_arrow.png"
+          title={S.current.videoUpload}
+          onBack={onBack}
+        />
+        <div className={styles.body}>
+          {phase === 'uploading' && (
+            <div className={styles.center}>
+              <FrameAnimation frames={UPLOAD_FRAMES} fps={30} className={styles.animation} />
+              <p className={styles.uploading} role="status">
+                {S.current.uploading}
+              </p>
+            </div>
+          )}
+          {phase === 'accepted' && (
+            <div className={styles.center}>
+              <section className={styles.card} role="status">
+                <img className={styles.glyph} src={assetUrl('assets/images/icon_glyph.png')} alt="" />
+                <p className={styles.processing}>{S.current.videoProcessing}</p>
+              </section>
+            </div>
+          )}
+          {phase === 'failed' && (
+            <div className={styles.center}>
+              <section className={styles.failure} role="alert">
+                <img className={styles.failIcon} src={assetUrl('assets/images/toast_fail.png')} alt="" />
+                <h2 className={styles.failTitle}>{S.current.uploadFailed}</h2>
+                <p className={styles.failBody}>{S.current.uploadFailedReason}</p>
+                <div className={styles.failButtons}>
+                  <PxButton
+                    width={260}
+                    height={80}
+                    label={S.current.goBack}
+                    labelColor={0xffffffff}
+                    backgroundColor={0x1fffffff}
+                    fontSize={28}
+                    fontWeight={500}
+                    onTap={onBack}
+                  />
+                  <PxButton
+                    width={260}
+                    height={80}
+                    label={S.current.uploadAgain}
+                    labelColor={0xff000000}
+                    backgroundColor={0xffd6ff31}
+                    fontSize={28}
+                    fontWeight={600}
+                    onTap={onRetry}
+                  />
+                </div>
+              </section>
+            </div>
+          )}
+        </div>
+        {phase === 'uploading' && (
+          <div className={styles.bottom}>
+            <PxButton
+              width={590}
+              height={88}
+              label={S.current.cancel}
+              labelColor={0xffffffff}
+              backgroundColor={0xff2d2d2d}
+              fontSize={30}
+              fontWeight={500}
+              onTap={onBack}
+            />
+          </div>
+        )}
+      </main>
+    </DesignBase.Provider>
+  );
+}

@@ -1,0 +1,252 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useBaseState } from '@/core/base/base_state';
+import { S } from '@/generated/l10n';
+import type { Records } from '@/features/video/records/video_generated_records';
+import { gallerySaver } from '@/core/platform/gallery';
+import type { VideoPlayer } from '@/core/platform/video_player';
+import { popOrLeaveModule } from '@/core/routes/leave_page';
+import { Nav } from '@/core/routes/navigator';
+import { useIsTopRoute, useRouteArgs } from '@/core/routes/route_context';
+import { Section } from '@/core/routes/sections';
+import { playedFraction } from '@/ui/video_progress/video_progress';
+import type { VideoMusicState } from '@/core/routes/sections';
+import { volumeOf } from '@/core/utils/sound_volume';
+import styles from '@/features/video/pages/video_record_preview_page_750.module.css';
+import { VideoRecordPreviewView } from '@/features/video/pages/video_record_preview_view';
+import {
+  VIDEO_GALLERY_FOLDER,
+  bottomActionOf,
+  parseVideoId,
+  videoFileName,
+  videoWithMusicFileName,
+} from '@/features/video/pages/video_rules';
+import { CommonService } from '@/core/services/common_service';
+import { VideoService } from '@/features/video/service/video_service';
+import { LoggerUtil } from '@/core/utils/logger_util';
+import { ToastUtil } from '@/ui/toast/toast_util';
+import { PxStatusAppBar } from '@/ui/px_status_app_bar/px_status_app_bar';
+import { nextDislikeState, nextLikeState } from '@/ui/feedback/feedback_rules';
+import { shareFileWithToast } from '@/ui/share_file';
+
+/** While the record has no video yet (still being made), it is asked for again this often. */
+export const RECORD_REFRESH_MS = 5000;
+
+/** Statuses after which no video will come. */
+const FAILED_STATUSES = new Set(['FAILED', 'FAIL', 'ERROR']);
+
+interface Playback {
+  file: Blob | undefined;
+  playing: boolean;
+  progress: number;
+  duration: number;
+}
+
+const NO_PLAYBACK: Playback = { file: undefined, playing: false, progress: 0, duration: 0 };
+
+const NO_MUSIC: VideoMusicState = {
+  musicId: '',
+  musicUrl: '',
+  originalAudioClosed: false,
+  aiMusicClosed: false,
+};
+
+/**
+ * One of the user's restyled videos: played looping with its progress, like and dislike, share and
+ * save; with "type" = "other" the bottom button leads to the template instead. Route
+ * "/videoRecordPreview" with "videoId" (decimal) and "type". The music section draws the music entry
+ * and pop-up in the places the view keeps for them.
+ */
+export function VideoRecordPreviewPage(): ReactNode {
+  const args = useRouteArgs();
+  const videoIdText = args['videoId'] ?? '';
+  const type = args['type'] ?? '';
+  const videoId = parseVideoId(videoIdText);
+  const isTop = useIsTopRoute();
+
+  const state = useBaseState('VideoRecordPreviewPage');
+  const videoService = useMemo(() => new VideoService(state), [state]);
+  const commonService = useMemo(() => new CommonService(state), [state]);
+
+  const [record, setRecord] = useState<Records | undefined>(undefined);
+  // No record came for the id (unknown, not ours, or no answer): the empty page, not a spinner for ever.
+  const [missing, setMissing] = useState(false);
+  const [evaluationType, setEvaluationType] = useState(-1);
+  const [playback, setPlayback] = useState<Playback>(NO_PLAYBACK);
+  // The music in use and the two sound switches, as the music section has them.
+  const [music, setMusic] = useState<VideoMusicState>(NO_MUSIC);
+  const musicId = music.musicId;
+  const hasMusic = type !== 'other';
+  const [popupHost, setPopupHost] = useState<HTMLElement | null>(null);
+  const playerRef = useRef<VideoPlayer | undefined>(undefined);
+  const [videoPlayer, setVideoPlayer] = useState<VideoPlayer | undefined>(undefined);
+  const saving = useRef(false);
+  const ownSoundClosed = useRef(false);
+
+  // The record, once; asked again while it has no video yet (still being made) and the page is in front.
+  const waiting =
+    record !== undefined && record.generatedVideoUrl === '' && !FAILED_STATUSES.has(record.generationStatus);
+  useEffect(() => {
+    if (videoId === undefined) return;
+    if (record !== undefined && !(waiting && isTop)) return;
+    let current = true;
+    const fetchRecord = () =>
+      void videoService.getGeneratedVideo(videoId).then((answer) => {
+        if (!current) return;
+        if (!answer) {
+          if (record === undefined) setMissing(true);
+          return;
+        }
+        ownSoundClosed.current = answer.originalAudioFlag === 0;
+        setRecord(answer);
+        setEvaluationType(answer.evaluationTypeOrNone);
+      });
+    const timer =
+      record === undefined ? setTimeout(fetchRecord, 0) : setTimeout(fetchRecord, RECORD_REFRESH_MS);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [videoService, videoId, record, waiting, isTop]);
+
+  const _videoListener = useCallback(
+    (file: Blob | undefined, player: VideoPlayer) => {
+      if (!playerRef.current) {
+        playerRef.current = player;
+        setVideoPlayer(player);
+      }
+      // Without the music section the video's own sound follows the record's switch.
+      if (!hasMusic) player.setVolume(volumeOf(ownSoundClosed.current));
+      const { position, duration, isPlaying } = player.value;
+      setPlayback({ file, playing: isPlaying, duration, progress: playedFraction(position, duration) });
+    },
+    [hasMusic],
+  );
+
+  // Built before the tap: the share sheet opens only while the tap lasts.
+  const shareFile = useMemo(() => {
+    const file = playback.file;
+    if (!file || videoId === undefined) return undefined;
+    return new File([file], videoFileName(videoId, file.type), { type: file.type || 'video/mp4' });
+  }, [playback.file, videoId]);
+
+  const _onShareTap = useCallback(() => {
+    if (!playerRef.current) return;
+    if (!shareFile) return ToastUtil.showToast(S.current.videoUnavailable);
+    shareFileWithToast(shareFile);
+  }, [shareFile]);
+
+  /** The video with its music mixed in (loaded only now), or nothing after saying why. */
+  const _mixMusicIn = useCallback(
+    async (video: File): Promise<File | undefined> => {
+      ToastUtil.showToast(S.current.musicSaving);
+      const { mixVideoWithMusic } = await import('@/core/codecs/music_mix/music_mix');
+      const outcome = await mixVideoWithMusic({
+        video,
+        musicUrl: music.musicUrl,
+        videoVolume: volumeOf(music.originalAudioClosed),
+        musicVolume: volumeOf(music.aiMusicClosed),
+      });
+      LoggerUtil.v(`music mix: ${outcome.kind}${outcome.kind === 'mixed' ? ` (${outcome.audioCodec})` : ''}`);
+      if (outcome.kind === 'unreadable') {
+        ToastUtil.showToast(S.current.musicSaveUnreadable);
+        return undefined;
+      }
+      if (outcome.kind === 'failed') {
+        ToastUtil.showToast(S.current.savaFail, 'assets/images/toast_fail.png');
+        return undefined;
+      }
+      const name = videoWithMusicFileName(videoId ?? 0, music.musicId);
+      return new File([outcome.file], name, { type: 'video/mp4' });
+    },
+    [music, videoId],
+  );
+
+  const _onBottomTap = useCallback(async () => {
+    const action = bottomActionOf(type, musicId, record?.templateCode ?? '');
+    if (action.kind === 'openTemplate') {
+      void Nav.pushNamed('/videoCreate', { templateCode: action.templateCode });
+      return;
+    }
+    if (saving.current) return;
+    if (action.kind === 'saveWithMusic' && !shareFile)
+      return ToastUtil.showToast(S.current.musicSaveUnreadable);
+    if (!shareFile) return ToastUtil.showToast(S.current.videoUnavailable);
+    saving.current = true;
+    try {
+      const file = action.kind === 'saveWithMusic' ? await _mixMusicIn(shareFile) : shareFile;
+      if (!file) return;
+      const ok = await gallerySaver
+        .get()
+        .save(file, { relativePath: VIDEO_GALLERY_FOLDER, fileName: file.name });
+      LoggerUtil.v(`Video saved to Photos app: ${ok}`);
+      if (ok) ToastUtil.showToast(S.current.savaSuccess, 'assets/images/toast_success.png');
+      else ToastUtil.showToast(S.current.savaFail, 'assets/images/toast_fail.png');
+    } finally {
+      saving.current = false;
+    }
+  }, [type, musicId, record, shareFile, _mixMusicIn]);
+
+  const _onLikeClick = useCallback(
+    (current: number) => {
+      if (videoId === undefined) return;
+      const next = nextLikeState(current);
+      setEvaluationType(next);
+      commonService.makeEvaluation(videoId, next);
+    },
+    [commonService, videoId],
+  );
+
+  const _onUnlikeClick = useCallback(
+    (current: number) => {
+      if (videoId === undefined) return;
+      const next = nextDislikeState(current);
+      setEvaluationType(next);
+      commonService.makeEvaluation(videoId, next);
+    },
+    [commonService, videoId],
+  );
+
+  const onBack = useCallback(() => void popOrLeaveModule(), []);
+
+  if (videoId === undefined || missing) {
+    // An id we cannot use (nothing is sent), or one without a record.
+    return (
+      <main className={styles.page} aria-label={S.current.noDataAvailable}>
+        <div className={styles.bar}>
+          <PxStatusAppBar backIcon="assets/images/left_back_arrow.png" title="" onBack={onBack} />
+        </div>
+        <p className={styles.empty}>{S.current.noDataAvailable}</p>
+      </main>
+    );
+  }
+
+  return (
+    <VideoRecordPreviewView
+      videoUrl={record?.generatedVideoUrl ?? ''}
+      coverUrl={record?.generatedVideoPreviewImgUrl ?? ''}
+      title={record?.templateName ?? ''}
+      videoId={videoIdText}
+      evaluationType={evaluationType}
+      playing={playback.playing}
+      progress={playback.progress}
+      duration={playback.duration}
+      onVideoChanged={_videoListener}
+      onBack={onBack}
+      onLike={_onLikeClick}
+      onUnlike={_onUnlikeClick}
+      onShare={_onShareTap}
+      onBottom={_onBottomTap}
+      musicInUse={musicId !== ''}
+      musicEntry={
+        hasMusic ? (
+          <Section
+            name="videoMusic"
+            props={{ videoId: videoIdText, record, player: videoPlayer, popupHost, onChange: setMusic }}
+          />
+        ) : undefined
+      }
+      onPopupHost={setPopupHost}
+    />
+  );
+}

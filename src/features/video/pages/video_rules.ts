@@ -1,0 +1,112 @@
+import type { TestVideos } from '@/features/video/records/video_template_init_info';
+
+/** The carousel's geometry on the wide design: leading space, first margin, item stride, half the selected item. */
+export const CAROUSEL = { lead: 300, firstMargin: 24, stride: 134, selectedHalf: 66 } as const;
+
+/**
+ * The carousel offset that centres the item at `index`: 300 + 24 + 134 × index + 66 minus half the
+ * screen width (all in the carousel's design units), clamped to 0 … `maxExtent`.
+ */
+export function carouselOffset(index: number, screenWidthUnits: number, maxExtent: number): number {
+  const raw =
+    CAROUSEL.lead +
+    CAROUSEL.firstMargin +
+    CAROUSEL.stride * index +
+    CAROUSEL.selectedHalf -
+    screenWidthUnits / 2;
+  return Math.min(Math.max(0, maxExtent), Math.max(0, raw));
+}
+
+/** The longest video the select page takes, in whole seconds. */
+export const MAX_VIDEO_SECONDS = 10;
+
+/** What the select page does with a picked file. */
+export type PickedVideoOutcome = 'upload' | 'tooLong' | 'notVideo';
+
+/**
+ * A file that is no video is refused; one longer than 10 whole seconds is refused; one whose length
+ * cannot be read goes on (the server has the last word).
+ */
+export function pickedVideoOutcome(picked: {
+  isVideo: boolean;
+  durationSeconds: number | undefined;
+}): PickedVideoOutcome {
+  if (!picked.isVideo) return 'notVideo';
+  const d = picked.durationSeconds;
+  if (d !== undefined && Number.isFinite(d) && Math.floor(d) > MAX_VIDEO_SECONDS) return 'tooLong';
+  return 'upload';
+}
+
+/** The frame rate a picked video is always sent with. */
+export const PICKED_FRAME_RATE = '30';
+
+/** What the upload screen asks the server for. */
+export type VideoUploadRequest =
+  | { kind: 'file'; templateCode: string; videoPath: string; frameRate: string }
+  | { kind: 'sample'; templateCode: string; testVideo: string; frameRate: string };
+
+/**
+ * The creation request by case: a picked video always goes with "30"; a sample with its own frame
+ * rate, "" when it has none; the sample flag without a sample sends "30" and the name "".
+ */
+export function uploadRequestOf(input: {
+  templateCode: string;
+  videoPath: string;
+  isSample: boolean;
+  testVideo?: TestVideos;
+}): VideoUploadRequest {
+  if (!input.isSample) {
+    return {
+      kind: 'file',
+      templateCode: input.templateCode,
+      videoPath: input.videoPath,
+      frameRate: PICKED_FRAME_RATE,
+    };
+  }
+  const sample = input.testVideo;
+  return {
+    kind: 'sample',
+    templateCode: input.templateCode,
+    testVideo: sample ? sample.name : '',
+    frameRate: sample ? sample.frameRate : PICKED_FRAME_RATE,
+  };
+}
+
+/** The route argument "videoId" as an integer, when it is a decimal integer; undefined otherwise. */
+export function parseVideoId(text: string | undefined): number | undefined {
+  if (text === undefined || !/^[0-9]{1,15}$/.test(text)) return undefined;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+/** What the preview's bottom button does. */
+export type BottomAction =
+  { kind: 'openTemplate'; templateCode: string } | { kind: 'save' } | { kind: 'saveWithMusic' };
+
+/** "type" = "other": the template's create page; otherwise save, with the music when one is in use. */
+export function bottomActionOf(type: string, musicId: string, templateCode: string): BottomAction {
+  if (type === 'other') return { kind: 'openTemplate', templateCode };
+  return musicId === '' ? { kind: 'save' } : { kind: 'saveWithMusic' };
+}
+
+const videoExtensions: Record<string, string> = {
+  'video/mp4': '.mp4',
+  'video/quicktime': '.mov',
+  'video/webm': '.webm',
+};
+
+/** The gallery and share file name, built by us: "video_" + the id + the extension of its type (.mp4 by default). */
+export function videoFileName(videoId: number, type = ''): string {
+  const id = Number.isSafeInteger(videoId) && videoId >= 0 ? String(videoId) : '0';
+  return `video_${id}${videoExtensions[type.toLowerCase().split(';')[0]!.trim()] ?? '.mp4'}`;
+}
+
+/** The file name of a video saved with its music: "video_" + the id + "_music_" + the music's id + ".mp4". */
+export function videoWithMusicFileName(videoId: number, musicId: string): string {
+  const id = Number.isSafeInteger(videoId) && videoId >= 0 ? String(videoId) : '0';
+  const music = /^[0-9]{1,15}$/.test(musicId) ? musicId : '0';
+  return `video_${id}_music_${music}.mp4`;
+}
+
+/** The gallery folder of saved videos. */
+export const VIDEO_GALLERY_FOLDER = 'Movies';

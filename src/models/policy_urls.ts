@@ -1,7 +1,0 @@
-import { Field, recordType } from '@/models/codec';
-
-/** Where the user agreement and the privacy policy are. */
-export class PolicyUrls extends recordType('PolicyUrls', {
-  userAgreementFileUrl: Field.text(''),
-  privacyFileUrl: Field.text(''),
-}) {}

@@ -1,8 +1,0 @@
-import { adapterSlot } from '@/platform/adapter_slot';
-import { BrowserSignIn } from '@/platform/sign_in/browser';
-import type { SignInPlatform } from '@/platform/sign_in/types';
-
-/** Google sign-in and Sign in with Apple. */
-export const signInPlatform = adapterSlot<SignInPlatform>(() => new BrowserSignIn());
-
-export type { SignInFailure, SignInParty, SignInPlatform, SignInResult } from '@/platform/sign_in/types';

@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { assetUrl } from '@/assets/asset';
+import { S } from '@/generated/l10n';
+import { Nav } from '@/core/routes/navigator';
+import { PxButton } from '@/ui/px_button/px_button';
+import styles from '@/ui/px_empty/px_empty.module.css';
+
+/** Nothing created yet: a picture, two lines and a button that starts over at the figure home page. */
+export function PxEmpty(): ReactNode {
+  return (
+    <div className={styles.pxEmpty}>
+      <img className={styles.icon} src={assetUrl('assets/images/icon_empty.png')} alt="" draggable={false} />
+      <p className={styles.title}>{S.current.noDataAvailable}</p>
+      <p className={styles.hint}>点击下方按钮创作吧～</p>
+      <PxButton
+        width={165}
+        height={38}
+        radius={8}
+        backgroundColor={0xffd6ff31}
+        label={S.current.figureCreate}
+        labelColor={0xff000000}
+        fontSize={14}
+        fontWeight={600}
+        onTap={() => void Nav.offAllNamed('/figureHome')}
+      />
+    </div>
+  );
+}

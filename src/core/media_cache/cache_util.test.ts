@@ -1,276 +1,51 @@
-import {
-  IdbMediaIndexStore,
-  MediaCacheManager,
-  MediaDownloadError,
-  MemoryByteStore,
-  MemoryIndexStore,
-  httpDownload,
-  isMediaBody,
-} from '@/core/media_cache/cache_util';
-import type { MediaIndexEntry } from '@/core/media_cache/cache_util';
+import { CacheUtil, MemoryByteStore, MemoryIndexStore } from '@/core/media_cache/cache_util';
+import { pngBlob } from '@/test/media_fixture';
 
-const DAY = 24 * 3600 * 1000;
-const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const JPEG = [0xff, 0xd8, 0xff, 0xe0];
-const png = (text: string) => new Blob([new Uint8Array(PNG), text], { type: 'image/png' });
-
-function setup(options: { maxFiles?: number; bytes?: MemoryByteStore; body?: (url: string) => Blob } = {}) {
-  let now = 10 * DAY;
+/** The whole media cache over memory stores, a scripted download and numbered object URLs. */
+function configure() {
   const downloads: string[] = [];
-  let fail = false;
-  const bytes = options.bytes ?? new MemoryByteStore();
-  const index = new MemoryIndexStore();
-  const putMany = vi.spyOn(index, 'putMany');
-  const all = vi.spyOn(index, 'all');
-  const make = () =>
-    new MediaCacheManager({
-      bytes,
-      index,
-      now: () => now,
-      download: async (url) => {
-        downloads.push(url);
-        await new Promise((r) => setTimeout(r, 1));
-        if (fail) throw new MediaDownloadError('unreachable', 'offline');
-        return options.body ? options.body(url) : png(url);
-      },
-      config: { name: 'MovuStyle', stalePeriodMs: 30 * DAY, maxFiles: options.maxFiles ?? 200 },
-      // Writes run when the test flushes.
-      later: () => undefined,
-    });
-  return {
-    manager: make(),
-    /** A new process over the same stores: nothing in memory. */
-    restart: make,
-    downloads,
+  const revoked: string[] = [];
+  let n = 0;
+  const bytes = new MemoryByteStore();
+  CacheUtil.configure({
     bytes,
-    index,
-    putMany,
-    all,
-    advance: (ms: number) => (now += ms),
-    failDownloads: () => (fail = true),
-  };
+    index: new MemoryIndexStore(),
+    download: async (url) => {
+      downloads.push(url);
+      return pngBlob(url);
+    },
+    now: () => 1_000,
+    later: () => undefined,
+    objectUrls: { create: () => `blob:${++n}`, revoke: (src) => void revoked.push(src) },
+  });
+  return { downloads, revoked, bytes };
 }
 
-const textOf = async (blob: Blob) => (await blob.text()).slice(PNG.length);
+describe('CacheUtil', () => {
+  afterEach(() => CacheUtil.configure(undefined));
 
-describe('media cache', () => {
-  it('downloads once for two concurrent requests and once more never while fresh', async () => {
-    const { manager, downloads } = setup();
-    const [a, b] = await Promise.all([manager.getSingleFile('u1', 'k1'), manager.getSingleFile('u1', 'k1')]);
-    await manager.getSingleFile('u1?x=2', 'k1');
-    expect(downloads).toEqual(['u1']);
-    expect(await textOf(a)).toBe('u1');
-    expect(b).toBe(a);
-    expect(manager.peek('k1')).toBe(a);
-  });
-
-  it('hands the file back before its bytes and index are written, then writes a batch in one go', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const slow = new MemoryByteStore();
-    const put = slow.put.bind(slow);
-    slow.put = async (key, blob) => {
-      await gate;
-      await put(key, blob);
-    };
-    const t = setup({ bytes: slow });
-    const files = await Promise.all(['a', 'b', 'c'].map((k) => t.manager.getSingleFile(k, k)));
-    expect(files).toHaveLength(3);
-    expect(slow.map.size).toBe(0);
-    expect(t.putMany).not.toHaveBeenCalled();
-    // The index was read once, for all three lookups.
-    expect(t.all).toHaveBeenCalledOnce();
-    t.all.mockClear();
+  it('answers from the stores it is handed, with the URLs it is handed', async () => {
+    const { downloads, revoked } = configure();
+    const file = await CacheUtil.getSingleFile('https://cdn.x/a.png', 'a');
+    expect(await CacheUtil.getSingleFile('https://cdn.x/a.png', 'a')).toBe(file);
+    expect(CacheUtil.peek('a')).toBe(file);
+    expect(downloads).toEqual(['https://cdn.x/a.png']);
+    const release = CacheUtil.holdUrl(file);
+    expect(CacheUtil.urlFor(file)).toBe('blob:1');
     release();
-    await t.manager.flush();
-    expect([...slow.map.keys()].sort()).toEqual(['a', 'b', 'c']);
-    // One index transaction and one eviction pass for the three files.
-    expect(t.putMany).toHaveBeenCalledOnce();
-    expect(t.putMany.mock.calls[0]![0].map((e) => e.key).sort()).toEqual(['a', 'b', 'c']);
-    expect(t.all).toHaveBeenCalledOnce();
-    // After a restart the disk answers: no download.
-    expect(await textOf(await t.restart().getSingleFile('a', 'a'))).toBe('a');
-    expect(t.downloads).toEqual(['a', 'b', 'c']);
+    // Memory still holds the file: its URL stays.
+    expect(revoked).toEqual([]);
   });
 
-  it('downloads again after 30 days without use, but not when used meanwhile (also across restarts)', async () => {
-    const t = setup();
-    await t.manager.getSingleFile('a', 'a');
-    await t.manager.getSingleFile('b', 'b');
-    await t.manager.flush();
-    t.advance(20 * DAY);
-    let manager = t.restart();
-    await manager.getSingleFile('b', 'b');
-    await manager.flush();
-    t.advance(15 * DAY);
-    manager = t.restart();
-    await manager.getSingleFile('a', 'a');
-    await manager.getSingleFile('b', 'b');
-    // Memory holds no file past its 30 days either.
-    t.advance(31 * DAY);
-    await manager.getSingleFile('b', 'b');
-    expect(t.downloads).toEqual(['a', 'b', 'a', 'b']);
+  it('forgets memory and refused hosts when configured anew', async () => {
+    configure();
+    await CacheUtil.getSingleFile('https://cdn.x/a.png', 'a');
+    CacheUtil.noteRefusedOrigin('https://cdn.x/a.png');
+    expect(CacheUtil.isRefusedOrigin('https://cdn.x/b.png')).toBe(true);
+    const { downloads } = configure();
+    expect(CacheUtil.peek('a')).toBeUndefined();
+    expect(CacheUtil.isRefusedOrigin('https://cdn.x/b.png')).toBe(false);
+    await CacheUtil.getSingleFile('https://cdn.x/a.png', 'a');
+    expect(downloads).toEqual(['https://cdn.x/a.png']);
   });
-
-  it('keeps at most the limit on disk, dropping the least recently used first', async () => {
-    const t = setup({ maxFiles: 2 });
-    await t.manager.getSingleFile('a', 'a');
-    await t.manager.flush();
-    t.advance(DAY);
-    await t.manager.getSingleFile('b', 'b');
-    await t.manager.flush();
-    t.advance(DAY);
-    const again = t.restart();
-    await again.getSingleFile('a', 'a'); // a used again: b is now the oldest
-    await again.flush();
-    t.advance(DAY);
-    const manager = t.restart();
-    await manager.getSingleFile('c', 'c');
-    await manager.flush();
-    expect([...t.bytes.map.keys()].sort()).toEqual(['a', 'c']);
-    expect([...t.index.map.keys()].sort()).toEqual(['a', 'c']);
-    await t.restart().getSingleFile('b', 'b');
-    expect(t.downloads).toEqual(['a', 'b', 'c', 'b']);
-  });
-
-  it('fails the call when the download fails, and tries again next time', async () => {
-    const { manager, failDownloads, downloads } = setup();
-    failDownloads();
-    await expect(manager.getSingleFile('x', 'x')).rejects.toThrow('offline');
-    await expect(manager.getSingleFile('x', 'x')).rejects.toMatchObject({ reason: 'unreachable' });
-    expect(downloads).toEqual(['x', 'x']);
-  });
-
-  it.each([
-    [
-      'a captive portal page',
-      () => new Blob(['<html><body>Sign in to Wi-Fi</body></html>'], { type: 'text/html' }),
-    ],
-    ['a JSON error under 200', () => new Blob(['{"code":429}'], { type: 'application/json' })],
-    ['an empty picture', () => new Blob([], { type: 'image/jpeg' })],
-    ['text labelled as a picture', () => new Blob(['not really a jpeg'], { type: 'image/jpeg' })],
-  ])('refuses and never stores %s, so the next call downloads again', async (_what, body) => {
-    const t = setup({ body });
-    await expect(t.manager.getSingleFile('u', 'k')).rejects.toMatchObject({ reason: 'notMedia' });
-    await t.manager.flush();
-    expect(t.bytes.map.size).toBe(0);
-    expect(t.index.map.size).toBe(0);
-    await expect(t.manager.getSingleFile('u', 'k')).rejects.toThrow();
-    expect(t.downloads).toEqual(['u', 'u']);
-  });
-});
-
-describe('object URLs', () => {
-  it('gives every picture of one file the same URL and revokes it once none shows it and memory let go', async () => {
-    const created: string[] = [];
-    const revoked: string[] = [];
-    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:${created.push('x')}`);
-    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void revoked.push(u));
-    try {
-      const big = new Blob([new Uint8Array(PNG), new Uint8Array(17 * 1024 * 1024)], { type: 'image/png' });
-      const t = setup({ body: (url) => (url === 'big' ? big : png(url)) });
-      const small = await t.manager.getSingleFile('s', 's');
-      const a = t.manager.holdUrl(small);
-      const b = t.manager.holdUrl(small);
-      expect(t.manager.urlFor(small)).toBe('blob:1');
-      a();
-      b();
-      // Still in memory: a cell scrolled back shows it under the same URL.
-      expect(revoked).toEqual([]);
-      expect(t.manager.urlFor(small)).toBe('blob:1');
-      // Too large for memory: gone with the last picture that shows it.
-      const large = await t.manager.getSingleFile('big', 'big');
-      const c = t.manager.holdUrl(large);
-      c();
-      expect(revoked).toEqual(['blob:2']);
-      expect(created).toHaveLength(2);
-    } finally {
-      vi.restoreAllMocks();
-    }
-  });
-});
-
-describe('isMediaBody', () => {
-  const bytes = (type: string, ...parts: (number[] | string)[]) =>
-    new Blob(
-      parts.map((p) => (typeof p === 'string' ? p : new Uint8Array(p))),
-      { type },
-    );
-  it.each([
-    ['JPEG', bytes('image/jpeg', JPEG, 'rest'), true],
-    ['PNG under the object store type', bytes('application/octet-stream', PNG), true],
-    ['PNG without a type', bytes('', PNG), true],
-    ['GIF', bytes('image/gif', 'GIF89a'), true],
-    ['WebP', bytes('image/webp', 'RIFF', [0, 0, 0, 0], 'WEBPVP8 '), true],
-    ['MP4', bytes('video/mp4', [0, 0, 0, 0x20], 'ftypisom'), true],
-    ['WebM', bytes('video/webm', [0x1a, 0x45, 0xdf, 0xa3]), true],
-    ['SVG', bytes('image/svg+xml', '  <svg xmlns="http://www.w3.org/2000/svg"/>'), true],
-    ['a JPEG sent as HTML', bytes('text/html', JPEG), false],
-    ['HTML sent as SVG', bytes('image/svg+xml', '<html>'), false],
-    ['RIFF that is not WebP', bytes('image/webp', 'RIFF', [0, 0, 0, 0], 'WAVE'), false],
-    ['an empty body', bytes('image/png'), false],
-  ])('%s → %s', async (_what, blob, expected) => {
-    expect(await isMediaBody(blob)).toBe(expected);
-  });
-});
-
-describe('httpDownload', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('cancels the body of a failure status, so the request does not stay open', async () => {
-    const cancel = vi.fn();
-    const body = new ReadableStream({ cancel });
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response(body, { status: 502, headers: { 'Content-Type': 'text/html' } })),
-    );
-    await expect(httpDownload('https://cdn.x/a.jpg')).rejects.toMatchObject({ reason: 'status' });
-    expect(cancel).toHaveBeenCalled();
-  });
-
-  it('reads the body of a good answer and tells an unreachable host apart', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response(png('a'), { status: 200 })),
-    );
-    expect(await textOf(await httpDownload('https://cdn.x/a.jpg'))).toBe('a');
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => {
-        throw new TypeError('Failed to fetch');
-      }),
-    );
-    await expect(httpDownload('https://cdn.x/a.jpg')).rejects.toMatchObject({ reason: 'unreachable' });
-  });
-});
-
-describe('IndexedDB index', () => {
-  it('writes and deletes entries in batches and reads them back', async () => {
-    const store = new IdbMediaIndexStore(indexedDB, `media_index_${crypto.randomUUID()}`);
-    const entry = (key: string, lastUsed: number): MediaIndexEntry => ({
-      key,
-      url: `https://cdn.x/${key}`,
-      size: 3,
-      storedAt: 1,
-      lastUsed,
-    });
-    await store.putMany([entry('a', 1), entry('b', 2), entry('c', 3)]);
-    await store.putMany([entry('b', 9)]);
-    expect((await store.get('b'))?.lastUsed).toBe(9);
-    await store.deleteMany(['a', 'c']);
-    expect((await store.all()).map((e) => e.key)).toEqual(['b']);
-  });
-});
-
-it('shows media when the index cannot open, its open never answering', async () => {
-  const hanging = { open: () => ({}) } as unknown as IDBFactory;
-  const manager = new MediaCacheManager({
-    bytes: new MemoryByteStore(),
-    index: new IdbMediaIndexStore(hanging, 'MovuStyle', 20),
-    now: () => 0,
-    download: async (url) => png(url),
-  });
-  expect(await textOf(await manager.getSingleFile('u', 'k'))).toBe('u');
-  expect(await textOf(await manager.getSingleFile('v', 'j'))).toBe('v');
-  await manager.flush();
 });

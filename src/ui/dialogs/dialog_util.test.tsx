@@ -94,6 +94,55 @@ describe('DialogUtil', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('Shift+Tab from the first button goes round to the last one', async () => {
+    openConfirm();
+    const [cancel, confirm] = [
+      screen.getByRole('button', { name: '再等等' }),
+      screen.getByRole('button', { name: '删除' }),
+    ];
+    cancel.focus();
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement).toBe(confirm);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(cancel);
+  });
+
+  it('the back gesture closes the dialog with no result instead of the page beneath', async () => {
+    const { result, onConfirm } = openConfirm();
+    let handled = false;
+    act(() => {
+      handled = Overlay.handleBack();
+    });
+    expect(handled).toBe(true);
+    await expect(result).resolves.toBeUndefined();
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(Overlay.handleBack()).toBe(false);
+  });
+
+  it.each([
+    ['busyNotice', () => DialogUtil.busyNotice(), '当前有任务生成中', DEFAULT_BUSY_BODY, '我知道了'],
+    ['networkDownNotice', () => DialogUtil.networkDownNotice(), '网络崩溃啦', '请检查网络', '我知道了'],
+    [
+      'confirmDelete',
+      () => DialogUtil.confirmDelete(() => undefined),
+      '确定删除该内容吗？',
+      '删除后，将无法恢复',
+      '删除',
+    ],
+  ])(
+    '%s shows its title and body, and its button closes it with true',
+    async (_, show, title, body, button) => {
+      let result!: ReturnType<typeof show>;
+      act(() => {
+        result = show();
+      });
+      expect(screen.getByRole('dialog', { name: title })).toHaveAccessibleDescription(body);
+      await userEvent.click(screen.getByRole('button', { name: button }));
+      await expect(result).resolves.toBe(true);
+    },
+  );
+
   describe('richConfirm', () => {
     it.each([
       ['同意', true],

@@ -37,15 +37,7 @@ export function NoTimesLeftDialog({ titleId, onClose }: { titleId: string; onClo
             {TITLE}
           </h2>
           <p className={styles.body}>{BODY}</p>
-          <PxButton
-            width={310}
-            height={80}
-            label={S.current.iKnow}
-            labelColor={0xffffffff}
-            backgroundColor={0xffa06af9}
-            fontSize={32}
-            onTap={onClose}
-          />
+          <PxButton variant="dialog" size="dialog" label={S.current.iKnow} onTap={onClose} />
         </section>
       </div>
     </DesignBase.Provider>

@@ -11,7 +11,7 @@ export function PxEmpty(): ReactNode {
     <div className={styles.pxEmpty}>
       <img className={styles.icon} src={assetUrl('assets/images/icon_empty.png')} alt="" draggable={false} />
       <p className={styles.title}>{S.current.noDataAvailable}</p>
-      <p className={styles.hint}>点击下方按钮创作吧～</p>
+      <p className={styles.hint}>{S.current.createWithButtonBelow}</p>
       <PxButton
         variant="primary"
         size="small"

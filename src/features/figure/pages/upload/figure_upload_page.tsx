@@ -84,7 +84,7 @@ function PhotoGone({ canPop }: { canPop: boolean }): ReactNode {
       <PxButton
         variant="light"
         size="photo"
-        label={canPop ? '重新选择' : '返回'}
+        label={canPop ? S.current.reselect : S.current.goBack}
         onTap={() => popOrLeaveModule(OPEN_LIB_RESULT)}
       />
     </div>

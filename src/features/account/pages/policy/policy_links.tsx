@@ -3,8 +3,7 @@ import type { ReactNode } from 'react';
 import { S } from '@/generated/l10n';
 import { Nav } from '@/core/routes/navigator';
 import type { CommonService } from '@/core/services/common_service';
-import { WIDE_DESIGN_WIDTH } from '@/core/utils/screen_util';
-import { textStyleCss } from '@/core/utils/text_style_util';
+import { loginCss } from '@/features/account/pages/login/login_frame';
 import type { TextStyle } from '@/core/utils/text_style_util';
 import styles from '@/features/account/pages/policy/policy_links_750.module.css';
 
@@ -37,11 +36,10 @@ export function openPolicy(url: string): void {
   void Nav.pushNamed('/webView', { url });
 }
 
-// The links sit on the login pages and in the agreement dialog, both on the 750 wide design; the
-// dialog is drawn outside the page, so the design is named here rather than read from the page.
-const wide = (style: TextStyle) => textStyleCss(style, WIDE_DESIGN_WIDTH);
-
-/** "用户协议" and the privacy-policy title as tappable links, joined by "和". */
+/**
+ * "用户协议" and the privacy-policy title as tappable links, joined by "和", on the login pages' design:
+ * named rather than read from the page, since the agreement dialog draws them outside it.
+ */
 export function PolicyLinks(props: {
   linkStyle: TextStyle;
   andStyle: TextStyle;
@@ -53,16 +51,16 @@ export function PolicyLinks(props: {
       <button
         type="button"
         className={styles.link}
-        style={wide(props.linkStyle)}
+        style={loginCss(props.linkStyle)}
         onClick={props.onOpenAgreement}
       >
         {S.current.userAgreement}
       </button>
-      <span style={wide(props.andStyle)}>{S.current.and}</span>
+      <span style={loginCss(props.andStyle)}>{S.current.and}</span>
       <button
         type="button"
         className={styles.link}
-        style={wide(props.linkStyle)}
+        style={loginCss(props.linkStyle)}
         onClick={props.onOpenPrivacy}
       >
         {S.current.privacyPolicy}

@@ -138,6 +138,35 @@ const wrappedGlobals = [
   { name: 'caches', message: 'Use CacheUtil (core/media_cache/cache_util).' },
 ];
 
+const loggerFile = 'src/core/utils/logger_util.ts';
+const literalTextFiles = ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/ui/dev_gallery/**'];
+const noConsole = {
+  selector: "MemberExpression[object.name='console']",
+  message: 'Use LoggerUtil (src/core/utils/logger_util.ts): it writes in development builds only.',
+};
+// A text has a letter in some script; digits and symbols alone ("+86", "·") are not texts.
+const wordy = '/[^\\s\\d\\p{P}\\p{S}]/u';
+const textProps = '/^(aria-label|alt|title|placeholder|label)$/';
+const fromCatalogue =
+  'User-visible texts come from the string catalogue: add a key to src/l10n/intl_zh.ts and intl_en.ts, run npm run l10n, and use S.current.<key> from @/generated/l10n.';
+// Where a string stands as the text itself: a child of an element, or one of the text props, either
+// directly or as a branch of a condition.
+const textSpots = [
+  ':matches(JSXElement, JSXFragment) > JSXExpressionContainer',
+  `JSXAttribute[name.name=${textProps}] > JSXExpressionContainer`,
+];
+const textValues = [
+  `Literal[value=${wordy}]`,
+  `:matches(ConditionalExpression, LogicalExpression) > Literal[value=${wordy}]`,
+  `TemplateLiteral > TemplateElement[value.raw=${wordy}]`,
+  `:matches(ConditionalExpression, LogicalExpression) > TemplateLiteral > TemplateElement[value.raw=${wordy}]`,
+];
+const noTextLiterals = [
+  `JSXText[value=${wordy}]`,
+  `JSXAttribute[name.name=${textProps}] > Literal[value=${wordy}]`,
+  ...textSpots.flatMap((spot) => textValues.map((value) => `${spot} > ${value}`)),
+].map((selector) => ({ selector, message: fromCatalogue }));
+
 export default tseslint.config(
   {
     ignores: [
@@ -192,19 +221,21 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': 'error' },
   },
-  // Only the logger writes to the console, and only in development builds.
+  // Only the logger writes to the console, and only in development builds; user-visible texts come
+  // from the catalogue (tests and the development gallery may write their own). A later entry for the
+  // same files replaces the rule's options, so each entry lists every selector its files keep.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/utils/logger_util.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "MemberExpression[object.name='console']",
-          message: 'Use LoggerUtil (src/core/utils/logger_util.ts): it writes in development builds only.',
-        },
-      ],
-    },
+    ignores: [loggerFile, ...literalTextFiles],
+    rules: { 'no-restricted-syntax': ['error', noConsole, ...noTextLiterals] },
+  },
+  {
+    files: literalTextFiles,
+    rules: { 'no-restricted-syntax': ['error', noConsole] },
+  },
+  {
+    files: [loggerFile],
+    rules: { 'no-restricted-syntax': ['error', ...noTextLiterals] },
   },
   // Only the core wraps the raw globals.
   {

@@ -23,27 +23,49 @@ describe('message tables', () => {
 
   it('differ in the five entries of the first tables and in the entries added with their own English', () => {
     const differing = en.keys.filter((key) => en.lookupMessage(key, ['7']) !== zh.lookupMessage(key, ['7']));
-    expect(differing.sort()).toEqual([
-      'close',
-      'generatingTime',
-      'goBack',
-      'imageUnavailable',
-      'makeSameStyle',
-      'more',
-      'musicFailed',
-      'musicSaveUnreadable',
-      'musicSaving',
-      'networkError',
-      'notAVideo',
-      'privacyPolicy',
-      'tapToRetry',
-      'uploadAgain',
-      'videoRestyles',
-      'videoTooLong',
-      'videoUnavailable',
-      // added: the web view's message for a page that refuses to be framed
-      'webPageRefused',
-    ]);
+    expect(differing.sort()).toEqual(
+      [
+        'close',
+        'generatingTime',
+        'goBack',
+        'imageUnavailable',
+        'makeSameStyle',
+        'more',
+        'musicFailed',
+        'musicSaveUnreadable',
+        'musicSaving',
+        'networkError',
+        'notAVideo',
+        'privacyPolicy',
+        'tapToRetry',
+        'uploadAgain',
+        'videoRestyles',
+        'videoTooLong',
+        'videoUnavailable',
+        // added: the web view's message for a page that refuses to be framed
+        'webPageRefused',
+        // added: texts that stood in the pages' markup
+        'aiRestyles',
+        'cancelButton',
+        'createWithButtonBelow',
+        'feedbackHelpsUs',
+        'feedbackLengthHint',
+        'freeToday',
+        'furtherFeedback',
+        'hideDetail',
+        'loading',
+        'networkDown',
+        'noTimesLeftToday',
+        'originalImage',
+        'recommendedScenes',
+        'reselect',
+        'showDetail',
+        'styleDetail',
+        'submit',
+        'tapToRefresh',
+        'timesRenewDaily',
+      ].sort(),
+    );
   });
 
   it.each([

@@ -82,6 +82,10 @@ export class S {
     return message('aiMusicEntry', 'AI配乐');
   }
 
+  get aiRestyles(): string {
+    return message('aiRestyles', 'AI Restyles');
+  }
+
   get aiVideo(): string {
     return message('aiVideo', 'AI视频');
   }
@@ -102,12 +106,20 @@ export class S {
     return message('appleLogin', 'Continue with Apple');
   }
 
+  get beta(): string {
+    return message('beta', 'beta');
+  }
+
   get camera(): string {
     return message('camera', 'Camera');
   }
 
   get cancel(): string {
     return message('cancel', '再等等');
+  }
+
+  get cancelButton(): string {
+    return message('cancelButton', 'Cancel');
   }
 
   get checkFailedReason(): string {
@@ -136,6 +148,10 @@ export class S {
 
   get confirmExit(): string {
     return message('confirmExit', 'Confirm exit?');
+  }
+
+  get createWithButtonBelow(): string {
+    return message('createWithButtonBelow', 'Tap the button below to create one~');
   }
 
   get delete(): string {
@@ -178,6 +194,14 @@ export class S {
     return message('failed', '生成失败');
   }
 
+  get feedbackHelpsUs(): string {
+    return message('feedbackHelpsUs', 'Your feedback helps us keep improving');
+  }
+
+  get feedbackLengthHint(): string {
+    return message('feedbackLengthHint', 'Describe it in at most 100 characters');
+  }
+
   get figureCreate(): string {
     return message('figureCreate', '立即创作');
   }
@@ -218,6 +242,14 @@ export class S {
     return message('finished', '完成');
   }
 
+  get freeToday(): string {
+    return message('freeToday', 'Free today');
+  }
+
+  get furtherFeedback(): string {
+    return message('furtherFeedback', 'Further feedback');
+  }
+
   get generate(): string {
     return message('generate', 'Generate');
   }
@@ -236,6 +268,10 @@ export class S {
 
   get googleLogin(): string {
     return message('googleLogin', 'Continue with Google');
+  }
+
+  get hideDetail(): string {
+    return message('hideDetail', 'Hide details');
   }
 
   get hottest(): string {
@@ -274,6 +310,10 @@ export class S {
     return message('inspire', '灵感');
   }
 
+  get inspirePreviewPage(): string {
+    return message('inspirePreviewPage', 'InspirePreviewPage');
+  }
+
   get instrumentTitle(): string {
     return message('instrumentTitle', '乐器（多选）');
   }
@@ -288,6 +328,10 @@ export class S {
 
   get like(): string {
     return message('like', '点赞');
+  }
+
+  get loading(): string {
+    return message('loading', 'Loading');
   }
 
   get local(): string {
@@ -362,12 +406,20 @@ export class S {
     return message('myLibrary', '我的');
   }
 
+  get networkDown(): string {
+    return message('networkDown', 'The network is down');
+  }
+
   get networkError(): string {
     return message('networkError', 'Network error, please check your connection');
   }
 
   get noDataAvailable(): string {
     return message('noDataAvailable', '暂无内容');
+  }
+
+  get noTimesLeftToday(): string {
+    return message('noTimesLeftToday', 'No uses left today');
   }
 
   get noVideosTips(): string {
@@ -390,6 +442,10 @@ export class S {
     return message('openOriginAudio', '原音开');
   }
 
+  get originalImage(): string {
+    return message('originalImage', 'Original image');
+  }
+
   get perfect(): string {
     return message('perfect', 'Perfect');
   }
@@ -410,6 +466,10 @@ export class S {
     return message('recommend', '推荐');
   }
 
+  get recommendedScenes(): string {
+    return message('recommendedScenes', 'Recommended scenes');
+  }
+
   get recordsKeptTips(): string {
     return message('recordsKeptTips', '将为您保存20天内的记录，请及时查看保存');
   }
@@ -424,6 +484,10 @@ export class S {
 
   get renderingVideo(): string {
     return message('renderingVideo', 'Rendering video');
+  }
+
+  get reselect(): string {
+    return message('reselect', 'Choose again');
   }
 
   get resendSmsCode(): string {
@@ -478,6 +542,10 @@ export class S {
     return message('share', '分享好友');
   }
 
+  get showDetail(): string {
+    return message('showDetail', 'View details');
+  }
+
   get showMore(): string {
     return message('showMore', '查看更多');
   }
@@ -494,12 +562,24 @@ export class S {
     return message('smsSendTooFrequently', '发送过于频繁');
   }
 
+  get styleDetail(): string {
+    return message('styleDetail', 'Style details');
+  }
+
   get styleTitle(): string {
     return message('styleTitle', '风格');
   }
 
+  get submit(): string {
+    return message('submit', 'Submit');
+  }
+
   get takePhoto(): string {
     return message('takePhoto', '去拍摄');
+  }
+
+  get tapToRefresh(): string {
+    return message('tapToRefresh', 'Tap to refresh');
   }
 
   get tapToRetry(): string {
@@ -508,6 +588,10 @@ export class S {
 
   get termsOfService(): string {
     return message('termsOfService', 'Terms of Service');
+  }
+
+  get timesRenewDaily(): string {
+    return message('timesRenewDaily', 'Free uses renew every day. Come back tomorrow!');
   }
 
   get tooFarAway(): string {

@@ -4,10 +4,13 @@ import { assetUrl } from '@/assets/asset';
 import { UIDesign } from '@/core/constants/ui_design';
 import { S } from '@/generated/l10n';
 import { Demo, DemoStatus, GallerySection } from '@/ui/dev_gallery/gallery_section';
+import { WIDE_DESIGN_WIDTH } from '@/core/utils/screen_util';
 import { designVw } from '@/core/utils/text_style_util';
+import { DesignBase } from '@/ui/design_base/design_base';
 import { a11yLabel } from '@/ui/a11y_labels';
 import { PxAppBar } from '@/ui/px_app_bar/px_app_bar';
 import { PxButton } from '@/ui/px_button/px_button';
+import type { PxButtonSize, PxButtonVariant } from '@/ui/px_button/px_button_looks';
 import { PxImageButton } from '@/ui/px_image_button/px_image_button';
 import { PxImageButtonHorizontal } from '@/ui/px_image_button_horizontal/px_image_button_horizontal';
 import { PxListItem } from '@/ui/px_list_item/px_list_item';
@@ -73,81 +76,69 @@ export function BarDemos(): ReactNode {
   );
 }
 
+/** Every variant once, each in a size a page gives it, on the 750 wide design. */
+const wideDemos: [PxButtonVariant, PxButtonSize, () => string][] = [
+  ['primary', 'tile', () => S.current.makeSameStyle],
+  ['primary', 'action', () => S.current.generate],
+  ['secondary', 'pair', () => S.current.goBack],
+  ['accent', 'login', () => S.current.getSmsCode],
+  ['dialog', 'dialog', () => S.current.iKnow],
+  ['gradient', 'wide', () => S.current.figureCreate],
+  ['muted', 'bar', () => S.current.cancel],
+  ['danger', 'full', () => S.current.logout],
+];
+
 export function ButtonDemos(): ReactNode {
   const [taps, tap] = useTaps();
   const [enabled, setEnabled] = useState(false);
   return (
     <>
       <GallerySection title="PxButton">
-        <Demo caption="启用：背景色，圆角 8" layout="row">
-          <PxButton
-            width={165}
-            height={38}
-            radius={8}
-            backgroundColor={0xffd6ff31}
-            label={S.current.figureCreate}
-            labelColor={0xff000000}
-            fontSize={14}
-            fontWeight={600}
-            onTap={tap}
-          />
+        <Demo caption="390 设计上的尺寸：small（primary）、photo（light）、chip（plain）" layout="row">
+          <PxButton variant="primary" size="small" label={S.current.figureCreate} onTap={tap} />
+          <PxButton variant="light" size="photo" label={S.current.import} onTap={tap} />
+          <PxButton variant="plain" size="chip" label={S.current.retry} onTap={tap} />
         </Demo>
-        <Demo caption="渐变填充，默认圆角（半高胶囊）" layout="row">
+        <DesignBase.Provider value={WIDE_DESIGN_WIDTH}>
+          <Demo caption="750 设计上的变体与尺寸（变体 / 尺寸）" layout="row">
+            {wideDemos.map(([variant, size, label]) => (
+              <PxButton
+                key={`${variant}-${size}`}
+                variant={variant}
+                size={size}
+                label={label()}
+                onTap={tap}
+              />
+            ))}
+          </Demo>
+          <Demo caption="禁用：primary 灰底淡字，accent 深紫；下方开关切换两者的启用" layout="row">
+            <PxButton
+              variant="primary"
+              size="preview"
+              label={S.current.saveToGallery}
+              enabled={enabled}
+              onTap={tap}
+            />
+            <PxButton variant="accent" size="pair" label={S.current.login} enabled={enabled} onTap={tap} />
+            <PxButton
+              variant="muted"
+              size="pair"
+              label={enabled ? '已启用' : '已禁用'}
+              onTap={() => setEnabled((v) => !v)}
+            />
+          </Demo>
+        </DesignBase.Provider>
+        <Demo caption="不用变体：自给宽高、渐变与圆角 8" layout="row">
           <PxButton
             width={342}
             height={48}
+            radius={8}
             gradient="linear-gradient(90deg, #a06af9, #5b6cf9)"
             label="立即生成"
             labelColor={0xffffffff}
             fontSize={16}
             fontWeight={600}
             onTap={tap}
-          />
-        </Demo>
-        <Demo caption="禁用：禁用色，点击无效" layout="row">
-          <PxButton
-            width={165}
-            height={38}
-            radius={8}
-            backgroundColor={0xffd6ff31}
-            disabledBackgroundColor={0xff3a3a3a}
-            label={S.current.figureCreate}
-            labelColor={0x80ffffff}
-            fontSize={14}
-            fontWeight={600}
-            enabled={false}
-            onTap={tap}
-          />
-        </Demo>
-        <Demo caption="边框色、透明底；下方开关切换上一个按钮的启用" layout="row">
-          <PxButton
-            width={120}
-            height={36}
-            borderColor={0xffffffff}
-            label={S.current.reEdit}
-            labelColor={0xffffffff}
-            fontSize={14}
-            onTap={tap}
-          />
-          <PxButton
-            width={120}
-            height={36}
-            backgroundColor={0xffa06af9}
-            disabledBackgroundColor={0xff3a3a3a}
-            label={enabled ? '已启用' : '已禁用'}
-            labelColor={0xffffffff}
-            fontSize={14}
-            enabled={enabled}
-            onTap={tap}
-          />
-          <PxButton
-            width={96}
-            height={36}
-            backgroundColor={0xff2e2c33}
-            label="切换"
-            labelColor={0xffffffff}
-            fontSize={14}
-            onTap={() => setEnabled((v) => !v)}
           />
         </Demo>
         <DemoStatus>点击回调：{taps} 次</DemoStatus>

@@ -11,18 +11,7 @@ import { showDislikeDialog } from '@/ui/feedback/dislike_dialog';
 
 /** A plain demo trigger. */
 function Trigger({ label, onTap }: { label: string; onTap: () => unknown }): ReactNode {
-  return (
-    <PxButton
-      width={171}
-      height={36}
-      radius={8}
-      backgroundColor={0xff2e2c33}
-      label={label}
-      labelColor={0xffffffff}
-      fontSize={13}
-      onTap={onTap}
-    />
-  );
+  return <PxButton variant="muted" size="small" label={label} onTap={onTap} />;
 }
 
 const toasts: { label: string; message: () => string; icon: string }[] = [

@@ -75,13 +75,9 @@ function LiveList(): ReactNode {
       </div>
       <div style={{ display: 'flex', gap: designVw(12), padding: `${designVw(8)} ${designVw(16)} 0` }}>
         <PxButton
-          width={171}
-          height={36}
-          radius={8}
-          backgroundColor={failNext ? 0xff5c2430 : 0xff2e2c33}
+          variant={failNext ? 'danger' : 'muted'}
+          size="small"
           label={failNext ? '下一页将失败' : '让下一页失败'}
-          labelColor={0xffffffff}
-          fontSize={13}
           onTap={() => setFailNext((v) => !v)}
         />
       </div>

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { S } from '@/generated/l10n';
 import { Overlay, OverlayHost } from '@/ui/overlay/overlay';
 import {
   DESCRIBE_MAX_LENGTH,
@@ -21,6 +22,7 @@ function open() {
 }
 
 describe('DislikeDialog', () => {
+  beforeAll(() => S.loadSync({ languageCode: 'zh' }));
   beforeEach(() => {
     render(
       <>

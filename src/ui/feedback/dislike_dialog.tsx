@@ -7,6 +7,7 @@ import { useDeviceInsets } from '@/core/utils/device_util';
 import { LoggerUtil } from '@/core/utils/logger_util';
 import styles from '@/ui/feedback/dislike_dialog.module.css';
 import { TagCheckBox } from '@/ui/feedback/tag_check_box';
+import { S } from '@/generated/l10n';
 
 /** The reasons offered, in display order; the last one opens the free-text box. */
 export const DISLIKE_REASONS = [
@@ -19,10 +20,6 @@ export const DISLIKE_REASONS = [
 ] as const;
 export const OTHER_REASON = '其他原因';
 export const DESCRIBE_MAX_LENGTH = 100;
-
-const TITLE = '进一步反馈';
-const SUBTITLE = '您的反馈将帮助我们不断完善';
-const HINT = '描述内容字数限制在 100 内';
 
 /**
  * What a submitted sheet gives: the reasons in the order they were picked, the free text standing in
@@ -87,9 +84,9 @@ export function DislikeDialog({
     <section className={inline ? `${styles.sheet} ${styles.inline}` : styles.sheet}>
       <div className={styles.heading}>
         <h2 id={titleId} className={styles.title}>
-          {TITLE}
+          {S.current.furtherFeedback}
         </h2>
-        <p className={styles.subtitle}>{SUBTITLE}</p>
+        <p className={styles.subtitle}>{S.current.feedbackHelpsUs}</p>
       </div>
       <div className={styles.divider} aria-hidden="true" />
       <div className={styles.reasons} role="group" aria-labelledby={titleId}>
@@ -113,7 +110,7 @@ export function DislikeDialog({
             rows={4}
             maxLength={DESCRIBE_MAX_LENGTH}
             showCount
-            placeholder={HINT}
+            placeholder={S.current.feedbackLengthHint}
             value={text}
             onChange={setText}
           />
@@ -121,14 +118,14 @@ export function DislikeDialog({
       )}
       <div className={styles.buttons}>
         <button type="button" className={`${styles.button} ${styles.cancel}`} onClick={onCancel}>
-          取消
+          {S.current.cancelButton}
         </button>
         <button
           type="button"
           className={`${styles.button} ${styles.submit}`}
           onClick={() => onSubmit(submittedFeedback(selected, text))}
         >
-          提交
+          {S.current.submit}
         </button>
       </div>
       <div style={{ height: insets.bottom }} aria-hidden="true" />

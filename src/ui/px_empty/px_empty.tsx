@@ -11,16 +11,11 @@ export function PxEmpty(): ReactNode {
     <div className={styles.pxEmpty}>
       <img className={styles.icon} src={assetUrl('assets/images/icon_empty.png')} alt="" draggable={false} />
       <p className={styles.title}>{S.current.noDataAvailable}</p>
-      <p className={styles.hint}>点击下方按钮创作吧～</p>
+      <p className={styles.hint}>{S.current.createWithButtonBelow}</p>
       <PxButton
-        width={165}
-        height={38}
-        radius={8}
-        backgroundColor={0xffd6ff31}
+        variant="primary"
+        size="small"
         label={S.current.figureCreate}
-        labelColor={0xff000000}
-        fontSize={14}
-        fontWeight={600}
         onTap={() => void Nav.offAllNamed('/figureHome')}
       />
     </div>

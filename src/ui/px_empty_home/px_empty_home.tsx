@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '@/assets/asset';
+import { S } from '@/generated/l10n';
 import { PxRippleClick } from '@/ui/px_ripple_click/px_ripple_click';
 import styles from '@/ui/px_empty_home/px_empty_home.module.css';
 
@@ -19,8 +20,8 @@ export function PxEmptyHome({ onTap }: PxEmptyHomeProps): ReactNode {
           alt=""
           draggable={false}
         />
-        <p className={styles.title}>网络崩溃啦</p>
-        <p className={styles.hint}>点击刷新</p>
+        <p className={styles.title}>{S.current.networkDown}</p>
+        <p className={styles.hint}>{S.current.tapToRefresh}</p>
       </div>
     </PxRippleClick>
   );

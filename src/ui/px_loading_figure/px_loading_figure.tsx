@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { S } from '@/generated/l10n';
 import styles from '@/ui/px_loading_figure/px_loading_figure.module.css';
 import { RotatingCircle } from '@/ui/rotating_circle/rotating_circle';
 
@@ -7,7 +8,7 @@ export function PxLoadingFigure(): ReactNode {
   return (
     <div className={styles.frame} role="status">
       <RotatingCircle />
-      <p className={styles.title}>加载中</p>
+      <p className={styles.title}>{S.current.loading}</p>
     </div>
   );
 }

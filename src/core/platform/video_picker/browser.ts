@@ -1,3 +1,4 @@
+import { chooseFile } from '@/core/platform/file_chooser';
 import { MemoryLocalFiles } from '@/core/platform/photo/local_files';
 import type { LocalFiles } from '@/core/platform/photo/types';
 import type {
@@ -7,10 +8,7 @@ import type {
   VideoSource,
 } from '@/core/platform/video_picker/types';
 import { isVideoFile } from '@/core/platform/video_picker/video_sniff';
-import { LoggerUtil } from '@/core/utils/logger_util';
 
-/** How long after the page gets focus back a chooser without a choice counts as cancelled. */
-const FOCUS_CANCEL_MS = 1000;
 /** A file whose metadata has not arrived by then has no readable duration. */
 const METADATA_TIMEOUT_MS = 5000;
 
@@ -56,56 +54,13 @@ export class BrowserVideoPicker implements VideoPicker {
     this.files = files ?? new MemoryLocalFiles(2);
   }
 
-  pickVideo(source: VideoSource, options: PickVideoOptions): Promise<PickedVideo | undefined> {
-    const doc = this.doc;
-    const win = doc.defaultView;
-    return new Promise((resolve) => {
-      const input = doc.createElement('input');
-      input.type = 'file';
-      input.accept = 'video/*';
-      input.multiple = false;
-      if (source === 'camera')
-        input.setAttribute('capture', options.preferRearCamera ? 'environment' : 'user');
-      input.tabIndex = -1;
-      input.setAttribute('aria-hidden', 'true');
-      input.style.cssText = 'position:fixed;left:-10000px;top:0;width:1px;height:1px;opacity:0';
-      let settled = false;
-      let focusTimer: ReturnType<typeof setTimeout> | undefined;
-      const cleanup = () => {
-        clearTimeout(focusTimer);
-        win?.removeEventListener('focus', onFocus);
-        input.remove();
-      };
-      const finish = (picked: PickedVideo | undefined) => {
-        if (settled) return;
-        settled = true;
-        cleanup();
-        resolve(picked);
-      };
-      // Choosers that report no "cancel" only give the page its focus back.
-      const onFocus = () => {
-        clearTimeout(focusTimer);
-        focusTimer = setTimeout(() => {
-          if (!input.files || input.files.length === 0) finish(undefined);
-        }, FOCUS_CANCEL_MS);
-      };
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        if (!file) return finish(undefined);
-        settled = true;
-        cleanup();
-        void this.describe(file).then(resolve);
-      });
-      input.addEventListener('cancel', () => finish(undefined));
-      doc.body.appendChild(input);
-      win?.addEventListener('focus', onFocus);
-      try {
-        input.click();
-      } catch (e) {
-        LoggerUtil.w(`video: the chooser did not open: ${String(e)}`);
-        finish(undefined);
-      }
+  async pickVideo(source: VideoSource, options: PickVideoOptions): Promise<PickedVideo | undefined> {
+    const file = await chooseFile(this.doc, {
+      accept: 'video/*',
+      capture: source === 'camera' ? (options.preferRearCamera ? 'environment' : 'user') : undefined,
+      logTag: 'video',
     });
+    return file ? this.describe(file) : undefined;
   }
 
   private async describe(file: File): Promise<PickedVideo> {

@@ -26,7 +26,7 @@ export function AIMusicEntry({ musicId, detailDecs, onTap, onDelete }: AIMusicEn
         <img
           className={styles.badge}
           src={assetUrl('assets/images/beta_tag.png')}
-          alt="beta"
+          alt={S.current.beta}
           draggable={false}
         />
       </button>

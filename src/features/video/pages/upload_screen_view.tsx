@@ -51,26 +51,8 @@ export function UploadScreenView({ phase, onBack, onRetry }: UploadScreenViewPro
                 <h2 className={styles.failTitle}>{S.current.uploadFailed}</h2>
                 <p className={styles.failBody}>{S.current.uploadFailedReason}</p>
                 <div className={styles.failButtons}>
-                  <PxButton
-                    width={260}
-                    height={80}
-                    label={S.current.goBack}
-                    labelColor={0xffffffff}
-                    backgroundColor={0x1fffffff}
-                    fontSize={28}
-                    fontWeight={500}
-                    onTap={onBack}
-                  />
-                  <PxButton
-                    width={260}
-                    height={80}
-                    label={S.current.uploadAgain}
-                    labelColor={0xff000000}
-                    backgroundColor={0xffd6ff31}
-                    fontSize={28}
-                    fontWeight={600}
-                    onTap={onRetry}
-                  />
+                  <PxButton variant="secondary" size="pair" label={S.current.goBack} onTap={onBack} />
+                  <PxButton variant="primary" size="pair" label={S.current.uploadAgain} onTap={onRetry} />
                 </div>
               </section>
             </div>
@@ -78,16 +60,7 @@ export function UploadScreenView({ phase, onBack, onRetry }: UploadScreenViewPro
         </div>
         {phase === 'uploading' && (
           <div className={styles.bottom}>
-            <PxButton
-              width={590}
-              height={88}
-              label={S.current.cancel}
-              labelColor={0xffffffff}
-              backgroundColor={0xff2d2d2d}
-              fontSize={30}
-              fontWeight={500}
-              onTap={onBack}
-            />
+            <PxButton variant="muted" size="bar" label={S.current.cancel} onTap={onBack} />
           </div>
         )}
       </main>

@@ -54,16 +54,7 @@ export function VideoCreateView({
           />
         </div>
         <div className={styles.bottom}>
-          <PxButton
-            width={310}
-            height={88}
-            label={S.current.generate}
-            labelColor={0xff000000}
-            backgroundColor={0xffd6ff31}
-            fontSize={32}
-            fontWeight={600}
-            onTap={onGenerate}
-          />
+          <PxButton variant="primary" size="action" label={S.current.generate} onTap={onGenerate} />
           <div className={styles.panel}>
             <TemplateCarousel
               templates={templates}

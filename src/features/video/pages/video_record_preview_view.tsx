@@ -87,14 +87,9 @@ export function VideoRecordPreviewView(props: VideoRecordPreviewViewProps): Reac
         </div>
         <PreviewActions onShare={props.onShare}>
           <PxButton
-            width={240}
-            height={72}
+            variant="primary"
+            size="preview"
             label={S.current.saveToGallery}
-            labelColor={props.playing ? 0xff000000 : 0x80ffffff}
-            backgroundColor={0xffd6ff31}
-            disabledBackgroundColor={0xff3a3a3c}
-            fontSize={28}
-            fontWeight={600}
             enabled={props.playing}
             onTap={props.onBottom}
           />

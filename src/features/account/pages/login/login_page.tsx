@@ -1,11 +1,14 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBaseState } from '@/core/base/base_state';
+import { useOneAtATime } from '@/core/base/one_at_a_time';
 import { S } from '@/generated/l10n';
 import { LoginType } from '@/features/account/records/user';
 import { Nav } from '@/core/routes/navigator';
 import { popOrLeaveModule } from '@/core/routes/leave_page';
-import { AgreementNotice, LOGIN_DESIGN, LoginPageView } from '@/features/account/pages/login/login_page_view';
+import { LOGIN_DESIGN } from '@/features/account/pages/login/login_frame';
+import { AgreementNotice, LoginPageView } from '@/features/account/pages/login/login_page_view';
+import { openPolicy, usePolicyUrls } from '@/features/account/pages/policy/policy_links';
 import { SmsCodeLoginPage } from '@/features/account/pages/login/sms_code_login_page';
 import type { SmsCodeLoginPageProps } from '@/features/account/pages/login/sms_code_login_page';
 import { CommonService } from '@/core/services/common_service';
@@ -14,11 +17,6 @@ import { UserService } from '@/features/account/service/user_service';
 import { DialogUtil } from '@/ui/dialogs/dialog_util';
 import type { DialogResult } from '@/ui/dialogs/dialog_util';
 import { StringUtil } from '@/core/utils/string_util';
-
-/** Opens a policy document in the web view (an empty address shows the empty page). */
-function _openPolicy(url: string): void {
-  void Nav.pushNamed('/webView', { url });
-}
 
 /**
  * The login page ("/login"): a mainland mobile number and the get-code button, the agreement row, and
@@ -36,27 +34,16 @@ export function LoginPage(): ReactNode {
   );
   const [phoneText, setPhoneText] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const [urls, setUrls] = useState({ agreement: '', privacy: '' });
-  const busy = useRef(false);
+  const urls = usePolicyUrls(services.common);
+  const oneAtATime = useOneAtATime();
   const phone = StringUtil.removeSpaces(phoneText);
-
-  useEffect(() => {
-    let live = true;
-    void services.common.getPolicyH5s().then((policy) => {
-      if (live)
-        setUrls({ agreement: policy?.userAgreementFileUrl ?? '', privacy: policy?.privacyFileUrl ?? '' });
-    });
-    return () => {
-      live = false;
-    };
-  }, [services]);
 
   /** The agreement check: agreed becomes the dialog's answer; the interrupted tap is not resumed. */
   const _checkAgreement = async () => {
     const dialog: { handle?: DialogResult } = {};
     const openFromDialog = (url: string) => {
       dialog.handle?.close();
-      _openPolicy(url);
+      openPolicy(url);
     };
     dialog.handle = DialogUtil.richConfirm(
       S.current.warmTips,
@@ -72,17 +59,8 @@ export function LoginPage(): ReactNode {
     if (!state.disposed) setAgreed(answer === true);
   };
 
-  /** One request at a time: taps while it runs are ignored. */
-  const once = async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    if (!agreed) return _checkAgreement();
-    busy.current = true;
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-    }
-  };
+  /** One request at a time, and none before the agreement: without it the tap asks for it instead. */
+  const once = (work: () => Promise<void>) => oneAtATime(agreed ? work : _checkAgreement);
 
   const _getCode = () =>
     once(async () => {
@@ -106,8 +84,8 @@ export function LoginPage(): ReactNode {
       onAgreedChange={setAgreed}
       onClose={() => popOrLeaveModule(false)}
       onGetCode={() => void _getCode()}
-      onOpenAgreement={() => _openPolicy(urls.agreement)}
-      onOpenPrivacy={() => _openPolicy(urls.privacy)}
+      onOpenAgreement={() => openPolicy(urls.agreement)}
+      onOpenPrivacy={() => openPolicy(urls.privacy)}
       onApple={() => void _signIn(LoginType.APPLE_ID_JWT)}
       onGoogle={() => void _signIn(LoginType.GOOGLE_ACCOUNT)}
     />

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBaseState } from '@/core/base/base_state';
+import { useOneAtATime } from '@/core/base/one_at_a_time';
 import { LoginType } from '@/features/account/records/user';
 import { Nav } from '@/core/routes/navigator';
 import { SmsCodeLoginPageView } from '@/features/account/pages/login/sms_code_login_page_view';
@@ -32,7 +33,7 @@ export function SmsCodeLoginPage({ phone }: SmsCodeLoginPageProps): ReactNode {
   // Taken once per page: a second mount (StrictMode) must neither store a new send time nor lose a
   // second to the first mount's few milliseconds.
   const openingWait = useRef<number | undefined>(undefined);
-  const busy = useRef(false);
+  const once = useOneAtATime();
   const code = StringUtil.removeSpaces(codeText);
 
   useEffect(() => {
@@ -52,17 +53,6 @@ export function SmsCodeLoginPage({ phone }: SmsCodeLoginPageProps): ReactNode {
       if (countdown.current === c) countdown.current = undefined;
     };
   }, []);
-
-  /** Runs one request at a time: taps while it runs are ignored. */
-  const once = async (work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-    }
-  };
 
   const _resend = () =>
     once(async () => {

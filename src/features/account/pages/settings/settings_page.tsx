@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useBaseState } from '@/core/base/base_state';
 import { S } from '@/generated/l10n';
 import { Nav } from '@/core/routes/navigator';
+import { openPolicy, usePolicyUrls } from '@/features/account/pages/policy/policy_links';
 import { popOrLeaveModule } from '@/core/routes/leave_page';
 import { SettingsPageView } from '@/features/account/pages/settings/settings_page_view';
 import { CommonService } from '@/core/services/common_service';
@@ -19,23 +20,12 @@ export function SettingsPage(): ReactNode {
     () => ({ user: new UserService(state), common: new CommonService(state) }),
     [state],
   );
-  const [urls, setUrls] = useState({ agreement: '', privacy: '' });
+  const urls = usePolicyUrls(services.common);
   const leaving = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    void services.common.getPolicyH5s().then((policy) => {
-      if (live)
-        setUrls({ agreement: policy?.userAgreementFileUrl ?? '', privacy: policy?.privacyFileUrl ?? '' });
-    });
-    return () => {
-      live = false;
-    };
-  }, [services]);
 
   /** Without an address the row does nothing. */
   const _open = (url: string) => {
-    if (url !== '') void Nav.pushNamed('/webView', { url });
+    if (url !== '') openPolicy(url);
   };
 
   const _logout = () => {

@@ -33,14 +33,9 @@ export function SettingsPageView(p: SettingsPageViewProps): ReactNode {
         </div>
         <PxButton
           className={styles.logout}
-          width={750}
-          height={109}
-          radius={0}
-          backgroundColor={0xff1a1a1e}
+          variant="danger"
+          size="full"
           label={S.current.logout}
-          labelColor={0xffff3141}
-          fontSize={32}
-          fontWeight={400}
           onTap={p.onLogout}
         />
       </main>

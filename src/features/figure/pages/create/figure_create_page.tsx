@@ -63,7 +63,7 @@ function StyleDetails({ desc }: { desc: string }): ReactNode {
     return (
       <div className={styles.detailRow}>
         <button type="button" className={styles.detailToggle} onClick={() => setExpanded(true)}>
-          <span className={styles.showDetail}>查看详情</span>
+          <span className={styles.showDetail}>{S.current.showDetail}</span>
           <img className={styles.detailIcon} src={assetUrl('assets/images/icon_right_arrow.png')} alt="" />
         </button>
       </div>
@@ -72,7 +72,7 @@ function StyleDetails({ desc }: { desc: string }): ReactNode {
   return (
     <div className={styles.details}>
       <h2 className={styles.heading} style={headingStyle}>
-        风格详情
+        {S.current.styleDetail}
       </h2>
       <p className={styles.desc} style={descStyle}>
         {desc}
@@ -84,7 +84,7 @@ function StyleDetails({ desc }: { desc: string }): ReactNode {
           aria-expanded="true"
           onClick={() => setExpanded(false)}
         >
-          <span className={styles.hideDetail}>收起详情</span>
+          <span className={styles.hideDetail}>{S.current.hideDetail}</span>
           <img className={styles.detailIcon} src={assetUrl('assets/images/gold_up_arrow.png')} alt="" />
         </button>
       </div>
@@ -165,9 +165,9 @@ export function FigureCreatePage(): ReactNode {
         <Carousel images={args.images} height={carouselHeight} versionSeq={args.versionSeq} />
         <div className={styles.gap20} />
         {args.scenes.length > 0 && (
-          <section className={styles.section} aria-label="推荐场景">
+          <section className={styles.section} aria-label={S.current.recommendedScenes}>
             <h2 className={styles.heading} style={headingStyle}>
-              推荐场景
+              {S.current.recommendedScenes}
             </h2>
             <ul className={styles.chips}>
               {args.scenes.map((scene, i) => (
@@ -189,7 +189,7 @@ export function FigureCreatePage(): ReactNode {
           <PxRippleClick radius={12} onTap={onCreate} className={styles.createTap}>
             <span className={styles.createLabel}>{S.current.figureCreate}</span>
           </PxRippleClick>
-          <span className={styles.badge}>今日限免</span>
+          <span className={styles.badge}>{S.current.freeToday}</span>
         </div>
         <div className={styles.gap34} />
       </div>

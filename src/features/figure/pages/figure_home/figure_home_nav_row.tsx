@@ -31,7 +31,7 @@ export function FigureHomeNavRow({ showEntry, note, onBack, onEntry }: FigureHom
           />
         </span>
       </PxRippleClick>
-      <h1 className={styles.title}>AI转绘</h1>
+      <h1 className={styles.title}>{S.current.aiRestyles}</h1>
       {showEntry && (
         <PxRippleClick radius={6} className={styles.entryTap} onTap={onEntry}>
           <span className={styles.entry}>

@@ -17,7 +17,6 @@ import { PxButton } from '@/ui/px_button/px_button';
 import { PxRippleClick } from '@/ui/px_ripple_click/px_ripple_click';
 import { PxStatusAppBar } from '@/ui/px_status_app_bar/px_status_app_bar';
 
-const GRADIENT = 'linear-gradient(135deg, #0090FF, #BD65FF)';
 const BADGE_TEXT = textStyle({ color: 0xff1f1f20, fontSize: 22, fontWeight: 400 });
 const BADGE_NUMBER = textStyle({ color: 0xffff3232, fontSize: 22, fontWeight: 400 });
 const wide = (style: TextStyle): CSSProperties => textStyleCss(style, WIDE_DESIGN_WIDTH);
@@ -74,13 +73,9 @@ export function HandPaintTemplatePreviewView({
         <div className={styles.createArea}>
           <PxButton
             className={styles.createButton}
-            width={580}
-            height={88}
-            gradient={GRADIENT}
+            variant="gradient"
+            size="wide"
             label={S.current.figureCreate}
-            labelColor={0xffffffff}
-            fontSize={32}
-            fontWeight={600}
             onTap={onCreate}
           />
           <span className={styles.badge}>

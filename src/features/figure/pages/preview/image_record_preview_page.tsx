@@ -192,7 +192,7 @@ export function ImageRecordPreviewPage(): ReactNode {
           width={390}
           height={imageHeight}
           fit="contain"
-          alt={showOrigin ? '原图' : templateName}
+          alt={showOrigin ? S.current.originalImage : templateName}
           onLoaded={(blob) => (loadedFile.current = { blob, url: shownUrl })}
         />
       </div>

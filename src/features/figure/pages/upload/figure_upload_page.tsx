@@ -82,15 +82,9 @@ function PhotoGone({ canPop }: { canPop: boolean }): ReactNode {
       <p className={styles.goneTitle}>{PHOTO_GONE_TITLE}</p>
       <p className={styles.goneBody}>{PHOTO_GONE_BODY}</p>
       <PxButton
-        width={165}
-        height={38}
-        radius={6}
-        backgroundColor={0xffffffff}
-        borderColor={0xffffffff}
-        label={canPop ? '重新选择' : '返回'}
-        labelColor={0xff000000}
-        fontSize={14}
-        fontWeight={600}
+        variant="light"
+        size="photo"
+        label={canPop ? S.current.reselect : S.current.goBack}
         onTap={() => popOrLeaveModule(OPEN_LIB_RESULT)}
       />
     </div>
@@ -213,15 +207,9 @@ export function FigureUploadPage(): ReactNode {
           </div>
           <PxButton
             className={styles.importButton}
-            width={165}
-            height={38}
-            radius={6}
-            backgroundColor={0xffffffff}
-            borderColor={0xffffffff}
+            variant="light"
+            size="photo"
             label={S.current.import}
-            labelColor={0xff000000}
-            fontSize={14}
-            fontWeight={600}
             onTap={onImport}
           />
         </>

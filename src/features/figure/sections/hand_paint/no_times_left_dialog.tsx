@@ -9,9 +9,6 @@ import { DesignBase } from '@/ui/design_base/design_base';
 import { PxButton } from '@/ui/px_button/px_button';
 import styles from '@/features/figure/sections/hand_paint/no_times_left_dialog_750.module.css';
 
-const TITLE = '今日次数已用完';
-const BODY = '体验次数每天会更新，明天再来体验吧！';
-
 let seq = 0;
 
 /**
@@ -34,18 +31,10 @@ export function NoTimesLeftDialog({ titleId, onClose }: { titleId: string; onClo
             draggable={false}
           />
           <h2 id={titleId} className={styles.title}>
-            {TITLE}
+            {S.current.noTimesLeftToday}
           </h2>
-          <p className={styles.body}>{BODY}</p>
-          <PxButton
-            width={310}
-            height={80}
-            label={S.current.iKnow}
-            labelColor={0xffffffff}
-            backgroundColor={0xffa06af9}
-            fontSize={32}
-            onTap={onClose}
-          />
+          <p className={styles.body}>{S.current.timesRenewDaily}</p>
+          <PxButton variant="dialog" size="dialog" label={S.current.iKnow} onTap={onClose} />
         </section>
       </div>
     </DesignBase.Provider>

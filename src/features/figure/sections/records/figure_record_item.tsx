@@ -19,7 +19,6 @@ import { TileCaption } from '@/features/figure/sections/records/tile_caption';
 import styles from '@/features/figure/sections/records/figure_record_item.module.css';
 
 const lineStyle = textStyleCss(UIDesign.white_7fffffff_12_400);
-const retryLabelStyle = UIDesign.black_10_600;
 const SOURCE_PLACEHOLDER = 'assets/images/empty_placeholder.png';
 const SOURCE_BLUR = 40;
 
@@ -145,14 +144,9 @@ export function FigureRecordItem({
       <StatusColumn icon="assets/images/icon_error.png" title={S.current.failed} gap={8}>
         <PxButton
           className={styles.retry}
-          width={56}
-          height={20}
-          radius={4}
-          backgroundColor={0xffffffff}
+          variant="plain"
+          size="chip"
           label={S.current.retry}
-          labelColor={retryLabelStyle.color}
-          fontSize={retryLabelStyle.fontSize}
-          fontWeight={retryLabelStyle.fontWeight}
           onTap={() => onRetry(taskId)}
         />
       </StatusColumn>

@@ -102,13 +102,9 @@ export const InspireItem = memo(function InspireItem({
         </div>
         {record.templateCode !== '' && (
           <PxButton
-            width={106}
-            height={51}
+            variant="primary"
+            size="tile"
             label={S.current.makeSameStyle}
-            labelColor={0xff000000}
-            backgroundColor={0xffd6ff31}
-            fontSize={24}
-            fontWeight={600}
             onTap={() => onMakeSame(record)}
             className={styles.makeSame}
           />

@@ -19,16 +19,7 @@ export function InspirePreviewActions({
   return (
     <PreviewActions onShare={onShare}>
       {showMakeSame && (
-        <PxButton
-          width={240}
-          height={72}
-          label={S.current.makeSameStyle}
-          labelColor={0xff000000}
-          backgroundColor={0xffd6ff31}
-          fontSize={28}
-          fontWeight={600}
-          onTap={onMakeSame}
-        />
+        <PxButton variant="primary" size="preview" label={S.current.makeSameStyle} onTap={onMakeSame} />
       )}
     </PreviewActions>
   );

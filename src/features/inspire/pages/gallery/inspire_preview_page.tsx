@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBaseState } from '@/core/base/base_state';
+import { S } from '@/generated/l10n';
 import type { Inspire } from '@/features/inspire/records/inspire';
 import { popOrLeaveModule } from '@/core/routes/leave_page';
 import { useRouteArgs } from '@/core/routes/route_context';
@@ -65,7 +66,7 @@ export function InspirePreviewPage(): ReactNode {
     );
   }
   return (
-    <main className={styles.page} aria-label="InspirePreviewPage" data-preview="empty">
+    <main className={styles.page} aria-label={S.current.inspirePreviewPage} data-preview="empty">
       <div className={styles.bar}>
         <PxStatusAppBar backIcon="assets/images/left_back_arrow.png" title="" onBack={onBack} />
       </div>

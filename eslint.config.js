@@ -47,8 +47,8 @@ const wingLayers = [
   ],
   [
     'service',
-    ['pages', 'sections', 'bindings'],
-    'Services sit below the UI: return the outcome and let the page act on it.',
+    ['pages', 'sections', 'store', 'bindings'],
+    'Services return outcomes and never reach a store: let the page or the binding apply what a call returns.',
   ],
   [
     'store',

@@ -1,7 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Registry } from '@/core/base/registry';
 import { HttpUtil } from '@/core/http/http_util';
-import type { GetOptions, HttpAnswer, HttpBody, RequestData, RequestOptions } from '@/core/http/http_util';
+import type {
+  GetOptions,
+  HttpAnswer,
+  HttpBody,
+  HttpMethod,
+  RequestData,
+  RequestOptions,
+} from '@/core/http/http_util';
 import { LoggerUtil } from '@/core/utils/logger_util';
 
 /**
@@ -61,9 +68,12 @@ export class BaseState {
     return HttpUtil.put(url, _filterNullsFromObject(data), { ...options, cancelToken: this.cancelToken });
   }
 
-  /** A request that also tells a refusal (the server's status) from a lost answer (no status). */
+  /**
+   * A request with what became of it: the status and body, or why no answer came. `ServiceCall` is its
+   * caller: services go through that, never through these operations.
+   */
   request(
-    method: 'GET' | 'POST' | 'PUT',
+    method: HttpMethod,
     url: string,
     data?: RequestData,
     options: PageOptions<GetOptions> = {},

@@ -1,12 +1,14 @@
 import { isJsonMap } from '@/core/records/codec';
+import type { CallOutcome } from '@/core/http/call_outcome';
 
 /**
  * The answer envelopes of the servers, the one place that knows them. Endpoints without an API prefix
  * (the image API, "/green/pic-check", "/sts") answer in the flag form; those under
  * "/api/aigc/stylized-video" and "/api/aigc/infra-app-user" in the status form. A few calls read their
- * raw answer themselves (the SMS code, evaluations, music status): they take no envelope here.
+ * raw answer themselves (the SMS code, evaluations, music status): their form is `raw`, whose payload
+ * is the whole body.
  */
-export type Envelope = 'flag' | 'status';
+export type Envelope = 'flag' | 'status' | 'raw';
 
 /** What an envelope check gives for an answer that is not a success. */
 export const EnvelopeFailed: unique symbol = Symbol('EnvelopeFailed');
@@ -32,18 +34,20 @@ export function statusPayload(body: unknown): unknown {
 /** The "code" of the failure answer that says the server does not know the task asked for. */
 export const UNKNOWN_TASK_CODE = 40401;
 
-/**
- * The server's own word that a task does not exist (never made, cancelled or forgotten): a flag-form
- * failure with the unknown-task code. Any other failure may pass, so it says nothing of the task.
- */
-export function isUnknownTaskAnswer(body: unknown): boolean {
-  return isJsonMap(body) && body['success'] === false && body['code'] === UNKNOWN_TASK_CODE;
+/** The payload of an answer in the given form, or `EnvelopeFailed`; the raw form's is the body itself. */
+export function payloadOf(envelope: Envelope, body: unknown): unknown {
+  if (envelope === 'raw') return body;
+  return envelope === 'flag' ? flagPayload(body) : statusPayload(body);
 }
-
-/** The payload of an answer in the given form, or `EnvelopeFailed`. */
-export const payloadOf = (envelope: Envelope, body: unknown): unknown =>
-  envelope === 'flag' ? flagPayload(body) : statusPayload(body);
 
 /** Whether an answer is a success in the given form. */
 export const passes = (envelope: Envelope, body: unknown): boolean =>
   !isEnvelopeFailed(payloadOf(envelope, body));
+
+/**
+ * The server's own word that a task does not exist (never made, cancelled or forgotten): an envelope
+ * that says no, under a 2xx status, with the unknown-task code. Any other refusal may pass, so it says
+ * nothing of the task.
+ */
+export const isUnknownTask = (outcome: CallOutcome<unknown>): boolean =>
+  outcome.kind === 'refused' && outcome.status < 300 && outcome.code === UNKNOWN_TASK_CODE;

@@ -394,18 +394,18 @@ describe('answers and failures', () => {
         return new Response(body, { headers: { 'content-type': 'application/json' } });
       });
       await HttpUtil.init({ fetch: server.fetch, store: new MemoryCacheStore() });
-      const pending = HttpUtil.get(`${base}/slow`);
+      const pending = HttpUtil.request('GET', `${base}/slow`);
       await vi.advanceTimersByTimeAsync(9_999);
       expect(server.sent[0]!.signal!.aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(await pending).toBeUndefined();
+      expect(await pending).toEqual({ status: undefined, body: undefined, failure: 'timeout' });
 
       let settled = false;
       const trickle = HttpUtil.request('GET', `${base}/trickle`).then((a) => ((settled = true), a));
       await vi.advanceTimersByTimeAsync(29_999);
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(await trickle).toEqual({ status: undefined, body: undefined });
+      expect(await trickle).toEqual({ status: undefined, body: undefined, failure: 'timeout' });
       expect(server.sent[1]!.signal!.aborted).toBe(true);
     } finally {
       vi.useRealTimers();
@@ -429,7 +429,7 @@ describe('answers and failures', () => {
       server.on('POST', '/upload', stall);
       const stalled = HttpUtil.request('POST', `${base}/upload`, form, { deadlineMs: 120_000 });
       await vi.advanceTimersByTimeAsync(120_000);
-      expect(await stalled).toEqual({ status: undefined, body: undefined });
+      expect(await stalled).toEqual({ status: undefined, body: undefined, failure: 'timeout' });
     } finally {
       vi.useRealTimers();
     }
@@ -437,7 +437,16 @@ describe('answers and failures', () => {
 
   it.each([
     ['an answer', () => jsonAnswer({ a: 1 }), { status: 200, body: { a: 1 } }],
-    ['a refusal', () => jsonAnswer({ success: false }, { status: 409 }), { status: 409, body: undefined }],
+    [
+      'a refusal, with the JSON it came with',
+      () => jsonAnswer({ success: false, code: 409, message: 'taken' }, { status: 409 }),
+      { status: 409, body: undefined, errorBody: { success: false, code: 409, message: 'taken' } },
+    ],
+    [
+      'a refusal whose body is no JSON',
+      () => new Response('<html>busy</html>', { status: 503, headers: { 'content-type': 'text/html' } }),
+      { status: 503, body: undefined, errorBody: undefined },
+    ],
     [
       'an unreadable answer',
       () => new Response('{"a":', { headers: { 'content-type': 'application/json' } }),
@@ -446,7 +455,7 @@ describe('answers and failures', () => {
     [
       'no answer',
       () => Promise.reject(new TypeError('Failed to fetch')),
-      { status: undefined, body: undefined },
+      { status: undefined, body: undefined, failure: 'network' },
     ],
   ])('tells what became of a request: %s', async (_, respond, expected) => {
     server.on('POST', '/r', respond);
@@ -459,14 +468,14 @@ describe('answers and failures', () => {
     await start();
     const page = new AbortController();
     const run = new AbortController();
-    const pending = HttpUtil.get(`${base}/w`, {
+    const pending = HttpUtil.request('GET', `${base}/w`, undefined, {
       cancelToken: page.signal,
       signal: run.signal,
       forceRefresh: true,
     });
     await vi.waitFor(() => expect(server.sent).toHaveLength(1));
     run.abort();
-    expect(await pending).toBeUndefined();
+    expect(await pending).toEqual({ status: undefined, body: undefined, failure: 'cancelled' });
     expect(server.sent[0]!.signal!.aborted).toBe(true);
     expect(page.signal.aborted).toBe(false);
   });

@@ -1,5 +1,6 @@
 import { S } from '@/generated/l10n';
 import { CommonService } from '@/core/services/common_service';
+import { valueOf } from '@/core/http/call_outcome';
 import { jsonAnswer } from '@/test/fake_fetch';
 import { setUpImageApi } from '@/features/figure/test_kit/image_api';
 import type { ImageApiSetup } from '@/features/figure/test_kit/image_api';
@@ -20,28 +21,39 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+const said = (code: string) => ({ kind: 'refused', status: 200, code });
 it.each([
-  [{ status: 'SUCCESS', data: { result: 'SUCCESS' } }, true, []],
-  [{ data: { result: 'TOO_FREQUENTLY' } }, false, ['发送过于频繁']],
-  [{ status: 'SUCCESS', data: { result: 'FAIL' } }, false, ['发送失败']],
-  [{ status: 'SUCCESS', data: { result: 'EXCEED_LIMIT' } }, false, ['发送超出限制']],
-  [{ status: 'SUCCESS', data: { result: 'SENT' } }, false, []],
-  [{ status: 'SUCCESS', data: null }, false, []],
-  ['not json', false, []],
-])('a code answer %j gives %s with toasts %j', async (answer, sent, shown) => {
+  [{ status: 'SUCCESS', data: { result: 'SUCCESS' } }, { kind: 'ok', value: true }, []],
+  [{ data: { result: 'TOO_FREQUENTLY' } }, said('TOO_FREQUENTLY'), ['发送过于频繁']],
+  [{ status: 'SUCCESS', data: { result: 'FAIL' } }, said('FAIL'), ['发送失败']],
+  [{ status: 'SUCCESS', data: { result: 'EXCEED_LIMIT' } }, said('EXCEED_LIMIT'), ['发送超出限制']],
+  [{ status: 'SUCCESS', data: { result: 'SENT' } }, { kind: 'unreadable' }, []],
+  [{ status: 'SUCCESS', data: null }, { kind: 'unreadable' }, []],
+  ['not json', { kind: 'unreadable' }, []],
+])('a code answer %j gives %j with toasts %j', async (answer, outcome, shown) => {
   t.api.on('POST', SMS, () =>
     typeof answer === 'string'
       ? new Response(answer, { headers: { 'content-type': 'text/plain' } })
       : jsonAnswer(answer),
   );
-  expect(await common.smsCode('13912345678')).toBe(sent);
+  const got = await common.smsCode('13912345678');
+  expect(got).toEqual(outcome);
+  // The code went out exactly when the outcome has a value.
+  expect(valueOf(got) === true).toBe(outcome.kind === 'ok');
   expect(t.api.requests('POST', SMS)[0]!.body).toEqual({ usage: 'LOGIN', mobile: '13912345678' });
   expect(toasts).toEqual(shown);
 });
 
-it('answers false and shows nothing without an answer', async () => {
-  t.api.on('POST', SMS, () => Promise.reject(new TypeError('network')));
-  expect(await common.smsCode('13912345678')).toBe(false);
+it.each([
+  ['no answer', () => Promise.reject(new TypeError('network')), { kind: 'offline', timedOut: false }],
+  [
+    'a refusal',
+    () => jsonAnswer({ status: 'FAILED', code: 429, message: 'slow down' }, { status: 429 }),
+    { kind: 'refused', status: 429, code: 429, message: 'slow down' },
+  ],
+])('gives no code and shows nothing for %s', async (_, respond, outcome) => {
+  t.api.on('POST', SMS, respond);
+  expect(await common.smsCode('13912345678')).toEqual(outcome);
   expect(toasts).toEqual([]);
 });
 

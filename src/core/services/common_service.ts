@@ -6,6 +6,8 @@ import { DiscoveryBanner } from '@/core/records/discovery_banner';
 import { BusinessType } from '@/core/records/business_type';
 import { PolicyUrls } from '@/core/records/policy_urls';
 import { present, ServiceCall } from '@/core/http/service_call';
+import { refusedBy, succeeded, UNREADABLE } from '@/core/http/call_outcome';
+import type { CallOutcome } from '@/core/http/call_outcome';
 
 /** What the server said of a code request ("data"."result"); anything else, or no answer, is "". */
 export type SmsCodeResult = 'SUCCESS' | 'FAIL' | 'TOO_FREQUENTLY' | 'EXCEED_LIMIT' | '';
@@ -24,23 +26,34 @@ export class CommonService {
 
   /** `notify` shows a text to the user (the page's toast). */
   constructor(
-    private readonly state: BaseState,
+    state: BaseState,
     private readonly notify: (text: string) => void = () => undefined,
   ) {
     this.call = new ServiceCall(state);
   }
 
   /**
-   * Asks the server to send a login code to `mobile`; true exactly when it did. The three refusals show
-   * their toast; anything else shows nothing. The answer is read as it comes, without an envelope.
+   * Asks the server to send a login code to `mobile`; a value exactly when it did. The three refusals
+   * the answer names (a refusal with that result as its code) show their toast; anything else shows
+   * nothing. The answer is read as it comes, without an envelope: a result it does not name is
+   * unreadable.
    */
-  async smsCode(mobile: string): Promise<boolean> {
-    const body = await this.state.post(Constants.smsCodeUrl, { usage: 'LOGIN', mobile });
-    const result = readSmsCodeResult(body);
+  async smsCode(mobile: string): Promise<CallOutcome<true>> {
+    const outcome = await this.call.postOutcome(
+      Constants.smsCodeUrl,
+      { usage: 'LOGIN', mobile },
+      'raw',
+      readSmsCodeResult,
+    );
+    if (outcome.kind !== 'ok') return outcome;
+    const result = outcome.value;
+    if (result === 'SUCCESS') return succeeded(true);
+    if (result === '') return UNREADABLE;
     if (result === 'FAIL') this.notify(S.current.smsSendFail);
     else if (result === 'TOO_FREQUENTLY') this.notify(S.current.smsSendTooFrequently);
-    else if (result === 'EXCEED_LIMIT') this.notify(S.current.smsSendLimited);
-    return result === 'SUCCESS';
+    else this.notify(S.current.smsSendLimited);
+    // The server said no in a 2xx answer.
+    return refusedBy(200, { code: result });
   }
 
   /** Where the user agreement and the privacy policy are; undefined without an answer. */
@@ -56,8 +69,13 @@ export class CommonService {
    * The user's verdict on a generated image: `status` 0 like, 1 dislike, -1 withdraw. `tag` (reasons
    * joined with ",") and `describe` are left out of the body when not given; an empty text is sent.
    */
-  async makeComment(taskId: number, status: number, tag?: string, describe?: string): Promise<boolean> {
-    // The caller parses the task's text id; an unreadable id cannot name a task.
+  async makeComment(
+    taskId: number | undefined,
+    status: number,
+    tag?: string,
+    describe?: string,
+  ): Promise<boolean> {
+    // The caller parses the task's text id (`parsePathId`); an unreadable id cannot name a task.
     if (!Number.isSafeInteger(taskId) || !Number.isInteger(status)) return false;
     const body = { taskId, index: 0, status, tag, describe };
     return (await this.call.put(Constants.imageCommentUrl, body, 'flag', () => true)) ?? false;
@@ -69,11 +87,8 @@ export class CommonService {
    */
   makeEvaluation(businessId: number, evaluationType: number): void {
     if (!Number.isSafeInteger(businessId) || !Number.isInteger(evaluationType)) return;
-    void this.state.post(Constants.evaluationUrl, {
-      evaluationType,
-      businessId,
-      businessType: BusinessType.VIDEO,
-    });
+    const body = { evaluationType, businessId, businessType: BusinessType.VIDEO };
+    void this.call.post(Constants.evaluationUrl, body, 'raw', () => true);
   }
 
   /** The discovery banners, cached like every plain GET; nothing when the answer is no success or "data" is null. */

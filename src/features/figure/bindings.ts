@@ -44,13 +44,13 @@ function registerFigureTracker(): void {
   tracker.loadPersistedRecords();
   const requests = new BaseState();
   requests.insert('FigureTaskPoller');
-  const service = new ImageService(requests, tracker);
+  const service = new ImageService(requests);
   const poller = Registry.putIfAbsent(
     FigureTaskPoller,
     () =>
       new FigureTaskPoller({
         tracker,
-        fetchProgress: (taskId) => service.getUserFigureTaskState(taskId),
+        fetchProgress: (taskId) => service.getUserFigureTaskProgress(taskId),
         topRouteName,
       }),
   );

@@ -11,6 +11,7 @@ import { jsonAnswer } from '@/test/fake_fetch';
 import { registerFigureController, setUpImageApi } from '@/features/figure/test_kit/image_api';
 import type { ImageApiSetup } from '@/features/figure/test_kit/image_api';
 import { UserService } from '@/features/account/service/user_service';
+import { valueOf } from '@/core/http/call_outcome';
 import { PrefKeys, SharedUtil } from '@/core/prefs/shared_util';
 
 const LOGIN = '/api/aigc/infra-app-user/v1/users/login';
@@ -46,23 +47,28 @@ describe('login', () => {
       password: '123456',
       autoRegister: true,
     });
-    expect(got?.stUserId).toBe('u7');
+    expect(valueOf(got)?.stUserId).toBe('u7');
     expect(stored()).toEqual(['SMS_CODE', 'u7']);
     expect(service.userId).toBe('u7');
   });
 
   it.each([
-    ['"data" null', () => status(null)],
-    ['no "stUserId"', () => status({ username: 'x' })],
-    ['an empty "stUserId"', () => status({ stUserId: '' })],
-    ['a numeric "stUserId"', () => status({ stUserId: 7 })],
-    ['"data" a list', () => status([user])],
-    ['a refusal', () => jsonAnswer({ status: 'FAILED', data: null }, { status: 401 })],
-    ['a status other than SUCCESS', () => status(user, 'FAILED')],
-    ['a text body', () => new Response('<html>portal</html>', { headers: { 'content-type': 'text/html' } })],
-  ])('with %s stores nothing', async (_, answer) => {
+    ['"data" null', () => status(null), 'unreadable'],
+    ['no "stUserId"', () => status({ username: 'x' }), 'unreadable'],
+    ['an empty "stUserId"', () => status({ stUserId: '' }), 'unreadable'],
+    ['a numeric "stUserId"', () => status({ stUserId: 7 }), 'unreadable'],
+    ['"data" a list', () => status([user]), 'unreadable'],
+    ['a refusal', () => jsonAnswer({ status: 'FAILED', data: null }, { status: 401 }), 'refused'],
+    ['a status other than SUCCESS', () => status(user, 'FAILED'), 'refused'],
+    [
+      'a text body',
+      () => new Response('<html>portal</html>', { headers: { 'content-type': 'text/html' } }),
+      'unreadable',
+    ],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'offline'],
+  ])('with %s stores nothing: the login is %s', async (_, answer, kind) => {
     t.api.on('POST', LOGIN, answer);
-    expect(await service.userLogin('SMS_CODE', '13912345678', '123456')).toBeUndefined();
+    expect((await service.userLogin('SMS_CODE', '13912345678', '123456')).kind).toBe(kind);
     expect(stored()).toEqual([null, null]);
     expect(service.isLoggedIn).toBe(false);
   });
@@ -70,7 +76,7 @@ describe('login', () => {
   it('sends the sign-in token with empty account and password', async () => {
     t.api.on('POST', LOGIN, () => status({ ...user, mobile: null }));
     signIn.next = { ok: true, identityToken: 'a.b.c' };
-    expect((await service.userLogin('APPLE_ID_JWT'))?.stUserId).toBe('u7');
+    expect(valueOf(await service.userLogin('APPLE_ID_JWT'))?.stUserId).toBe('u7');
     expect(signIn.calls).toEqual([{ op: 'signIn', party: 'APPLE_ID_JWT' }]);
     expect(t.api.requests('POST', LOGIN)[0]!.body).toEqual({
       type: 'APPLE_ID_JWT',
@@ -86,13 +92,16 @@ describe('login', () => {
     'a %s sign-in sends nothing and stores nothing',
     async (reason) => {
       signIn.next = { ok: false, reason };
-      expect(await service.userLogin('GOOGLE_ACCOUNT')).toBeUndefined();
+      expect(await service.userLogin('GOOGLE_ACCOUNT')).toEqual({ kind: 'signInFailed', reason });
       expect([t.api.sent, stored()]).toEqual([[], [null, null]]);
     },
   );
 
   it('refuses a login type it does not know', async () => {
-    expect(await service.userLogin('WECHAT', 'a', 'b')).toBeUndefined();
+    expect(await service.userLogin('WECHAT', 'a', 'b')).toEqual({
+      kind: 'signInFailed',
+      reason: 'unsupported',
+    });
     expect(t.api.sent).toEqual([]);
   });
 });

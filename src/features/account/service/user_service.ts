@@ -5,7 +5,8 @@ import { Constants } from '@/core/constants/api_url';
 import { isJsonMap } from '@/core/records/codec';
 import { LoginType, StUser, isLoginType } from '@/features/account/records/user';
 import { signInPlatform } from '@/core/platform/sign_in';
-import type { SignInPlatform } from '@/core/platform/sign_in';
+import type { SignInFailure, SignInPlatform } from '@/core/platform/sign_in';
+import type { CallOutcome } from '@/core/http/call_outcome';
 import { ServiceCall } from '@/core/http/service_call';
 import { LoggerUtil } from '@/core/utils/logger_util';
 import { PrefKeys, SharedUtil } from '@/core/prefs/shared_util';
@@ -16,6 +17,13 @@ export interface UserServiceDeps {
   /** The in-memory user lists logout empties: every registered controller that holds one. */
   userDataHolders?: () => readonly unknown[];
 }
+
+/**
+ * What came of a login: the login call's outcome, or a sign-in of the party that gave no token (or a
+ * login type this client does not know), when nothing was sent.
+ */
+export type LoginOutcome =
+  CallOutcome<StUser> | { readonly kind: 'signInFailed'; readonly reason: SignInFailure | 'unsupported' };
 
 /** The user's record, when the login answer names one; an answer without a user id is no login. */
 const readUser = (data: unknown): StUser | undefined => {
@@ -36,7 +44,7 @@ function detachedRequests(): BaseState {
 
 /**
  * Login and logout, in the context of the page that hosts the service. A user is logged in exactly
- * while the stored "userId" is not empty. Failures are values: a failed login gives undefined and
+ * while the stored "userId" is not empty. Failures are values: a failed login gives its outcome and
  * stores nothing.
  */
 export class UserService {
@@ -66,31 +74,31 @@ export class UserService {
    * an identity token from the platform's sign-in for the others. Stores the login type and the user id
    * (waiting for both) before it answers the user.
    */
-  async userLogin(loginType: string, account = '', password = ''): Promise<StUser | undefined> {
+  async userLogin(loginType: string, account = '', password = ''): Promise<LoginOutcome> {
     if (!isLoginType(loginType)) {
       LoggerUtil.w('user login type not supported');
-      return undefined;
+      return { kind: 'signInFailed', reason: 'unsupported' };
     }
-    let user: StUser | undefined;
+    let outcome: CallOutcome<StUser>;
     if (loginType === LoginType.SMS_CODE) {
-      user = await this._login(account, password, loginType);
+      outcome = await this._login(account, password, loginType);
     } else {
       const signedIn = await this.signIn.signIn(loginType);
       if (!signedIn.ok) {
         LoggerUtil.v(`user login failed: sign-in ${signedIn.reason}`);
-        return undefined;
+        return { kind: 'signInFailed', reason: signedIn.reason };
       }
-      user = await this._login('', '', loginType, signedIn.identityToken);
+      outcome = await this._login('', '', loginType, signedIn.identityToken);
     }
-    if (!user) {
-      LoggerUtil.v('user login failed');
-      return undefined;
+    if (outcome.kind !== 'ok') {
+      LoggerUtil.v(`user login failed: ${outcome.kind}`);
+      return outcome;
     }
     await Promise.all([
       this.prefs.setString(PrefKeys.loginType, loginType),
-      this.prefs.setString(PrefKeys.userId, user.stUserId),
+      this.prefs.setString(PrefKeys.userId, outcome.value.stUserId),
     ]);
-    return user;
+    return outcome;
   }
 
   /**
@@ -102,8 +110,8 @@ export class UserService {
     password: string,
     type: LoginType,
     identityToken?: string,
-  ): Promise<StUser | undefined> {
-    return this.call.post(
+  ): Promise<CallOutcome<StUser>> {
+    return this.call.postOutcome(
       Constants.userLoginUrl,
       { type, account, identityToken, password, autoRegister: true },
       'status',

@@ -29,9 +29,12 @@ let queue: FigureCreations;
 
 const storedKeys = () => prefs.getJson(PrefKeys.figureCreations).map((c) => c['key'] as string);
 const task = (id: string): CreationResult => ({
-  kind: 'value',
+  kind: 'ok',
   value: new FigureTask({ taskId: id, status: 0 }),
 });
+const lost = { kind: 'offline', timedOut: false } as const;
+const refused = { kind: 'refused', status: 409, message: 'template withdrawn' } as const;
+const serverError = { kind: 'refused', status: 503 } as const;
 
 beforeEach(async () => {
   prefs = new SharedUtil();
@@ -48,7 +51,7 @@ beforeEach(async () => {
     sender: {
       sendCreation: async (c: FigureCreationRequest) => {
         sent.push({ key: c.key, stored: storedKeys() });
-        return answers.shift() ?? { kind: 'unknown' };
+        return answers.shift() ?? lost;
       },
     },
   });
@@ -56,26 +59,27 @@ beforeEach(async () => {
 
 describe('FigureCreations', () => {
   it.each([
-    ['a task at once', [task('7')], 'started', 1, []],
-    [
-      'a task after two lost answers',
-      [{ kind: 'unknown' }, { kind: 'unknown' }, task('7')],
-      'started',
-      3,
-      [],
-    ],
-    ['a refusal', [{ kind: 'refused' }], 'refused', 1, []],
-    ['no answer three times', [], 'pending', 3, ['a']],
-  ] as const)('with %s: stored before the first send, outcome %s', async (_, script, kind, sends, left) => {
-    answers = [...script];
-    const outcome = await queue.submit(creation('a'));
-    expect(outcome.kind).toBe(kind);
-    expect(sent.map((s) => s.key)).toEqual(Array(sends).fill('a'));
-    expect(sent[0]!.stored).toEqual(['a']);
-    expect(storedKeys()).toEqual(left);
-    expect(started).toEqual(kind === 'started' ? [['7', 900, 1200]] : []);
-    expect(waits).toEqual([1000, 3000].slice(0, sends - 1));
-  });
+    ['a task at once', [task('7')], 'started', 1, [], undefined],
+    ['a task after two lost answers', [lost, { kind: 'unreadable' }, task('7')], 'started', 3, [], undefined],
+    ['a refusal', [refused], 'refused', 1, [], refused],
+    ['a server error, then a refusal', [serverError, refused], 'refused', 2, [], refused],
+    ['no answer three times', [], 'pending', 3, ['a'], lost],
+    ['server errors three times', [serverError, serverError, serverError], 'pending', 3, ['a'], serverError],
+    ['a send cancelled under it', [{ kind: 'cancelled' }], 'pending', 1, ['a'], { kind: 'cancelled' }],
+  ] as const)(
+    'with %s: stored before the first send, outcome %s',
+    async (_, script, kind, sends, left, last) => {
+      answers = [...script];
+      const outcome = await queue.submit(creation('a'));
+      expect(outcome.kind).toBe(kind);
+      expect(outcome.kind === 'started' ? undefined : outcome.outcome).toEqual(last);
+      expect(sent.map((s) => s.key)).toEqual(Array(sends).fill('a'));
+      expect(sent[0]!.stored).toEqual(['a']);
+      expect(storedKeys()).toEqual(left);
+      expect(started).toEqual(kind === 'started' ? [['7', 900, 1200]] : []);
+      expect(waits).toEqual([1000, 3000].slice(0, sends - 1));
+    },
+  );
 
   it('sends a creation already on its way only once, however often it is submitted', async () => {
     answers = [task('7')];
@@ -87,7 +91,7 @@ describe('FigureCreations', () => {
 
   it('resumes every stored creation after a reload and reports each task or refusal once', async () => {
     prefs.setJson([creation('a'), creation('b'), creation('c')], PrefKeys.figureCreations);
-    answers = [task('1'), { kind: 'refused' }];
+    answers = [task('1'), refused];
     const events: string[][] = [];
     await queue.resumeAll({ sendUmengClickEventWithTwoPar: (...args) => events.push(args) });
     expect(sent.map((s) => s.key)).toEqual(['a', 'b', 'c', 'c', 'c']);

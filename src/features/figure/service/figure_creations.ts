@@ -1,4 +1,6 @@
 import { BaseState } from '@/core/base/base_state';
+import { mayHaveActed } from '@/core/http/call_outcome';
+import type { CallFailure } from '@/core/http/call_outcome';
 import { Fields } from '@/core/records/codec';
 import type { FigureTask } from '@/features/figure/records/image';
 import { UmengEvents } from '@/core/bridge/event_manager';
@@ -32,11 +34,14 @@ export interface CreationEvents {
   sendUmengClickEventWithTwoPar(event: string, templateName: string, key: string, value: string): void;
 }
 
-/** What a submission came to: a task, a refusal, or still no answer (kept, and sent again later). */
+/**
+ * What a submission came to: a task; a refusal; or still no answer (kept, and sent again later). The
+ * last call's outcome goes along, for the page to word.
+ */
 export type CreationOutcome =
   | { readonly kind: 'started'; readonly task: FigureTask }
-  | { readonly kind: 'refused' }
-  | { readonly kind: 'pending' };
+  | { readonly kind: 'refused'; readonly outcome: CallFailure }
+  | { readonly kind: 'pending'; readonly outcome: CallFailure };
 
 export interface FigureCreationsDeps {
   sender: CreationSender;
@@ -154,18 +159,20 @@ export class FigureCreations {
 
   private async send(creation: PendingCreation): Promise<CreationOutcome> {
     for (let attempt = 0; ; attempt++) {
-      const result = await this.deps.sender.sendCreation(creation);
-      if (result.kind === 'value') {
+      const outcome = await this.deps.sender.sendCreation(creation);
+      if (outcome.kind === 'ok') {
         this.forget(creation.key);
-        this.deps.sink.addStartedFigureTask(result.value, creation.width, creation.height);
-        return { kind: 'started', task: result.value };
+        this.deps.sink.addStartedFigureTask(outcome.value, creation.width, creation.height);
+        return { kind: 'started', task: outcome.value };
       }
-      if (result.kind === 'refused') {
+      // A cancelled send may have reached the server: it stays stored for the next run.
+      if (outcome.kind === 'cancelled') return { kind: 'pending', outcome };
+      if (!mayHaveActed(outcome)) {
         this.forget(creation.key);
-        return { kind: 'refused' };
+        return { kind: 'refused', outcome };
       }
       const delay = RESEND_DELAYS_MS[attempt];
-      if (delay === undefined) return { kind: 'pending' };
+      if (delay === undefined) return { kind: 'pending', outcome };
       LoggerUtil.v(`creation ${creation.key}: no answer, sending again in ${delay} ms`);
       await this.wait(delay);
     }

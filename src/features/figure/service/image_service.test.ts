@@ -4,6 +4,7 @@ import { held, jsonAnswer, ok } from '@/test/fake_fetch';
 import { API_BASE, setUpImageApi } from '@/features/figure/test_kit/image_api';
 import type { ImageApiSetup } from '@/features/figure/test_kit/image_api';
 import { ImageService } from '@/features/figure/service/image_service';
+import { valueOf } from '@/core/http/call_outcome';
 import { LoggerUtil } from '@/core/utils/logger_util';
 
 let t: ImageApiSetup;
@@ -100,10 +101,11 @@ describe('requests', () => {
     t.api.on('POST', '/green/pic-check', () => ok(null));
     t.api.on('POST', '/aigc/image/img2img/7', () => ok({ taskId: '31', templateId: 7, status: 0 }));
     t.api.on('POST', '/aigc/image/user/cancel/31', () => ok(true));
-    expect(await service.checkGreenImage('http://b.oss/p.jpg')).toBe(true);
-    expect(await service.generateImage('7', 'http://b.oss/p.jpg', 640, 480)).toEqual(
-      new FigureTask({ taskId: '31', templateId: 7, status: 0 }),
-    );
+    expect(await service.checkGreenImage('http://b.oss/p.jpg')).toEqual({ kind: 'ok', value: true });
+    expect(await service.generateImage('7', 'http://b.oss/p.jpg', 640, 480)).toEqual({
+      kind: 'ok',
+      value: new FigureTask({ taskId: '31', templateId: 7, status: 0 }),
+    });
     expect(await service.deleteImageTask('31')).toBe(true);
     expect(t.api.sent.map((r) => [r.path, r.body])).toEqual([
       ['/green/pic-check', { url: 'http://b.oss/p.jpg' }],
@@ -115,7 +117,7 @@ describe('requests', () => {
   it('asks for task progress every time', async () => {
     t.api.on('GET', '/aigc/image/user/img2img/31', () => ok({ taskId: '31', status: 1, lineUp: 0 }));
     await service.getUserFigureTaskProgress('31');
-    expect((await service.getUserFigureTaskProgress('31'))?.status).toBe(1);
+    expect(valueOf(await service.getUserFigureTaskProgress('31'))?.status).toBe(1);
     expect(t.api.requests('GET', '/aigc/image/user/img2img/31')).toHaveLength(2);
   });
 });
@@ -134,10 +136,10 @@ describe('credentials', () => {
   it('keeps the answer in memory only, also under forceRefresh, and refreshes on request', async () => {
     let issued = 0;
     t.api.on('GET', '/sts', () => ok({ ...sts, accessKeyId: `AK${++issued}` }, { etag: `"${issued}"` }));
-    expect((await service.getAliyunSTS())?.accessKeyId).toBe('AK1');
-    expect((await service.getAliyunSTS())?.accessKeyId).toBe('AK1');
+    expect(valueOf(await service.getAliyunSTS())?.accessKeyId).toBe('AK1');
+    expect(valueOf(await service.getAliyunSTS())?.accessKeyId).toBe('AK1');
     expect(t.api.requests('GET', '/sts')).toHaveLength(1);
-    expect((await service.getAliyunSTS(true))?.accessKeyId).toBe('AK2');
+    expect(valueOf(await service.getAliyunSTS(true))?.accessKeyId).toBe('AK2');
     expect(t.api.requests('GET', '/sts')).toHaveLength(2);
     expect(await t.cache.memory.get(stsUrl)).toBeDefined();
     expect(await t.cache.persistent!.get(stsUrl)).toBeUndefined();
@@ -148,9 +150,9 @@ describe('credentials', () => {
     const previous = LoggerUtil.setSink((_, line) => lines.push(line));
     try {
       t.api.on('GET', '/sts', () => ok({ ...sts, bucket: 1 }));
-      expect(await service.getAliyunSTS()).toBeUndefined();
+      expect(await service.getAliyunSTS()).toEqual({ kind: 'unreadable' });
       t.api.on('GET', '/sts', () => ok(sts));
-      expect((await service.getAliyunSTS(true))?.stsToken).toBe('T0K3N');
+      expect(valueOf(await service.getAliyunSTS(true))?.stsToken).toBe('T0K3N');
     } finally {
       LoggerUtil.setSink(previous);
     }
@@ -166,16 +168,28 @@ describe('failure values', () => {
     ['getImageBanners', 'GET', '/aigc/image/banner/list', () => service.getImageBanners(), undefined],
     ['getImageTemplates', 'GET', templatesPath, () => service.getImageTemplates(1), [undefined, 'failed']],
     ['getImageTemplate', 'GET', '/aigc/image/v2/template/5', () => service.getImageTemplate('5'), undefined],
-    ['getAliyunSTS', 'GET', '/sts', () => service.getAliyunSTS(), undefined],
-    ['checkGreenImage', 'POST', '/green/pic-check', () => service.checkGreenImage('u'), false],
+    ['getAliyunSTS', 'GET', '/sts', async () => valueOf(await service.getAliyunSTS()), undefined],
+    [
+      'checkGreenImage',
+      'POST',
+      '/green/pic-check',
+      async () => valueOf(await service.checkGreenImage('u')),
+      undefined,
+    ],
     [
       'generateImage',
       'POST',
       '/aigc/image/img2img/5',
-      () => service.generateImage('5', 'u', 1, 1),
+      async () => valueOf(await service.generateImage('5', 'u', 1, 1)),
       undefined,
     ],
-    ['getUserFigureTaskProgress', 'GET', progress, () => service.getUserFigureTaskProgress('5'), undefined],
+    [
+      'getUserFigureTaskProgress',
+      'GET',
+      progress,
+      async () => valueOf(await service.getUserFigureTaskProgress('5')),
+      undefined,
+    ],
     ['deleteImageTask', 'POST', '/aigc/image/user/cancel/5', () => service.deleteImageTask('5'), false],
     [
       'makeComment',
@@ -207,7 +221,7 @@ describe('failure values', () => {
       'POST',
       '/aigc/image/img2img/5',
       { taskId: 5 },
-      () => service.generateImage('5', 'u', 1, 1),
+      async () => valueOf(await service.generateImage('5', 'u', 1, 1)),
       undefined,
     ],
     [
@@ -215,7 +229,7 @@ describe('failure values', () => {
       'GET',
       progress,
       { taskId: 5 },
-      () => service.getUserFigureTaskProgress('5'),
+      async () => valueOf(await service.getUserFigureTaskProgress('5')),
       undefined,
     ],
     [
@@ -291,13 +305,13 @@ describe('failure values', () => {
     expect(await service.readUserImageRemainTimes()).toBe(left);
   });
 
-  it('ends an operation in flight with its failure value when the page goes away', async () => {
+  it('ends an operation in flight as cancelled when the page goes away', async () => {
     const stalled = held();
     t.api.on('GET', progress, stalled.respond);
     const pending = service.getUserFigureTaskProgress('5');
     await vi.waitFor(() => expect(t.api.sent).toHaveLength(1));
     t.state.dispose();
-    expect(await pending).toBeUndefined();
+    expect(await pending).toEqual({ kind: 'cancelled' });
   });
 });
 

@@ -1,8 +1,5 @@
 import type { BaseState } from '@/core/base/base_state';
-import { Registry } from '@/core/base/registry';
 import { Constants, fillPath } from '@/core/constants/api_url';
-import { FigureController } from '@/features/figure/store/figure_controller';
-import type { TaskProgressAnswer } from '@/features/figure/store/figure_task_poller';
 import { Fields, decodeList } from '@/core/records/codec';
 import {
   AliyunToken,
@@ -13,10 +10,9 @@ import {
   ImageInitInfo,
 } from '@/features/figure/records/image';
 import { BusinessType } from '@/core/records/business_type';
-import { EventManager, UmengEvents } from '@/core/bridge/event_manager';
-import { isUnknownTaskAnswer } from '@/core/http/envelope';
+import type { CallOutcome } from '@/core/http/call_outcome';
+import { pathSegment } from '@/core/http/path_id';
 import { present, ServiceCall } from '@/core/http/service_call';
-import type { CallResult } from '@/core/http/service_call';
 import { storedUserId } from '@/core/prefs/login_state';
 import type { OnLoadState } from '@/core/utils/types';
 
@@ -36,32 +32,22 @@ export interface FigureCreationRequest {
 
 export const TEMPLATE_PAGE_SIZE = 50;
 
-/** A path segment from outside (ids from the host or the server) must not change the path. */
-const segment = (value: string | number): string => encodeURIComponent(String(value));
-
 /** What became of an image-to-image creation (see `sendCreation`). */
-export type CreationResult = CallResult<FigureTask>;
+export type CreationResult = CallOutcome<FigureTask>;
 
 /** The header that lets the server answer a resent creation with the task it already made. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /**
- * The image side's calls and the figure task tracker's operations, run in the context of the page that
- * hosts the service: its requests carry the page's cancel token. No operation throws to the page.
+ * The image side's calls, run in the context of the page that hosts the service: its requests carry
+ * the page's cancel token. No operation throws to the page; the calls whose failure a page words give
+ * their `CallOutcome`. What a call returns is applied to the task tracker by its caller.
  */
 export class ImageService {
   private readonly call: ServiceCall;
 
-  constructor(
-    private readonly state: BaseState,
-    private readonly controller?: FigureController,
-  ) {
+  constructor(state: BaseState) {
     this.call = new ServiceCall(state);
-  }
-
-  /** The tracker; its route binding has registered it before any page of the figure side draws. */
-  get figureController(): FigureController {
-    return this.controller ?? Registry.find(FigureController);
   }
 
   getImageTabs(options: Refresh = {}): Promise<FigureTab[] | undefined> {
@@ -89,7 +75,7 @@ export class ImageService {
     options: Refresh = {},
   ): Promise<[FigureTemplate[] | undefined, OnLoadState]> {
     // Every tab is asked for with the bare key "tagId", which a query map cannot write.
-    const query = `current=${segment(pageNo)}&size=${TEMPLATE_PAGE_SIZE}&tagId${tagId === undefined ? '' : `=${segment(tagId)}`}`;
+    const query = `current=${pathSegment(pageNo)}&size=${TEMPLATE_PAGE_SIZE}&tagId${tagId === undefined ? '' : `=${pathSegment(tagId)}`}`;
     const page = await this.call.get(
       `${Constants.imageTemplatesInfoUrl}?${query}`,
       'flag',
@@ -114,7 +100,7 @@ export class ImageService {
 
   getImageTemplate(id: string): Promise<FigureTemplate | undefined> {
     return this.call.get(
-      fillPath(Constants.imageTemplateInfoUrl, { id: segment(id) }),
+      fillPath(Constants.imageTemplateInfoUrl, { id: pathSegment(id) }),
       'flag',
       present((data) => FigureTemplate.fromJson(data, 'data')),
     );
@@ -140,7 +126,7 @@ export class ImageService {
    */
   readUserImageRemainTimes(): Promise<number | undefined> {
     const userId = storedUserId();
-    const url = fillPath(Constants.userImageRemainTimes, { userId: segment(userId) });
+    const url = fillPath(Constants.userImageRemainTimes, { userId: pathSegment(userId) });
     return this.call.get(
       url,
       'status',
@@ -153,8 +139,8 @@ export class ImageService {
    * Temporary object-storage credentials. The answer holds a secret, so it is cached in memory only and
    * never logged. `forceRefresh` asks the server again (after the store refused an upload).
    */
-  getAliyunSTS(forceRefresh = false): Promise<AliyunToken | undefined> {
-    return this.call.get(
+  getAliyunSTS(forceRefresh = false): Promise<CallOutcome<AliyunToken>> {
+    return this.call.getOutcome(
       Constants.aliyunStsUrl,
       'flag',
       present((data) => AliyunToken.fromJson(data, 'data')),
@@ -162,23 +148,17 @@ export class ImageService {
     );
   }
 
-  /** Whether the uploaded photo passed the content-safety check. */
-  async checkGreenImage(url: string): Promise<boolean> {
-    return (await this.call.post(Constants.greenCheckUrl, { url }, 'flag', () => true)) ?? false;
+  /** The content-safety check of the uploaded photo: passed exactly when it comes to a value. */
+  checkGreenImage(url: string): Promise<CallOutcome<true>> {
+    return this.call.postOutcome(Constants.greenCheckUrl, { url }, 'flag', () => true);
   }
 
   /**
-   * Starts an image-to-image task from the uploaded photo; the new task, or nothing. Each call is one
-   * creation with its own key; `sendCreation` resends one under the key it was first sent with.
+   * Starts an image-to-image task from the uploaded photo. Each call is one creation with its own key;
+   * `sendCreation` resends one under the key it was first sent with.
    */
-  async generateImage(
-    templateId: string,
-    imgUrl: string,
-    width: number,
-    height: number,
-  ): Promise<FigureTask | undefined> {
-    const result = await this.sendCreation({ key: crypto.randomUUID(), templateId, imgUrl, width, height });
-    return result.kind === 'value' ? result.value : undefined;
+  generateImage(templateId: string, imgUrl: string, width: number, height: number): Promise<CreationResult> {
+    return this.sendCreation({ key: crypto.randomUUID(), templateId, imgUrl, width, height });
   }
 
   /**
@@ -186,13 +166,13 @@ export class ImageService {
    * answers with it, so a creation whose answer was lost can be sent again safely.
    */
   sendCreation(creation: FigureCreationRequest): Promise<CreationResult> {
-    const url = fillPath(Constants.imageGenerateUrl, { templateId: segment(creation.templateId) });
+    const url = fillPath(Constants.imageGenerateUrl, { templateId: pathSegment(creation.templateId) });
     const body = {
       imgUrl: creation.imgUrl,
       width: Math.trunc(creation.width),
       height: Math.trunc(creation.height),
     };
-    return this.call.postResult(
+    return this.call.postOutcome(
       url,
       body,
       'flag',
@@ -201,62 +181,22 @@ export class ImageService {
     );
   }
 
-  /** The task's current state, always from the server. */
-  async getUserFigureTaskProgress(taskId: string): Promise<FigureTask | undefined> {
-    const answer = await this.getUserFigureTaskState(taskId);
-    return answer === 'unknown' ? undefined : answer;
-  }
-
-  /** As `getUserFigureTaskProgress`, telling apart a server that says it does not know the task. */
-  async getUserFigureTaskState(taskId: string): Promise<TaskProgressAnswer> {
-    const result = await this.call.getResult(
-      fillPath(Constants.userFigureGenerateProgressUrl, { taskId: segment(taskId) }),
+  /**
+   * The task's current state, always from the server; a refusal that `isUnknownTask` recognises is the
+   * server's word that the task does not exist.
+   */
+  getUserFigureTaskProgress(taskId: string): Promise<CallOutcome<FigureTask>> {
+    return this.call.getOutcome(
+      fillPath(Constants.userFigureGenerateProgressUrl, { taskId: pathSegment(taskId) }),
       'flag',
       present((data) => FigureTask.fromJson(data, 'data')),
       { forceRefresh: true },
     );
-    if (result.kind === 'refused' && isUnknownTaskAnswer(result.body)) return 'unknown';
-    return result.kind === 'value' ? result.value : undefined;
   }
 
   /** Tells the server to cancel the task; the local list is changed by `deleteGeneratedFigure`. */
   async deleteImageTask(taskId: string): Promise<boolean> {
-    const url = fillPath(Constants.deleteUserFigureTaskUrl, { taskId: segment(taskId) });
+    const url = fillPath(Constants.deleteUserFigureTaskUrl, { taskId: pathSegment(taskId) });
     return (await this.call.post(url, undefined, 'flag', () => true)) ?? false;
-  }
-
-  // The task tracker.
-
-  /** Whether three or more tasks are waiting or generating. */
-  checkGeneratingStatus(): boolean {
-    return this.figureController.checkGeneratingStatus();
-  }
-
-  /** Starts a new task from the same photo and template; the old task is replaced by it. */
-  async regenerateFigure(taskId: string): Promise<boolean> {
-    const controller = this.figureController;
-    const old = controller.taskOf(taskId);
-    if (!old) return false;
-    const imgUrl = old.originalImgUrl;
-    const size = old.originalSize;
-    const templateName = controller.templateNameOf(old);
-    // Without a readable photo URL and size no task can be created; nothing is sent then.
-    const task =
-      imgUrl !== undefined && size !== undefined
-        ? await this.generateImage(old.templateIdText ?? '', imgUrl, size.width, size.height)
-        : undefined;
-    const events = new EventManager();
-    if (!task || !size) {
-      events.sendUmengClickEventWithTwoPar(UmengEvents.taskFailure, templateName, 'fromPage', 'home');
-      return false;
-    }
-    events.sendUmengClickEventWithTwoPar(UmengEvents.taskSuccess, templateName, 'fromPage', 'home');
-    controller.replaceRegeneratedTask(taskId, task, size.width, size.height);
-    return true;
-  }
-
-  /** Removes the task from the local list; the server is told separately (`deleteImageTask`). */
-  deleteGeneratedFigure(taskId: string): void {
-    this.figureController.deleteTask(taskId);
   }
 }

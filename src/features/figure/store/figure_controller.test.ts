@@ -10,11 +10,12 @@ import { held, ok } from '@/test/fake_fetch';
 import { newFigureController, setUpImageApi } from '@/features/figure/test_kit/image_api';
 import type { ImageApiSetup } from '@/features/figure/test_kit/image_api';
 import { ImageService } from '@/features/figure/service/image_service';
+import { FigureTaskActions } from '@/features/figure/sections/records/figure_task_actions';
 import { PrefKeys, SharedUtil } from '@/core/prefs/shared_util';
 
 let t: ImageApiSetup;
 let controller: FigureController;
-let service: ImageService;
+let actions: FigureTaskActions;
 let notified: number;
 let clock: number;
 
@@ -44,7 +45,7 @@ beforeEach(async () => {
   t = await setUpImageApi();
   clock = Date.UTC(2026, 0, 5, 8);
   controller = newTracker();
-  service = new ImageService(t.state, controller);
+  actions = new FigureTaskActions(new ImageService(t.state), () => controller);
   notified = 0;
   controller.subscribe(() => notified++);
 });
@@ -196,7 +197,7 @@ describe('the running-task limit', () => {
     ['four pending', [0, 0, 0, 1], true],
   ])('with %s the limit is %s', (_, statuses, limited) => {
     seed(...statuses.map((s, i) => task(`t${i}`, s)));
-    expect(service.checkGeneratingStatus()).toBe(limited);
+    expect(actions.checkGeneratingStatus()).toBe(limited);
   });
 });
 
@@ -204,7 +205,7 @@ describe('regeneration', () => {
   it('replaces the old task by the new one at the top, from the same photo and template', async () => {
     seed(task('a', 1), task('f', 3));
     t.api.on('POST', '/aigc/image/img2img/7', () => ok({ taskId: 'n', templateId: 7, status: 0 }));
-    expect(await service.regenerateFigure('f')).toBe(true);
+    expect(await actions.regenerateFigure('f')).toBe(true);
     expect(t.api.sent[0]!.body).toEqual({ imgUrl: 'http://b.oss/f.jpg', width: 640, height: 480 });
     expect(t.bridge.events).toEqual([
       ['AI_imgtoimg_TaskSuccess', 'template_name', 'Clay', 'fromPage', 'home'],
@@ -220,7 +221,7 @@ describe('regeneration', () => {
     const answer = held();
     t.api.on('POST', '/aigc/image/img2img/7', answer.respond);
     seed(task('a', 1), task('f', 3), task('b', 1));
-    const regenerated = service.regenerateFigure('f');
+    const regenerated = actions.regenerateFigure('f');
     await new Promise((r) => setTimeout(r, 0));
     controller.updateUserFigureRecordProgress(new FigureTask({ taskId: 'b', status: 2 }));
     answer.release(ok({ taskId: 'n', templateId: 7, status: 0 }));
@@ -241,7 +242,7 @@ describe('regeneration', () => {
   ])('answers false and keeps the list when %s', async (_, failed, requests) => {
     seed(task('a', 1), failed);
     t.api.on('POST', '/aigc/image/img2img/7', () => ok(null));
-    expect(await service.regenerateFigure('f')).toBe(false);
+    expect(await actions.regenerateFigure('f')).toBe(false);
     expect(t.api.sent).toHaveLength(requests);
     expect(t.bridge.events).toEqual([
       ['AI_imgtoimg_TaskFailure', 'template_name', 'Clay', 'fromPage', 'home'],
@@ -254,7 +255,7 @@ describe('regeneration', () => {
 
   it('answers false for a task it does not hold, sending nothing', async () => {
     seed(task('a', 3));
-    expect(await service.regenerateFigure('zz')).toBe(false);
+    expect(await actions.regenerateFigure('zz')).toBe(false);
     expect([t.api.sent, t.bridge.events]).toEqual([[], []]);
   });
 });
@@ -262,20 +263,20 @@ describe('regeneration', () => {
 describe('deletion', () => {
   it('removes and persists the task, the others staying in place', () => {
     seed(task('a', 2), task('b', 3));
-    service.deleteGeneratedFigure('a');
+    actions.deleteGeneratedFigure('a');
     expect([storedIds(), ids()]).toEqual([['b'], ['b']]);
   });
 
   it('deleting the only task leaves "[]" stored', () => {
     seed(task('a', 2));
-    service.deleteGeneratedFigure('a');
+    actions.deleteGeneratedFigure('a');
     expect([ids(), storedText()]).toEqual([[], '[]']);
   });
 
   it('does nothing for a task it does not hold', () => {
     seed(task('a', 2));
     const before = storedText();
-    service.deleteGeneratedFigure('zz');
+    actions.deleteGeneratedFigure('zz');
     expect([ids(), storedText(), notified]).toEqual([['a'], before, 1]);
   });
 });
@@ -286,7 +287,7 @@ describe('tasks that never end', () => {
 
   it('a pending task the server does not know becomes a failed task, reported once', () => {
     seed(task('a', 0), task('b', 1), task('c', 1));
-    expect(service.checkGeneratingStatus()).toBe(true);
+    expect(actions.checkGeneratingStatus()).toBe(true);
     controller.failUnknownTask('b');
     controller.failUnknownTask('b');
     expect(controller.taskOf('b')).toMatchObject({ status: 3, errorMsg: UNKNOWN_TASK_REASON });
@@ -295,7 +296,7 @@ describe('tasks that never end', () => {
       ['AI_imgtoimg_ImageGeneration_failure', 'template_name', 'Clay', 'reason', UNKNOWN_TASK_REASON],
     ]);
     // It no longer counts against the limit, and can be retried or deleted like any failed task.
-    expect(service.checkGeneratingStatus()).toBe(false);
+    expect(actions.checkGeneratingStatus()).toBe(false);
     expect(controller.pendingTaskIds()).toEqual(['a', 'c']);
   });
 
@@ -340,7 +341,7 @@ describe('tasks that never end', () => {
     seed(task('a', 0), task('b', 1));
     expect(Object.keys(since())).toEqual(['a', 'b']);
     controller.updateUserFigureRecordProgress(new FigureTask({ taskId: 'a', status: 2 }));
-    service.deleteGeneratedFigure('b');
+    actions.deleteGeneratedFigure('b');
     expect(since()).toEqual({});
   });
 });

@@ -30,11 +30,11 @@ beforeEach(async () => {
   clock = Date.UTC(2026, 0, 5, 8);
   controller = newFigureController({ now: () => clock });
   controller.appendFigureTemplateList([new FigureTemplate({ id: '7', name: 'Clay' })], true);
-  const service = new ImageService(t.state, controller);
+  const service = new ImageService(t.state);
   topRoute = '/figureHome';
   poller = new FigureTaskPoller({
     tracker: controller,
-    fetchProgress: (id) => service.getUserFigureTaskState(id),
+    fetchProgress: (id) => service.getUserFigureTaskProgress(id),
     topRouteName: () => topRoute,
   });
 });
@@ -116,6 +116,10 @@ describe('the task poll', () => {
     ['a plain 404', () => jsonAnswer({ success: false, code: 404, message: 'no route' }, { status: 404 })],
     ['another failure', () => jsonAnswer({ success: false, code: 500, message: 'busy' })],
     ['a success without a task', () => ok(null)],
+    [
+      'the unknown-task code under a 404',
+      () => jsonAnswer({ success: false, code: 40401, message: 'no task a' }, { status: 404 }),
+    ],
   ])('leaves a task pending after %s, and asks again on the next tick', async (_, answer) => {
     seed(task('a', 1));
     t.api.on('GET', progressPath('a'), answer);

@@ -1,3 +1,5 @@
+import type { CallOutcome } from '@/core/http/call_outcome';
+import { isUnknownTask } from '@/core/http/envelope';
 import type { FigureController } from '@/features/figure/store/figure_controller';
 import type { FigureTask } from '@/features/figure/records/image';
 import { LoggerUtil } from '@/core/utils/logger_util';
@@ -5,13 +7,10 @@ import { LoggerUtil } from '@/core/utils/logger_util';
 export const FIGURE_POLL_INTERVAL_MS = 5000;
 const FIGURE_HOME_ROUTE = '/figureHome';
 
-/** What the server says of one task: its state, that it does not know it, or nothing (no answer). */
-export type TaskProgressAnswer = FigureTask | 'unknown' | undefined;
-
 export interface FigureTaskPollerDeps {
   tracker: FigureController;
   /** One progress request, always sent to the server. */
-  fetchProgress(taskId: string): Promise<TaskProgressAnswer>;
+  fetchProgress(taskId: string): Promise<CallOutcome<FigureTask>>;
   /** The named route in front; a finish under "/figureHome" marks the home page. */
   topRouteName(): string | undefined;
   setInterval?: (tick: () => void, ms: number) => unknown;
@@ -70,12 +69,11 @@ export class FigureTaskPoller {
       if (this.inFlight.has(id) || !tracker.taskOf(id)?.isPending) continue;
       this.inFlight.add(id);
       try {
-        const answer = await this.deps.fetchProgress(id);
-        if (answer === undefined) continue;
-        if (answer === 'unknown') {
-          tracker.failUnknownTask(id);
-          continue;
-        }
+        const outcome = await this.deps.fetchProgress(id);
+        // The server's word that the task does not exist ends it; any other failure is asked again.
+        if (isUnknownTask(outcome)) tracker.failUnknownTask(id);
+        if (outcome.kind !== 'ok') continue;
+        const answer = outcome.value;
         tracker.updateUserFigureRecordProgress(answer);
         if (answer.statusName === 'FINISH' && this.deps.topRouteName() === FIGURE_HOME_ROUTE) {
           LoggerUtil.v(`figure task ${id} finished on the home page`);

@@ -1,46 +1,24 @@
 import type { BaseState } from '@/core/base/base_state';
-import { Registry } from '@/core/base/registry';
 import { Constants, fillPath } from '@/core/constants/api_url';
-import { InspireController } from '@/features/inspire/store/inspire_controller';
 import type { BusinessType } from '@/core/records/business_type';
 import { Inspire } from '@/features/inspire/records/inspire';
 import { InspireList } from '@/features/inspire/records/inspire_list';
 import type { InspireListOder } from '@/features/inspire/records/inspire_list';
+import { CANCELLED, mapOutcome } from '@/core/http/call_outcome';
+import type { CallOutcome } from '@/core/http/call_outcome';
+import { isPathId } from '@/core/http/path_id';
 import { present, ServiceCall } from '@/core/http/service_call';
-import type { CallResult } from '@/core/http/service_call';
 
 /** The gallery's page size. */
 export const INSPIRE_PAGE_SIZE = 20;
 
-/** Thrown by `getInspires` when no answer came at all, so load-more can offer a retry. */
-export class InspireRequestFailed extends Error {
-  constructor() {
-    super('the gallery request got no answer');
-    this.name = 'InspireRequestFailed';
-  }
-}
-
-/** What one detail request gave: the record, an answer that was no success, or no answer at all. */
-export type InspireDetailAnswer =
-  | { readonly kind: 'record'; readonly record: Inspire }
-  | { readonly kind: 'notSuccess' }
-  | { readonly kind: 'noAnswer' };
-
-/** Options of one gallery page request. */
-export interface InspirePageOptions {
-  /** Asked once the page has arrived: false drops it (a newer sort or filter has been asked for). */
-  isCurrent?: () => boolean;
-}
-
 /**
- * An answer with a body that said no is a non-success; no answer, a failure status (which carries no
- * body) or an unreadable one means the request itself failed.
+ * Whether the request itself was answered: a value, or an envelope that says no under a 2xx status (the
+ * gallery's end of paging). No answer, an error status or an unreadable answer is a failed request,
+ * which load-more offers to retry.
  */
-const answered = (result: CallResult<unknown>): boolean =>
-  result.kind === 'value' || (result.kind === 'refused' && result.body !== undefined);
-
-/** A media id goes into the path only as a decimal integer. */
-const isMediaId = (id: number): boolean => Number.isSafeInteger(id) && id >= 0;
+export const isAnswered = (outcome: CallOutcome<unknown>): boolean =>
+  outcome.kind === 'ok' || (outcome.kind === 'refused' && outcome.status < 300);
 
 /** Fisher-Yates, in place. */
 function shuffleInPlace<T>(list: T[], random: () => number): void {
@@ -52,78 +30,60 @@ function shuffleInPlace<T>(list: T[], random: () => number): void {
 
 /**
  * The gallery's calls, run in the context of the page that hosts the service: its requests carry the
- * page's cancel token. Only `getInspires` throws, and only when its request got no answer.
+ * page's cancel token. No operation throws; the page applies a gallery page to `InspireController`.
  */
 export class InspireService {
   private readonly call: ServiceCall;
 
   constructor(
-    private readonly state: BaseState,
-    private readonly controller?: InspireController,
+    state: BaseState,
     private readonly random: () => number = Math.random,
   ) {
     this.call = new ServiceCall(state);
   }
 
-  /** The gallery list; its route binding has registered it before the gallery draws. */
-  get inspireController(): InspireController {
-    return this.controller ?? Registry.find(InspireController);
-  }
-
   /**
    * One page (from 1) of the gallery, always asked anew: "pageNo", "pageSize" 20, "orderBy" when an
    * order is set and "businessTypes" (the types joined by "," in the given order) when any are given.
-   * A page with records is shuffled and merged into the gallery list (page 1 replaces it); an empty
-   * page 1 empties it. Gives nothing for an answer that is no success; throws `InspireRequestFailed`
-   * when no answer came.
+   * The records of a page come shuffled.
    */
   async getInspires(
     types: readonly BusinessType[],
     order: InspireListOder | undefined,
     pageNo: number,
-    options: InspirePageOptions = {},
-  ): Promise<InspireList | undefined> {
+  ): Promise<CallOutcome<InspireList>> {
     const query: Record<string, string> = {
       pageNo: String(pageNo),
       pageSize: String(INSPIRE_PAGE_SIZE),
     };
     if (order !== undefined) query['orderBy'] = order;
     if (types.length > 0) query['businessTypes'] = types.join(',');
-    const result = await this.call.getResult(
+    const outcome = await this.call.getOutcome(
       Constants.inspireListUrl,
       'status',
       present((data) => InspireList.fromJson(data, 'data')),
       { query, forceRefresh: true },
     );
-    if (!answered(result)) throw new InspireRequestFailed();
-    if (result.kind !== 'value') return undefined;
-    const page = result.value;
-    if (options.isCurrent && !options.isCurrent()) return page;
-    if (page.records.length > 0) {
+    return mapOutcome(outcome, (page) => {
       shuffleInPlace(page.records, this.random);
-      this.inspireController.appendInspireRecordList(page.records, pageNo === 1);
-    } else if (pageNo === 1) {
-      // A filter that matches nothing shows nothing, not the previous filter's items.
-      this.inspireController.appendInspireRecordList([], true);
-    }
-    return page;
+      return page;
+    });
   }
 
   /** One item's detail, cached like every plain GET; an id that is no decimal integer sends nothing. */
-  async getInspireDetail(mediaId: number): Promise<InspireDetailAnswer> {
-    if (!isMediaId(mediaId)) return { kind: 'noAnswer' };
-    const result = await this.call.getResult(
+  getInspireDetail(mediaId: number): Promise<CallOutcome<Inspire>> {
+    if (!isPathId(mediaId)) return Promise.resolve(CANCELLED);
+    return this.call.getOutcome(
       fillPath(Constants.inspireDetailUrl, { mediaId: String(mediaId) }),
       'status',
       present((data) => Inspire.fromJson(data, 'data')),
     );
-    if (result.kind === 'value') return { kind: 'record', record: result.value };
-    return answered(result) ? { kind: 'notSuccess' } : { kind: 'noAnswer' };
   }
 
   /** Counts one view of the item, without waiting; the answer is not read. */
   addInspireAccess(mediaId: number): void {
-    if (!isMediaId(mediaId)) return;
-    void this.state.post(fillPath(Constants.inspireAccessUrl, { mediaId: String(mediaId) }));
+    if (!isPathId(mediaId)) return;
+    const url = fillPath(Constants.inspireAccessUrl, { mediaId: String(mediaId) });
+    void this.call.post(url, undefined, 'raw', () => true);
   }
 }

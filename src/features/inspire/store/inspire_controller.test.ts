@@ -4,6 +4,23 @@ import { Records } from '@/features/inspire/records/inspire_list';
 const item = (id: number, title = `t${id}`) => new Records({ id, title });
 const view = (c: InspireController) => c.inspireRecordList.map((r) => `${r.id}:${r.title}`);
 
+describe('InspireController.applyInspirePage', () => {
+  it.each([
+    ['page 1 replaces the list', [4, 5], 1, ['4:t4', '5:t5']],
+    ['an empty page 1 empties it', [], 1, []],
+    ['a later page is merged by id', [3, 1], 2, ['1:t1', '2:t2', '3:t3']],
+    ['an empty later page leaves it', [], 3, ['1:t1', '2:t2']],
+  ])('%s', (_, ids, pageNo, shown) => {
+    const c = new InspireController();
+    c.appendInspireRecordList([item(1), item(2)], true);
+    c.applyInspirePage(
+      ids.map((id) => item(id)),
+      pageNo,
+    );
+    expect(view(c)).toEqual(shown);
+  });
+});
+
 describe('InspireController.appendInspireRecordList', () => {
   it('replaces an item whose id comes again where it stands, appends the rest, and notifies once', () => {
     const c = new InspireController();

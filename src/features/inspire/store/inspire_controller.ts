@@ -35,4 +35,12 @@ export class InspireController extends ListController<Records> {
     }
     this.setItems(list);
   }
+
+  /**
+   * One gallery page as it came: page 1 replaces the list (an empty page 1 empties it, so a filter that
+   * matches nothing shows nothing); a later page is merged, and an empty one changes nothing.
+   */
+  applyInspirePage(records: readonly Records[], pageNo: number): void {
+    if (records.length > 0 || pageNo === 1) this.appendInspireRecordList(records, pageNo === 1);
+  }
 }

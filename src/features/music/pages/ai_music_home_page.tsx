@@ -11,7 +11,9 @@ import { useRouteArgs } from '@/core/routes/route_context';
 import styles from '@/features/music/pages/ai_music_home_page_750.module.css';
 import { complete, FIRST_CHOICES, generationOf } from '@/features/music/pages/ai_music_home_rules';
 import type { MusicSelection } from '@/features/music/pages/ai_music_home_rules';
-import { AudioService, decimalId } from '@/features/music/service/audio_service';
+import { AudioService } from '@/features/music/service/audio_service';
+import { valueOf } from '@/core/http/call_outcome';
+import { pathIdText } from '@/core/http/path_id';
 import { useDeviceInsets } from '@/core/utils/device_util';
 import { WIDE_DESIGN_WIDTH } from '@/core/utils/screen_util';
 import { toWide } from '@/core/utils/wide_design';
@@ -62,7 +64,7 @@ export function AIMusicHomepage(): ReactNode {
   const args = useRouteArgs();
   const videoId = args['videoId'] ?? '';
   const audioId = args['audioId'] ?? '';
-  const badVideoId = videoId !== '' && decimalId(videoId) === undefined;
+  const badVideoId = videoId !== '' && pathIdText(videoId) === undefined;
   const state = useBaseState('AIMusicHomepage');
   const service = useMemo(() => new AudioService(state), [state]);
   const records = useController(AudioController);
@@ -104,7 +106,10 @@ export function AIMusicHomepage(): ReactNode {
   const historyEmpty = records.userAudioRecordList.length === 0;
   useEffect(() => {
     if (badVideoId || !historyEmpty) return;
-    void service.getUserAudioGenerateRecords();
+    void service.getUserAudioGenerateRecords().then((outcome) => {
+      const page = valueOf(outcome);
+      if (page) records.applyAudioRecordsPage(page);
+    });
     // Once per opening: an empty answer is not asked again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [service, badVideoId]);
@@ -112,12 +117,12 @@ export function AIMusicHomepage(): ReactNode {
   const onBack = useCallback(() => void popOrLeaveModule(), []);
 
   const _onGenerate = async () => {
-    if (!complete(info) || generatingRef.current || decimalId(videoId) === undefined) return;
+    if (!complete(info) || generatingRef.current || pathIdText(videoId) === undefined) return;
     generatingRef.current = true;
     setGenerating(true);
     try {
       const { lists, description } = generationOf(info, selection);
-      const musicId = await service.generateAudio(videoId, lists);
+      const musicId = valueOf(await service.generateAudio(videoId, lists));
       if (state.disposed) return;
       if (musicId === undefined) {
         ToastUtil.showToast(S.current.networkError);
@@ -214,7 +219,7 @@ export function AIMusicHomepage(): ReactNode {
   }
 
   const ready = complete(info);
-  const canGenerate = ready && decimalId(videoId) !== undefined && !generating;
+  const canGenerate = ready && pathIdText(videoId) !== undefined && !generating;
   const buttonSpace = 96 + 48 + toWide(bottom);
   return (
     <DesignBase.Provider value={WIDE_DESIGN_WIDTH}>

@@ -10,6 +10,7 @@ import type { AudioPlayer } from '@/core/platform/audio_player';
 import type { VideoPlayer } from '@/core/platform/video_player';
 import { visibilityWatcher } from '@/core/platform/visibility';
 import { AudioService } from '@/features/music/service/audio_service';
+import { valueOf } from '@/core/http/call_outcome';
 import { useDeviceInsets } from '@/core/utils/device_util';
 import { safeMediaUrl } from '@/core/utils/media_address';
 import { SOUND_ON_VOLUME, volumeOf } from '@/core/utils/sound_volume';
@@ -82,8 +83,9 @@ export function AIMusicPopupView(props: AIMusicPopupViewProps): ReactNode {
   useEffect(() => {
     if (!props.editCurrentMusic) return;
     let current = true;
-    void service.getMusicDetail(props.musicId).then((detail) => {
+    void service.getMusicDetail(props.musicId).then((outcome) => {
       if (!current) return;
+      const detail = valueOf(outcome);
       const text = describeAudio(detail?.audioConfig);
       if (!detail || text === undefined) return ToastUtil.showToast(S.current.networkError);
       setConfig(detail.audioConfig);
@@ -178,12 +180,14 @@ export function AIMusicPopupView(props: AIMusicPopupViewProps): ReactNode {
     if (!detailMode || !config || busy.current) return;
     busy.current = true;
     try {
-      const id = await service.generateAudio(videoId, {
-        rhythm: config.rhythm ?? [],
-        style: config.style ?? [],
-        mood: config.mood ?? [],
-        instrument: config.instrument ?? [],
-      });
+      const id = valueOf(
+        await service.generateAudio(videoId, {
+          rhythm: config.rhythm ?? [],
+          style: config.style ?? [],
+          mood: config.mood ?? [],
+          instrument: config.instrument ?? [],
+        }),
+      );
       if (id === undefined) return ToastUtil.showToast(S.current.networkError);
       setCandidates(([first, second]) => [{ ...first, ready: false }, second]);
       setMusicId(id);

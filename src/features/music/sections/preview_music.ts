@@ -7,6 +7,9 @@ import { audioPlayers } from '@/core/platform/audio_player';
 import type { AudioPlayer } from '@/core/platform/audio_player';
 import { Nav } from '@/core/routes/navigator';
 import { AudioService } from '@/features/music/service/audio_service';
+import { AudioController } from '@/features/music/store/audio_controller';
+import { Registry } from '@/core/base/registry';
+import { valueOf } from '@/core/http/call_outcome';
 import { safeMediaUrl } from '@/core/utils/media_address';
 import { ToastUtil } from '@/ui/toast/toast_util';
 import { volumeOf } from '@/core/utils/sound_volume';
@@ -84,7 +87,7 @@ export function usePreviewMusic(state: BaseState, videoIdText: string, isTop: bo
 
   const _fetchMusicDetailData = useCallback(
     async (musicId: string): Promise<PreviewMusicTrack | undefined> => {
-      const detail = await service.getMusicDetail(musicId);
+      const detail = valueOf(await service.getMusicDetail(musicId));
       const description = describeAudio(detail?.audioConfig);
       if (!detail || description === undefined) return undefined;
       return { id: musicId, url: safeMediaUrl(detail.generatedAudioUrl ?? ''), description };
@@ -206,7 +209,15 @@ export function usePreviewMusic(state: BaseState, videoIdText: string, isTop: bo
     void service.updateMusicStatus(videoIdText, true, o, a);
   }, [service, videoIdText]);
 
-  const _fetchAudioData = useCallback(() => void service.getUserAudioGenerateRecords(), [service]);
+  const _fetchAudioData = useCallback(
+    () =>
+      void service.getUserAudioGenerateRecords().then((outcome) => {
+        const page = valueOf(outcome);
+        if (page && Registry.isRegistered(AudioController))
+          Registry.find(AudioController).applyAudioRecordsPage(page);
+      }),
+    [service],
+  );
 
   const popupCallbacks = useMemo(
     () => ({

@@ -8,7 +8,7 @@ import { audioPlayers } from '@/core/platform/audio_player';
 import type { AudioPlayer } from '@/core/platform/audio_player';
 import { popOrLeaveModule } from '@/core/routes/leave_page';
 import { useIsTopRoute } from '@/core/routes/route_context';
-import { decimalId } from '@/features/music/service/audio_service';
+import { parsePathId } from '@/core/http/path_id';
 import { safeMediaUrl } from '@/core/utils/media_address';
 import type { OnLoadState } from '@/core/utils/types';
 import { screenWidth, WIDE_DESIGN_WIDTH } from '@/core/utils/screen_util';
@@ -44,8 +44,8 @@ export const recordDescription = (record: AudioRecord): string =>
 
 /** The index of the track the list opened with: the last record with that id; -1 for none. */
 export function playingIndexOf(records: readonly AudioRecord[], audioId: string | undefined): number {
-  if (audioId === undefined || decimalId(audioId) === undefined) return -1;
-  const id = Number(audioId);
+  const id = parsePathId(audioId);
+  if (id === undefined) return -1;
   let found = -1;
   records.forEach((r, i) => {
     if (r.audioId === id) found = i;

@@ -1,6 +1,6 @@
-import { Registry } from '@/core/base/registry';
 import { AudioController } from '@/features/music/store/audio_controller';
 import { AudioService } from '@/features/music/service/audio_service';
+import { valueOf } from '@/core/http/call_outcome';
 import { jsonAnswer, stall } from '@/test/fake_fetch';
 import { setUpImageApi } from '@/features/figure/test_kit/image_api';
 import type { ImageApiSetup } from '@/features/figure/test_kit/image_api';
@@ -20,7 +20,7 @@ describe('AudioService', () => {
   it('sends a generation request with its keys in order and reads only a JSON integer "audioId"', async () => {
     t.api.on('POST', `${P}/audios`, () => status({ audioId: 300001 }));
     const choices = { rhythm: ['fast'], style: ['pop'], mood: ['happy'], instrument: ['piano', 'bass'] };
-    expect(await service.generateAudio('500001', choices)).toBe('300001');
+    expect(await service.generateAudio('500001', choices)).toEqual({ kind: 'ok', value: '300001' });
     const [sent] = t.api.requests('POST', `${P}/audios`);
     expect(sent!.text).toBe(
       '{"videoId":"500001","rhythm":["fast"],"style":["pop"],"mood":["happy"],"instrument":["piano","bass"]}',
@@ -29,9 +29,9 @@ describe('AudioService', () => {
 
     for (const audioId of ['300001', 3.5, null, -1]) {
       t.api.on('POST', `${P}/audios`, () => status({ audioId }));
-      expect(await service.generateAudio('500001', choices)).toBeUndefined();
+      expect(await service.generateAudio('500001', choices)).toEqual({ kind: 'unreadable' });
     }
-    expect(await service.generateAudio('5x', choices)).toBeUndefined();
+    expect(await service.generateAudio('5x', choices)).toEqual({ kind: 'cancelled' });
     expect(t.api.count('POST', `${P}/audios`)).toBe(5);
   });
 
@@ -66,7 +66,7 @@ describe('AudioService', () => {
     expect(await service.useMusic('7', '../x', false, false)).toBe(false);
     expect(await service.useMusic('7 ', '12', false, false)).toBe(false);
     expect(await service.updateMusicStatus('-1', false, false, false)).toBe(false);
-    expect(await service.getMusicDetail('12.0')).toBeUndefined();
+    expect(await service.getMusicDetail('12.0')).toEqual({ kind: 'cancelled' });
     expect(await service.updateMusicProgress('')).toBeUndefined();
     expect(t.api.sent).toHaveLength(0);
   });
@@ -78,12 +78,19 @@ describe('AudioService', () => {
     expect(await pending).toBe(false);
   });
 
-  it('asks the records of the encoded user id, page 1 of 20, anew, and merges them into the controller', async () => {
-    const controller = Registry.putIfAbsent(AudioController, () => new AudioController());
+  it('asks the records of the encoded user id, page 1 of 20, anew, and the controller merges them', async () => {
+    const controller = new AudioController();
+    /** The history asked and applied as the music pages do. */
+    const load = async () => {
+      const outcome = await service.getUserAudioGenerateRecords();
+      const page = valueOf(outcome);
+      if (page) controller.applyAudioRecordsPage(page);
+      return outcome;
+    };
     t.api.on('GET', `${P}/u%2F1/audios`, () =>
       status({ total: 3, records: [{ audioId: 1 }, { audioId: 2 }, { audioId: 1, generatedAudioUrl: 'x' }] }),
     );
-    const page = await service.getUserAudioGenerateRecords();
+    const page = valueOf(await load());
     expect(page?.total).toBe(3);
     expect(controller.userAudioRecordList.map((r) => [r.audioId, r.generatedAudioUrl])).toEqual([
       [1, 'x'],
@@ -93,9 +100,9 @@ describe('AudioService', () => {
     expect(sent!.search).toBe('?pageNo=1&pageSize=20');
 
     t.api.on('GET', `${P}/u%2F1/audios`, () => status({ total: 0, records: [] }));
-    await service.getUserAudioGenerateRecords();
+    await load();
     t.api.on('GET', `${P}/u%2F1/audios`, () => status({ records: [{ audioId: 'x' }] }));
-    expect(await service.getUserAudioGenerateRecords()).toBeUndefined();
+    expect(await load()).toEqual({ kind: 'unreadable' });
     expect(controller.userAudioRecordList).toHaveLength(2);
     expect(t.api.count('GET', `${P}/u%2F1/audios`)).toBe(3);
   });
@@ -103,7 +110,7 @@ describe('AudioService', () => {
   it('logged out, asks no records: there is no user id for the path', async () => {
     t = await setUpImageApi({ userId: '' });
     service = new AudioService(t.state);
-    expect(await service.getUserAudioGenerateRecords()).toBeUndefined();
+    expect(await service.getUserAudioGenerateRecords()).toEqual({ kind: 'cancelled' });
     expect(t.api.sent).toEqual([]);
   });
 
@@ -117,7 +124,7 @@ describe('AudioService', () => {
     t.api.on('GET', `${P}/audios/12/detail`, () =>
       status({ audioId: 12, audioConfig: { rhythm: ['R'] }, generatedAudioDuration: 30 }),
     );
-    expect((await service.getMusicDetail('12'))?.audioConfig?.rhythm).toEqual(['R']);
+    expect(valueOf(await service.getMusicDetail('12'))?.audioConfig?.rhythm).toEqual(['R']);
     t.api.on('GET', `${P}/audios/init-info`, () =>
       status({ style: { items: [{ code: 'pop', desc: '流行' }] } }),
     );

@@ -1,11 +1,12 @@
 import type { BaseState } from '@/core/base/base_state';
-import { Registry } from '@/core/base/registry';
 import { Constants, fillPath } from '@/core/constants/api_url';
-import { AudioController } from '@/features/music/store/audio_controller';
 import { AudioGeneratedRecords } from '@/features/music/records/audio_generated_records';
 import { AudioInitInfo } from '@/features/music/records/audio_init_info';
 import { MusicDetail } from '@/features/music/records/music_detail';
 import { isJsonMap } from '@/core/records/codec';
+import { CANCELLED } from '@/core/http/call_outcome';
+import type { CallOutcome } from '@/core/http/call_outcome';
+import { pathIdText, pathSegment } from '@/core/http/path_id';
 import { present, ServiceCall } from '@/core/http/service_call';
 import { storedUserId } from '@/core/prefs/login_state';
 
@@ -22,11 +23,6 @@ export const AUDIO_RECORDS_PAGE = { pageNo: 1, pageSize: 20 } as const;
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 
-/** A decimal id from outside, as it may go into a path; undefined when it is none. */
-export function decimalId(text: string): string | undefined {
-  return /^[0-9]{1,15}$/.test(text) && Number.isSafeInteger(Number(text)) ? text : undefined;
-}
-
 /** An id from a JSON answer: only a JSON integer counts, written as decimal text. */
 function integerIdText(value: unknown): string | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined;
@@ -36,13 +32,14 @@ const flag = (closed: boolean) => (closed ? 0 : 1);
 
 /**
  * The music calls, run in the context of the page or component that hosts the service: its requests
- * carry that host's cancel token. No operation throws; failures give nothing or false. An id that is
- * not a decimal integer sends nothing.
+ * carry that host's cancel token. No operation throws; composing, a track's detail and the history
+ * give their `CallOutcome`, the others nothing or false on failure. An id that is not a decimal
+ * integer sends nothing (a cancelled call). The history is applied to `AudioController` by its caller.
  */
 export class AudioService {
   private readonly call: ServiceCall;
 
-  constructor(private readonly state: BaseState) {
+  constructor(state: BaseState) {
     this.call = new ServiceCall(state);
   }
 
@@ -56,8 +53,8 @@ export class AudioService {
   }
 
   /** Starts a new track for the video; its id as decimal text. */
-  generateAudio(videoId: string, choices: AudioChoiceLists): Promise<string | undefined> {
-    if (decimalId(videoId) === undefined) return Promise.resolve(undefined);
+  generateAudio(videoId: string, choices: AudioChoiceLists): Promise<CallOutcome<string>> {
+    if (pathIdText(videoId) === undefined) return Promise.resolve(CANCELLED);
     const body = {
       videoId,
       rhythm: [...choices.rhythm],
@@ -65,7 +62,7 @@ export class AudioService {
       mood: [...choices.mood],
       instrument: [...choices.instrument],
     };
-    return this.call.post(
+    return this.call.postOutcome(
       Constants.audioGenerateUrl,
       body,
       'status',
@@ -76,7 +73,7 @@ export class AudioService {
 
   /** The candidates' progress, asked anew every time: the payload as it came (a JSON object). */
   updateMusicProgress(audioId: string): Promise<Readonly<Record<string, unknown>> | undefined> {
-    const id = decimalId(audioId);
+    const id = pathIdText(audioId);
     if (id === undefined) return Promise.resolve(undefined);
     return this.call.get(
       fillPath(Constants.audioQueryUrl, { audioId: id }),
@@ -87,36 +84,28 @@ export class AudioService {
   }
 
   /** One track: its file and the choices it was made with. */
-  getMusicDetail(audioId: string): Promise<MusicDetail | undefined> {
-    const id = decimalId(audioId);
-    if (id === undefined) return Promise.resolve(undefined);
-    return this.call.get(
+  getMusicDetail(audioId: string): Promise<CallOutcome<MusicDetail>> {
+    const id = pathIdText(audioId);
+    if (id === undefined) return Promise.resolve(CANCELLED);
+    return this.call.getOutcome(
       fillPath(Constants.audioDetailUrl, { audioId: id }),
       'status',
       present((data) => MusicDetail.fromJson(data, 'data')),
     );
   }
 
-  /**
-   * The user's tracks, page 1 of 20, asked anew; a page with records replaces the controller's list,
-   * an empty one leaves it.
-   */
-  async getUserAudioGenerateRecords(): Promise<AudioGeneratedRecords | undefined> {
+  /** The user's tracks, page 1 of 20, asked anew (`AudioController.applyAudioRecordsPage` shows them). */
+  getUserAudioGenerateRecords(): Promise<CallOutcome<AudioGeneratedRecords>> {
     const userId = storedUserId();
     // Logged out there is no history, and "" would make the path "/v1//audios".
-    if (userId === '') return undefined;
-    const url = fillPath(Constants.userMusicGenerateRecordsUrl, { userId: encodeURIComponent(userId) });
-    const page = await this.call.get(
+    if (userId === '') return Promise.resolve(CANCELLED);
+    const url = fillPath(Constants.userMusicGenerateRecordsUrl, { userId: pathSegment(userId) });
+    return this.call.getOutcome(
       url,
       'status',
       present((data) => AudioGeneratedRecords.fromJson(data, 'data')),
       { query: { ...AUDIO_RECORDS_PAGE }, forceRefresh: true },
     );
-    if (!page) return undefined;
-    const records = page.records ?? [];
-    if (records.length > 0 && Registry.isRegistered(AudioController))
-      Registry.find(AudioController).appendAudioRecordList(records, true);
-    return page;
   }
 
   /** Makes the track the video's music, with the chosen candidate when `index` is given. */
@@ -127,8 +116,8 @@ export class AudioService {
     aiMusicClosed: boolean,
     index?: 0 | 1,
   ): Promise<boolean> {
-    const id = decimalId(audioId);
-    if (id === undefined || decimalId(videoId) === undefined) return Promise.resolve(false);
+    const id = pathIdText(audioId);
+    if (id === undefined || pathIdText(videoId) === undefined) return Promise.resolve(false);
     return this.putEmpty(fillPath(Constants.audioUseUrl, { audioId: id }), {
       ...(index === undefined ? {} : { index }),
       videoId,
@@ -144,7 +133,7 @@ export class AudioService {
     originalAudioClosed: boolean,
     aiMusicClosed: boolean,
   ): Promise<boolean> {
-    const id = decimalId(videoId);
+    const id = pathIdText(videoId);
     if (id === undefined) return Promise.resolve(false);
     return this.putEmpty(fillPath(Constants.videoMusicStatusUrl, { videoId: id }), {
       aiAudioDeleteFlag: deleted ? 1 : 0,
@@ -155,7 +144,7 @@ export class AudioService {
 
   /** These PUTs succeed with an empty body and nothing else: an envelope, even a success, is a failure. */
   private async putEmpty(url: string, body: Record<string, unknown>): Promise<boolean> {
-    const answer = await this.state.request('PUT', url, body, { headers: JSON_HEADERS });
-    return answer.status !== undefined && answer.status >= 200 && answer.status < 300 && answer.body === '';
+    const empty = (answer: unknown) => (answer === '' ? true : undefined);
+    return (await this.call.put(url, body, 'raw', empty, { headers: JSON_HEADERS })) ?? false;
   }
 }

@@ -1,6 +1,6 @@
 import type { HoldsUserData } from '@/core/base/user_data';
 import { ListController } from '@/core/base/list_controller';
-import type { Record } from '@/features/music/records/audio_generated_records';
+import type { AudioGeneratedRecords, Record } from '@/features/music/records/audio_generated_records';
 
 /** The user's generated music, in the order the server listed it: what the records lists show. */
 export class AudioController extends ListController<Record> implements HoldsUserData {
@@ -23,6 +23,12 @@ export class AudioController extends ListController<Record> implements HoldsUser
       else list.push(record);
     }
     this.setItems(list);
+  }
+
+  /** The history as the server listed it (page 1 of 20): its records replace the list, an empty page leaves it. */
+  applyAudioRecordsPage(page: AudioGeneratedRecords): void {
+    const records = page.records ?? [];
+    if (records.length > 0) this.appendAudioRecordList(records, true);
   }
 
   /** Logout: the list belongs to the user who left. */

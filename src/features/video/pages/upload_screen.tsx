@@ -8,6 +8,7 @@ import { UploadScreenView } from '@/features/video/pages/upload_screen_view';
 import type { UploadPhase } from '@/features/video/pages/upload_screen_view';
 import { uploadRequestOf } from '@/features/video/pages/video_rules';
 import { VideoService } from '@/features/video/service/video_service';
+import { valueOf } from '@/core/http/call_outcome';
 import { LoggerUtil } from '@/core/utils/logger_util';
 
 export interface UploadScreenProps {
@@ -48,10 +49,11 @@ export function UploadScreen({ templateCode, videoPath, isSample, testVideo }: U
     const request = uploadRequestOf({ templateCode, videoPath, isSample, testVideo });
     const start = setTimeout(() => {
       void (async () => {
-        const video =
+        const video = valueOf(
           request.kind === 'sample'
             ? await service.generateSampleVideo(request.templateCode, request.testVideo, request.frameRate)
-            : await service.generateVideo(request.templateCode, request.videoPath);
+            : await service.generateVideo(request.templateCode, request.videoPath),
+        );
         if (!current) return;
         if (!video) {
           LoggerUtil.w('upload video: the server did not accept it');

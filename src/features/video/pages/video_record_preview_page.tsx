@@ -17,12 +17,13 @@ import { VideoRecordPreviewView } from '@/features/video/pages/video_record_prev
 import {
   VIDEO_GALLERY_FOLDER,
   bottomActionOf,
-  parseVideoId,
   videoFileName,
   videoWithMusicFileName,
 } from '@/features/video/pages/video_rules';
 import { CommonService } from '@/core/services/common_service';
 import { VideoService } from '@/features/video/service/video_service';
+import { valueOf } from '@/core/http/call_outcome';
+import { parsePathId } from '@/core/http/path_id';
 import { LoggerUtil } from '@/core/utils/logger_util';
 import { ToastUtil } from '@/ui/toast/toast_util';
 import { PxStatusAppBar } from '@/ui/px_status_app_bar/px_status_app_bar';
@@ -61,7 +62,7 @@ export function VideoRecordPreviewPage(): ReactNode {
   const args = useRouteArgs();
   const videoIdText = args['videoId'] ?? '';
   const type = args['type'] ?? '';
-  const videoId = parseVideoId(videoIdText);
+  const videoId = parsePathId(videoIdText);
   const isTop = useIsTopRoute();
 
   const state = useBaseState('VideoRecordPreviewPage');
@@ -91,8 +92,9 @@ export function VideoRecordPreviewPage(): ReactNode {
     if (record !== undefined && !(waiting && isTop)) return;
     let current = true;
     const fetchRecord = () =>
-      void videoService.getGeneratedVideo(videoId).then((answer) => {
+      void videoService.getGeneratedVideo(videoId).then((outcome) => {
         if (!current) return;
+        const answer = valueOf(outcome);
         if (!answer) {
           if (record === undefined) setMissing(true);
           return;

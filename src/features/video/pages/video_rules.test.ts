@@ -2,10 +2,10 @@ import { TestVideos } from '@/features/video/records/video_template_init_info';
 import {
   bottomActionOf,
   carouselOffset,
-  parseVideoId,
   pickedVideoOutcome,
   uploadRequestOf,
   videoFileName,
+  videoWithMusicFileName,
 } from '@/features/video/pages/video_rules';
 
 describe('carousel offset', () => {
@@ -62,18 +62,13 @@ describe('upload request (frame rate by case)', () => {
 
 describe('preview', () => {
   it.each([
-    ['42', 42],
-    ['007', 7],
-    ['', undefined],
-    [undefined, undefined],
-    ['4.2', undefined],
-    ['-1', undefined],
-    ['42abc', undefined],
-    ['1e3', undefined],
-    [' 42', undefined],
-    ['9999999999999999', undefined],
-  ])('videoId %j → %j', (text, id) => {
-    expect(parseVideoId(text)).toBe(id);
+    [42, '812', 'video_42_music_812.mp4'],
+    [42, '007', 'video_42_music_007.mp4'],
+    [42, '../x', 'video_42_music_0.mp4'],
+    [42, '', 'video_42_music_0.mp4'],
+    [-1, '812', 'video_0_music_812.mp4'],
+  ])('video %d with music %j is saved as %s', (videoId, musicId, name) => {
+    expect(videoWithMusicFileName(videoId, musicId)).toBe(name);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { TestVideos } from '@/features/video/records/video_template_init_info';
+import { pathIdText } from '@/core/http/path_id';
 
 /** The carousel's geometry on the wide design: leading space, first margin, item stride, half the selected item. */
 export const CAROUSEL = { lead: 300, firstMargin: 24, stride: 134, selectedHalf: 66 } as const;
@@ -72,13 +73,6 @@ export function uploadRequestOf(input: {
   };
 }
 
-/** The route argument "videoId" as an integer, when it is a decimal integer; undefined otherwise. */
-export function parseVideoId(text: string | undefined): number | undefined {
-  if (text === undefined || !/^[0-9]{1,15}$/.test(text)) return undefined;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : undefined;
-}
-
 /** What the preview's bottom button does. */
 export type BottomAction =
   { kind: 'openTemplate'; templateCode: string } | { kind: 'save' } | { kind: 'saveWithMusic' };
@@ -104,7 +98,7 @@ export function videoFileName(videoId: number, type = ''): string {
 /** The file name of a video saved with its music: "video_" + the id + "_music_" + the music's id + ".mp4". */
 export function videoWithMusicFileName(videoId: number, musicId: string): string {
   const id = Number.isSafeInteger(videoId) && videoId >= 0 ? String(videoId) : '0';
-  const music = /^[0-9]{1,15}$/.test(musicId) ? musicId : '0';
+  const music = pathIdText(musicId) ?? '0';
   return `video_${id}_music_${music}.mp4`;
 }
 

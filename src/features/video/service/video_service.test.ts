@@ -7,6 +7,7 @@ import { GeneratedVideo } from '@/features/video/records/generated_video';
 import { CommonService } from '@/core/services/common_service';
 import { VideoService } from '@/features/video/service/video_service';
 import { HttpUtil } from '@/core/http/http_util';
+import { valueOf } from '@/core/http/call_outcome';
 import { MemoryCacheStore, TwoLevelCacheStore } from '@/core/http/response_cache';
 import { MemoryStore, SharedUtil } from '@/core/prefs/shared_util';
 
@@ -70,7 +71,10 @@ describe('VideoService', () => {
       new Blob([new Uint8Array([0, 0, 0, 8, 0x6d, 0x6f, 0x6f, 0x76])], { type: 'video/quicktime' }),
     );
     const video = await service().generateVideo('ink_wash', '/picked/1/me.mov');
-    expect(video).toEqual(new GeneratedVideo({ videoId: 500001, generationStatus: 'WAITING' }));
+    expect(video).toEqual({
+      kind: 'ok',
+      value: new GeneratedVideo({ videoId: 500001, generationStatus: 'WAITING' }),
+    });
     const req = sent[0]!;
     expect([req.method, req.url]).toEqual(['POST', `${API}/stylized-videos`]);
     // The browser writes the multipart type with its boundary.
@@ -84,7 +88,9 @@ describe('VideoService', () => {
   });
 
   it('sends nothing for a picked file that is no longer readable', async () => {
-    expect(await service().generateVideo('ink_wash', '/picked/9/gone.mp4')).toBeUndefined();
+    expect(await service().generateVideo('ink_wash', '/picked/9/gone.mp4')).toEqual({
+      kind: 'fileUnreadable',
+    });
     expect(sent).toHaveLength(0);
   });
 
@@ -99,29 +105,31 @@ describe('VideoService', () => {
   });
 
   it.each([
-    ['a refusal', () => new Response(JSON.stringify({ status: 'FAIL' }), { status: 415 })],
+    ['a refusal', () => new Response(JSON.stringify({ status: 'FAIL' }), { status: 415 }), 'refused'],
     [
       'a failed envelope that carries data',
       () =>
         new Response(JSON.stringify({ status: 'FAIL', data: { videoId: 1 } }), {
           headers: { 'content-type': 'application/json' },
         }),
+      'refused',
     ],
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['wrong kinds', () => statusOk({ videoId: '500001' })],
-  ])('gives nothing for %s', async (_, respond) => {
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'offline'],
+    ['wrong kinds', () => statusOk({ videoId: '500001' }), 'unreadable'],
+  ])('gives no video for %s, but its outcome: %s', async (_, respond, kind) => {
     answer = respond;
-    expect(await service().generateSampleVideo('ink_wash', 'sample_nod', '30')).toBeUndefined();
+    const outcome = await service().generateSampleVideo('ink_wash', 'sample_nod', '30');
+    expect([valueOf(outcome), outcome.kind]).toEqual([undefined, kind]);
   });
 
   it('fetches a record by its decimal id anew every time, and never a non-integer id', async () => {
     answer = () => statusOk({ videoId: 42, evaluation: null, generatedVideoUrl: 'https://cdn/v.mp4' });
-    const record = await service().getGeneratedVideo(42);
+    const record = valueOf(await service().getGeneratedVideo(42));
     await service().getGeneratedVideo(42);
     expect(record?.generatedVideoUrl).toBe('https://cdn/v.mp4');
     expect(sent.map((r) => r.url)).toEqual([`${API}/stylized-videos/42`, `${API}/stylized-videos/42`]);
-    expect(await service().getGeneratedVideo(Number.NaN)).toBeUndefined();
-    expect(await service().getGeneratedVideo(4.5)).toBeUndefined();
+    expect(await service().getGeneratedVideo(Number.NaN)).toEqual({ kind: 'cancelled' });
+    expect(await service().getGeneratedVideo(4.5)).toEqual({ kind: 'cancelled' });
     expect(sent).toHaveLength(2);
   });
 

@@ -4,6 +4,9 @@ import { GeneratedVideo } from '@/features/video/records/generated_video';
 import { Records } from '@/features/video/records/video_generated_records';
 import { VideoTemplateInitInfo } from '@/features/video/records/video_template_init_info';
 import { videoPicker } from '@/core/platform/video_picker';
+import { CANCELLED } from '@/core/http/call_outcome';
+import type { CallOutcome } from '@/core/http/call_outcome';
+import { isPathId } from '@/core/http/path_id';
 import { present, ServiceCall } from '@/core/http/service_call';
 import { LoggerUtil } from '@/core/utils/logger_util';
 import { storedUserId } from '@/core/prefs/login_state';
@@ -21,9 +24,13 @@ export type LocalFileReader = (path: string) => Blob | undefined;
 
 const readPickedVideo: LocalFileReader = (path) => videoPicker.get().files.read(path);
 
+/** What came of a creation: the call's outcome, or a picked file that could no longer be read (nothing sent). */
+export type VideoCreationOutcome = CallOutcome<GeneratedVideo> | { readonly kind: 'fileUnreadable' };
+
 /**
  * The video side's calls, run in the context of the page that hosts the service: its requests carry
- * the page's cancel token. No operation throws to the page; failures give nothing.
+ * the page's cancel token. No operation throws to the page; the creations and the record fetch give
+ * their outcome, the init info nothing on failure.
  */
 export class VideoService {
   private readonly call: ServiceCall;
@@ -49,11 +56,11 @@ export class VideoService {
    * the template code, the file (as "video_name.png", application/octet-stream) and the frame rate
    * "30". A file that can no longer be read sends nothing.
    */
-  async generateVideo(templateCode: string, filePath: string): Promise<GeneratedVideo | undefined> {
+  async generateVideo(templateCode: string, filePath: string): Promise<VideoCreationOutcome> {
     const blob = this.readFile(filePath);
     if (!blob) {
       LoggerUtil.w('generateVideo: the picked file is no longer readable');
-      return undefined;
+      return { kind: 'fileUnreadable' };
     }
     const form = new FormData();
     form.append('userId', storedUserId());
@@ -68,7 +75,7 @@ export class VideoService {
     templateCode: string,
     testVideo: string,
     frameRate: string,
-  ): Promise<GeneratedVideo | undefined> {
+  ): Promise<VideoCreationOutcome> {
     const form = new FormData();
     form.append('userId', storedUserId());
     form.append('templateCode', templateCode);
@@ -78,9 +85,9 @@ export class VideoService {
   }
 
   /** One generated video, always asked anew (its status changes while the user waits). */
-  getGeneratedVideo(videoId: number): Promise<Records | undefined> {
-    if (!Number.isSafeInteger(videoId) || videoId < 0) return Promise.resolve(undefined);
-    return this.call.get(
+  getGeneratedVideo(videoId: number): Promise<CallOutcome<Records>> {
+    if (!isPathId(videoId)) return Promise.resolve(CANCELLED);
+    return this.call.getOutcome(
       fillPath(Constants.videoOperateUrl, { videoId: String(videoId) }),
       'status',
       present((data) => Records.fromJson(data, 'data')),
@@ -88,8 +95,8 @@ export class VideoService {
     );
   }
 
-  private create(form: FormData): Promise<GeneratedVideo | undefined> {
-    return this.call.post(
+  private create(form: FormData): Promise<CallOutcome<GeneratedVideo>> {
+    return this.call.postOutcome(
       Constants.videoGenerateUrl,
       form,
       'status',

@@ -14,6 +14,7 @@ import type { SmsCodeLoginPageProps } from '@/features/account/pages/login/sms_c
 import { CommonService } from '@/core/services/common_service';
 import { ToastUtil } from '@/ui/toast/toast_util';
 import { UserService } from '@/features/account/service/user_service';
+import { valueOf } from '@/core/http/call_outcome';
 import { DialogUtil } from '@/ui/dialogs/dialog_util';
 import type { DialogResult } from '@/ui/dialogs/dialog_util';
 import { StringUtil } from '@/core/utils/string_util';
@@ -64,14 +65,14 @@ export function LoginPage(): ReactNode {
 
   const _getCode = () =>
     once(async () => {
-      if (!(await services.common.smsCode(phone)) || state.disposed) return;
+      if (!valueOf(await services.common.smsCode(phone)) || state.disposed) return;
       const ok = await Nav.push<SmsCodeLoginPageProps, boolean>(SmsCodeLoginPage, { phone });
       if (ok === true && !state.disposed) popOrLeaveModule(true);
     });
 
   const _signIn = (type: LoginType) =>
     once(async () => {
-      const user = await services.user.userLogin(type);
+      const user = valueOf(await services.user.userLogin(type));
       if (user && !state.disposed) popOrLeaveModule(true);
     });
 

@@ -9,6 +9,7 @@ import { SmsCountdown, secondsOf, takeSendWait } from '@/features/account/pages/
 import { CommonService } from '@/core/services/common_service';
 import { ToastUtil } from '@/ui/toast/toast_util';
 import { UserService } from '@/features/account/service/user_service';
+import { valueOf } from '@/core/http/call_outcome';
 import { PrefKeys, SharedUtil } from '@/core/prefs/shared_util';
 import { StringUtil } from '@/core/utils/string_util';
 
@@ -56,7 +57,7 @@ export function SmsCodeLoginPage({ phone }: SmsCodeLoginPageProps): ReactNode {
 
   const _resend = () =>
     once(async () => {
-      if (!(await services.common.smsCode(phone)) || state.disposed) return;
+      if (!valueOf(await services.common.smsCode(phone)) || state.disposed) return;
       const now = Date.now();
       countdown.current?.start(takeSendWait(SharedUtil.instance, now));
       await SharedUtil.instance.setInt(PrefKeys.lastSmsCodeSendTime, now);
@@ -64,7 +65,7 @@ export function SmsCodeLoginPage({ phone }: SmsCodeLoginPageProps): ReactNode {
 
   const _login = () =>
     once(async () => {
-      const user = await services.user.userLogin(LoginType.SMS_CODE, phone, code);
+      const user = valueOf(await services.user.userLogin(LoginType.SMS_CODE, phone, code));
       if (user && !state.disposed) Nav.pop(true);
     });
 

@@ -13,7 +13,8 @@ import { createFigureFlow, NO_ALBUM_BODY, NO_ALBUM_TITLE } from '@/features/figu
 import { _getItemHeight, parseCreateArgs } from '@/features/figure/pages/create/create_page_rules';
 import styles from '@/features/figure/pages/create/figure_create_page.module.css';
 import { EventManager, NativeMethods, UmengEvents } from '@/core/bridge/event_manager';
-import { ImageService } from '@/features/figure/service/image_service';
+import { Registry } from '@/core/base/registry';
+import { FigureController } from '@/features/figure/store/figure_controller';
 import { DialogUtil } from '@/ui/dialogs/dialog_util';
 import { designVw, textStyleCss } from '@/core/utils/text_style_util';
 import { CachedImage } from '@/ui/cached_image/cached_image';
@@ -100,14 +101,13 @@ export function FigureCreatePage(): ReactNode {
   const routeArgs = useRouteArgs();
   const [args] = useState(() => parseCreateArgs(routeArgs));
   const state = useBaseState('FigureCreatePage');
-  const service = useMemo(() => new ImageService(state), [state]);
   const carouselHeight = _getItemHeight(args.sizeRatio);
 
   const flow = useMemo(
     () =>
       createFigureFlow({
         args,
-        checkGeneratingStatus: () => service.checkGeneratingStatus(),
+        checkGeneratingStatus: () => Registry.find(FigureController).checkGeneratingStatus(),
         photo: () => photoPlatform.get(),
         events: new EventManager(),
         dialogs: {
@@ -121,7 +121,7 @@ export function FigureCreatePage(): ReactNode {
         openUpload: (uploadArgs) => Nav.pushNamed('/figureUpload', uploadArgs),
         isDisposed: () => state.disposed,
       }),
-    [args, service, state],
+    [args, state],
   );
 
   useOnce(() => {

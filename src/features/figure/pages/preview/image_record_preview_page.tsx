@@ -19,6 +19,9 @@ import {
 import styles from '@/features/figure/pages/preview/image_record_preview_page.module.css';
 import { CommonService } from '@/core/services/common_service';
 import { EventManager, UmengEvents } from '@/core/bridge/event_manager';
+import { valueOf } from '@/core/http/call_outcome';
+import { parsePathId } from '@/core/http/path_id';
+import { FigureTaskActions } from '@/features/figure/sections/records/figure_task_actions';
 import { ImageService } from '@/features/figure/service/image_service';
 import { DialogUtil } from '@/ui/dialogs/dialog_util';
 import { useDeviceInsets } from '@/core/utils/device_util';
@@ -52,7 +55,11 @@ export function ImageRecordPreviewPage(): ReactNode {
 
   const state = useBaseState('ImageRecordPreviewPage');
   const controller = useController(FigureController);
-  const imageService = useMemo(() => new ImageService(state, controller), [state, controller]);
+  const imageService = useMemo(() => new ImageService(state), [state]);
+  const tasks = useMemo(
+    () => new FigureTaskActions(imageService, () => controller),
+    [imageService, controller],
+  );
   // A task the list does not hold (an id from the host, a deleted task after a reload) has nothing to
   // show and nothing to act on.
   const known = controller.taskOf(imageId) !== undefined;
@@ -71,9 +78,9 @@ export function ImageRecordPreviewPage(): ReactNode {
   });
 
   const _refreshRecord = useCallback(async () => {
-    const task = await imageService.getUserFigureTaskProgress(imageId);
-    if (task) imageService.figureController.updateUserFigureRecordProgress(task);
-  }, [imageService, imageId]);
+    const task = valueOf(await imageService.getUserFigureTaskProgress(imageId));
+    if (task) controller.updateUserFigureRecordProgress(task);
+  }, [imageService, controller, imageId]);
 
   // Done with the record: back to the records list, which is opened when it is not below.
   const _close = () => {
@@ -101,11 +108,11 @@ export function ImageRecordPreviewPage(): ReactNode {
       'fromPage',
       'detail',
     );
-    if (imageService.checkGeneratingStatus()) {
+    if (tasks.checkGeneratingStatus()) {
       void DialogUtil.busyNotice();
       return;
     }
-    if (await imageService.regenerateFigure(imageId)) {
+    if (await tasks.regenerateFigure(imageId)) {
       if (!state.disposed) _close();
     } else {
       void DialogUtil.networkDownNotice();
@@ -119,14 +126,14 @@ export function ImageRecordPreviewPage(): ReactNode {
       templateName,
     );
     void DialogUtil.confirmDelete(() => {
-      imageService.deleteGeneratedFigure(imageId);
+      tasks.deleteGeneratedFigure(imageId);
       _close();
     });
   };
 
   const _onLikeClick = async (current: number) => {
     const next = nextLikeState(current);
-    if (await commonService.makeComment(Number.parseInt(imageId, 10), next)) {
+    if (await commonService.makeComment(parsePathId(imageId), next)) {
       await _refreshRecord();
       state.setStateGuard(() => setCommentStatus(next));
     }
@@ -141,7 +148,7 @@ export function ImageRecordPreviewPage(): ReactNode {
       describe = result?.describe ?? '';
     }
     const next = nextDislikeState(current);
-    if (await commonService.makeComment(Number.parseInt(imageId, 10), next, reasons.join(','), describe)) {
+    if (await commonService.makeComment(parsePathId(imageId), next, reasons.join(','), describe)) {
       await _refreshRecord();
       state.setStateGuard(() => setCommentStatus(next));
       if (describe !== '') ToastUtil.showToast(THANKS_FOR_FEEDBACK);

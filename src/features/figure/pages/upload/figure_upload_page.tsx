@@ -14,6 +14,8 @@ import { UploadImageDialog } from '@/features/figure/pages/upload/upload_image_d
 import { EventManager } from '@/core/bridge/event_manager';
 import { figureCreations } from '@/features/figure/service/figure_creations';
 import { ImageService } from '@/features/figure/service/image_service';
+import { Registry } from '@/core/base/registry';
+import { FigureController } from '@/features/figure/store/figure_controller';
 import { ImageUtil } from '@/core/codecs/image_util';
 import { Overlay } from '@/ui/overlay/overlay';
 import type { OverlayHandle } from '@/ui/overlay/overlay';
@@ -173,7 +175,7 @@ export function FigureUploadPage(): ReactNode {
       services: service,
       codec: ImageUtil,
       readFile: localFileOf,
-      creations: figureCreations(service.figureController),
+      creations: figureCreations(Registry.find(FigureController)),
       events: new EventManager(),
       panel: { open: openPanel, updateUploadStatus },
       openUserPage: () => void Nav.offNamedUntil('/user', '/figureHome'),

@@ -81,7 +81,7 @@ beforeEach(async () => {
   SharedUtil.instance.setJson([older.toJson()]);
   controller.loadPersistedRecords();
   creations = new FigureCreations({
-    sender: new ImageService(t.state, controller),
+    sender: new ImageService(t.state),
     sink: controller,
     wait: () => Promise.resolve(),
   });
@@ -121,7 +121,7 @@ async function run(
     return store === 'none' ? undefined : { status: store, url: req.url };
   };
   const deps: ImportDeps = {
-    services: new ImageService(t.state, controller),
+    services: new ImageService(t.state),
     codec: fakeCodec(sizes),
     readFile: (path) => (path === `/picked/1/${name}` ? blob : path),
     createStore: (options) => new OssClient({ ...options, transport }),

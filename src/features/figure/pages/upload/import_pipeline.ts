@@ -1,4 +1,6 @@
 import type { AliyunToken } from '@/features/figure/records/image';
+import { valueOf } from '@/core/http/call_outcome';
+import type { CallOutcome } from '@/core/http/call_outcome';
 import { UmengEvents } from '@/core/bridge/event_manager';
 import type { CreationOutcome, PendingCreation } from '@/features/figure/service/figure_creations';
 import type { DecodedImage, EncodedJpeg } from '@/core/codecs/image_util';
@@ -35,8 +37,8 @@ export interface ObjectStore {
 }
 
 export interface ImportServices {
-  getAliyunSTS(forceRefresh: boolean): Promise<AliyunToken | undefined>;
-  checkGreenImage(url: string): Promise<boolean>;
+  getAliyunSTS(forceRefresh: boolean): Promise<CallOutcome<AliyunToken>>;
+  checkGreenImage(url: string): Promise<CallOutcome<true>>;
 }
 
 /** The creations of the run: stored before they are sent, resent after a lost answer. */
@@ -139,7 +141,7 @@ export async function runImportPipeline(input: ImportInput, deps: ImportDeps): P
   if (earlier) return finishCreation(await deps.creations.submit(earlier), input, deps);
 
   const forceRefresh = credentialFreshness.refreshNext;
-  const token = await services.getAliyunSTS(forceRefresh);
+  const token = valueOf(await services.getAliyunSTS(forceRefresh));
   if (cancelled()) return 'cancelled';
   if (!token || !token.accessKeyId || !token.accessKeySecret || !token.stsToken) {
     panel.updateUploadStatus('uploadFailed');
@@ -196,7 +198,7 @@ export async function runImportPipeline(input: ImportInput, deps: ImportDeps): P
   events.sendUmengClickEventWithTwoPar(UmengEvents.uploadDetailResult, name, 'result', 'success');
   const url = put.url;
 
-  const passed = await services.checkGreenImage(url);
+  const passed = valueOf(await services.checkGreenImage(url)) === true;
   if (cancelled()) return 'cancelled';
   events.sendUmengClickEventWithOnePar(UmengEvents.contentDetection, 'template_name', name);
   if (!passed) {

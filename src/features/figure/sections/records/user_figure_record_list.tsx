@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBaseState } from '@/core/base/base_state';
 import { useController } from '@/core/base/use_controller';
@@ -9,6 +9,7 @@ import type { FigureTask } from '@/features/figure/records/image';
 import { Nav } from '@/core/routes/navigator';
 import { EventManager, UmengEvents } from '@/core/bridge/event_manager';
 import { ImageService } from '@/features/figure/service/image_service';
+import { FigureTaskActions } from '@/features/figure/sections/records/figure_task_actions';
 import { DialogUtil } from '@/ui/dialogs/dialog_util';
 import type { OnLoadState } from '@/core/utils/types';
 import { designVw } from '@/core/utils/text_style_util';
@@ -52,6 +53,7 @@ export function UserFigureRecordList({ imageService }: UserFigureRecordListProps
   const state = useBaseState('UserFigureRecordList');
   const [service] = useState(() => imageService ?? new ImageService(state));
   const controller = useController(FigureController);
+  const tasks = useMemo(() => new FigureTaskActions(service, () => controller), [service, controller]);
   const list = controller.figureRecordList;
 
   // The loaded template whose id is the task's "templateId" as text; "" when none matches.
@@ -73,23 +75,23 @@ export function UserFigureRecordList({ imageService }: UserFigureRecordListProps
   const _onDeleteClick = useCallback(
     (taskId: string) => {
       void DialogUtil.confirmDelete(() => {
-        service.deleteGeneratedFigure(taskId);
+        tasks.deleteGeneratedFigure(taskId);
         // The server is told without waiting: the tile is gone either way.
         void service.deleteImageTask(taskId);
       });
     },
-    [service],
+    [service, tasks],
   );
 
   const _regenerateFigure = useCallback(
     async (taskId: string) => {
-      if (service.checkGeneratingStatus()) {
+      if (tasks.checkGeneratingStatus()) {
         void DialogUtil.busyNotice();
         return;
       }
-      if (!(await service.regenerateFigure(taskId))) void DialogUtil.networkDownNotice();
+      if (!(await tasks.regenerateFigure(taskId))) void DialogUtil.networkDownNotice();
     },
-    [service],
+    [tasks],
   );
 
   const onRetry = useCallback(

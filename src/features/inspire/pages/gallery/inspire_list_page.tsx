@@ -22,7 +22,8 @@ import {
   pictureBoxHeight,
   withType,
 } from '@/features/inspire/pages/gallery/inspire_rules';
-import { InspireService } from '@/features/inspire/service/inspire_service';
+import { isAnswered, InspireService } from '@/features/inspire/service/inspire_service';
+import { valueOf } from '@/core/http/call_outcome';
 import { LoggerUtil } from '@/core/utils/logger_util';
 import { safeMediaUrl } from '@/core/utils/media_address';
 import { DESIGN_WIDTH, WIDE_DESIGN_WIDTH } from '@/core/utils/screen_util';
@@ -78,7 +79,7 @@ export interface InspireListPageProps {
 export function InspireListPage({ shown = true }: InspireListPageProps): ReactNode {
   const state = useBaseState('InspireListPage');
   const controller = useController(InspireController);
-  const service = useMemo(() => new InspireService(state, controller), [state, controller]);
+  const service = useMemo(() => new InspireService(state), [state]);
 
   const [sortIndex, setSortIndex] = useState(0);
   const [order, setOrder] = useState<InspireListOder | undefined>(undefined);
@@ -99,21 +100,22 @@ export function InspireListPage({ shown = true }: InspireListPageProps): ReactNo
     async (page: number, asked: number): Promise<OnLoadState> => {
       const isCurrent = () => asked === queryNo.current && state.mounted;
       const { types: t, order: o } = query.current;
-      try {
-        const answer = await service.getInspires(t, o, page, { isCurrent });
-        if (!isCurrent()) return 'hasMore';
-        // A new first page starts at the top (a sort or filter chosen far down the list).
-        if (page === 1 && answer && scroller.current) scroller.current.scrollTop = 0;
-        if (page === 1 && answer) setEmptyView(answer.records.length === 0 ? 'empty' : 'none');
-        else if (page === 1) setEmptyView((v) => (v === 'loading' ? 'none' : v));
-        return loadStateOf(answer);
-      } catch (e) {
-        LoggerUtil.v(`inspire page ${page} failed: ${String(e)}`);
+      const outcome = await service.getInspires(t, o, page);
+      if (!isAnswered(outcome)) {
+        LoggerUtil.v(`inspire page ${page} failed: ${outcome.kind}`);
         if (isCurrent() && page === 1) setEmptyView((v) => (v === 'loading' ? 'none' : v));
         return 'failed';
       }
+      if (!isCurrent()) return 'hasMore';
+      const answer = valueOf(outcome);
+      if (answer) controller.applyInspirePage(answer.records, page);
+      // A new first page starts at the top (a sort or filter chosen far down the list).
+      if (page === 1 && answer && scroller.current) scroller.current.scrollTop = 0;
+      if (page === 1 && answer) setEmptyView(answer.records.length === 0 ? 'empty' : 'none');
+      else if (page === 1) setEmptyView((v) => (v === 'loading' ? 'none' : v));
+      return loadStateOf(answer);
     },
-    [service, state],
+    [service, controller, state],
   );
 
   // Page 1 of the current query, not waited for: the list changes when it arrives.

@@ -7,9 +7,11 @@ import { popOrLeaveModule } from '@/core/routes/leave_page';
 import { useRouteArgs } from '@/core/routes/route_context';
 import { InspireImagePreviewPage } from '@/features/inspire/pages/gallery/inspire_image_preview_page';
 import styles from '@/features/inspire/pages/gallery/inspire_preview_page_750.module.css';
-import { parseMediaId, previewKindOf } from '@/features/inspire/pages/gallery/inspire_rules';
+import { previewKindOf } from '@/features/inspire/pages/gallery/inspire_rules';
 import { InspireVideoPreviewPage } from '@/features/inspire/pages/gallery/inspire_video_preview_page';
-import { InspireService } from '@/features/inspire/service/inspire_service';
+import { isAnswered, InspireService } from '@/features/inspire/service/inspire_service';
+import { valueOf } from '@/core/http/call_outcome';
+import { parsePathId } from '@/core/http/path_id';
 import { PxStatusAppBar } from '@/ui/px_status_app_bar/px_status_app_bar';
 
 /**
@@ -20,7 +22,7 @@ import { PxStatusAppBar } from '@/ui/px_status_app_bar/px_status_app_bar';
  */
 export function InspirePreviewPage(): ReactNode {
   const args = useRouteArgs();
-  const mediaId = parseMediaId(args['mediaId']);
+  const mediaId = parsePathId(args['mediaId']);
   const state = useBaseState('InspirePreviewPage');
   const service = useMemo(() => new InspireService(state), [state]);
   const [record, setRecord] = useState<Inspire | undefined>(undefined);
@@ -29,9 +31,9 @@ export function InspirePreviewPage(): ReactNode {
   useEffect(() => {
     if (mediaId === undefined) return;
     let live = true;
-    void service.getInspireDetail(mediaId).then((answer) => {
-      if (!live || answer.kind === 'noAnswer') return;
-      setRecord(answer.kind === 'record' ? answer.record : undefined);
+    void service.getInspireDetail(mediaId).then((outcome) => {
+      if (!live || !isAnswered(outcome)) return;
+      setRecord(valueOf(outcome));
       service.addInspireAccess(mediaId);
     });
     return () => {

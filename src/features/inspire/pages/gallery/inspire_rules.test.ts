@@ -5,7 +5,6 @@ import {
   loadStateOf,
   makeSameRoute,
   masonryColumns,
-  parseMediaId,
   pictureBoxHeight,
   previewKindOf,
   withType,
@@ -61,20 +60,6 @@ describe('gallery rules', () => {
     ['MUSIC', undefined],
   ])('做同款 of a %j item', (businessType, target) => {
     expect(makeSameRoute({ ...record, businessType })).toEqual(target);
-  });
-
-  it.each([
-    ['15', 15],
-    ['0', 0],
-    [undefined, undefined],
-    ['', undefined],
-    ['1.5', undefined],
-    ['-3', undefined],
-    ['15abc', undefined],
-    ['1e3', undefined],
-    ['9999999999999999', undefined],
-  ])('mediaId %j reads as %j', (text, id) => {
-    expect(parseMediaId(text)).toBe(id);
   });
 
   it.each([

@@ -69,13 +69,6 @@ export function makeSameRoute(record: {
   }
 }
 
-/** The route argument "mediaId" as an integer when it is a decimal integer; undefined otherwise. */
-export function parseMediaId(text: string | undefined): number | undefined {
-  if (text === undefined || !/^[0-9]{1,15}$/.test(text)) return undefined;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : undefined;
-}
-
 /** Which preview an item's detail shows. */
 export type PreviewKind = 'video' | 'image' | 'empty';
 

@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_HOST, startTestServer, type TestServer } from '../testing/test_support.ts';
 import { CLIP_VERSION, CLIPS_DIR } from '../video/clips.ts';
-import { parseRange } from './ranged_file.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -17,20 +16,6 @@ const get = (url: string, headers: Record<string, string> = {}, method: 'GET' | 
   server.app.inject({ method, url, headers: { host: API_HOST, ...headers } });
 
 describe('byte ranges', () => {
-  it.each([
-    { header: undefined, expected: undefined },
-    { header: 'bytes=0-99', expected: { start: 0, end: 99 } },
-    { header: 'bytes=900-', expected: { start: 900, end: 999 } },
-    { header: 'bytes=-100', expected: { start: 900, end: 999 } },
-    { header: 'bytes=990-5000', expected: { start: 990, end: 999 } },
-    { header: 'bytes=1000-', expected: null },
-    { header: 'bytes=50-10', expected: null },
-    { header: 'bytes=0-1,5-9', expected: undefined },
-    { header: 'items=0-9', expected: undefined },
-  ])('$header of a 1000-byte file gives $expected', ({ header, expected }) => {
-    expect(parseRange(header, 1000)).toEqual(expected);
-  });
-
   it('serves a clip whole, in ranges, and refuses a range past its end', async () => {
     const whole = await get(clip);
     expect(whole.statusCode).toBe(200);

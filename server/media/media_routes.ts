@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { mediaDir } from '../catalogue/seed_catalogue.ts';
 import type { AppContext } from '../context.ts';
+import { sendRangedFile } from '../http/ranged_file.ts';
 import { fileBelow } from '../http/static_files.ts';
 import { CLIP_VERSION, CLIPS_DIR } from '../video/clips.ts';
 import { NO_CORS_PREFIX } from './media_refs.ts';
-import { sendRangedFile } from './ranged_file.ts';
 import type { MediaPainter } from './seed_media.ts';
 
 /** A clip or a drawn picture never changes under its address: a new version gets a new one. */
@@ -35,7 +35,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext, paint
   const serve = async (request: FastifyRequest, reply: FastifyReply, path: string) => {
     const file = await mediaFile(ctx, painter, path);
     if (!file) return reply.callNotFound();
-    return sendRangedFile(request, reply, file, IMMUTABLE);
+    return sendRangedFile(request, reply, file, { cacheControl: IMMUTABLE });
   };
 
   app.get('/media/clips/*', (request, reply) => serve(request, reply, pathOnly(request)));

@@ -3,7 +3,7 @@
  * figures from the style, a melody for the lead instrument, all on the rhythm's tempo. Every decision
  * comes from one seeded random source, so a choice and a seed always give the same score.
  */
-import { randomSource } from '../catalogue/artwork.ts';
+import { randomSource } from '../random.ts';
 import {
   MODES,
   type BassPattern,

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { frameAt, type Scene } from './animation.ts';
+import { frameAt, type Scene } from './animation/animation.ts';
 
 /** One frame as a sharp pipeline at exactly `width` x `height`, opaque. */
 export async function frameImage(

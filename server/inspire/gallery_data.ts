@@ -11,7 +11,7 @@ import {
   templateId,
 } from '../figure/catalogue/catalogue_data.ts';
 import { clipRef, MEDIA_VERSION, mediaRef } from '../http/media_refs.ts';
-import type { Motion } from '../video/animation/animation.ts';
+import type { Motion } from '../video/animation/scene.ts';
 import {
   galleryClips,
   handPaintHue,

@@ -2,7 +2,7 @@
 import { coverSvg } from '../figure/catalogue/artwork.ts';
 import { fromSvg, jpeg, type Picture } from '../http/media_painter.ts';
 import { randomSource } from '../random.ts';
-import { paintingSvg } from '../video/animation/animation.ts';
+import { paintingSvg } from '../video/animation/painting.ts';
 import { frameImage } from '../video/render_frame.ts';
 import { BANNER_HEIGHT, BANNER_WIDTH, discoveryBanners } from './discovery_banners.ts';
 import { avatarPath, buildGallery, creators, GALLERY_THUMB_WIDTH, photos } from './gallery_data.ts';

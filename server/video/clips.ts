@@ -6,7 +6,7 @@
  */
 import { handPaintTemplateId } from '../figure/catalogue/catalogue_data.ts';
 import { MEDIA_VERSION } from '../http/media_refs.ts';
-import type { Motion, PaintSubject, Scene, VideoStyle } from './animation/animation.ts';
+import type { Motion, PaintSubject, Scene, VideoStyle } from './animation/scene.ts';
 
 export interface ClipRecipe {
   /** File name inside CLIPS_DIR, also its address below /media/clips/<version>/. */

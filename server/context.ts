@@ -2,13 +2,13 @@ import type { FastifyRequest } from 'fastify';
 import type { AccountServices } from './account/account_services.ts';
 import type { TaskTiming } from './config.ts';
 import type { Db } from './db/database.ts';
+import type { TaskEngine } from './figure/tasks/task_engine.ts';
 import { originsFor, type Origins } from './http/hosts.ts';
 import type { MediaPainter } from './http/media_painter.ts';
+import type { MusicEngine } from './music/music_engine.ts';
 import type { ObjectStorage } from './oss/object_storage.ts';
 import type { StsIssuer } from './sts/sts_issuer.ts';
-import type { TaskEngine } from './figure/tasks/task_engine.ts';
 import type { ControlState } from './testing/control_state.ts';
-import type { MusicEngine } from './music/music_engine.ts';
 
 /** What every route module shares. */
 export interface AppContext {
@@ -46,6 +46,3 @@ export function originsOf(ctx: AppContext, request: FastifyRequest): Origins {
   const origins = originsFor(ctx.publicOrigin, request.headers.host);
   return ctx.media.origin ? { ...origins, media: ctx.media.origin } : origins;
 }
-
-export const mediaUrl = (origins: Origins, path: string): string =>
-  `${origins.media ?? origins.api}/media/${path}`;

@@ -1,15 +1,14 @@
 /**
- * Media addresses as stored: a short reference that becomes an absolute URL for the origin the client
- * uses, so stored rows never hold a host or a port.
+ * Where media live, and their addresses as stored: a short reference that becomes an absolute URL for
+ * the origin the client uses, so stored rows never hold a host or a port.
  *
- * - `media:<path>`: a picture drawn at seed time, below /media/ on the API origin;
+ * - `media:<path>`: a picture below /media/ (drawn at seed time or on first request);
  * - `clip:<file>`: a committed video clip, below /media/clips/<version>/;
  * - `nocors:<ref>`: the same file on a second origin that sends no CORS headers (test mode);
  * - anything else is an address kept as it is (the test-mode bad items store `javascript:` ones).
  */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { mediaUrl } from '../context.ts';
 import type { Origins } from './hosts.ts';
 
 /** Seeded media live under DATA_DIR/media/<version>/; a new drawing gets a new version, never new bytes. */
@@ -20,6 +19,10 @@ export const mediaDir = (dataDir: string): string => join(dataDir, 'media');
 export const CLIP_VERSION = 'v1';
 /** The committed clips, served under /media/clips/<CLIP_VERSION>/. */
 export const CLIPS_DIR = fileURLToPath(new URL('../fixtures/clips/', import.meta.url));
+
+/** A picture below the media folder, on the media origin (the API's unless a test names a CDN). */
+export const mediaUrl = (origins: Origins, path: string): string =>
+  `${origins.media ?? origins.api}/media/${path}`;
 
 export const mediaRef = (path: string): string => `media:${path}`;
 export const clipRef = (file: string): string => `clip:${file}`;

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { mediaUrl, originsOf, type AppContext } from '../context.ts';
+import { originsOf, type AppContext } from '../context.ts';
 import { ApiError, sendCacheable, sendFresh, sendSuccess } from '../http/envelope.ts';
 import { assertUserScope, sessionUserOf } from '../http/session.ts';
-import { clipUrl } from '../http/media_refs.ts';
+import { clipUrl, mediaUrl } from '../http/media_refs.ts';
 import { posterPath, sampleClip, templateClip, templateThumbClip } from './clips.ts';
 import { boundaryOf, parseMultipart, type FormPart } from './multipart.ts';
 import { sniffVideo } from './sniff.ts';

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { mediaUrl, originsOf, type AppContext } from '../../context.ts';
+import { originsOf, type AppContext } from '../../context.ts';
 import type { TemplateRow } from '../../db/database.ts';
 import type { Origins } from '../../http/hosts.ts';
 import { ApiError, sendCacheable } from '../../http/envelope.ts';
-import { clipUrl } from '../../http/media_refs.ts';
+import { clipUrl, mediaUrl } from '../../http/media_refs.ts';
 import { handPaintClipFor } from '../../video/clips.ts';
 
 const CATALOGUE_MAX_AGE = 1800;

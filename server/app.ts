@@ -5,8 +5,8 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { registerAccountFeature } from './account/feature.ts';
 import { createAccountServices, type AccountOptions } from './account/account_services.ts';
+import { registerAccountFeature } from './account/feature.ts';
 import { PAGES_ROUTE_PREFIX, pageHostPrefix, policyHostnameOf } from './account/page_hosts.ts';
 import { BUCKET, DEFAULT_STS_TTL_MS, DEFAULT_TASK_TIMING, type TaskTiming } from './config.ts';
 import type { AppContext } from './context.ts';
@@ -229,7 +229,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   registerAccountFeature(app, ctx);
   if (ctx.testMode) registerControlRoutes(app, ctx);
   await registerObjectStore(app, ctx);
-  // After the features, which hand over their pictures as they register.
+  // After the features: outside test mode it starts drawing the pictures they handed over.
   registerMediaRoutes(app, ctx);
   registerStaticRoutes(app, ctx);
 

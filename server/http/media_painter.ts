@@ -42,11 +42,6 @@ export class MediaPainter {
     }
   }
 
-  /** Every picture drawn here, as paths below the media folder. */
-  paths(): IterableIterator<string> {
-    return this.byPath.keys();
-  }
-
   /** Whether `path` (below the media folder) is one of the pictures drawn here. */
   owns(path: string): boolean {
     return this.byPath.has(path);

@@ -6,31 +6,28 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { createAccountServices, type AccountOptions } from './account/account_services.ts';
+import { registerAccountFeature } from './account/feature.ts';
 import { PAGES_ROUTE_PREFIX, pageHostPrefix, policyHostnameOf } from './account/page_hosts.ts';
 import { BUCKET, DEFAULT_STS_TTL_MS, DEFAULT_TASK_TIMING, type TaskTiming } from './config.ts';
-import { catalogueIsEmpty, seedCatalogue } from './catalogue/seed_catalogue.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
+import { registerFigureFeature } from './figure/feature.ts';
+import { TaskEngine } from './figure/tasks/task_engine.ts';
 import { applyCors, preflight } from './http/cors.ts';
 import { ApiError, failure, formForPath, isApiPath, pathOf } from './http/envelope.ts';
 import { hostKind, objectStoreTarget, OSS_ROUTE_PREFIX } from './http/hosts.ts';
-import { registerMediaFeatures } from './media/media_features.ts';
-import { ObjectStorage } from './oss/object_storage.ts';
-import { objectStoreRoutes, sendOssFailure } from './oss/object_store_routes.ts';
-import { registerAccountTestRoutes, registerDevIdentityRoutes } from './routes/account_dev_routes.ts';
-import { registerAccountRoutes } from './routes/account_routes.ts';
+import { MediaPainter } from './http/media_painter.ts';
+import { registerMediaRoutes } from './http/media_routes.ts';
+import { registerStaticRoutes } from './http/static_routes.ts';
+import { registerInspireFeature } from './inspire/feature.ts';
+import { registerMusicFeature } from './music/feature.ts';
 import { MusicEngine } from './music/music_engine.ts';
-import { registerAudioControlRoutes } from './routes/audio_control_routes.ts';
-import { registerAudioRoutes } from './routes/audio_routes.ts';
-import { registerCatalogueRoutes } from './routes/catalogue_routes.ts';
-import { registerControlRoutes } from './routes/control_routes.ts';
-import { registerPolicyRoutes } from './routes/policy_routes.ts';
-import { registerStaticRoutes } from './routes/static_routes.ts';
-import { registerTaskRoutes } from './routes/task_routes.ts';
-import { registerUploadRoutes } from './routes/upload_routes.ts';
+import { ObjectStorage } from './oss/object_storage.ts';
+import { registerObjectStore, sendOssFailure } from './oss/object_store_routes.ts';
 import { loadMasterKey, StsIssuer } from './sts/sts_issuer.ts';
-import { TaskEngine } from './tasks/task_engine.ts';
+import { registerControlRoutes } from './testing/control_routes.ts';
 import { ControlState, type FaultRule } from './testing/control_state.ts';
+import { registerVideoFeature } from './video/feature.ts';
 
 export interface BuildOptions {
   dataDir: string;
@@ -83,10 +80,7 @@ function sendApiFailure(request: FastifyRequest, reply: FastifyReply, status: nu
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const db = openDatabase(opts.dataDir);
-  if (catalogueIsEmpty(db)) await seedCatalogue(db, opts.dataDir);
-
-  const defaultTiming = { ...(opts.taskTiming ?? DEFAULT_TASK_TIMING) };
-  const timing = { ...defaultTiming };
+  const timing = { ...(opts.taskTiming ?? DEFAULT_TASK_TIMING) };
   const storage = new ObjectStorage(db, opts.dataDir);
   const ctx: AppContext = {
     db,
@@ -102,16 +96,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     timing,
     remainTimes: new Map(),
     media: { origin: undefined, cors: true },
+    pictures: new MediaPainter(opts.dataDir),
     account: createAccountServices(db, opts.dataDir, now, opts.testMode, opts.account),
     music: new MusicEngine(db, opts.dataDir, now),
     onReset: [],
   };
   const policyHostname = policyHostnameOf(opts.account?.policyOrigin);
-  ctx.tasks.resumePending(
-    (id) =>
-      (db.prepare('SELECT colour FROM templates WHERE id = ?').get(id) as { colour: string } | undefined)
-        ?.colour,
-  );
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -232,18 +222,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return reply.code(204).send();
   });
 
-  registerCatalogueRoutes(app, ctx);
-  registerUploadRoutes(app, ctx);
-  registerTaskRoutes(app, ctx);
-  registerAccountRoutes(app, ctx);
-  registerPolicyRoutes(app, ctx);
-  registerDevIdentityRoutes(app, ctx);
-  registerMediaFeatures(app, ctx);
-  if (ctx.testMode) registerControlRoutes(app, ctx, { timing: defaultTiming });
-  if (ctx.testMode) registerAccountTestRoutes(app, ctx);
-  registerAudioRoutes(app, ctx);
-  if (ctx.testMode) registerAudioControlRoutes(app, ctx);
-  await app.register(async (instance) => objectStoreRoutes(instance, ctx));
+  await registerFigureFeature(app, ctx);
+  registerVideoFeature(app, ctx);
+  registerMusicFeature(app, ctx);
+  registerInspireFeature(app, ctx);
+  registerAccountFeature(app, ctx);
+  if (ctx.testMode) registerControlRoutes(app, ctx);
+  await registerObjectStore(app, ctx);
+  // After the features: outside test mode it starts drawing the pictures they handed over.
+  registerMediaRoutes(app, ctx);
   registerStaticRoutes(app, ctx);
 
   app.addHook('onClose', async () => {

@@ -2,12 +2,13 @@ import type { FastifyRequest } from 'fastify';
 import type { AccountServices } from './account/account_services.ts';
 import type { TaskTiming } from './config.ts';
 import type { Db } from './db/database.ts';
+import type { TaskEngine } from './figure/tasks/task_engine.ts';
 import { originsFor, type Origins } from './http/hosts.ts';
+import type { MediaPainter } from './http/media_painter.ts';
+import type { MusicEngine } from './music/music_engine.ts';
 import type { ObjectStorage } from './oss/object_storage.ts';
 import type { StsIssuer } from './sts/sts_issuer.ts';
-import type { TaskEngine } from './tasks/task_engine.ts';
 import type { ControlState } from './testing/control_state.ts';
-import type { MusicEngine } from './music/music_engine.ts';
 
 /** What every route module shares. */
 export interface AppContext {
@@ -26,10 +27,12 @@ export interface AppContext {
   remainTimes: Map<string, number>;
   /** Where media URLs point (a test-mode second origin standing for a CDN) and whether media send CORS headers. */
   media: MediaHosting;
+  /** Pictures drawn on first request: each feature adds its own as it registers. */
+  pictures: MediaPainter;
   account: AccountServices;
   music: MusicEngine;
-  /** Run by the control API's reset after its own clearing: each feature forgets what tests made. */
-  onReset: (() => void)[];
+  /** Run in turn by the control API's reset: each feature forgets what tests made. */
+  onReset: (() => void | Promise<void>)[];
 }
 
 export interface MediaHosting {
@@ -43,6 +46,3 @@ export function originsOf(ctx: AppContext, request: FastifyRequest): Origins {
   const origins = originsFor(ctx.publicOrigin, request.headers.host);
   return ctx.media.origin ? { ...origins, media: ctx.media.origin } : origins;
 }
-
-export const mediaUrl = (origins: Origins, path: string): string =>
-  `${origins.media ?? origins.api}/media/${path}`;

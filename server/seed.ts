@@ -1,7 +1,10 @@
 import { resolve } from 'node:path';
-import { seedCatalogue } from './catalogue/seed_catalogue.ts';
 import { openDatabase } from './db/database.ts';
-import { MediaPainter, seedGallery } from './media/seed_media.ts';
+import { seedCatalogue } from './figure/catalogue/seed_catalogue.ts';
+import { MediaPainter } from './http/media_painter.ts';
+import { seedGallery } from './inspire/gallery_seed.ts';
+import { inspirePictures } from './inspire/inspire_pictures.ts';
+import { videoPictures } from './video/video_pictures.ts';
 
 // `npm run seed`: rewrite the catalogue and the gallery and redraw their media; tasks and uploads stay.
 const dataDir = resolve(process.env.DATA_DIR ?? './data');
@@ -9,6 +12,9 @@ const db = openDatabase(dataDir);
 const started = Date.now();
 await seedCatalogue(db, dataDir, { force: true });
 seedGallery(db);
-await new MediaPainter(dataDir).drawAll(true);
+const painter = new MediaPainter(dataDir);
+painter.add(videoPictures());
+painter.add(inspirePictures());
+await painter.drawAll(true);
 db.close();
 console.log(`Seeded the catalogue into ${dataDir} in ${Date.now() - started} ms`);

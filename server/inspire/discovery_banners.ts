@@ -7,9 +7,8 @@ import {
   handPaintTemplates,
   seedTabs,
   templateId,
-} from '../catalogue/catalogue_data.ts';
-import { MEDIA_VERSION } from '../catalogue/seed_catalogue.ts';
-import { clipRef, mediaRef } from '../media/media_refs.ts';
+} from '../figure/catalogue/catalogue_data.ts';
+import { clipRef, MEDIA_VERSION, mediaRef } from '../http/media_refs.ts';
 import { templateClip } from '../video/clips.ts';
 import { videoTemplates } from '../video/video_catalogue.ts';
 

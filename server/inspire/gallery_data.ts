@@ -3,17 +3,23 @@
  * pictures (drawn at seed time) and clips (committed). Everything follows one seeded random source, so
  * every seed run makes the same items with the same ids.
  */
-import { randomSource } from '../catalogue/artwork.ts';
+import { randomSource } from '../random.ts';
 import {
   handPaintTemplateId,
   handPaintTemplates,
   seedTabs,
   templateId,
-} from '../catalogue/catalogue_data.ts';
-import { MEDIA_VERSION } from '../catalogue/seed_catalogue.ts';
-import { clipRef, mediaRef, posterPath } from '../media/media_refs.ts';
-import type { Motion } from '../video/animation.ts';
-import { galleryClips, handPaintHue, handPaintSubjects, sampleClip, templateClip } from '../video/clips.ts';
+} from '../figure/catalogue/catalogue_data.ts';
+import { clipRef, MEDIA_VERSION, mediaRef } from '../http/media_refs.ts';
+import type { Motion } from '../video/animation/scene.ts';
+import {
+  galleryClips,
+  handPaintHue,
+  handPaintSubjects,
+  posterPath,
+  sampleClip,
+  templateClip,
+} from '../video/clips.ts';
 import { videoTemplates } from '../video/video_catalogue.ts';
 
 export type GalleryBusiness = 'FIGURE' | 'HAND_PAINTED' | 'VIDEO';

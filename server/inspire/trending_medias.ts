@@ -1,8 +1,7 @@
 /** The inspire gallery's rows: paging, order, filter, the detail, view counts and test-made items. */
-import { MEDIA_VERSION } from '../catalogue/seed_catalogue.ts';
 import type { Db } from '../db/database.ts';
 import type { Origins } from '../http/hosts.ts';
-import { addressOf, clipRef, mediaRef, noCorsRef } from '../media/media_refs.ts';
+import { addressOf, clipRef, MEDIA_VERSION, mediaRef, noCorsRef } from '../http/media_refs.ts';
 import type { GalleryBusiness } from './gallery_data.ts';
 
 export interface TrendingRow {

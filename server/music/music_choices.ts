@@ -3,91 +3,33 @@
  * stable; labels come in Chinese and English. The pages show at most eight cells per group, so style,
  * mood and instrument offer more (the rest sit behind "more") and rhythm stays within one row.
  */
+import type {
+  ChoiceGroup,
+  InstrumentChoice,
+  Labelled,
+  Lang,
+  MoodChoice,
+  RhythmChoice,
+  StyleChoice,
+} from './choices/choice_types.ts';
+import { STYLES } from './choices/styles.ts';
 
-export type Lang = 'zh' | 'en';
-
-export interface Labelled {
-  code: string;
-  zh: string;
-  en: string;
-}
-
-/** Modes as semitone steps from the tonic. */
-export const MODES = {
-  ionian: [0, 2, 4, 5, 7, 9, 11],
-  dorian: [0, 2, 3, 5, 7, 9, 10],
-  phrygian: [0, 1, 3, 5, 7, 8, 10],
-  lydian: [0, 2, 4, 6, 7, 9, 11],
-  mixolydian: [0, 2, 4, 5, 7, 9, 10],
-  aeolian: [0, 2, 3, 5, 7, 8, 10],
-  harmonicMinor: [0, 2, 3, 5, 7, 8, 11],
-} as const;
-export type ModeName = keyof typeof MODES;
-
-export type Voice =
-  | 'piano'
-  | 'guitar'
-  | 'bass'
-  | 'strings'
-  | 'synth'
-  | 'flute'
-  | 'bells'
-  | 'organ'
-  | 'guzheng'
-  | 'marimba'
-  | 'sax'
-  | 'epiano';
-
-export type DrumKind = 'kick' | 'snare' | 'hat' | 'open' | 'clap' | 'shaker' | 'block';
-
-/** How an accompanying instrument plays the bar's chord. */
-export type CompPattern = 'pad' | 'strum' | 'arp' | 'alberti' | 'stab' | 'block' | 'power';
-export type BassPattern = 'roots' | 'eighths' | 'offbeat' | 'walking' | 'syncopated' | 'pedal' | 'tumbao';
-
-export interface RhythmChoice extends Labelled {
-  bpm: number;
-}
-
-export interface MoodChoice extends Labelled {
-  /** Pitch class of the key, 0 = C. */
-  tonic: number;
-  mode: ModeName;
-  /** One chord per bar, as scale degrees from 0; the chords are stacked thirds of the mode. */
-  progression: number[];
-  /** 0 (still) to 1 (driving): drum level and how busy the melody is. */
-  energy: number;
-}
-
-export interface StyleChoice extends Labelled {
-  /** Drum lanes: 16 steps a bar, "x" accent, "o" normal, "g" ghost, "." rest. Empty for no drums. */
-  drums: [DrumKind, string][];
-  /** Where the second eighth of a beat falls (0.5 straight), and the second sixteenth of an eighth. */
-  swing8: number;
-  swing16: number;
-  comp: CompPattern;
-  /** Steps of the bar where chord hits fall, for the patterns that hit. */
-  compSteps: string;
-  bass: BassPattern;
-  sevenths: boolean;
-  /** Five-note scale built from the mood's mode. */
-  pentatonic: boolean;
-  /** 0 sparse (long notes) to 1 busy (many eighths). */
-  density: number;
-  /** What "auto" plays in this style, first the lead. */
-  band: Voice[];
-  reverb: number;
-  /** Master low-pass in Hz (the dusty sound of lo-fi); none when absent. */
-  lowpass?: number;
-}
-
-export interface InstrumentChoice extends Labelled {
-  /** Absent for "auto", which stands alone and lets the style pick the band. */
-  voice?: Voice;
-}
-
-export interface ChoiceGroup<T extends Labelled> extends Labelled {
-  items: T[];
-}
+export type {
+  BassPattern,
+  ChoiceGroup,
+  CompPattern,
+  DrumKind,
+  InstrumentChoice,
+  Labelled,
+  Lang,
+  ModeName,
+  MoodChoice,
+  RhythmChoice,
+  StyleChoice,
+  Voice,
+} from './choices/choice_types.ts';
+export { MODES } from './choices/choice_types.ts';
+export { STYLES };
 
 export const RHYTHMS: ChoiceGroup<RhythmChoice> = {
   code: 'rhythm',
@@ -99,248 +41,6 @@ export const RHYTHMS: ChoiceGroup<RhythmChoice> = {
     { code: 'moderate', zh: '中速', en: 'Moderate', bpm: 100 },
     { code: 'upbeat', zh: '轻快', en: 'Upbeat', bpm: 118 },
     { code: 'fast', zh: '激烈', en: 'Fast', bpm: 136 },
-  ],
-};
-
-export const STYLES: ChoiceGroup<StyleChoice> = {
-  code: 'style',
-  zh: '风格',
-  en: 'Style',
-  items: [
-    {
-      code: 'pop',
-      zh: '流行',
-      en: 'Pop',
-      drums: [
-        ['kick', 'x.......x.o.....'],
-        ['snare', '....x.......x...'],
-        ['hat', 'x.o.x.o.x.o.x.o.'],
-      ],
-      swing8: 0.5,
-      swing16: 0.5,
-      comp: 'block',
-      compSteps: 'x.....o...o.....',
-      bass: 'roots',
-      sevenths: false,
-      pentatonic: false,
-      density: 0.55,
-      band: ['piano', 'bass', 'strings'],
-      reverb: 0.18,
-    },
-    {
-      code: 'electronic',
-      zh: '电子',
-      en: 'Electronic',
-      drums: [
-        ['kick', 'x...x...x...x...'],
-        ['clap', '....x.......x...'],
-        ['open', '..o...o...o...o.'],
-        ['hat', 'g.g.g.g.g.g.g.g.'],
-      ],
-      swing8: 0.5,
-      swing16: 0.5,
-      comp: 'stab',
-      compSteps: '..x..x....x..x..',
-      bass: 'offbeat',
-      sevenths: false,
-      pentatonic: false,
-      density: 0.6,
-      band: ['synth', 'bass', 'strings'],
-      reverb: 0.2,
-    },
-    {
-      code: 'rock',
-      zh: '摇滚',
-      en: 'Rock',
-      drums: [
-        ['kick', 'x.....x.x.......'],
-        ['snare', '....x.......x...'],
-        ['hat', 'x.x.x.x.x.x.x.x.'],
-      ],
-      swing8: 0.5,
-      swing16: 0.5,
-      comp: 'power',
-      compSteps: 'x.x.x.x.x.x.x.x.',
-      bass: 'eighths',
-      sevenths: false,
-      pentatonic: false,
-      density: 0.5,
-      band: ['guitar', 'bass', 'organ'],
-      reverb: 0.12,
-    },
-    {
-      code: 'jazz',
-      zh: '爵士',
-      en: 'Jazz',
-      drums: [
-        ['hat', 'x...o.x.x...o.x.'],
-        ['kick', 'g.......g.......'],
-        ['snare', '......g.......g.'],
-      ],
-      swing8: 0.64,
-      swing16: 0.5,
-      comp: 'stab',
-      compSteps: 'x.....x.........',
-      bass: 'walking',
-      sevenths: true,
-      pentatonic: false,
-      density: 0.6,
-      band: ['sax', 'piano', 'bass'],
-      reverb: 0.2,
-    },
-    {
-      code: 'classical',
-      zh: '古典',
-      en: 'Classical',
-      drums: [],
-      swing8: 0.5,
-      swing16: 0.5,
-      comp: 'alberti',
-      compSteps: '',
-      bass: 'pedal',
-      sevenths: false,
-      pentatonic: false,
-      density: 0.45,
-      band: ['flute', 'piano', 'strings'],
-      reverb: 0.32,
-    },
-    {
-      code: 'folk',
-      zh: '民谣',
-      en: 'Folk',
-      drums: [
-        ['shaker', 'o.g.o.g.o.g.o.g.'],
-        ['kick', 'x.......o.......'],
-        ['block', '....o.......o...'],
-      ],
-      swing8: 0.5,
-      swing16: 0.5,
-      comp: 'strum',
-      compSteps: 'x.o...o.x.o...o.',
-      bass: 'roots',
-      sevenths: false,
-      pentatonic: false,
-      density: 0.5,
-      band: ['flute', 'guitar', 'bass'],
-      reverb: 0.2,
-    },
-    {
-      code: 'hiphop',
-      zh: '嘻哈',
-      en: 'Hip-hop',
-      drums: [
-        ['kick', 'x......o..x.....'],
-        ['snare', '....x.......x...'],
-        ['hat', 'x.o.x.o.x.o.x.oo'],
-      ],
-      swing8: 0.5,
-      swing16: 0.6,
-      comp: 'block',
-      compSteps: 'x.........o.....',
-      bass: 'roots',
-      sevenths: true,
-      pentatonic: false,
-      density: 0.45,
-      band: ['epiano', 'bass', 'strings'],
-      reverb: 0.15,
-    },
-    {
-      code: 'chinese',
-      zh: '中国风',
-      en: 'Chinese',
-      drums: [
-        ['kick', 'x.......o.......'],
-        ['block', '....o.......o.g.'],
-        ['shaker', 'g...g...g...g...'],
-      ],
-      swing8: 0.5,
-      swing16: 0.5,
-      comp: 'arp',
-      compSteps: '',
-      bass: 'roots',
-      sevenths: false,
-      pentatonic: true,
-      density: 0.5,
-      band: ['flute', 'guzheng', 'strings'],
-      reverb: 0.3,
-    },
-    {
-      code: 'ambient',
-      zh: '氛围',
-      en: 'Ambient',
-      drums: [],
-      swing8: 0.5,
-      swing16: 0.5,
-      comp: 'pad',
-      compSteps: '',
-      bass: 'pedal',
-      sevenths: true,
-      pentatonic: false,
-      density: 0.2,
-      band: ['bells', 'strings', 'synth'],
-      reverb: 0.45,
-    },
-    {
-      code: 'funk',
-      zh: '放克',
-      en: 'Funk',
-      drums: [
-        ['kick', 'x..o......x..o..'],
-        ['snare', '....x..g.g..x...'],
-        ['hat', 'xgxgxgxgxgxgxgxg'],
-      ],
-      swing8: 0.5,
-      swing16: 0.54,
-      comp: 'stab',
-      compSteps: '.x..x.x..x..x.x.',
-      bass: 'syncopated',
-      sevenths: true,
-      pentatonic: false,
-      density: 0.6,
-      band: ['organ', 'guitar', 'bass'],
-      reverb: 0.1,
-    },
-    {
-      code: 'lofi',
-      zh: '低保真',
-      en: 'Lo-fi',
-      drums: [
-        ['kick', 'x.......x.o.....'],
-        ['snare', '....x.......x...'],
-        ['hat', 'o.g.o.g.o.g.o.g.'],
-      ],
-      swing8: 0.58,
-      swing16: 0.5,
-      comp: 'block',
-      compSteps: 'x...............',
-      bass: 'roots',
-      sevenths: true,
-      pentatonic: false,
-      density: 0.4,
-      band: ['epiano', 'bass', 'guitar'],
-      reverb: 0.25,
-      lowpass: 3200,
-    },
-    {
-      code: 'latin',
-      zh: '拉丁',
-      en: 'Latin',
-      drums: [
-        ['kick', 'x..o....x..o....'],
-        ['block', 'x..x..x...x.x...'],
-        ['shaker', 'ogogogogogogogog'],
-      ],
-      swing8: 0.5,
-      swing16: 0.5,
-      comp: 'stab',
-      compSteps: '..x..x..x..x..x.',
-      bass: 'tumbao',
-      sevenths: false,
-      pentatonic: false,
-      density: 0.55,
-      band: ['marimba', 'piano', 'bass'],
-      reverb: 0.18,
-    },
   ],
 };
 

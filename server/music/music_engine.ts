@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import { randomSource } from '../catalogue/artwork.ts';
+import { randomSource } from '../random.ts';
 import type { Db } from '../db/database.ts';
 import {
   findChoice,

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { assignRoles, compose } from './composer.ts';
+import { compose } from './composer.ts';
+import { assignRoles } from './composer/arrangement.ts';
 import { candidatePlan } from './music_engine.ts';
 import {
   INSTRUMENTS,
@@ -224,5 +226,33 @@ describe('composition', () => {
       expect(second!.seconds).toBeLessThanOrEqual(first!.seconds - 3);
       expect(first!.seed).not.toBe(second!.seed);
     }
+  });
+});
+
+describe('pinned output', () => {
+  // What a choice sounds like changes only on purpose, never as a side effect of moving code around.
+  const digest = (bytes: string | Buffer) => createHash('sha256').update(bytes).digest('hex').slice(0, 16);
+  it.each([
+    {
+      choice: choiceOf('upbeat', 'funk', 'cool', ['sax', 'guitar', 'bass']),
+      seed: 7,
+      seconds: 6,
+      counts: { bars: 2, notes: 42, hits: 26 },
+      score: '1a095560dc96c899',
+      wav: '2f05cd555e82d578',
+    },
+    {
+      choice: choiceOf('slow', 'chinese', 'calm'),
+      seed: 3,
+      seconds: 5,
+      counts: { bars: 1, notes: 7, hits: 0 },
+      score: '4913d1f778f80318',
+      wav: 'd2ae4ecfbf901335',
+    },
+  ])('$choice.style.code in $choice.mood.code, seed $seed', ({ choice, seed, seconds, counts, ...want }) => {
+    const score = compose(choice, seed, seconds);
+    expect({ bars: score.bars, notes: score.notes.length, hits: score.hits.length }).toEqual(counts);
+    expect(digest(JSON.stringify(score))).toBe(want.score);
+    expect(digest(synthesise(choice, seed, seconds).wav)).toBe(want.wav);
   });
 });

@@ -74,6 +74,11 @@ class ProcessedCache {
   }
 }
 
+/** The object store in a context of its own, where every body is taken as bytes. */
+export async function registerObjectStore(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  await app.register(async (instance) => objectStoreRoutes(instance, ctx));
+}
+
 /** The bucket on its own host: signed PutObject, public GetObject with image processing, CORS. */
 export async function objectStoreRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const processed = new ProcessedCache();

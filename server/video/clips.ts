@@ -2,15 +2,11 @@
  * The committed video clips: what each one shows and how it is encoded. The clip generator
  * (server/fixtures/generate_clips.ts) writes them from these entries with ffmpeg; the server only
  * serves the files and renders each clip's first frame as its poster. Change an entry, run
- * `npm run clips`, and raise CLIP_VERSION so no cache keeps the old bytes under the same address.
+ * `npm run clips`, and raise CLIP_VERSION (http/media_refs.ts) so no cache keeps the old bytes under the same address.
  */
-import { fileURLToPath } from 'node:url';
-import { handPaintTemplateId } from '../catalogue/catalogue_data.ts';
-import type { Motion, PaintSubject, Scene, VideoStyle } from './animation.ts';
-
-export const CLIP_VERSION = 'v1';
-/** The committed clips, served under /media/clips/<CLIP_VERSION>/. */
-export const CLIPS_DIR = fileURLToPath(new URL('../fixtures/clips/', import.meta.url));
+import { handPaintTemplateId } from '../figure/catalogue/catalogue_data.ts';
+import { MEDIA_VERSION } from '../http/media_refs.ts';
+import type { Motion, PaintSubject, Scene, VideoStyle } from './animation/scene.ts';
 
 export interface ClipRecipe {
   /** File name inside CLIPS_DIR, also its address below /media/clips/<version>/. */
@@ -22,6 +18,10 @@ export interface ClipRecipe {
   audio: boolean;
   scene: Scene;
 }
+
+/** Poster (first frame) of a clip, drawn at the clip's own size, below the media folder. */
+export const posterPath = (clip: ClipRecipe): string =>
+  `${MEDIA_VERSION}/posters/${clip.file.replace(/\.mp4$/, '')}.jpg`;
 
 export const videoStyles: VideoStyle[] = ['ink', 'neon', 'oil', 'comic', 'clay', 'pixel'];
 export const sampleMotions: Motion[] = ['dance', 'wave', 'nod'];

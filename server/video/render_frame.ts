@@ -1,5 +1,6 @@
 import sharp from 'sharp';
-import { frameAt, type Scene } from './animation.ts';
+import { frameAt } from './animation/animation.ts';
+import type { Scene } from './animation/scene.ts';
 
 /** One frame as a sharp pipeline at exactly `width` x `height`, opaque. */
 export async function frameImage(

@@ -1,5 +1,5 @@
 /** The video restyle templates and sample videos of the stand-in: our own names, styles and clips. */
-import type { Motion, VideoStyle } from './animation.ts';
+import type { Motion, VideoStyle } from './animation/scene.ts';
 
 export interface VideoTemplate {
   code: string;

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { multipart, sessionCookie, type FormValue } from '../testing/media_test_support.ts';
 import { API_HOST, OSS_HOST, startTestServer, type TestServer } from '../testing/test_support.ts';
-import { CLIPS_DIR } from './clips.ts';
+import { CLIPS_DIR } from '../http/media_refs.ts';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -3,12 +3,11 @@
  * (a rising percentage, a falling estimate), then finished with its template's restyled clip.
  */
 import { BUCKET, DEFAULT_VIDEO_TIMING, MAX_VIDEO_UPLOAD_BYTES } from '../config.ts';
-import { mediaUrl } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { objectUrl, type Origins } from '../http/hosts.ts';
-import { clipUrl, posterPath } from '../media/media_refs.ts';
-import { UPLOAD_POSTER } from '../media/seed_media.ts';
-import { sampleClip, templateClip } from './clips.ts';
+import { clipUrl, mediaUrl } from '../http/media_refs.ts';
+import { posterPath, sampleClip, templateClip } from './clips.ts';
+import { UPLOAD_POSTER } from './video_pictures.ts';
 import { sampleByName, videoTemplateByCode } from './video_catalogue.ts';
 
 export interface VideoRow {

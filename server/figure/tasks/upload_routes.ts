@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { BUCKET } from '../../config.ts';
+import { originsOf, type AppContext } from '../../context.ts';
+import { ApiError, sendFailure, sendSuccess } from '../../http/envelope.ts';
+import { objectKeyOf } from './task_routes.ts';
+
+/**
+ * The test "sensitive" kind: a picture whose top-left 8 x 8 pixels are magenta (#FF00FF). The wide band
+ * leaves room for what JPEG does to the colour, chroma bleeding along the block's edge included.
+ */
+export async function hasSensitiveMarker(bytes: Buffer): Promise<boolean> {
+  const image = sharp(bytes).rotate();
+  const { width = 0, height = 0 } = await image.metadata();
+  if (width < 8 || height < 8) return false;
+  const { data, info } = await sharp(bytes)
+    .rotate()
+    .extract({ left: 0, top: 0, width: 8, height: 8 })
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  for (let p = 0; p < data.length; p += info.channels) {
+    if (data[p]! < 150 || data[p + 1]! > 100 || data[p + 2]! < 150) return false;
+  }
+  return true;
+}
+
+export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/sts', async (request, reply) => {
+    const credential = ctx.sts.issue();
+    reply.header('Cache-Control', 'no-store');
+    return sendSuccess(request, reply, {
+      accessKeyId: credential.accessKeyId,
+      accessKeySecret: credential.accessKeySecret,
+      stsToken: credential.stsToken,
+      bucket: BUCKET,
+      endpoint: originsOf(ctx, request).ossEndpoint,
+      filePath: credential.prefix,
+      expiration: new Date(credential.expiresAt).toISOString().replace(/\.\d{3}Z$/, 'Z'),
+    });
+  });
+
+  app.post<{ Body: { url: string } }>(
+    '/green/pic-check',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['url'],
+          properties: { url: { type: 'string', minLength: 1, maxLength: 2048 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const key = objectKeyOf(request.body.url);
+      if (!key) throw new ApiError(400, 'url must name an object of our bucket');
+      const object = ctx.storage.read(key);
+      if (!object) throw new ApiError(404, `no such object: ${key}`);
+      let sensitive: boolean;
+      try {
+        sensitive = await hasSensitiveMarker(object.bytes);
+      } catch {
+        return sendFailure(request, reply, 422, 'the object is not a picture');
+      }
+      if (sensitive) return sendFailure(request, reply, 200, 'the picture was refused: sensitive content');
+      return sendSuccess(request, reply, { url: request.body.url, suggestion: 'pass' });
+    },
+  );
+}

@@ -64,6 +64,19 @@ describe('message tables', () => {
         'submit',
         'tapToRefresh',
         'timesRenewDaily',
+        // added: the words for what came of a call
+        'failNotFound',
+        'failNotLoggedIn',
+        'failNotYours',
+        'failOffline',
+        'failRefused',
+        'failServer',
+        'failTimedOut',
+        'failTooFrequent',
+        'failTooLarge',
+        'failUnreadable',
+        'failUnsupported',
+        'retryLoad',
       ].sort(),
     );
   });

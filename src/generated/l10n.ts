@@ -190,6 +190,46 @@ export class S {
     return message('faceBlocking', 'Face blocking');
   }
 
+  get failNotFound(): string {
+    return message('failNotFound', 'It no longer exists or was deleted.');
+  }
+
+  get failNotLoggedIn(): string {
+    return message('failNotLoggedIn', 'Please log in first.');
+  }
+
+  get failNotYours(): string {
+    return message('failNotYours', 'This belongs to another account.');
+  }
+
+  get failOffline(): string {
+    return message('failOffline', 'No connection. Check your network and try again.');
+  }
+
+  get failServer(): string {
+    return message('failServer', 'The server is busy. Please try again later.');
+  }
+
+  get failTimedOut(): string {
+    return message('failTimedOut', 'The network timed out. Please try again.');
+  }
+
+  get failTooFrequent(): string {
+    return message('failTooFrequent', 'Too many attempts. Please wait a moment and try again.');
+  }
+
+  get failTooLarge(): string {
+    return message('failTooLarge', 'The file is too large.');
+  }
+
+  get failUnreadable(): string {
+    return message('failUnreadable', "The server's answer could not be read. Please try again.");
+  }
+
+  get failUnsupported(): string {
+    return message('failUnsupported', 'This format is not supported.');
+  }
+
   get failed(): string {
     return message('failed', '生成失败');
   }
@@ -498,6 +538,10 @@ export class S {
     return message('retry', '重新生成');
   }
 
+  get retryLoad(): string {
+    return message('retryLoad', 'Try again');
+  }
+
   get rhythmTitle(): string {
     return message('rhythmTitle', '节奏');
   }
@@ -699,6 +743,10 @@ export class S {
 
   creationHistory(count: string | number): string {
     return message('creationHistory', enText('creationHistory', [count]), [count]);
+  }
+
+  failRefused(value: string | number): string {
+    return message('failRefused', enText('failRefused', [value]), [value]);
   }
 
   figureCreateTimesLeftToday(value: string | number): string {

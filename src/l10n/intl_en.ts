@@ -14,6 +14,8 @@ const m4 = (count: unknown): string => `${String(count)}人使用`;
 
 const m5 = (value: unknown): string => `当前第${String(value)}位`;
 
+const m6 = (value: unknown): string => `The request was refused (${String(value)}).`;
+
 export const enMessages: Readonly<Record<string, MessageEntry>> = Object.freeze({
   agree: '同意',
   agreeWith: '已阅读并同意',
@@ -181,6 +183,18 @@ export const enMessages: Readonly<Record<string, MessageEntry>> = Object.freeze(
   warmTips: '温馨提示',
   webPageRefused: 'This page cannot be shown here',
   webView: 'WebView',
+  failOffline: 'No connection. Check your network and try again.',
+  failTimedOut: 'The network timed out. Please try again.',
+  failUnreadable: "The server's answer could not be read. Please try again.",
+  failServer: 'The server is busy. Please try again later.',
+  failNotLoggedIn: 'Please log in first.',
+  failNotYours: 'This belongs to another account.',
+  failNotFound: 'It no longer exists or was deleted.',
+  failTooLarge: 'The file is too large.',
+  failUnsupported: 'This format is not supported.',
+  failTooFrequent: 'Too many attempts. Please wait a moment and try again.',
+  failRefused: m6,
+  retryLoad: 'Try again',
 });
 
 export const messagesEn = (): MessageLookup => new MessageLookup('en', enMessages);

@@ -14,6 +14,8 @@ const m4 = (count: unknown): string => `${String(count)}人使用`;
 
 const m5 = (value: unknown): string => `当前第${String(value)}位`;
 
+const m6 = (value: unknown): string => `请求被拒绝（${String(value)}）`;
+
 export const zhMessages: Readonly<Record<string, MessageEntry>> = Object.freeze({
   agree: '同意',
   agreeWith: '已阅读并同意',
@@ -181,6 +183,18 @@ export const zhMessages: Readonly<Record<string, MessageEntry>> = Object.freeze(
   warmTips: '温馨提示',
   webPageRefused: '此页面无法在这里打开',
   webView: 'WebView',
+  failOffline: '网络连接失败，请检查网络后重试',
+  failTimedOut: '网络超时，请稍后重试',
+  failUnreadable: '服务器的回复无法读取，请稍后重试',
+  failServer: '服务器繁忙，请稍后重试',
+  failNotLoggedIn: '请先登录',
+  failNotYours: '这不是你的内容，无法查看或修改',
+  failNotFound: '内容不存在或已被删除',
+  failTooLarge: '文件太大了',
+  failUnsupported: '格式不支持',
+  failTooFrequent: '操作过于频繁，请稍后再试',
+  failRefused: m6,
+  retryLoad: '重试',
 });
 
 export const messagesZh = (): MessageLookup => new MessageLookup('zh', zhMessages);

@@ -226,11 +226,11 @@ function updateCounter(): void {
 
 function logCall(call: BridgeCall): void {
   const now = new Date();
-  const note = handleCall(call);
   // A chunk's base64 is neither kept nor shown: only its length.
   const shown: BridgeCall = { ...call, args: compactArgs(call.method, call.args) };
   if (shown.args === undefined) delete shown.args;
   bridgeLog.push({ method: call.method, args: shown.args, time: now.getTime() });
+  const note = handleCall(call);
   const entry = formatLogEntry(shown, now);
   const el = renderEntry(entry, note);
   el.hidden = !matchesFilter(entry, filterInput.value);

@@ -151,6 +151,10 @@ const ARITY: Record<string, number | null> = {
   leaveHomePage: null,
   goBack: null,
   signIn: 2,
+  fileBegin: 6,
+  fileChunk: 3,
+  fileEnd: 1,
+  fileAbort: 1,
 };
 
 export interface LogEntry {

@@ -19,6 +19,8 @@ import {
   type LogEntry,
   type RouteArgs,
 } from './host_logic';
+import { compactArgs } from './host_files';
+import { installFilesPanel } from './files_panel';
 
 interface BridgeLogRecord {
   method: string;
@@ -87,6 +89,7 @@ function mountModule(route: string, args: RouteArgs): void {
   const url = new URL(src, location.href);
   moduleOrigin = url.origin;
   frame?.remove();
+  files.onModuleMount();
   frame = document.createElement('iframe');
   frame.className = 'module';
   frame.title = 'Module';
@@ -102,6 +105,7 @@ function mountModule(route: string, args: RouteArgs): void {
 
 function onModuleLoad(): void {
   // A reload forgets what the host told the previous document.
+  files.onModuleLoad();
   if (insetsOn) postInsets();
   if (language) postToModule({ channel: LANGUAGE_CHANNEL, languages: [language] });
 }
@@ -113,6 +117,8 @@ function postToModule(message: object): boolean {
   return true;
 }
 
+const files = installFilesPanel(postToModule);
+
 // ---- module-to-host calls ----
 
 type HomeState = 'yes' | 'no' | 'unknown';
@@ -123,6 +129,8 @@ function setHomeState(state: HomeState): void {
 }
 
 function handleCall(call: BridgeCall): string | undefined {
+  const fileNote = files.handle(call.method, call.args);
+  if (fileNote !== undefined) return fileNote;
   switch (call.method) {
     case 'goBack':
       notice.hidden = false;
@@ -218,9 +226,12 @@ function updateCounter(): void {
 
 function logCall(call: BridgeCall): void {
   const now = new Date();
-  bridgeLog.push({ method: call.method, args: call.args, time: now.getTime() });
+  // A chunk's base64 is neither kept nor shown: only its length.
+  const shown: BridgeCall = { ...call, args: compactArgs(call.method, call.args) };
+  if (shown.args === undefined) delete shown.args;
+  bridgeLog.push({ method: call.method, args: shown.args, time: now.getTime() });
   const note = handleCall(call);
-  const entry = formatLogEntry(call, now);
+  const entry = formatLogEntry(shown, now);
   const el = renderEntry(entry, note);
   el.hidden = !matchesFilter(entry, filterInput.value);
   const stick = nearBottom(logList);

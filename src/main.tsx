@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { MyApp } from '@/my_app';
+import { hostCapabilities } from '@/core/platform/bridge';
 import { listenToHostLanguage } from '@/core/utils/device_languages';
 import { installDeviceUtil } from '@/core/utils/device_util';
 import { CacheUtil } from '@/core/media_cache/cache_util';
@@ -42,8 +43,10 @@ export async function _init(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
-  // Before anything is awaited: a host hands over insets and language as soon as the page has loaded.
+  // Before anything is awaited: a host hands over insets, language and capabilities as soon as the page
+  // has loaded.
   installDeviceUtil();
+  hostCapabilities.start();
   if (__DEV_BUILD__) listenToHostLanguage();
   await _init();
   const container = document.getElementById('root');

@@ -162,8 +162,20 @@ describe('formatLogEntry', () => {
     [{ method: 'clickUmeng3', args: ['E'] }, 'unknown method'],
     [{ method: 'signIn', args: ['GOOGLE_ACCOUNT'] }, 'needs 2 texts, got 1'],
     [{ method: 'signIn', args: ['FACEBOOK', 'r1'] }, 'GOOGLE_ACCOUNT or APPLE_ID_JWT'],
+    [{ method: 'fileBegin', args: ['t1', 'share', '', 'a.jpg', 'image/jpeg'] }, 'needs 6 texts, got 5'],
+    [{ method: 'fileChunk', args: ['t1', 0, 'QUJD'] }, 'argument 2'],
+    [{ method: 'fileEnd' }, 'got none'],
   ])('flags %j', (call, problem) => {
     expect(formatLogEntry(call, at).problem).toContain(problem);
+  });
+
+  it.each<BridgeCall>([
+    { method: 'fileBegin', args: ['t1', 'gallery', 'Movies', 'v.mp4', 'video/mp4', '3'] },
+    { method: 'fileChunk', args: ['t1', '0', '(4 base64 chars)'] },
+    { method: 'fileEnd', args: ['t1'] },
+    { method: 'fileAbort', args: ['t1'] },
+  ])('takes the file call %j as well formed', (call) => {
+    expect(formatLogEntry(call, at).problem).toBeUndefined();
   });
 
   it('takes a sign-in call with its party and request id as well formed', () => {

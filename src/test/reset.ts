@@ -4,7 +4,7 @@ import { Registry } from '@/core/base/registry';
 import { Constants } from '@/core/constants/api_url';
 import { Env } from '@/core/env';
 import { audioPlayers } from '@/core/platform/audio_player';
-import { hostBridge } from '@/core/platform/bridge';
+import { hostBridge, hostCapabilities } from '@/core/platform/bridge';
 import { gallerySaver } from '@/core/platform/gallery';
 import { photoPlatform } from '@/core/platform/photo';
 import { shareSheet } from '@/core/platform/share';
@@ -39,6 +39,7 @@ export function resetForTest(): void {
   dropAllEarly();
   FirstScreen.resetForTest();
   DeviceUtil.resetForTest();
+  hostCapabilities.reset();
   hostBridge.reset();
   audioPlayers.reset();
   photoPlatform.reset();

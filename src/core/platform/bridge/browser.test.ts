@@ -72,6 +72,21 @@ describe('host to module', () => {
     expect(got).toEqual([{ requestId: 'r1', identityToken: 't' }]);
   });
 
+  it.each([
+    ['hostCapabilities', { files: true }],
+    ['fileResult', { transferId: 't1', outcome: 'saved' }],
+  ])(
+    'hands a "%s" from the module origin to its listener, and nothing from elsewhere',
+    (channel, message) => {
+      const bridge = new BrowserHostBridge();
+      const got: unknown[] = [];
+      bridge.onMessage(channel, (m) => got.push(m));
+      post({ channel, message }, window.location.origin);
+      post({ channel, message: 'forged' }, 'https://evil.example');
+      expect(got).toEqual([message]);
+    },
+  );
+
   it('says whether a host is there to take calls', () => {
     expect(new BrowserHostBridge().isHosted()).toBe(false);
     (window as Win).hostBridge = { postMessage: () => undefined };

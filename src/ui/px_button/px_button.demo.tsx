@@ -9,7 +9,7 @@ import type { GalleryDemo } from '@/ui/dev_gallery/gallery_section';
 import { PxButton } from '@/ui/px_button/px_button';
 import type { PxButtonSize, PxButtonVariant } from '@/ui/px_button/px_button_looks';
 
-/** Every variant once, each in a size a page gives it, on the 750 wide design. */
+/** Every variant once, each in a size a page gives it, on the 750 wide design (full has its own row). */
 const wideDemos: [PxButtonVariant, PxButtonSize, () => string][] = [
   ['primary', 'tile', () => S.current.makeSameStyle],
   ['primary', 'action', () => S.current.generate],
@@ -18,7 +18,6 @@ const wideDemos: [PxButtonVariant, PxButtonSize, () => string][] = [
   ['dialog', 'dialog', () => S.current.iKnow],
   ['gradient', 'wide', () => S.current.figureCreate],
   ['muted', 'bar', () => S.current.cancel],
-  ['danger', 'full', () => S.current.logout],
 ];
 
 function PxButtonDemo(): ReactNode {
@@ -37,6 +36,10 @@ function PxButtonDemo(): ReactNode {
           {wideDemos.map(([variant, size, label]) => (
             <PxButton key={`${variant}-${size}`} variant={variant} size={size} label={label()} onTap={tap} />
           ))}
+        </Demo>
+        {/* As wide as the screen, so it gets no inset. */}
+        <Demo caption="danger / full：整屏宽（设置页底部的退出登录）" layout="full">
+          <PxButton variant="danger" size="full" label={S.current.logout} onTap={tap} />
         </Demo>
         <Demo caption="禁用：primary 灰底淡字，accent 深紫；下方开关切换两者的启用" layout="row">
           <PxButton

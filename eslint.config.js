@@ -139,7 +139,12 @@ const wrappedGlobals = [
 ];
 
 const loggerFile = 'src/core/utils/logger_util.ts';
-const literalTextFiles = ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/ui/dev_gallery/**'];
+const literalTextFiles = [
+  'src/**/*.test.{ts,tsx}',
+  'src/test/**',
+  'src/ui/dev_gallery/**',
+  'src/ui/**/*.demo.tsx',
+];
 const noConsole = {
   selector: "MemberExpression[object.name='console']",
   message: 'Use LoggerUtil (src/core/utils/logger_util.ts): it writes in development builds only.',

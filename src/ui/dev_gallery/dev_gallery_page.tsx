@@ -1,24 +1,15 @@
 import type { ReactNode } from 'react';
 import { Nav } from '@/core/routes/navigator';
-import { BarDemos, ButtonDemos, RippleDemos } from '@/ui/dev_gallery/bars_buttons_demos';
-import { ChipDemos } from '@/ui/dev_gallery/chips_tiles_demos';
 import styles from '@/ui/dev_gallery/dev_gallery_page.module.css';
-import { FeedbackDemos } from '@/ui/dev_gallery/feedback_demos';
-import {
-  CachedImageDemos,
-  SlideBackDemo,
-  SliverHeaderDemo,
-  TabIndicatorDemos,
-} from '@/ui/dev_gallery/media_layout_demos';
-import { DialogDemos, ToastDemos } from '@/ui/dev_gallery/overlay_demos';
-import { RefreshDemos } from '@/ui/dev_gallery/refresh_demos';
-import { PlaceholderDemos, TextDemos } from '@/ui/dev_gallery/text_placeholder_demos';
-import { VideoPlayerDemos } from '@/ui/dev_gallery/video_player_demos';
+import { SharedCountsProvider } from '@/ui/dev_gallery/demo_kit';
+import { galleryDemos } from '@/ui/dev_gallery/demos';
+import { GallerySection } from '@/ui/dev_gallery/gallery_section';
 import { PxStatusAppBar } from '@/ui/px_status_app_bar/px_status_app_bar';
 
 /**
  * Every shared component in each of its states, in one scrolling column, for looking at them on a
- * phone-sized screen. Development builds only.
+ * phone-sized screen. Each widget's demo lives beside it (`<widget>.demo.tsx`); `demos.ts` lists them.
+ * Development builds only.
  */
 export function DevGalleryPage(): ReactNode {
   return (
@@ -31,21 +22,13 @@ export function DevGalleryPage(): ReactNode {
       />
       <div className={styles.scroller} data-gallery-scroller="">
         <p className={styles.intro}>开发版专用：公共组件、反馈组件、提示与弹窗的各个状态。</p>
-        <BarDemos />
-        <ButtonDemos />
-        <RippleDemos />
-        <TextDemos />
-        <PlaceholderDemos />
-        <ChipDemos />
-        <RefreshDemos />
-        <CachedImageDemos />
-        <VideoPlayerDemos />
-        <SliverHeaderDemo />
-        <TabIndicatorDemos />
-        <SlideBackDemo />
-        <FeedbackDemos />
-        <ToastDemos />
-        <DialogDemos />
+        <SharedCountsProvider>
+          {galleryDemos.map(({ title, component: Component }) => (
+            <GallerySection key={title} title={title}>
+              <Component />
+            </GallerySection>
+          ))}
+        </SharedCountsProvider>
       </div>
     </main>
   );

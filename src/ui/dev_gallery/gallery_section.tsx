@@ -1,6 +1,16 @@
 import { useId } from 'react';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import styles from '@/ui/dev_gallery/dev_gallery_page.module.css';
+
+/**
+ * One widget's section of the gallery, exported as `demo` from the widget's `<widget>.demo.tsx`: the
+ * heading, its place in the column (smaller first) and what it draws under the heading.
+ */
+export interface GalleryDemo {
+  readonly title: string;
+  readonly order: number;
+  readonly component: ComponentType;
+}
 
 /** One component: its name as a small heading, then its demos. */
 export function GallerySection({ title, children }: { title: string; children: ReactNode }): ReactNode {

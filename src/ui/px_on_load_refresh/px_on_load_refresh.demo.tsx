@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { Demo, DemoStatus, GallerySection } from '@/ui/dev_gallery/gallery_section';
+import { Demo, DemoStatus } from '@/ui/dev_gallery/gallery_section';
+import type { GalleryDemo } from '@/ui/dev_gallery/gallery_section';
 import type { OnLoadState } from '@/core/utils/types';
 import { designVw } from '@/core/utils/text_style_util';
 import { PxButton } from '@/ui/px_button/px_button';
@@ -93,9 +94,9 @@ const footerStates: { status: FooterStatus; caption: string }[] = [
   { status: 'noMore', caption: 'noMore：没有更多' },
 ];
 
-export function RefreshDemos(): ReactNode {
+function PxOnLoadRefreshDemo(): ReactNode {
   return (
-    <GallerySection title="PxOnLoadRefresh">
+    <>
       <Demo caption="可操作：下拉过 80 刷新，滑到底加载下一页；失败后上拉或点重试" layout="full">
         <LiveList />
       </Demo>
@@ -112,6 +113,8 @@ export function RefreshDemos(): ReactNode {
           <RefreshHeader status="refreshing" pull={80} />
         </div>
       </Demo>
-    </GallerySection>
+    </>
   );
 }
+
+export const demo: GalleryDemo = { title: 'PxOnLoadRefresh', order: 170, component: PxOnLoadRefreshDemo };

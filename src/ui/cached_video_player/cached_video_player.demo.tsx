@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Env } from '@/core/env';
-import { Demo, DemoStatus, GallerySection } from '@/ui/dev_gallery/gallery_section';
+import { Demo, DemoStatus } from '@/ui/dev_gallery/gallery_section';
+import type { GalleryDemo } from '@/ui/dev_gallery/gallery_section';
 import { designVw } from '@/core/utils/text_style_util';
 import { CachedVideoPlayer } from '@/ui/cached_video_player/cached_video_player';
 import type { VideoPlayer } from '@/ui/cached_video_player/cached_video_player';
@@ -20,14 +21,14 @@ function noCorsClip(file: string): string {
 
 const LIST = ['template_ink', 'template_neon', 'template_oil'];
 
-export function VideoPlayerDemos(): ReactNode {
+function CachedVideoPlayerDemo(): ReactNode {
   const [progress, setProgress] = useState({ position: 0, duration: 0, cached: '' });
   const onChanged = (file: Blob | undefined, player: VideoPlayer) => {
     const { position, duration } = player.value;
     setProgress({ position, duration, cached: file ? `${file.size} B cached` : 'plain address' });
   };
   return (
-    <GallerySection title="CachedVideoPlayer">
+    <>
       <Demo caption="滚动列表中：完全可见才播放，露出一行像素也暂停" layout="full">
         <div
           data-demo="video-list"
@@ -91,6 +92,12 @@ export function VideoPlayerDemos(): ReactNode {
           />
         </div>
       </Demo>
-    </GallerySection>
+    </>
   );
 }
+
+export const demo: GalleryDemo = {
+  title: 'CachedVideoPlayer',
+  order: 190,
+  component: CachedVideoPlayerDemo,
+};

@@ -1,9 +1,9 @@
 // One figure from the home grid to a saved, liked and regenerated result, as a user does it, in the
 // development host; the host's bridge log is checked call by call.
-import { expect, test } from '@playwright/test';
 import type { FrameLocator, Page } from '@playwright/test';
 import { portraitPhoto } from './fixtures/photos';
-import { addFault, bridgeLog, moduleFrame, resetServer, serverRequests, settled } from './support';
+import { expect, test } from './stand_in';
+import { addFault, bridgeLog, moduleFrame, serverRequests, settled } from './support';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 2 });
 
@@ -64,7 +64,6 @@ test('the figure road: template, photo, upload, queue, result, like, save and re
   request,
 }) => {
   test.setTimeout(180_000);
-  await resetServer(request);
   // Tasks finish within seconds instead of 23.
   await request.post('/__test/timing', { data: { waitMs: 3000, generateMs: 4000 } });
   const photo = await portraitPhoto(900, 1200);
@@ -286,7 +285,6 @@ test.describe('the road ending in a refusal or a failed task', () => {
     page,
     request,
   }) => {
-    await resetServer(request);
     const photo = await portraitPhoto(600, 800, 'marked.jpg', { sensitiveMarker: true });
     const { app, upload } = await pickPhoto(page, TEMPLATE, photo);
 
@@ -314,7 +312,6 @@ test.describe('the road ending in a refusal or a failed task', () => {
     test.setTimeout(120_000);
     const failing = '故障演示（必定失败）';
     const reason = '风格模型暂时不可用，请稍后重试';
-    await resetServer(request);
     await request.post('/__test/timing', { data: { waitMs: 1000, generateMs: 4000 } });
     const { app, upload } = await pickPhoto(page, failing, await portraitPhoto(), '赛博机甲');
 

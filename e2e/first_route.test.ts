@@ -1,10 +1,10 @@
 // The figure road off the happy path, in the module alone (as a WebView shows it): no blank frame from
 // the import to the records, and every figure page reloaded or opened by name finds what it needs.
-import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { portraitPhoto } from './fixtures/photos';
-import { resetServer, serverRequests, settled } from './support';
+import { expect, test } from './stand_in';
+import { serverRequests, settled } from './support';
 
 const TEMPLATE = '樱花少女';
 const TASKS_KEY = 'user_figure_tasks_0';
@@ -60,10 +60,6 @@ async function toUploadPage(page: Page, options: { heldRequest?: boolean } = {})
   await (await chooser).setFiles(await portraitPhoto(900, 1200));
   await expect(topRoute(page, '/figureUpload').locator('img[src^="blob:"]')).toBeVisible();
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('no blank frame from the import to the records, nor while a task finishes; a reload on /user keeps it', async ({
   page,

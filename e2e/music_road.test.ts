@@ -2,10 +2,10 @@
 // watch both candidates become ready, play one, use it, switch the sounds, remove it (silence at the
 // next loop), use an earlier track, and save the video with its music. Against the stand-in server.
 import { readFile } from 'node:fs/promises';
-import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
-import { resetServer, serverRequests } from './support';
+import { expect, test } from './stand_in';
+import { serverRequests } from './support';
 
 const API = '/api/aigc/stylized-video/v1';
 const USER = 'music_user';
@@ -79,7 +79,6 @@ async function nextLoop(player: Locator): Promise<void> {
 }
 
 test.beforeEach(async ({ request }) => {
-  await resetServer(request);
   await request.post('/__test/video-settings', { data: { waitMs: 0, generateMs: 0 } });
 });
 

@@ -5,10 +5,12 @@ import { readFile } from 'node:fs/promises';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import { expect, test } from './stand_in';
-import { serverRequests } from './support';
+import { pollNow, serverRequests } from './support';
 
 const API = '/api/aigc/stylized-video/v1';
 const USER = 'music_user';
+/** The music pop-up's poll interval. */
+const MUSIC_POLL_MS = 5000;
 
 const topPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/music-${name}.png` });
@@ -47,6 +49,13 @@ async function earlierTrack(api: APIRequestContext, videoId: number): Promise<nu
   const audioId = ((await res.json()) as { data: { audioId: number } }).data.audioId;
   await api.post('/__test/audio-idle');
   return audioId;
+}
+
+/** How many candidates of a track the stand-in has ready now. */
+async function readyCandidates(api: APIRequestContext, audioId: number): Promise<number> {
+  const res = await api.get(`${API}/audios/${audioId}`);
+  const { items } = ((await res.json()) as { data: { items: { status: string }[] } }).data;
+  return items.filter((item) => item.status === 'SUCCESS').length;
 }
 
 const videoMusic = async (api: APIRequestContext, videoId: number): Promise<VideoMusic> =>
@@ -90,6 +99,8 @@ test('compose, play, use, switch, remove and use another track, then save the vi
   const videoId = await userWithVideo(page);
   const earlier = await earlierTrack(api, videoId);
   await api.post('/__test/audio-timing', { data: { readyMs: [2000, 7000] } });
+  // Its clock lets the test bring the pop-up's 5 s polls forward.
+  await page.clock.install();
 
   // The host opens the preview by name; the WebView reloads it.
   await page.goto(`/#/videoRecordPreview?videoId=${videoId}`);
@@ -126,8 +137,10 @@ test('compose, play, use, switch, remove and use another track, then save the vi
   const description = '慢速, 流行, 怀旧, 钢琴, 贝斯';
   const cards = popup.getByRole('button', { name: new RegExp(`^${description} [12]$`) });
   await expect(cards).toHaveCount(2);
+  await pollNow(page, MUSIC_POLL_MS, async () => (await readyCandidates(api, audioId)) >= 1);
   await expect(popup.getByText('生成中')).toHaveCount(1, { timeout: 10_000 });
   await shot(page, 'popup-one-ready');
+  await pollNow(page, MUSIC_POLL_MS, async () => (await readyCandidates(api, audioId)) === 2);
   await expect(popup.getByText('生成中')).toHaveCount(0, { timeout: 15_000 });
   await expect(popup.getByText(/^\d+(\.\d+)?''$/)).toHaveCount(2);
 

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export interface BridgeEntry {
   method: string;
@@ -95,4 +95,25 @@ export function transfers(page: Page, kind: 'reading' | 'sent', path: string): P
 export async function jumpAndHold(page: Page, ms: number): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + ms);
+}
+
+/**
+ * Brings a poll of the page forward: once `ready` holds (what the poll will find is on the server), the
+ * page's installed clock jumps one poll interval, so the test does not sit out the rest of it.
+ */
+export async function pollNow(
+  page: Page,
+  intervalMs: number,
+  ready: () => Promise<boolean> = () => Promise.resolve(true),
+): Promise<void> {
+  await expect.poll(ready, { timeout: 30_000 }).toBe(true);
+  await page.clock.fastForward(intervalMs);
+  // Only the timers move on: the page's date stays the wall clock's, as the stand-in's does.
+  await page.clock.setSystemTime(Date.now());
+}
+
+/** The status code the stand-in gives a figure task now (0 waiting, 1 generating, 2 finished, 3 failed). */
+export async function figureTaskStatus(request: APIRequestContext, taskId: string): Promise<number> {
+  const res = await request.get(`/aigc/image/user/img2img/${taskId}`);
+  return ((await res.json()) as { data: { status: number } }).data.status;
 }

@@ -1,13 +1,15 @@
 // The account side as a user meets it in the development host: phone login with the code the stand-in
 // sent, Google sign-in answered by the host, the settings page's logout, the policies in the web view,
 // and the stand-in refusing a request for another user's data.
-import { expect, test } from '@playwright/test';
 import type { FrameLocator, Page } from '@playwright/test';
-import { bridgeLog, moduleFrame, resetServer, serverRequests } from './support';
+import { expect, test } from './stand_in';
+import { bridgeLog, moduleFrame, serverRequests } from './support';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 2 });
 
 const PHONE = '13912345678';
+// Reset keeps the users: no other test logs in with this number, so its user is new in any order.
+const NEW_USER_PHONE = '13912340001';
 const LOGIN = '/api/aigc/infra-app-user/v1/users/login';
 
 const topRoute = (app: FrameLocator, name: string) =>
@@ -40,10 +42,6 @@ async function typePhoneAndAgree(app: FrameLocator): Promise<void> {
   await app.getByRole('button', { name: '已阅读并同意用户协议和隐私政策' }).click();
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
-
 test('a new user logs in from the my cell with the code the stand-in sent and lands on their tab', async ({
   page,
   request,
@@ -55,7 +53,7 @@ test('a new user logs in from the my cell with the code the stand-in sent and la
 
   const phone = app.getByRole('textbox', { name: '请输入手机号' });
   await phone.click();
-  await phone.pressSequentially(PHONE);
+  await phone.pressSequentially(NEW_USER_PHONE);
   await app.getByRole('button', { name: '获取短信验证码' }).click();
   await expect(app.getByText('温馨提示')).toBeVisible();
   await shot(page, 'agreement-dialog');
@@ -71,7 +69,9 @@ test('a new user logs in from the my cell with the code the stand-in sent and la
   const codeField = app.getByRole('textbox', { name: '短信验证码' });
   await expect(codeField).toBeVisible();
   await expect(app.getByText(/重新发送 \((59|60)\)/)).toBeVisible();
-  const codes = (await (await request.get(`/__test/sms-codes?mobile=${PHONE}`)).json()) as { code: string };
+  const codes = (await (await request.get(`/__test/sms-codes?mobile=${NEW_USER_PHONE}`)).json()) as {
+    code: string;
+  };
   expect(codes.code).toMatch(/^\d{6}$/);
 
   const sent = page.waitForRequest((r) => r.url().endsWith(LOGIN));
@@ -81,7 +81,7 @@ test('a new user logs in from the my cell with the code the stand-in sent and la
   await app.getByRole('button', { name: 'Login' }).click();
   expect(JSON.parse((await sent).postData() ?? '{}')).toEqual({
     type: 'SMS_CODE',
-    account: PHONE,
+    account: NEW_USER_PHONE,
     password: codes.code,
     autoRegister: true,
   });
@@ -209,8 +209,9 @@ test('the web view keeps a policy page on its own domain and refuses the link th
 
 test('the web view shows a plain message for a page that refuses framing, and nothing for javascript:', async ({
   page,
+  baseURL,
 }) => {
-  const port = new URL(test.info().project.use.baseURL ?? '').port;
+  const port = new URL(baseURL!).port;
   let app = await openInHost(page, '/webView', {
     url: `http://policy.localhost:${port}/policies/no-framing.html`,
   });
@@ -224,8 +225,8 @@ test('the web view shows a plain message for a page that refuses framing, and no
   await expect.poll(async () => (await bridgeLog(page)).map((e) => e.method)).toContain('goBack');
 });
 
-test('each account page opens first by name and again after a reload', async ({ page }) => {
-  const port = new URL(test.info().project.use.baseURL ?? '').port;
+test('each account page opens first by name and again after a reload', async ({ page, baseURL }) => {
+  const port = new URL(baseURL!).port;
   const policy = `http://policy.localhost:${port}/policies/privacy-policy.html`;
   const pages: [string, Record<string, string>][] = [
     ['/login', {}],

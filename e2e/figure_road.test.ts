@@ -1,13 +1,23 @@
 // One figure from the home grid to a saved, liked and regenerated result, as a user does it, in the
 // development host; the host's bridge log is checked call by call.
-import { expect, test } from '@playwright/test';
 import type { FrameLocator, Page } from '@playwright/test';
 import { portraitPhoto } from './fixtures/photos';
-import { addFault, bridgeLog, moduleFrame, resetServer, serverRequests, settled } from './support';
+import { expect, test } from './stand_in';
+import {
+  addFault,
+  bridgeLog,
+  figureTaskStatus,
+  moduleFrame,
+  pollNow,
+  serverRequests,
+  settled,
+} from './support';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 2 });
 
 const TEMPLATE = '樱花少女';
+/** The figure task tracker's poll interval. */
+const POLL_MS = 5000;
 const TASKS_KEY = 'user_figure_tasks_0';
 const TASK_KEYS = [
   'taskId',
@@ -64,12 +74,13 @@ test('the figure road: template, photo, upload, queue, result, like, save and re
   request,
 }) => {
   test.setTimeout(180_000);
-  await resetServer(request);
   // Tasks finish within seconds instead of 23.
   await request.post('/__test/timing', { data: { waitMs: 3000, generateMs: 4000 } });
   const photo = await portraitPhoto(900, 1200);
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
+  // Its clock lets the test bring the 5 s poll forward.
+  await page.clock.install();
 
   await page.goto('/host/');
   const app = moduleFrame(page);
@@ -139,6 +150,7 @@ test('the figure road: template, photo, upload, queue, result, like, save and re
   expect(started.data.originalMeta.imgUrl).toContain(uploads[0]!.path);
 
   // ---- the poll (every 5 s) brings the result ----
+  await pollNow(page, POLL_MS, async () => (await figureTaskStatus(request, taskId)) === 2);
   await expect(first).toHaveAttribute('data-status', 'FINISH', { timeout: 45_000 });
   await expect(tiles(app)).toHaveCount(1);
   await expect(first.getByText(TEMPLATE)).toBeVisible();
@@ -286,7 +298,6 @@ test.describe('the road ending in a refusal or a failed task', () => {
     page,
     request,
   }) => {
-    await resetServer(request);
     const photo = await portraitPhoto(600, 800, 'marked.jpg', { sensitiveMarker: true });
     const { app, upload } = await pickPhoto(page, TEMPLATE, photo);
 
@@ -314,14 +325,15 @@ test.describe('the road ending in a refusal or a failed task', () => {
     test.setTimeout(120_000);
     const failing = '故障演示（必定失败）';
     const reason = '风格模型暂时不可用，请稍后重试';
-    await resetServer(request);
     await request.post('/__test/timing', { data: { waitMs: 1000, generateMs: 4000 } });
+    await page.clock.install();
     const { app, upload } = await pickPhoto(page, failing, await portraitPhoto(), '赛博机甲');
 
     await upload.getByRole('button', { name: '导入' }).click();
     await expect(topRoute(app, '/user')).toBeVisible({ timeout: 20_000 });
     const tile = tiles(app).first();
     const taskId = await tileId(tile);
+    await pollNow(page, POLL_MS, async () => (await figureTaskStatus(request, taskId)) === 3);
     await expect(tile).toHaveAttribute('data-status', 'ERROR', { timeout: 45_000 });
     await expect(tile.getByText('生成失败')).toBeVisible();
     await imagesLoaded(tile);

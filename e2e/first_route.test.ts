@@ -1,13 +1,15 @@
 // The figure road off the happy path, in the module alone (as a WebView shows it): no blank frame from
 // the import to the records, and every figure page reloaded or opened by name finds what it needs.
-import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { portraitPhoto } from './fixtures/photos';
-import { resetServer, serverRequests, settled } from './support';
+import { expect, test } from './stand_in';
+import { figureTaskStatus, pollNow, serverRequests, settled } from './support';
 
 const TEMPLATE = '樱花少女';
 const TASKS_KEY = 'user_figure_tasks_0';
+/** The figure task tracker's poll interval. */
+const POLL_MS = 5000;
 
 const topRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([aria-hidden])`);
 const tiles = (page: Page) => page.locator('[data-route="/user"] [data-key^="figureRecordItem_"]');
@@ -61,16 +63,14 @@ async function toUploadPage(page: Page, options: { heldRequest?: boolean } = {})
   await expect(topRoute(page, '/figureUpload').locator('img[src^="blob:"]')).toBeVisible();
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
-
 test('no blank frame from the import to the records, nor while a task finishes; a reload on /user keeps it', async ({
   page,
   request,
 }) => {
   test.setTimeout(120_000);
   await request.post('/__test/timing', { data: { waitMs: 2000, generateMs: 3000 } });
+  // Its clock lets the test bring the 5 s polls forward.
+  await page.clock.install();
   // The records page's code arrives late: the upload page must stay until it is in.
   let releaseRecords!: () => void;
   const recordsCode = new Promise<void>((r) => (releaseRecords = r));
@@ -95,6 +95,11 @@ test('no blank frame from the import to the records, nor while a task finishes; 
   setTimeout(releaseRecords, 600);
   await expect(topRoute(page, '/user')).toBeVisible({ timeout: 20_000 });
   await expect(tiles(page)).toHaveCount(1);
+  const doneId = ((await tiles(page).first().getAttribute('data-key')) ?? '').replace(
+    'figureRecordItem_',
+    '',
+  );
+  await pollNow(page, POLL_MS, async () => (await figureTaskStatus(request, doneId)) === 2);
   await expect(tiles(page).first()).toHaveAttribute('data-status', 'FINISH', { timeout: 30_000 });
   await page.waitForTimeout(500);
   const frames = await recording.stop();
@@ -133,7 +138,12 @@ test('no blank frame from the import to the records, nor while a task finishes; 
     (await serverRequests(request, `/aigc/image/user/img2img/${pendingId}`)).filter((r) => r.method === 'GET')
       .length;
   const before = await polls();
-  await expect.poll(polls, { timeout: 12_000 }).toBeGreaterThan(before + 1);
+  // Two polls more, each brought forward.
+  for (const seen of [before + 1, before + 2]) {
+    await pollNow(page, POLL_MS);
+    await expect.poll(polls, { timeout: 12_000 }).toBeGreaterThanOrEqual(seen);
+  }
+  expect(await polls()).toBeGreaterThan(before + 1);
   await page.screenshot({ path: 'test-results/first-route-user-reloaded.png' });
 });
 

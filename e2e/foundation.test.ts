@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { bridgeLog, moduleFrame, resetServer, serverRequests } from './support';
+import { expect, test } from './stand_in';
+import { bridgeLog, moduleFrame, serverRequests } from './support';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
@@ -7,7 +7,6 @@ test('the module opens at /figureHome in the host, speaks the bridge, and answer
   page,
   request,
 }) => {
-  await resetServer(request);
   await page.goto('/host/');
   const app = moduleFrame(page);
   await expect(app.locator('[data-route="/figureHome"]')).toBeVisible();

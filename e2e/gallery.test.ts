@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
 import type { Locator, Page, Request } from '@playwright/test';
+import { expect, test } from './stand_in';
 
 const SCREEN_WIDTH = 390;
 

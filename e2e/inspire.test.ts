@@ -1,7 +1,7 @@
 // The gallery and discovery tabs of "/init" and the gallery previews as a new user takes them, in the
 // module alone (as a WebView shows it), against the stand-in server; the bad items of its test controls.
-import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './stand_in';
 import { addFault, resetServer, serverRequests } from './support';
 
 const API = '/api/aigc/stylized-video/v1';
@@ -64,10 +64,6 @@ async function openFirst(page: Page, hash: string): Promise<void> {
 }
 
 const galleryItems = (page: Page) => page.locator('[data-route="/init"] [data-inspire-id]');
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('the gallery tab: first page, load more, sort and filter, an image and a video item, a view counted, 做同款', async ({
   page,

@@ -1,9 +1,9 @@
 // Covers and banners on another origin, as from a CDN: the stand-in names 127.0.0.1 in its media URLs
 // (the module runs on localhost) and sends those pictures without CORS headers. The module cannot read
 // their bytes, so it shows them from their plain address, uncached, and the pictures still appear.
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { resetServer, serverRequests } from './support';
+import { expect, test } from './stand_in';
+import { serverRequests } from './support';
 
 const shown = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((imgs) =>
@@ -13,14 +13,11 @@ const shown = (page: Page, selector: string) =>
       .map((i) => i.currentSrc),
   );
 
-test.afterEach(async ({ request }) => resetServer(request));
-
 test('pictures from a media host without CORS headers still show, from their plain address', async ({
   page,
   request,
   baseURL,
 }) => {
-  await resetServer(request);
   const mediaOrigin = new URL(baseURL!).origin.replace('localhost', '127.0.0.1');
   expect((await request.post('/__test/media', { data: { origin: mediaOrigin, cors: false } })).ok()).toBe(
     true,

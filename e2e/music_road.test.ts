@@ -2,13 +2,15 @@
 // watch both candidates become ready, play one, use it, switch the sounds, remove it (silence at the
 // next loop), use an earlier track, and save the video with its music. Against the stand-in server.
 import { readFile } from 'node:fs/promises';
-import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
-import { resetServer, serverRequests } from './support';
+import { expect, test } from './stand_in';
+import { pollNow, serverRequests } from './support';
 
 const API = '/api/aigc/stylized-video/v1';
 const USER = 'music_user';
+/** The music pop-up's poll interval. */
+const MUSIC_POLL_MS = 5000;
 
 const topPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden])`);
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/music-${name}.png` });
@@ -49,6 +51,13 @@ async function earlierTrack(api: APIRequestContext, videoId: number): Promise<nu
   return audioId;
 }
 
+/** How many candidates of a track the stand-in has ready now. */
+async function readyCandidates(api: APIRequestContext, audioId: number): Promise<number> {
+  const res = await api.get(`${API}/audios/${audioId}`);
+  const { items } = ((await res.json()) as { data: { items: { status: string }[] } }).data;
+  return items.filter((item) => item.status === 'SUCCESS').length;
+}
+
 const videoMusic = async (api: APIRequestContext, videoId: number): Promise<VideoMusic> =>
   (await (await api.get(`/__test/video-music/${videoId}`)).json()) as VideoMusic;
 
@@ -79,7 +88,6 @@ async function nextLoop(player: Locator): Promise<void> {
 }
 
 test.beforeEach(async ({ request }) => {
-  await resetServer(request);
   await request.post('/__test/video-settings', { data: { waitMs: 0, generateMs: 0 } });
 });
 
@@ -91,6 +99,8 @@ test('compose, play, use, switch, remove and use another track, then save the vi
   const videoId = await userWithVideo(page);
   const earlier = await earlierTrack(api, videoId);
   await api.post('/__test/audio-timing', { data: { readyMs: [2000, 7000] } });
+  // Its clock lets the test bring the pop-up's 5 s polls forward.
+  await page.clock.install();
 
   // The host opens the preview by name; the WebView reloads it.
   await page.goto(`/#/videoRecordPreview?videoId=${videoId}`);
@@ -127,8 +137,10 @@ test('compose, play, use, switch, remove and use another track, then save the vi
   const description = '慢速, 流行, 怀旧, 钢琴, 贝斯';
   const cards = popup.getByRole('button', { name: new RegExp(`^${description} [12]$`) });
   await expect(cards).toHaveCount(2);
+  await pollNow(page, MUSIC_POLL_MS, async () => (await readyCandidates(api, audioId)) >= 1);
   await expect(popup.getByText('生成中')).toHaveCount(1, { timeout: 10_000 });
   await shot(page, 'popup-one-ready');
+  await pollNow(page, MUSIC_POLL_MS, async () => (await readyCandidates(api, audioId)) === 2);
   await expect(popup.getByText('生成中')).toHaveCount(0, { timeout: 15_000 });
   await expect(popup.getByText(/^\d+(\.\d+)?''$/)).toHaveCount(2);
 

@@ -1,10 +1,10 @@
 // The figure road off the happy path, against the stand-in's fault rules: lost and stalled answers,
 // a stalled object store, bad answers that must not stay in the cache, failed pages and tabs, and a
 // tab tapped while another is loading. The module runs alone at 390 x 844, as a phone shows it.
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { portraitPhoto } from './fixtures/photos';
-import { addFault, resetServer, serverRequests, settled } from './support';
+import { expect, test } from './stand_in';
+import { addFault, jumpAndHold, noteTransfers, serverRequests, settled, transfers } from './support';
 
 const TEMPLATE = '樱花少女';
 const TASKS_KEY = 'user_figure_tasks_0';
@@ -58,7 +58,6 @@ async function serverTask(page: Page, id: string | number): Promise<unknown> {
 
 test.describe('a lost img2img answer', () => {
   test('is sent again under the same key: one task, shown on the user page', async ({ page, request }) => {
-    await resetServer(request);
     await toUploadPage(page);
     await addFault(request, { method: 'POST', path: '/aigc/image/img2img/*', loseAnswer: true, times: 1 });
     await importPhoto(page);
@@ -79,7 +78,6 @@ test.describe('a lost img2img answer', () => {
     request,
   }) => {
     test.setTimeout(120_000);
-    await resetServer(request);
     await toUploadPage(page);
     // Every answer is lost (the browser's own resend of a reset POST included) until the reload.
     await addFault(request, { method: 'POST', path: '/aigc/image/img2img/*', loseAnswer: true });
@@ -113,13 +111,17 @@ test.describe('nothing waits for ever', () => {
     page,
     request,
   }) => {
-    test.setTimeout(90_000);
-    await resetServer(request);
     await addFault(request, { path: '/aigc/image/banner/list', stallBodyMs: 120_000, times: 1 });
+    // The page's clock runs its deadlines: a jump stands in for the wait.
+    await page.clock.install();
+    await noteTransfers(page);
     await page.goto('/#/figureHome');
     await expect(top(page, '/figureHome').getByRole('status')).toBeVisible();
+    await expect.poll(() => transfers(page, 'reading', '/aigc/image/banner/list')).toBe(1);
     const retry = page.getByText('网络崩溃啦');
-    await expect(retry).toBeVisible({ timeout: 40_000 });
+    await jumpAndHold(page, 40_000);
+    await expect(retry).toBeVisible();
+    await page.clock.resume();
     await retry.click();
     await expect(top(page, '/figureHome').getByRole('button', { name: TEMPLATE })).toBeVisible();
   });
@@ -128,8 +130,9 @@ test.describe('nothing waits for ever', () => {
     page,
     request,
   }) => {
-    test.setTimeout(120_000);
-    await resetServer(request);
+    // The page's clock runs the upload's timer: jumps stand in for the wait.
+    await page.clock.install();
+    await noteTransfers(page);
     await toUploadPage(page);
     await addFault(request, { method: 'PUT', host: 'object-store', path: '/*', latencyMs: 90_000, times: 2 });
 
@@ -143,11 +146,31 @@ test.describe('nothing waits for ever', () => {
     await expect(page.getByText('内容检测中...')).toHaveCount(0);
     await expect(top(page, '/figureUpload')).toBeVisible();
 
+    const sent = await transfers(page, 'sent', '/figure/upload/');
     await importPhoto(page);
     await expect(page.getByText('内容检测中...')).toBeVisible();
-    const started = Date.now();
-    await expect(page.getByText('当前网络不佳，请重新上传')).toBeVisible({ timeout: 45_000 });
-    expect(Date.now() - started).toBeGreaterThan(25_000);
+    const failure = page.getByText('当前网络不佳，请重新上传');
+    // Noted however briefly it shows.
+    await page.evaluate((text) => {
+      const w = window as unknown as { __failureShown: boolean };
+      w.__failureShown = false;
+      new MutationObserver(() => {
+        if (document.body.textContent?.includes(text)) w.__failureShown = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    }, '当前网络不佳，请重新上传');
+    const failureShown = () =>
+      page.evaluate(() => (window as unknown as { __failureShown: boolean }).__failureShown);
+    await expect.poll(() => transfers(page, 'sent', '/figure/upload/')).toBe(sent + 1);
+    // Not within 25 s…
+    await jumpAndHold(page, 25_000);
+    await page.waitForTimeout(500);
+    expect(await failureShown()).toBe(false);
+    await expect(page.getByText('内容检测中...')).toBeVisible();
+    // …but within 45 s.
+    await jumpAndHold(page, 20_000);
+    await expect.poll(failureShown).toBe(true);
+    await page.clock.resume();
+    await expect(failure).toBeVisible();
     await shot(page, 'store-stalled');
     await expect(page.getByText('存在敏感内容，请重新上传')).toHaveCount(0);
     expect(await serverRequests(request, '/aigc/image/img2img/')).toEqual([]);
@@ -161,7 +184,6 @@ test.describe('one bad answer poisons no cache', () => {
     ['an empty body', 'empty'],
   ] as const) {
     test(`tabs answered with ${what}: the reload asks again and shows them`, async ({ page, request }) => {
-      await resetServer(request);
       await addFault(request, { path: '/aigc/image/v2/template/tag', body, times: 1 });
       await openHome(page);
       await expect(top(page, '/figureHome').getByRole('tab')).toHaveCount(1);
@@ -181,7 +203,6 @@ test.describe('the figure home page off the happy path', () => {
     page,
     request,
   }) => {
-    await resetServer(request);
     await openHome(page);
     const home = top(page, '/figureHome');
 
@@ -215,7 +236,6 @@ test.describe('the figure home page off the happy path', () => {
   });
 
   test('a tab tapped while another tab is loading shows its own templates', async ({ page, request }) => {
-    await resetServer(request);
     await openHome(page);
     const home = top(page, '/figureHome');
     await addFault(request, { path: TEMPLATES, latencyMs: 2500, times: 1 });
@@ -234,7 +254,6 @@ test.describe('the figure home page off the happy path', () => {
     page,
     request,
   }) => {
-    await resetServer(request);
     const list = await (await request.get(`${TEMPLATES}?current=1&size=50&tagId`)).json();
     const cover = new URL(list.data.records[0].cover[0] as string).pathname;
     await addFault(request, { path: cover, status: 502, times: 1 });

@@ -2,12 +2,12 @@
 // photo (EXIF orientation 6) arrives upright, a transparent PNG on white, a 48 MP photo scaled to 16 MP;
 // the task always carries the size of the object that was stored.
 import { request as httpRequest } from 'node:http';
-import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { portraitPhoto, sensorOrientedJpeg, transparentPng } from './fixtures/photos';
 import type { PhotoFile } from './fixtures/photos';
-import { resetServer, serverRequests, settled } from './support';
+import { expect, test } from './stand_in';
+import { serverRequests, settled } from './support';
 
 const TEMPLATE = '樱花少女';
 const TASKS_KEY = 'user_figure_tasks_0';
@@ -52,7 +52,7 @@ interface Sent {
 }
 
 /** Home → template → create → pick `photo` → import → "/user"; then what the store and the task hold. */
-async function importPhoto(page: Page, request: Parameters<typeof resetServer>[0], photo: PhotoFile) {
+async function importPhoto(page: Page, request: APIRequestContext, photo: PhotoFile) {
   await page.goto('/index.html#/figureHome');
   await expect(topRoute(page, '/figureHome')).toBeVisible();
   await settled(page);
@@ -98,8 +98,6 @@ async function meanDifference(a: Buffer, b: Buffer): Promise<number> {
   for (let i = 0; i < x!.data.length; i++) sum += Math.abs(x!.data[i]! - y!.data[i]!);
   return sum / x!.data.length;
 }
-
-test.beforeEach(async ({ request }) => resetServer(request));
 
 test('a portrait photo with EXIF orientation 6 is stored upright, 900 x 1200, and the task says so', async ({
   page,

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resetServer } from './support';
+import type { Page } from '@playwright/test';
+import { expect, test } from './stand_in';
 
 // The stand-in's own media and forms, in the browser the module runs in: every clip it hands out
 // plays, Chromium's multipart upload is accepted, and the no-CORS origin really refuses reads.
@@ -41,7 +41,6 @@ function playAll(page: Page, urls: string[]): Promise<Playback[]> {
 }
 
 test('every clip the stand-in hands out plays in Chromium', async ({ page, request }) => {
-  await resetServer(request);
   const init = (await (await request.get(`${API}/v1/stylized-videos/init-info`)).json()).data;
   const handPaint = (
     await (await request.get(`${API}/v1/images/init-info?businessTypes=HAND_PAINTED`)).json()
@@ -68,7 +67,6 @@ test('a video picked in the browser is accepted as the client sends it, and the 
   page,
   request,
 }) => {
-  await resetServer(request);
   await page.goto('/host/');
   const init = (await (await request.get(`${API}/v1/stylized-videos/init-info`)).json()).data;
 

@@ -2,9 +2,9 @@
 // listener is passive and there only while a finger touches the list at an edge (touch scrolling never
 // waits for the main thread), yet a pull down at the top
 // scrolls nothing, also when it turns back up, and a swipe up still scrolls the list.
-import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
-import { resetServer, serverRequests, settled } from './support';
+import { expect, test } from './stand_in';
+import { serverRequests, settled } from './support';
 
 const home = (page: Page) => page.locator('[data-route="/figureHome"]:not([aria-hidden])');
 // The home page's list, found while it is at its top.
@@ -39,7 +39,6 @@ test('a finger pulls the home list to refresh with a passive touch-move listener
   page,
   request,
 }) => {
-  await resetServer(request);
   await page.goto('/#/figureHome');
   await expect(home(page).getByRole('button', { name: '樱花少女' })).toBeVisible();
   await settled(page);

@@ -1,9 +1,9 @@
 // The object store refuses the photo: the user stays on the upload page with nothing stored, and the
 // next try asks for new credentials (the old ones may be why the store said no).
-import { expect, test } from '@playwright/test';
 import type { FrameLocator, Page } from '@playwright/test';
 import { portraitPhoto } from './fixtures/photos';
-import { addFault, bridgeLog, moduleFrame, resetServer, serverRequests, settled } from './support';
+import { expect, test } from './stand_in';
+import { addFault, bridgeLog, moduleFrame, serverRequests, settled } from './support';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 2 });
 
@@ -36,7 +36,6 @@ test.describe('an upload the object store refuses', () => {
       request,
     }) => {
       test.setTimeout(120_000);
-      await resetServer(request);
       await addFault(request, { method: 'PUT', host: 'object-store', path: '/*', times: 1, ...rule });
       const photo = await portraitPhoto(600, 800, 'selfie.png');
 

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import type { Locator } from '@playwright/test';
+import { expect, test } from './stand_in';
 
 /** Whether the player's video element is playing (time moving). */
 async function isPlaying(player: Locator): Promise<boolean> {

@@ -3,9 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { addFault, resetServer, serverRequests } from './support';
+import { expect, test } from './stand_in';
+import { addFault, serverRequests } from './support';
 
 const API = '/api/aigc/stylized-video/v1';
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name));
@@ -31,7 +31,6 @@ async function videosFinishAtOnce(request: APIRequestContext): Promise<void> {
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/video-${name}.png` });
 
 test.beforeEach(async ({ request }) => {
-  await resetServer(request);
   await videosFinishAtOnce(request);
 });
 

@@ -28,8 +28,12 @@ console.log(
 );
 console.log(`Development host: http://localhost:${port}/host/`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
+const stop = () => void app.close().then(() => process.exit(0));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, stop);
+
+// Started by a parent over IPC (an end-to-end worker): say when it listens, and end with the parent,
+// even one that was killed, so no server outlives its test run.
+if (process.send) {
+  process.send({ listening: port });
+  process.once('disconnect', stop);
 }

@@ -1,9 +1,9 @@
 // Saving and sharing through the development host's file hand-over, byte for byte against what the
 // stand-in serves; with the host's switch off the module falls back to a download.
 import { createHash } from 'node:crypto';
-import { expect, test } from '@playwright/test';
 import type { APIRequestContext, FrameLocator, Page } from '@playwright/test';
-import { bridgeLog, moduleFrame, resetServer } from './support';
+import { expect, test } from './stand_in';
+import { bridgeLog, moduleFrame } from './support';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
@@ -102,7 +102,6 @@ test('with "Takes files" on, saved and shared files reach the host whole; off, t
   request,
 }) => {
   test.setTimeout(120_000);
-  await resetServer(request);
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
   const downloads: string[] = [];

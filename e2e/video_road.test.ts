@@ -192,12 +192,15 @@ test.describe('video road', () => {
         data: { videoId: 900002, templateName: '<b>x</b>', generatedVideoUrl: 'javascript:window.__xss=1' },
       }),
     });
-    // A record that does not read is no record: the empty page, not a spinner for ever.
+    // A record that does not read may read on the next ask: the spinner stays and it is asked again.
     await page.goto('/#/videoRecordPreview?videoId=900001');
     await page.reload();
     const preview = topPage(page, '/videoRecordPreview');
-    await expect(preview.getByText('暂无内容')).toBeVisible();
-    await expect(preview.getByText('保存到相册')).toHaveCount(0);
+    await expect(preview.locator('[data-video-state]')).toHaveAttribute('data-video-state', 'idle');
+    await expect(preview.getByText('暂无内容')).toHaveCount(0);
+    const asked = async () => (await serverRequests(request, `${API}/stylized-videos/900001`)).length;
+    const before = await asked();
+    await expect.poll(asked, { timeout: 15_000 }).toBeGreaterThan(before);
 
     await page.goto('/#/videoRecordPreview?videoId=900002');
     await page.reload();

@@ -1,5 +1,6 @@
 import type { CallOutcome } from '@/core/http/call_outcome';
 import { isUnknownTask } from '@/core/http/envelope';
+import { Poller } from '@/core/poller/poller';
 import type { FigureController } from '@/features/figure/store/figure_controller';
 import type { FigureTask } from '@/features/figure/records/image';
 import { LoggerUtil } from '@/core/utils/logger_util';
@@ -24,66 +25,62 @@ export interface FigureTaskPollerDeps {
  */
 export class FigureTaskPoller {
   static readonly registryKey = 'FigureTaskPoller';
-  private timer: unknown;
-  private readonly inFlight = new Set<string>();
+  private readonly poller: Poller<string, CallOutcome<FigureTask>>;
 
-  constructor(private readonly deps: FigureTaskPollerDeps) {}
+  constructor(private readonly deps: FigureTaskPollerDeps) {
+    const tracker = deps.tracker;
+    this.poller = new Poller({
+      name: 'figure poll',
+      intervalMs: FIGURE_POLL_INTERVAL_MS,
+      // Tasks pending for too long fail before the others are asked for.
+      beforeTick: () => void tracker.failOverdueTasks(),
+      items: () => tracker.pendingTaskIds(),
+      fetch: (id) => deps.fetchProgress(id),
+      onAnswer: (id, outcome) => this._applyProgress(id, outcome),
+      isDone: (_, id) => !tracker.taskOf(id)?.isPending,
+      setInterval: deps.setInterval,
+      clearInterval: deps.clearInterval,
+    });
+  }
 
   get isRunning(): boolean {
-    return this.timer !== undefined;
+    return this.poller.isRunning;
   }
 
   /** The first tick at once, then one every 5 s. */
   start(): void {
-    if (this.timer !== undefined) return;
-    const every = this.deps.setInterval ?? ((tick: () => void, ms: number) => setInterval(tick, ms));
-    const tick = () =>
-      void this._updateProgress().catch((e: unknown) => LoggerUtil.w(`figure poll: ${String(e)}`));
-    this.timer = every(tick, FIGURE_POLL_INTERVAL_MS);
-    tick();
+    this.poller.start();
   }
 
   stop(): void {
-    if (this.timer === undefined) return;
-    const clear =
-      this.deps.clearInterval ?? ((h: unknown) => clearInterval(h as ReturnType<typeof setInterval>));
-    clear(this.timer);
-    this.timer = undefined;
+    this.poller.stop();
   }
 
   /** The registry ends it with the process (and between tests). */
   dispose(): void {
-    this.stop();
+    this.poller.dispose();
   }
 
   /** One tick: tasks pending for too long fail, the other pending tasks are asked for in list order. */
-  async _updateProgress(): Promise<void> {
-    this.deps.tracker.failOverdueTasks();
-    await this._updateFigureGeneratedStatus(this.deps.tracker.pendingTaskIds());
+  _updateProgress(): Promise<void> {
+    return this.poller.tick();
   }
 
   /** Polls the given tasks one after the other; a task still being asked by an earlier tick is skipped. */
-  async _updateFigureGeneratedStatus(taskIds: readonly string[]): Promise<void> {
+  _updateFigureGeneratedStatus(taskIds: readonly string[]): Promise<void> {
+    return this.poller.ask(taskIds);
+  }
+
+  private _applyProgress(id: string, outcome: CallOutcome<FigureTask>): void {
     const tracker = this.deps.tracker;
-    for (const id of taskIds) {
-      if (this.inFlight.has(id) || !tracker.taskOf(id)?.isPending) continue;
-      this.inFlight.add(id);
-      try {
-        const outcome = await this.deps.fetchProgress(id);
-        // The server's word that the task does not exist ends it; any other failure is asked again.
-        if (isUnknownTask(outcome)) tracker.failUnknownTask(id);
-        if (outcome.kind !== 'ok') continue;
-        const answer = outcome.value;
-        tracker.updateUserFigureRecordProgress(answer);
-        if (answer.statusName === 'FINISH' && this.deps.topRouteName() === FIGURE_HOME_ROUTE) {
-          LoggerUtil.v(`figure task ${id} finished on the home page`);
-          tracker.updateHomePageNote(true);
-        }
-      } catch (e) {
-        LoggerUtil.w(`figure poll of ${id}: ${e instanceof Error ? e.message : String(e)}`);
-      } finally {
-        this.inFlight.delete(id);
-      }
+    // The server's word that the task does not exist ends it; any other failure is asked again.
+    if (isUnknownTask(outcome)) tracker.failUnknownTask(id);
+    if (outcome.kind !== 'ok') return;
+    const answer = outcome.value;
+    tracker.updateUserFigureRecordProgress(answer);
+    if (answer.statusName === 'FINISH' && this.deps.topRouteName() === FIGURE_HOME_ROUTE) {
+      LoggerUtil.v(`figure task ${id} finished on the home page`);
+      tracker.updateHomePageNote(true);
     }
   }
 }

@@ -11,12 +11,18 @@ import type { VideoPlayer } from '@/core/platform/video_player';
 import { visibilityWatcher } from '@/core/platform/visibility';
 import { AudioService } from '@/features/music/service/audio_service';
 import { valueOf } from '@/core/http/call_outcome';
+import { usePoller } from '@/core/poller/use_poller';
 import { useDeviceInsets } from '@/core/utils/device_util';
 import { safeMediaUrl } from '@/core/utils/media_address';
 import { SOUND_ON_VOLUME, volumeOf } from '@/core/utils/sound_volume';
 import { ToastUtil } from '@/ui/toast/toast_util';
 import { MusicCard } from '@/features/music/sections/music_card';
-import { applyProgress, MUSIC_POLL_MS, NOT_READY } from '@/features/music/sections/music_popup_rules';
+import {
+  applyProgress,
+  MUSIC_POLL_MS,
+  NOT_READY,
+  progressSettled,
+} from '@/features/music/sections/music_popup_rules';
 import type { Candidate } from '@/features/music/sections/music_popup_rules';
 import styles from '@/features/music/sections/ai_music_popup_view_750.module.css';
 import { UserAudioRecordList } from '@/features/music/sections/user_audio_record_list';
@@ -105,7 +111,7 @@ export function AIMusicPopupView(props: AIMusicPopupViewProps): ReactNode {
     };
   }, [service, props.editCurrentMusic, props.musicId]);
 
-  // The poll: at once, then every 5 s; a tick does not wait for the one before. Hidden, it rests.
+  // The poll: at once, then every 5 s while a candidate is being made. Hidden, it rests.
   const [docVisible, setDocVisible] = useState(() => visibilityWatcher.get().documentVisible());
   useEffect(
     () =>
@@ -114,25 +120,19 @@ export function AIMusicPopupView(props: AIMusicPopupViewProps): ReactNode {
         .onDocumentVisibility(() => setDocVisible(visibilityWatcher.get().documentVisible())),
     [],
   );
-  useEffect(() => {
-    if (!polling || !docVisible) return;
-    let current = true;
-    const tick = () =>
-      void service.updateMusicProgress(musicId).then((payload) => {
-        if (!current || payload === undefined) return;
-        setCandidates((held) => {
-          const { candidates: next, done } = applyProgress(held, payload);
-          if (done) setPolling(false);
-          return next;
-        });
-      });
-    tick();
-    const timer = setInterval(tick, MUSIC_POLL_MS);
-    return () => {
-      current = false;
-      clearInterval(timer);
-    };
-  }, [service, polling, docVisible, musicId]);
+  usePoller({
+    name: 'music candidates',
+    items: polling ? [musicId] : [],
+    intervalMs: MUSIC_POLL_MS,
+    paused: !docVisible,
+    fetch: (id) => service.updateMusicProgress(id),
+    onAnswer: (_, payload) => {
+      if (payload === undefined) return;
+      setCandidates((held) => applyProgress(held, payload).candidates);
+      if (progressSettled(payload)) setPolling(false);
+    },
+    isDone: (payload) => payload !== undefined && progressSettled(payload),
+  });
 
   const _playMusic = useCallback(
     (index: 0 | 1, url: string) => {

@@ -43,9 +43,15 @@ export function applyProgress(
     if (entry['status'] === 'FAILED') return { ...NOT_READY, failed: true };
     return held;
   }) as [Candidate, Candidate];
+  return { candidates: next, done: progressSettled(payload) };
+}
+
+/** Entries 0 and 1 are both there and neither is still being made: the poll of the track ends. */
+export function progressSettled(payload: unknown): boolean {
+  const items = isJsonMap(payload) && Array.isArray(payload['items']) ? payload['items'] : [];
   const settled = (i: number) => {
     const entry = items[i];
     return isJsonMap(entry) && (entry['status'] === 'SUCCESS' || entry['status'] === 'FAILED');
   };
-  return { candidates: next, done: settled(0) && settled(1) };
+  return settled(0) && settled(1);
 }

@@ -1,5 +1,5 @@
 import { barHeights, easeInOut } from '@/features/music/sections/bar_music_rules';
-import { applyProgress, NOT_READY } from '@/features/music/sections/music_popup_rules';
+import { applyProgress, NOT_READY, progressSettled } from '@/features/music/sections/music_popup_rules';
 import type { Candidate } from '@/features/music/sections/music_popup_rules';
 import {
   hasMoreCell,
@@ -98,6 +98,20 @@ describe('the candidates poll', () => {
     ['not an object', 'SUCCESS'],
   ])('%s keeps polling', (_, answer) => {
     expect(applyProgress([NOT_READY, NOT_READY], answer).done).toBe(false);
+    expect(progressSettled(answer)).toBe(false);
+  });
+
+  it.each([
+    [['SUCCESS', 'SUCCESS'], true],
+    [['SUCCESS', 'FAILED'], true],
+    [['FAILED', 'FAILED'], true],
+    [['SUCCESS', 'GENERATING'], false],
+    [['GENERATING', 'FAILED'], false],
+    [['SUCCESS', 'SUCCESS', 'GENERATING'], true],
+  ])('entries %j settle the track: %s', (statuses, settled) => {
+    const answer = { items: statuses.map((s) => item(s)) };
+    expect(progressSettled(answer)).toBe(settled);
+    expect(applyProgress([NOT_READY, NOT_READY], answer).done).toBe(settled);
   });
 
   it('a failed candidate is marked and ends the poll once the other is settled too', () => {

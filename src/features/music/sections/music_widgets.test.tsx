@@ -9,7 +9,7 @@ import { FakeAudioPlayers } from '@/core/platform/audio_player/fake';
 import { visibilityWatcher } from '@/core/platform/visibility';
 import { FakeVisibilityWatcher } from '@/core/platform/visibility/fake';
 import { Nav } from '@/core/routes/navigator';
-import { jsonAnswer } from '@/test/fake_fetch';
+import { held, jsonAnswer } from '@/test/fake_fetch';
 import { setUpImageApi } from '@/features/figure/test_kit/image_api';
 import type { ImageApiSetup } from '@/features/figure/test_kit/image_api';
 import { resetForTest } from '@/test/reset';
@@ -253,6 +253,29 @@ describe('AIMusicPopupView', () => {
     expect(t.api.count('GET', `${P}/audios/300001`)).toBe(2);
     fireEvent.click(cards()[0]!);
     expect(players.players).toHaveLength(0);
+  });
+
+  it('does not ask again while an answer is out, and shows one that comes while the module is hidden', async () => {
+    const answer = held();
+    t.api.on('GET', `${P}/audios/300001`, answer.respond);
+    render(<AIMusicPopupView {...props()} />);
+    // A second tick, within the connect timeout.
+    await advance(MUSIC_POLL_MS + 1000);
+    expect(t.api.count('GET', `${P}/audios/300001`)).toBe(1);
+    act(() => visibility.setDocumentShown(false));
+    answer.release(
+      status({
+        items: [item('SUCCESS', 'https://cdn.test/a0.wav', 30), item('FAILED')],
+        generatedAudioDuration: 30,
+      }),
+    );
+    await advance(0);
+    expect(screen.getByText("30''")).toBeInTheDocument();
+    expect(screen.getByText(S.current.musicFailed)).toBeInTheDocument();
+    // Both settled: nothing more is asked, in front again or later.
+    act(() => visibility.setDocumentShown(true));
+    await advance(MUSIC_POLL_MS * 3);
+    expect(t.api.count('GET', `${P}/audios/300001`)).toBe(1);
   });
 
   it('detail mode: one card, no poll, 30.0\'\'; "重新生成" sends the kept labels and polls the new track', async () => {

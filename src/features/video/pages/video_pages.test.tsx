@@ -201,43 +201,99 @@ describe('upload screen', () => {
 });
 
 describe('result preview', () => {
-  it('asks again every 5 s while the video is still being made, and plays it once it is there', async () => {
-    await mount('#/videoRecordPreview?videoId=42');
-    let url = '';
-    t.api.on('GET', `${API}/stylized-videos/42`, () =>
-      statusOk({
-        videoId: 42,
-        templateName: '水墨',
-        generationStatus: url ? 'COMPLETED' : 'GENERATING',
-        generatedVideoUrl: url,
-      }),
-    );
+  const recordPath = (id: number) => `${API}/stylized-videos/${id}`;
+  const historyPath = `${API}/u1/audios`;
+  const recordAnswer = (url: string) =>
+    statusOk({
+      videoId: 42,
+      templateName: '水墨',
+      generationStatus: url ? 'COMPLETED' : 'GENERATING',
+      generatedVideoUrl: url,
+    });
+
+  it.each([false, true])(
+    'asks again every 5 s while the video is still being made, and plays it once it is there (StrictMode %s)',
+    async (strict) => {
+      let url = '';
+      await mount('#/videoRecordPreview?videoId=42', {
+        strict,
+        answers: (api) => api.on('GET', recordPath(42), () => recordAnswer(url)),
+      });
+      await flush();
+      await flush();
+      // Once per tick, however often the page is mounted.
+      expect(t.api.requests('GET', recordPath(42))).toHaveLength(1);
+      await advance(RECORD_REFRESH_MS);
+      expect(t.api.requests('GET', recordPath(42))).toHaveLength(2);
+      url = 'https://cdn.test/v42.mp4';
+      await advance(RECORD_REFRESH_MS);
+      await flush();
+      expect(players.last?.isPlaying).toBe(true);
+      await advance(RECORD_REFRESH_MS * 3);
+      expect(t.api.requests('GET', recordPath(42))).toHaveLength(3);
+    },
+  );
+
+  it.each([
+    ['a 503', () => jsonAnswer({ status: 'UNAVAILABLE' }, { status: 503 })],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an answer that does not read', () => new Response('<html>portal</html>', { status: 200 })],
+  ])(
+    'after %s keeps the spinner, shows the record from the next answer and asks for the history once',
+    async (_, failure) => {
+      let answered = 0;
+      await mount('#/videoRecordPreview?videoId=42', {
+        seed: { userId: 'u1' },
+        answers: (api) =>
+          api
+            .on('GET', recordPath(42), () =>
+              answered++ === 0 ? failure() : recordAnswer('https://cdn.test/v42.mp4'),
+            )
+            .on('GET', historyPath, () => statusOk({ records: [], total: 0 })),
+      });
+      await flush();
+      await flush();
+      expect(screen.queryByText('暂无内容')).toBeNull();
+      expect(screen.getByText('分享好友')).toBeInTheDocument();
+      expect(t.api.requests('GET', recordPath(42))).toHaveLength(1);
+      await advance(RECORD_REFRESH_MS);
+      await flush();
+      expect(screen.getByRole('heading', { name: '水墨' })).toBeInTheDocument();
+      expect(players.last?.isPlaying).toBe(true);
+      await advance(RECORD_REFRESH_MS * 3);
+      expect(t.api.requests('GET', recordPath(42))).toHaveLength(2);
+      expect(t.api.requests('GET', historyPath)).toHaveLength(1);
+    },
+  );
+
+  it('rests while another page covers it, and asks at once when it is in front again', async () => {
+    await mount('#/videoRecordPreview?videoId=42', {
+      answers: (api) => api.on('GET', recordPath(42), () => recordAnswer('')),
+    });
     await flush();
-    await flush();
-    expect(t.api.requests('GET', `${API}/stylized-videos/42`)).toHaveLength(1);
-    await advance(RECORD_REFRESH_MS);
-    expect(t.api.requests('GET', `${API}/stylized-videos/42`)).toHaveLength(2);
-    url = 'https://cdn.test/v42.mp4';
-    await advance(RECORD_REFRESH_MS);
-    await flush();
-    expect(players.last?.isPlaying).toBe(true);
+    act(() => void Nav.pushNamed('/figureCreate'));
     await advance(RECORD_REFRESH_MS * 3);
-    expect(t.api.requests('GET', `${API}/stylized-videos/42`)).toHaveLength(3);
+    expect(t.api.requests('GET', recordPath(42))).toHaveLength(1);
+    act(() => void Nav.pop());
+    await flush();
+    expect(t.api.requests('GET', recordPath(42))).toHaveLength(2);
   });
 
   it.each([
     ['an unknown video', () => jsonAnswer({ status: 'NOT_FOUND' }, { status: 404 })],
+    ['a video of someone else', () => jsonAnswer({ status: 'FORBIDDEN' }, { status: 403 })],
     ['a refusal', () => jsonAnswer({ status: 'FAILED' })],
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('shows the empty page with its back arrow for %s', async (_, answer) => {
+  ])('shows the empty page with its back arrow for %s, and asks no more', async (_, answer) => {
     await mount('#/videoRecordPreview?videoId=7', {
-      answers: (api) => api.on('GET', `${API}/stylized-videos/7`, answer),
+      answers: (api) => api.on('GET', recordPath(7), answer),
     });
     await flush();
     await flush();
     expect(screen.getByText('暂无内容')).toBeInTheDocument();
     expect(screen.queryByText('分享好友')).toBeNull();
     expect(screen.getByRole('button', { name: /返回|back/i })).toBeInTheDocument();
+    await advance(RECORD_REFRESH_MS * 2);
+    expect(t.api.requests('GET', recordPath(7))).toHaveLength(1);
   });
 
   it.each(['abc', '4.2', '-1', ''])('with videoId %j shows the empty page and sends nothing', async (id) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBaseState } from '@/core/base/base_state';
 import { S } from '@/generated/l10n';
@@ -22,8 +22,10 @@ import {
 } from '@/features/video/pages/video_rules';
 import { CommonService } from '@/core/services/common_service';
 import { VideoService } from '@/features/video/service/video_service';
-import { valueOf } from '@/core/http/call_outcome';
+import type { CallOutcome } from '@/core/http/call_outcome';
 import { parsePathId } from '@/core/http/path_id';
+import { usePoller } from '@/core/poller/use_poller';
+import { recordPollEnds, recordStepOf } from '@/features/video/pages/record_poll_rules';
 import { LoggerUtil } from '@/core/utils/logger_util';
 import { ToastUtil } from '@/ui/toast/toast_util';
 import { PxStatusAppBar } from '@/ui/px_status_app_bar/px_status_app_bar';
@@ -32,9 +34,6 @@ import { shareFileWithToast } from '@/ui/share_file';
 
 /** While the record has no video yet (still being made), it is asked for again this often. */
 export const RECORD_REFRESH_MS = 5000;
-
-/** Statuses after which no video will come. */
-const FAILED_STATUSES = new Set(['FAILED', 'FAIL', 'ERROR']);
 
 interface Playback {
   file: Blob | undefined;
@@ -70,7 +69,7 @@ export function VideoRecordPreviewPage(): ReactNode {
   const commonService = useMemo(() => new CommonService(state), [state]);
 
   const [record, setRecord] = useState<Records | undefined>(undefined);
-  // No record came for the id (unknown, not ours, or no answer): the empty page, not a spinner for ever.
+  // No record for the id (unknown or not ours): the empty page, not a spinner for ever.
   const [missing, setMissing] = useState(false);
   const [evaluationType, setEvaluationType] = useState(-1);
   const [playback, setPlayback] = useState<Playback>(NO_PLAYBACK);
@@ -84,32 +83,24 @@ export function VideoRecordPreviewPage(): ReactNode {
   const saving = useRef(false);
   const ownSoundClosed = useRef(false);
 
-  // The record, once; asked again while it has no video yet (still being made) and the page is in front.
-  const waiting =
-    record !== undefined && record.generatedVideoUrl === '' && !FAILED_STATUSES.has(record.generationStatus);
-  useEffect(() => {
-    if (videoId === undefined) return;
-    if (record !== undefined && !(waiting && isTop)) return;
-    let current = true;
-    const fetchRecord = () =>
-      void videoService.getGeneratedVideo(videoId).then((outcome) => {
-        if (!current) return;
-        const answer = valueOf(outcome);
-        if (!answer) {
-          if (record === undefined) setMissing(true);
-          return;
-        }
-        ownSoundClosed.current = answer.originalAudioFlag === 0;
-        setRecord(answer);
-        setEvaluationType(answer.evaluationTypeOrNone);
-      });
-    const timer =
-      record === undefined ? setTimeout(fetchRecord, 0) : setTimeout(fetchRecord, RECORD_REFRESH_MS);
-    return () => {
-      current = false;
-      clearTimeout(timer);
-    };
-  }, [videoService, videoId, record, waiting, isTop]);
+  // The record at once, then every 5 s while it is being made or no answer came, the page in front.
+  const _applyRecord = (outcome: CallOutcome<Records>) => {
+    const step = recordStepOf(outcome);
+    if (step.kind === 'missing' && record === undefined) setMissing(true);
+    if (step.kind !== 'show') return;
+    ownSoundClosed.current = step.record.originalAudioFlag === 0;
+    setRecord(step.record);
+    setEvaluationType(step.record.evaluationTypeOrNone);
+  };
+  usePoller({
+    name: 'video record',
+    items: videoId === undefined ? [] : [videoId],
+    intervalMs: RECORD_REFRESH_MS,
+    paused: !isTop,
+    fetch: (id) => videoService.getGeneratedVideo(id),
+    onAnswer: (_, outcome) => _applyRecord(outcome),
+    isDone: recordPollEnds,
+  });
 
   const _videoListener = useCallback(
     (file: Blob | undefined, player: VideoPlayer) => {

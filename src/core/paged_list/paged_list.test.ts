@@ -2,7 +2,7 @@ import { onLoadStateOf, PagedList } from '@/core/paged_list/paged_list';
 import type { PageAnswer, PageRequest, PageResult } from '@/core/paged_list/paged_list';
 
 /**
- * Steps: "refresh:q" (a new first page of q), "pull:q" (the same, past the cache), "more", "drop", and
+ * Steps: "refresh:q" (the first page of q), "pull" (the current query's, past the cache), "more", "drop", and
  * answers to the n-th request sent: "ok:n" (a page, more to come), "last:n" (the last page),
  * "none:n" (an answer without a page), "fail:n", "throw:n" (the fetch rejects).
  */
@@ -47,8 +47,8 @@ async function run(steps: Step[]): Promise<Run> {
     const [verb, arg = ''] = step.split(':');
     const asked = () => requests[Number(arg)]!;
     const page = () => `${asked().request.query}${asked().request.pageNo}`;
-    if (verb === 'refresh') record(list.refresh(arg));
-    else if (verb === 'pull') record(list.refresh(arg, { forceRefresh: true }));
+    if (verb === 'refresh') record(list.changeQuery(arg));
+    else if (verb === 'pull') record(list.refresh({ forceRefresh: true }));
     else if (verb === 'more') record(list.loadMore());
     else if (verb === 'drop') list.drop();
     else if (verb === 'ok') asked().settle({ state: 'hasMore', page: page() });
@@ -154,12 +154,12 @@ describe('PagedList: only the latest answer draws', () => {
     ],
     [
       'a failed refresh of the same query keeps its pages: the next load asks the page after them',
-      ['refresh:a', 'ok:0', 'more', 'ok:1', 'pull:a', 'fail:2', 'more', 'ok:3'],
+      ['refresh:b', 'ok:0', 'more', 'ok:1', 'pull', 'fail:2', 'more', 'ok:3'],
       {
-        sent: ['a1', 'a2', 'a1!', 'a3'],
-        merged: ['a1@1', 'a2@2', 'a3@3'],
-        results: ['hasMore:a1', 'hasMore:a2', 'failed:-', 'hasMore:a3'],
-        drawn: ['hasMore:a1', 'hasMore:a2', 'failed:-', 'hasMore:a3'],
+        sent: ['b1', 'b2', 'b1!', 'b3'],
+        merged: ['b1@1', 'b2@2', 'b3@3'],
+        results: ['hasMore:b1', 'hasMore:b2', 'failed:-', 'hasMore:b3'],
+        drawn: ['hasMore:b1', 'hasMore:b2', 'failed:-', 'hasMore:b3'],
         pageNo: 3,
       },
     ],
@@ -214,8 +214,8 @@ describe('PagedList: only the latest answer draws', () => {
     });
     const heard = vi.fn();
     list.subscribe(heard);
-    void list.refresh('a');
-    void list.refresh('b');
+    void list.refresh();
+    void list.changeQuery('b');
     expect(heard).toHaveBeenCalledTimes(2);
     requests[0]!({ state: 'hasMore', page: 'a1' });
     await flush();
@@ -243,7 +243,7 @@ describe('PagedList: only the latest answer draws', () => {
     await list.refresh();
     await list.loadMore();
     failing = true;
-    await list.refresh(query);
+    await list.changeQuery(query);
     failing = false;
     await list.loadMore();
     expect(sent.at(-1)).toBe(next);

@@ -89,16 +89,21 @@ export class PagedList<Q, P> extends ChangeNotifier {
     return this.pending?.pageNo;
   }
 
-  /**
-   * Asks the first page of `query` (the current one when absent), superseding everything asked before.
-   * Another query's items stay on show until its first page comes, but count for nothing: a load-more
-   * after its first page failed asks the first page again.
-   */
-  refresh(query: Q = this._query, options: { forceRefresh?: boolean } = {}): Promise<PageResult<P>> {
-    if (!this.sameKey(query, this._query)) this._pageNo = 0;
-    this._query = query;
+  /** Asks the current query's first page again, superseding everything asked before. */
+  refresh(options: { forceRefresh?: boolean } = {}): Promise<PageResult<P>> {
     this.generation++;
     return this.ask(1, options.forceRefresh ?? false);
+  }
+
+  /**
+   * Asks the first page of `query` (another tab, sort or filter), superseding everything asked before.
+   * The previous query's items stay on show until its first page comes, but count for nothing: a
+   * load-more after that page failed asks the first page again.
+   */
+  changeQuery(query: Q, options: { forceRefresh?: boolean } = {}): Promise<PageResult<P>> {
+    if (!this.sameKey(query, this._query)) this._pageNo = 0;
+    this._query = query;
+    return this.refresh(options);
   }
 
   /** Asks the page after the last one merged; while a load of the query is out, waits for that one. */

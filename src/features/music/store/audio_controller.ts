@@ -55,7 +55,7 @@ export class AudioController extends ListController<Record> implements HoldsUser
 
   /** Asks the history anew through `source`; an answer that a later ask or a logout overtook is dropped. */
   async fetchAudioRecords(source: AudioRecordsSource): Promise<void> {
-    await this.history.refresh(source);
+    await this.history.changeQuery(source);
   }
 
   /** The list's load-more: waits for an ask that is out, and finds nothing past the one page. */

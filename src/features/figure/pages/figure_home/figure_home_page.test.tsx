@@ -185,6 +185,11 @@ describe('loading', () => {
     expect(screen.queryByRole('button', { name: '星夜骑士' })).not.toBeInTheDocument();
     expect(kit.api.requests('GET', '/aigc/image/v2/template/list')[1]!.query.get('tagId')).toBe('9');
     expect(screen.getByRole('tab', { name: '潮玩' })).toHaveAttribute('aria-selected', 'true');
+
+    // Back to "all", which has no tab id.
+    fireEvent.click(screen.getByRole('tab', { name: '全部' }));
+    await screen.findByRole('button', { name: '星夜骑士' });
+    expect(screen.queryByRole('button', { name: '潮玩甲' })).not.toBeInTheDocument();
   });
 
   it("on the first screen asks for the tabs only once the first banner picture has painted, and the first script's copy of it stays until then", async () => {

@@ -157,7 +157,7 @@ export function FigureHomePage(): ReactNode {
         dropEarlyPaint();
       }
       await _fetchTabs(refresh);
-      await templates.refresh(undefined, refresh);
+      await templates.refresh(refresh);
     },
     [_fetchBanners, _fetchTabs, templates, state],
   );
@@ -176,7 +176,7 @@ export function FigureHomePage(): ReactNode {
   const _onTabChanged = useCallback(
     (index: number) => {
       setSelectedTab(index);
-      void templates.refresh(tabIdAt(controller.figureTabList, index));
+      void templates.changeQuery(tabIdAt(controller.figureTabList, index));
     },
     [controller, templates],
   );

@@ -133,11 +133,11 @@ export function InspireListPage({ shown = true }: InspireListPageProps): ReactNo
 
   const _sortTab = (index: number) => {
     setSortIndex(index);
-    void paged.refresh({ ...paged.query, order: SORTS[index]!.order });
+    void paged.changeQuery({ ...paged.query, order: SORTS[index]!.order });
   };
 
   const _onFilterTypeChanged = (type: BusinessType, selected: boolean) => {
-    void paged.refresh({ ...paged.query, types: withType(paged.query.types, type, selected) });
+    void paged.changeQuery({ ...paged.query, types: withType(paged.query.types, type, selected) });
   };
 
   const _showInspireDetail = useCallback((record: Records) => {

@@ -145,6 +145,39 @@ test('the gallery tab: first page, load more, sort and filter, an image and a vi
   expect(errors).toEqual([]);
 });
 
+test('scrolled to the end while a filter is loading, every item of the filter is reached before the end', async ({
+  page,
+  request,
+}) => {
+  const all = await (await request.get(`${LIST}?pageNo=1&pageSize=100&businessTypes=VIDEO`)).json();
+  const expected = (all.data.records as { id: number }[]).map((r) => r.id).sort((a, b) => a - b);
+  expect(expected.length).toBeGreaterThan(20);
+  await page.goto('/#/init');
+  const init = topRoute(page, '/init');
+  await expect(galleryItems(page)).toHaveCount(20);
+  await init.getByRole('button', { name: '筛选' }).click();
+  // The filter's first page is slow: the user reaches the end of the old list meanwhile.
+  await addFault(request, { method: 'GET', path: LIST, latencyMs: 1500, times: 1 });
+  await init.getByRole('button', { name: '视频转绘' }).click();
+  await scrollGalleryToEnd(page);
+  const shownIds = () =>
+    galleryItems(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-inspire-id'))));
+  const inFilter = new Set(expected);
+  await expect.poll(async () => (await shownIds()).every((id) => inFilter.has(id))).toBe(true);
+  const end = init.getByText('底线在这里');
+  for (let i = 0; i < 5 && !(await end.isVisible()); i++) {
+    const before = await galleryItems(page).count();
+    await scrollGalleryToEnd(page);
+    await expect
+      .poll(async () => (await end.isVisible()) || (await galleryItems(page).count()) !== before)
+      .toBe(true);
+  }
+  await expect(end).toBeVisible();
+  await scrollGalleryToEnd(page);
+  await shot(page, 'filtered-end');
+  expect((await shownIds()).sort((a, b) => a - b)).toEqual(expected);
+});
+
 test('a filter that matches nothing empties the grid and shows the empty view', async ({ page, request }) => {
   await page.goto('/#/init');
   await expect(galleryItems(page)).toHaveCount(20);

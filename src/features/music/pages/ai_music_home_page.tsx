@@ -106,10 +106,7 @@ export function AIMusicHomepage(): ReactNode {
   const historyEmpty = records.userAudioRecordList.length === 0;
   useEffect(() => {
     if (badVideoId || !historyEmpty) return;
-    void service.getUserAudioGenerateRecords().then((outcome) => {
-      const page = valueOf(outcome);
-      if (page) records.applyAudioRecordsPage(page);
-    });
+    void records.fetchAudioRecords(service);
     // Once per opening: an empty answer is not asked again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [service, badVideoId]);

@@ -209,15 +209,10 @@ export function usePreviewMusic(state: BaseState, videoIdText: string, isTop: bo
     void service.updateMusicStatus(videoIdText, true, o, a);
   }, [service, videoIdText]);
 
-  const _fetchAudioData = useCallback(
-    () =>
-      void service.getUserAudioGenerateRecords().then((outcome) => {
-        const page = valueOf(outcome);
-        if (page && Registry.isRegistered(AudioController))
-          Registry.find(AudioController).applyAudioRecordsPage(page);
-      }),
-    [service],
-  );
+  const _fetchAudioData = useCallback(() => {
+    if (Registry.isRegistered(AudioController))
+      void Registry.find(AudioController).fetchAudioRecords(service);
+  }, [service]);
 
   const popupCallbacks = useMemo(
     () => ({

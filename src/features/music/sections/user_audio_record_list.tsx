@@ -10,7 +10,6 @@ import { popOrLeaveModule } from '@/core/routes/leave_page';
 import { useIsTopRoute } from '@/core/routes/route_context';
 import { parsePathId } from '@/core/http/path_id';
 import { safeMediaUrl } from '@/core/utils/media_address';
-import type { OnLoadState } from '@/core/utils/types';
 import { screenWidth, WIDE_DESIGN_WIDTH } from '@/core/utils/screen_util';
 import { PxEmpty } from '@/ui/px_empty/px_empty';
 import { PxOnLoadRefresh } from '@/ui/px_on_load_refresh/px_on_load_refresh';
@@ -52,9 +51,6 @@ export function playingIndexOf(records: readonly AudioRecord[], audioId: string 
   });
   return found;
 }
-
-/** The list holds every record at once: loading more finds nothing. */
-const _onLoad = (): OnLoadState => 'noMore';
 
 function animateScroll(el: HTMLElement, to: number, signal: { cancelled: boolean }): void {
   const from = el.scrollTop;
@@ -171,7 +167,8 @@ export function UserAudioRecordList({ audioId, returnResult, onUse }: UserAudioR
       ref={(el) => {
         scroller.current = el;
       }}
-      onLoad={_onLoad}
+      // The history is one page: loading more waits for an ask that is out and finds nothing past it.
+      onLoad={() => controller.loadMoreAudioRecords()}
       className={styles.list}
     >
       {records.length === 0 ? (

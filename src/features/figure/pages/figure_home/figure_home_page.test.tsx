@@ -42,6 +42,22 @@ async function openHome(seed: Record<string, string> = {}, script?: (kit: PageHa
   mountPages(kit, { '/figureHome': FigureHomePage });
 }
 
+/** The list laid out as a full list and scrolled to its end (happy-dom lays out nothing). */
+async function scrollToEnd(): Promise<void> {
+  const scroller = document.querySelector<HTMLElement>('.scroller')!;
+  const content = scroller.firstElementChild as HTMLElement;
+  Object.defineProperty(content, 'offsetHeight', { configurable: true, get: () => 3000 });
+  Object.defineProperties(scroller, {
+    clientHeight: { configurable: true, get: () => 700 },
+    scrollHeight: { configurable: true, get: () => 3000 },
+  });
+  let top = 0;
+  Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top, set: (v) => (top = v) });
+  await act(async () => void fireEvent.scroll(scroller));
+  top = 2300;
+  await act(async () => void fireEvent.scroll(scroller));
+}
+
 afterEach(() => {
   tearDownPages();
   vi.useRealTimers();
@@ -169,6 +185,11 @@ describe('loading', () => {
     expect(screen.queryByRole('button', { name: '星夜骑士' })).not.toBeInTheDocument();
     expect(kit.api.requests('GET', '/aigc/image/v2/template/list')[1]!.query.get('tagId')).toBe('9');
     expect(screen.getByRole('tab', { name: '潮玩' })).toHaveAttribute('aria-selected', 'true');
+
+    // Back to "all", which has no tab id.
+    fireEvent.click(screen.getByRole('tab', { name: '全部' }));
+    await screen.findByRole('button', { name: '星夜骑士' });
+    expect(screen.queryByRole('button', { name: '潮玩甲' })).not.toBeInTheDocument();
   });
 
   it("on the first screen asks for the tabs only once the first banner picture has painted, and the first script's copy of it stays until then", async () => {
@@ -215,6 +236,54 @@ describe('loading', () => {
     await act(async () => first.release(page([template(101, '樱花少女')])));
     expect(screen.queryByRole('button', { name: '樱花少女' })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: '潮玩甲' })).toBeInTheDocument();
+  });
+
+  it("a load-more while a new tab's first page is out sends nothing more, then asks that tab's page 2", async () => {
+    const first = held();
+    await openHome({}, (k) =>
+      k.api.on('GET', '/aigc/image/v2/template/list', (req) => {
+        const n = Number(req.query.get('current'));
+        if (req.query.get('tagId') !== '9') return page([template(101, '樱花少女')], n, 3);
+        return n === 1 ? first.respond(req, req.signal) : page([template(202, '潮玩乙')], n, 3);
+      }),
+    );
+    fireEvent.click(await screen.findByRole('tab', { name: '潮玩' }));
+    await scrollToEnd();
+    const asked = () =>
+      kit.api
+        .requests('GET', '/aigc/image/v2/template/list')
+        .filter((r) => r.query.get('tagId') === '9')
+        .map((r) => r.query.get('current'));
+    expect(asked()).toEqual(['1']);
+    await act(async () => first.release(page([template(201, '潮玩甲')], 1, 3)));
+    await screen.findByRole('button', { name: '潮玩甲' });
+    await scrollToEnd();
+    await screen.findByRole('button', { name: '潮玩乙' });
+    expect(asked()).toEqual(['1', '2']);
+    expect(screen.getByRole('button', { name: '潮玩甲' })).toBeInTheDocument();
+  });
+
+  it("the other tab's load-more answered after a tab change is dropped", async () => {
+    const more = held();
+    await openHome({}, (k) =>
+      k.api.on('GET', '/aigc/image/v2/template/list', (req) => {
+        const n = Number(req.query.get('current'));
+        if (req.query.get('tagId') === '9') return page([template(200 + n, `潮玩${n}`)], n, 3);
+        return n === 1 ? page([template(101, '樱花少女')], 1, 3) : more.respond(req, req.signal);
+      }),
+    );
+    await screen.findByRole('button', { name: '樱花少女' });
+    await scrollToEnd();
+    const searches = () => kit.api.requests('GET', '/aigc/image/v2/template/list').map((r) => r.search);
+    expect(searches()).toContain('?current=2&size=50&tagId');
+    fireEvent.click(screen.getByRole('tab', { name: '潮玩' }));
+    await screen.findByRole('button', { name: '潮玩1' });
+    await act(async () => more.release(page([template(102, '樱花少女二')], 2, 3)));
+    expect(screen.queryByRole('button', { name: '樱花少女二' })).not.toBeInTheDocument();
+    await scrollToEnd();
+    await screen.findByRole('button', { name: '潮玩2' });
+    expect(screen.getByRole('button', { name: '潮玩1' })).toBeInTheDocument();
+    expect(searches().at(-1)).toBe('?current=2&size=50&tagId=9');
   });
 
   it('a tab whose first page fails shows the retry instead of the other tab, and the retry loads it', async () => {

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBaseState } from '@/core/base/base_state';
+import { onLoadStateOf } from '@/core/paged_list/paged_list';
+import { usePagedList } from '@/core/paged_list/use_paged_list';
 import { useController } from '@/core/base/use_controller';
 import { FigureController } from '@/features/figure/store/figure_controller';
 import type { FigureBanner, FigureTemplate } from '@/features/figure/records/image';
@@ -90,11 +92,6 @@ export function FigureHomePage(): ReactNode {
   const offsetRef = useRef(0);
   const body = useRef<HTMLElement>(null);
   const [selectedTab, setSelectedTab] = useState(0);
-  const tabId = useRef<number | undefined>(undefined);
-  /** The listing on screen (tab and first page); a tab change or a refresh starts a new one. */
-  const listing = useRef(0);
-  /** The last page of the current listing that came; 0 before its first page. */
-  const pageNo = useRef(0);
   const [loaded, setLoaded] = useState(false);
   /** The current tab's first page failed: the grid shows the retry instead of templates. */
   const [firstPageFailed, setFirstPageFailed] = useState(false);
@@ -119,39 +116,34 @@ export function FigureHomePage(): ReactNode {
     [service, controller],
   );
 
-  /**
-   * Loads one template page of the current tab. Page 1 starts a new listing; an answer for a listing
-   * that is no longer current (another tab, a refresh since) is dropped, and a failed page leaves the
-   * page number as it was, so the retry asks for the same page.
-   */
-  const _fetchTemplates = useCallback(
-    async (page = 1, refresh: Refresh = {}): Promise<OnLoadState> => {
-      const mine = page === 1 ? ++listing.current : listing.current;
-      const [list, loadState] = await service.getImageTemplates(page, tabId.current, refresh);
-      if (state.disposed || mine !== listing.current) return 'hasMore';
-      if (list) {
-        controller.appendFigureTemplateList(list, page === 1);
-        pageNo.current = page;
-      }
-      if (page === 1) {
-        // A new tab whose first page failed shows its retry, not another tab's templates.
-        if (loadState === 'failed' && pageNo.current === 0) controller.appendFigureTemplateList([], true);
-        setFirstPageFailed(loadState === 'failed' && pageNo.current === 0);
-      }
-      setLoaded(true);
-      if (page === 1) {
-        // Room below the grid, so the header can always collapse.
-        const screen = toDesign(screenHeight());
-        setFiller(fillerBeforeMeasure(screen, offsetRef.current));
-        state.postFrameCallback(() => {
-          const height = grid.current ? toDesign(grid.current.getBoundingClientRect().height) : 0;
-          setFiller(fillerAfterMeasure(screen, height));
-        });
-      }
-      return loadState;
+  /** The template grid of the selected tab (its id; none for "all"), page by page. */
+  const templates = usePagedList<number | undefined, FigureTemplate[]>({
+    query: undefined,
+    fetchPage: async ({ query: tabId, pageNo, forceRefresh }) => {
+      const [list, loadState] = await service.getImageTemplates(
+        pageNo,
+        tabId,
+        forceRefresh ? { forceRefresh } : {},
+      );
+      return { state: loadState, page: list };
     },
-    [service, controller, state],
-  );
+    merge: (list, pageNo) => controller.appendFigureTemplateList(list, pageNo === 1),
+    onDrawn: ({ state: loadState, pageNo }) => {
+      setLoaded(true);
+      if (pageNo !== 1) return;
+      // A new tab whose first page failed shows its retry, not another tab's templates.
+      const failedFirst = loadState === 'failed' && templates.pageNo === 0;
+      if (failedFirst) controller.appendFigureTemplateList([], true);
+      setFirstPageFailed(failedFirst);
+      // Room below the grid, so the header can always collapse.
+      const screen = toDesign(screenHeight());
+      setFiller(fillerBeforeMeasure(screen, offsetRef.current));
+      state.postFrameCallback(() => {
+        const height = grid.current ? toDesign(grid.current.getBoundingClientRect().height) : 0;
+        setFiller(fillerAfterMeasure(screen, height));
+      });
+    },
+  });
 
   const _fetchData = useCallback(
     async (refresh: Refresh = {}) => {
@@ -165,9 +157,9 @@ export function FigureHomePage(): ReactNode {
         dropEarlyPaint();
       }
       await _fetchTabs(refresh);
-      await _fetchTemplates(1, refresh);
+      await templates.refresh(refresh);
     },
-    [_fetchBanners, _fetchTabs, _fetchTemplates, state],
+    [_fetchBanners, _fetchTabs, templates, state],
   );
 
   /** Pull-to-refresh: everything again from the server (the cache takes the new answers). */
@@ -176,22 +168,17 @@ export function FigureHomePage(): ReactNode {
     await _fetchData({ forceRefresh: true });
   }, [_fetchData]);
 
-  const _onLoad = useCallback(async (): Promise<OnLoadState> => {
-    try {
-      return await _fetchTemplates(pageNo.current + 1);
-    } catch {
-      return 'failed';
-    }
-  }, [_fetchTemplates]);
+  const _onLoad = useCallback(
+    async (): Promise<OnLoadState> => onLoadStateOf(await templates.loadMore()),
+    [templates],
+  );
 
   const _onTabChanged = useCallback(
     (index: number) => {
       setSelectedTab(index);
-      tabId.current = tabIdAt(controller.figureTabList, index);
-      pageNo.current = 0;
-      void _fetchTemplates(1);
+      void templates.changeQuery(tabIdAt(controller.figureTabList, index));
     },
-    [controller, _fetchTemplates],
+    [controller, templates],
   );
 
   const _scrollListener = useCallback((top: number) => {
@@ -293,7 +280,7 @@ export function FigureHomePage(): ReactNode {
         >
           <SliverPersistentHeader delegate={headerDelegate} pinned />
           {firstPageFailed ? (
-            <ClassicFooter status="failed" onRetry={() => void _fetchTemplates(1)} />
+            <ClassicFooter status="failed" onRetry={() => void templates.refresh()} />
           ) : (
             <FigureTemplateGrid ref={grid} templates={controller.figureTemplateList} onTap={onTemplateTap} />
           )}

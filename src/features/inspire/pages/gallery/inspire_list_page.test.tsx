@@ -139,6 +139,62 @@ describe('InspireListPage', () => {
     expect(shownIds().sort((a, b) => a - b)).toEqual([10, 11, 20, 21, 30, 31]);
   });
 
+  // Scrolled to the end while the new query's first page is out: no page of the new query may be
+  // merged into the old list and then lost under the first page.
+  it.each([
+    ['sort', () => fireEvent.click(screen.getByRole('tab', { name: '最热' }))],
+    [
+      'filter',
+      () => {
+        fireEvent.click(screen.getByRole('button', { name: '筛选' }));
+        fireEvent.click(screen.getByRole('button', { name: '视频转绘' }));
+      },
+    ],
+  ])('a load-more during a %s change waits for its first page, then asks its page 2', async (_, change) => {
+    const first = held();
+    const changed = (req: SentRequest) => req.query.has('orderBy') || req.query.has('businessTypes');
+    await open((req) => {
+      const n = Number(req.query.get('pageNo'));
+      if (!changed(req)) return page([item(n * 10), item(n * 10 + 1)], n);
+      if (n === 1) return first.respond(req, req.signal);
+      return page([item(100 + n * 10), item(100 + n * 10 + 1)], n);
+    });
+    change();
+    await scrollToEnd();
+    expect(h.api.requests('GET', LIST).filter(changed)).toHaveLength(1);
+    first.release(page([item(110), item(111)], 1));
+    await h.flush();
+    expect(shownIds().sort((a, b) => a - b)).toEqual([110, 111]);
+    await scrollToEnd();
+    const pages = h.api
+      .requests('GET', LIST)
+      .filter(changed)
+      .map((r) => r.query.get('pageNo'));
+    expect(pages).toEqual(['1', '2']);
+    expect(shownIds().sort((a, b) => a - b)).toEqual([110, 111, 120, 121]);
+  });
+
+  it('a load-more of the old sort answered after the new first page is dropped', async () => {
+    const old = held();
+    await open((req) => {
+      const n = Number(req.query.get('pageNo'));
+      if (req.query.has('orderBy')) return page([item(100 + n * 10)], n);
+      return n === 1 ? page([item(10), item(11)]) : old.respond(req, req.signal);
+    });
+    await scrollToEnd();
+    fireEvent.click(screen.getByRole('tab', { name: '最热' }));
+    await h.flush();
+    old.release(page([item(20), item(21)], 2));
+    await h.flush();
+    expect(shownIds()).toEqual([110]);
+    await scrollToEnd();
+    expect(asked().slice(-2)).toEqual([
+      '?pageNo=1&pageSize=20&orderBy=ACCESS_COUNT',
+      '?pageNo=2&pageSize=20&orderBy=ACCESS_COUNT',
+    ]);
+    expect(shownIds().sort((a, b) => a - b)).toEqual([110, 120]);
+  });
+
   it('a non-success answer on load-more ends the list instead of offering a retry', async () => {
     await open((req) =>
       req.query.get('pageNo') === '1' ? page([item(1)]) : jsonAnswer({ status: 'FAIL', data: null }),

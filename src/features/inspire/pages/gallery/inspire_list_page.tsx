@@ -2,13 +2,15 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { assetUrl } from '@/assets/asset';
 import { useBaseState } from '@/core/base/base_state';
+import { onLoadStateOf } from '@/core/paged_list/paged_list';
+import { usePagedList } from '@/core/paged_list/use_paged_list';
 import { useController } from '@/core/base/use_controller';
 import { UIDesign } from '@/core/constants/ui_design';
 import { InspireController } from '@/features/inspire/store/inspire_controller';
 import { S } from '@/generated/l10n';
 import { BusinessType } from '@/core/records/business_type';
 import { InspireListOder } from '@/features/inspire/records/inspire_list';
-import type { Records } from '@/features/inspire/records/inspire_list';
+import type { InspireList, Records } from '@/features/inspire/records/inspire_list';
 import { CoveredBoundary } from '@/core/routes/covered';
 import { popOrLeaveModule } from '@/core/routes/leave_page';
 import { Nav } from '@/core/routes/navigator';
@@ -16,12 +18,15 @@ import { InspireItem } from '@/features/inspire/pages/gallery/inspire_item';
 import styles from '@/features/inspire/pages/gallery/inspire_list_page_750.module.css';
 import {
   GRID,
+  inspireQueryKey,
   loadStateOf,
   makeSameRoute,
   masonryColumns,
+  NO_INSPIRE_QUERY,
   pictureBoxHeight,
   withType,
 } from '@/features/inspire/pages/gallery/inspire_rules';
+import type { InspireQuery } from '@/features/inspire/pages/gallery/inspire_rules';
 import { isAnswered, InspireService } from '@/features/inspire/service/inspire_service';
 import { valueOf } from '@/core/http/call_outcome';
 import { LoggerUtil } from '@/core/utils/logger_util';
@@ -72,9 +77,8 @@ export interface InspireListPageProps {
  * The gallery tab: trending creations in a two-column masonry grid, sorted by newest or most viewed
  * and filtered by business type; pull down to refresh, up to load more. On the 750 wide design.
  *
- * Only the latest query draws: sort and filter changes do not wait for the previous answer, so every
- * answer is checked against the query it was asked for, and a failed page leaves the page number
- * where it was, so its retry asks the same page.
+ * Sort and filter changes do not wait for the previous answer: the paged list draws only the latest
+ * one, and a failed page leaves the page number where it was, so its retry asks the same page.
  */
 export function InspireListPage({ shown = true }: InspireListPageProps): ReactNode {
   const state = useBaseState('InspireListPage');
@@ -82,80 +86,58 @@ export function InspireListPage({ shown = true }: InspireListPageProps): ReactNo
   const service = useMemo(() => new InspireService(state), [state]);
 
   const [sortIndex, setSortIndex] = useState(0);
-  const [order, setOrder] = useState<InspireListOder | undefined>(undefined);
-  const [types, setTypes] = useState<BusinessType[]>([]);
   const [panelOpen, setPanelOpen] = useState(false);
   const [emptyView, setEmptyView] = useState<EmptyView>('loading');
 
-  // The page to build on (the last one asked for that did not fail), the query in force and its number.
-  const pageNo = useRef(1);
-  const query = useRef<{ types: readonly BusinessType[]; order: InspireListOder | undefined }>({
-    types: [],
-    order: undefined,
-  });
-  const queryNo = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
 
-  const _fetchData = useCallback(
-    async (page: number, asked: number): Promise<OnLoadState> => {
-      const isCurrent = () => asked === queryNo.current && state.mounted;
-      const { types: t, order: o } = query.current;
-      const outcome = await service.getInspires(t, o, page);
+  const paged = usePagedList<InspireQuery, InspireList | undefined>({
+    query: NO_INSPIRE_QUERY,
+    keyOf: inspireQueryKey,
+    fetchPage: async ({ query, pageNo }) => {
+      const outcome = await service.getInspires(query.types, query.order, pageNo);
       if (!isAnswered(outcome)) {
-        LoggerUtil.v(`inspire page ${page} failed: ${outcome.kind}`);
-        if (isCurrent() && page === 1) setEmptyView((v) => (v === 'loading' ? 'none' : v));
-        return 'failed';
+        LoggerUtil.v(`inspire page ${pageNo} failed: ${outcome.kind}`);
+        return { state: 'failed' };
       }
-      if (!isCurrent()) return 'hasMore';
       const answer = valueOf(outcome);
-      if (answer) controller.applyInspirePage(answer.records, page);
-      // A new first page starts at the top (a sort or filter chosen far down the list).
-      if (page === 1 && answer && scroller.current) scroller.current.scrollTop = 0;
-      if (page === 1 && answer) setEmptyView(answer.records.length === 0 ? 'empty' : 'none');
-      else if (page === 1) setEmptyView((v) => (v === 'loading' ? 'none' : v));
-      return loadStateOf(answer);
+      return { state: loadStateOf(answer), page: answer };
     },
-    [service, controller, state],
-  );
+    // A success that says no (the end of paging) merges nothing.
+    merge: (answer, pageNo) => {
+      if (answer) controller.applyInspirePage(answer.records, pageNo);
+    },
+    onDrawn: ({ pageNo, page: answer }) => {
+      if (pageNo !== 1) return;
+      // A new first page starts at the top (a sort or filter chosen far down the list).
+      if (answer && scroller.current) scroller.current.scrollTop = 0;
+      if (answer) setEmptyView(answer.records.length === 0 ? 'empty' : 'none');
+      else setEmptyView((v) => (v === 'loading' ? 'none' : v));
+    },
+  });
 
   // Page 1 of the current query, not waited for: the list changes when it arrives.
-  const _onRefresh = useCallback(() => {
-    const asked = ++queryNo.current;
-    pageNo.current = 1;
-    void _fetchData(1, asked);
-  }, [_fetchData]);
+  const _onRefresh = useCallback(() => void paged.refresh(), [paged]);
 
-  const _onLoad = useCallback(async (): Promise<OnLoadState> => {
-    const asked = queryNo.current;
-    const next = pageNo.current + 1;
-    const result = await _fetchData(next, asked);
-    if (result !== 'failed' && asked === queryNo.current) pageNo.current = next;
-    return result;
-  }, [_fetchData]);
+  const _onLoad = useCallback(
+    async (): Promise<OnLoadState> => onLoadStateOf(await paged.loadMore()),
+    [paged],
+  );
 
-  // Opening: page 1 with no order and no types.
+  // Opening: page 1 with no order and no types; answers for this mount are dropped when it goes
+  // (StrictMode mounts twice).
   useEffect(() => {
-    const asked = queryNo;
-    _onRefresh();
-    return () => {
-      // Answers for this mount are dropped (StrictMode mounts twice).
-      asked.current++;
-    };
-  }, [_onRefresh]);
+    void paged.refresh();
+    return () => paged.drop();
+  }, [paged]);
 
   const _sortTab = (index: number) => {
     setSortIndex(index);
-    const next = SORTS[index]!.order;
-    setOrder(next);
-    query.current = { ...query.current, order: next };
-    _onRefresh();
+    void paged.changeQuery({ ...paged.query, order: SORTS[index]!.order });
   };
 
   const _onFilterTypeChanged = (type: BusinessType, selected: boolean) => {
-    const next = withType(query.current.types, type, selected);
-    setTypes(next);
-    query.current = { ...query.current, types: next };
-    _onRefresh();
+    void paged.changeQuery({ ...paged.query, types: withType(paged.query.types, type, selected) });
   };
 
   const _showInspireDetail = useCallback((record: Records) => {
@@ -176,8 +158,7 @@ export function InspireListPage({ shown = true }: InspireListPageProps): ReactNo
   const _onBack = useCallback(() => void popOrLeaveModule(), []);
 
   const list = controller.inspireRecordList;
-  // A refresh that changes the query may leave the footer's "no more" of the previous one.
-  const resetKey = `${order ?? ''}|${types.join(',')}`;
+  const { types } = paged.query;
 
   return (
     <CoveredBoundary covered={!shown}>
@@ -222,7 +203,8 @@ export function InspireListPage({ shown = true }: InspireListPageProps): ReactNo
             className={styles.list}
             onRefresh={_onRefresh}
             onLoad={_onLoad}
-            resetKey={resetKey}
+            // A refresh that changes the query may leave the footer's "no more" of the previous one.
+            resetKey={inspireQueryKey(paged.query)}
           >
             <div
               className={styles.filterPanel}

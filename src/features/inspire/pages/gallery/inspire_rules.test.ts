@@ -1,7 +1,9 @@
 import { BusinessType } from '@/core/records/business_type';
-import { InspireList } from '@/features/inspire/records/inspire_list';
+import { InspireList, InspireListOder } from '@/features/inspire/records/inspire_list';
 import {
   inspireFileName,
+  inspireQueryKey,
+  NO_INSPIRE_QUERY,
   loadStateOf,
   makeSameRoute,
   masonryColumns,
@@ -17,6 +19,24 @@ describe('gallery rules', () => {
     types = withType(types, BusinessType.FIGURE, true);
     expect(types.join(',')).toBe('FIGURE,VIDEO');
     expect(withType(withType(types, BusinessType.FIGURE, false), BusinessType.VIDEO, false)).toEqual([]);
+  });
+
+  it.each([
+    ['the same types and order', { types: [], order: undefined }, true],
+    ['an order', { types: [], order: InspireListOder.CREATED_TIME }, false],
+    ['a type', { types: [BusinessType.VIDEO], order: undefined }, false],
+  ])('a query with %s is the opening list: %s', (_, query, same) => {
+    expect(inspireQueryKey(query) === inspireQueryKey(NO_INSPIRE_QUERY)).toBe(same);
+  });
+
+  it('tells the types apart by the order chosen, as the request does', () => {
+    const order = InspireListOder.ACCESS_COUNT;
+    const keys = [
+      [BusinessType.FIGURE, BusinessType.VIDEO],
+      [BusinessType.VIDEO, BusinessType.FIGURE],
+      [BusinessType.FIGURE],
+    ].map((types) => inspireQueryKey({ types, order }));
+    expect(new Set(keys).size).toBe(3);
   });
 
   it.each([

@@ -1,10 +1,22 @@
 import { BusinessType } from '@/core/records/business_type';
-import type { InspireList } from '@/features/inspire/records/inspire_list';
+import type { InspireList, InspireListOder } from '@/features/inspire/records/inspire_list';
 import type { RouteArgs } from '@/core/routes/navigator';
 import type { OnLoadState } from '@/core/utils/types';
 
 /** The gallery's grid on the wide design: each column 332 wide, pictures 285 to 450 high. */
 export const GRID = { column: 332, minPicture: 285, maxPicture: 450, rowGap: 30, textGap: 20 } as const;
+
+/** The gallery's query: the filter's types in the order chosen, and the sort. */
+export interface InspireQuery {
+  readonly types: readonly BusinessType[];
+  readonly order: InspireListOder | undefined;
+}
+
+/** What the gallery opens on: no types and no order. */
+export const NO_INSPIRE_QUERY: InspireQuery = { types: [], order: undefined };
+
+/** Queries that send the same request are the same list. */
+export const inspireQueryKey = (q: InspireQuery): string => `${q.order ?? ''}|${q.types.join(',')}`;
 
 /** The types chosen in the filter panel, in the order chosen: a type is added once, removed when deselected. */
 export function withType(

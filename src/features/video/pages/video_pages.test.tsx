@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AudioBindings } from '@/features/music/bindings';
 import { StrictMode } from 'react';
 import type { ReactNode } from 'react';
 import { S } from '@/generated/l10n';
@@ -62,7 +63,12 @@ async function mount(
     { name: '/init', component: StubPage },
     { name: '/figureCreate', component: StubPage },
     { name: '/videoCreate', component: VideoCreatePage },
-    { name: '/videoRecordPreview', component: VideoRecordPreviewPage },
+    // As in the route table: the music history lives in the controller its binding registers.
+    {
+      name: '/videoRecordPreview',
+      component: VideoRecordPreviewPage,
+      bindings: [() => AudioBindings.dependencies()],
+    },
     { name: '/handPaintTemplatePreview', component: HandPaintTemplatePreviewPage },
   ];
   Nav.configure(routes, '/init');

@@ -1,35 +1,18 @@
 // `npm run dev`: Vite's dev server for the module, which forwards the API paths to the stand-in. Uses the
 // stand-in already answering on its port, or starts one and stops it again when Vite exits.
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { probeStandIn } from './stand_in_probe.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const standInPort = Number(process.env.STAND_IN_PORT || process.env.PORT || 8787);
 const devPort = Number(process.env.DEV_PORT || 5173);
 const standIn = `http://127.0.0.1:${standInPort}`;
 
-/** What answers on the stand-in's port: the stand-in (and whether in test mode), something else, or nothing. */
-async function probe() {
-  let res;
-  try {
-    res = await fetch(`${standIn}/aigc/image/v2/template/tag`, { signal: AbortSignal.timeout(5_000) });
-  } catch (e) {
-    return e?.cause?.code === 'ECONNREFUSED'
-      ? { kind: 'none' }
-      : { kind: 'other', why: String(e?.cause ?? e) };
-  }
-  const body = await res.json().catch(() => undefined);
-  // Every answer of the business API comes in its envelope.
-  if (!body || typeof body !== 'object' || !('code' in body))
-    return { kind: 'other', why: `HTTP ${res.status}` };
-  const controls = await fetch(`${standIn}/__test/requests?path=/`).catch(() => undefined);
-  return { kind: 'stand-in', testMode: controls?.ok === true };
-}
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-function startStandIn() {
+function startStandIn(): ChildProcess {
   const env = {
     ...process.env,
     PORT: String(standInPort),
@@ -42,20 +25,20 @@ function startStandIn() {
   return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env, stdio: 'inherit' });
 }
 
-async function waitForStandIn(child) {
+async function waitForStandIn(child: ChildProcess): Promise<boolean> {
   let exited = false;
   child.once('exit', () => (exited = true));
   // The first start seeds the catalogue (a few seconds); a cold tsx start on a busy machine adds more.
   for (let i = 0; i < 240 && !exited; i++) {
-    const found = await probe();
+    const found = await probeStandIn(standIn);
     if (found.kind === 'stand-in') return true;
     await sleep(500);
   }
   return false;
 }
 
-let started;
-const found = await probe();
+let started: ChildProcess | undefined;
+const found = await probeStandIn(standIn);
 if (found.kind === 'other') {
   console.error(
     `Port ${standInPort} answers, but not as the stand-in (${found.why}). Stop what runs there, or choose ` +
@@ -91,7 +74,7 @@ console.log(
 
 let stopping = false;
 // Ctrl-C reaches every process of the terminal's group; this one waits for Vite and then the stand-in.
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     stopping = true;
     vite.kill(signal);

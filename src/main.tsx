@@ -47,7 +47,7 @@ export async function main(): Promise<void> {
   // has loaded.
   installDeviceUtil();
   hostCapabilities.start();
-  if (__DEV_BUILD__) listenToHostLanguage();
+  listenToHostLanguage();
   await _init();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');

@@ -8,8 +8,9 @@ export function deviceLanguages(): readonly string[] {
 }
 
 /**
- * Development builds: the development host switches the device language. Installed before start-up
- * awaits anything, because the host sends it as soon as the frame has loaded.
+ * The development host switches the device language (the bridge takes its message only where that
+ * host may frame the module). Installed before start-up awaits anything, because the host sends it as
+ * soon as the frame has loaded.
  */
 export function listenToHostLanguage(): () => void {
   return hostBridge.get().onMessage('hostLanguage', (data) => {

@@ -83,8 +83,8 @@ let installed: (() => void) | undefined;
 
 /**
  * Called once at start-up: takes the insets a native host put in `window.__movuInsets`, offers
- * `window.movuSetInsets(top, bottom)` for later changes, and in development builds listens to the
- * development host's "hostInsets" messages. Returns the cleanup (tests).
+ * `window.movuSetInsets(top, bottom)` for later changes, and listens to the development host's
+ * "hostInsets" messages. Returns the cleanup (tests).
  */
 export function installDeviceUtil(): () => void {
   if (installed) return installed;
@@ -102,14 +102,13 @@ export function installDeviceUtil(): () => void {
       delete window.movuSetInsets;
     });
   }
-  if (__DEV_BUILD__) {
-    cleanups.push(
-      hostBridge.get().onMessage('hostInsets', (data) => {
-        const { top, bottom } = (data ?? {}) as { top?: unknown; bottom?: unknown };
-        setHostInsets(top, bottom);
-      }),
-    );
-  }
+  // The bridge lets this through only where the development host may frame the module.
+  cleanups.push(
+    hostBridge.get().onMessage('hostInsets', (data) => {
+      const { top, bottom } = (data ?? {}) as { top?: unknown; bottom?: unknown };
+      setHostInsets(top, bottom);
+    }),
+  );
   const cleanup = () => {
     for (const c of cleanups) c();
     installed = undefined;

@@ -5,13 +5,16 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK_HOSTS.has(host) || host.endsWith('.localhost');
 }
 
+/** The parts of a page address that say who serves it. */
+export type ServedAt = Pick<Location, 'protocol' | 'hostname'>;
+
 /**
  * Whether the module itself is served by a stand-in on this machine (plain http on loopback, as
  * `npm start` serves a release build). Such a module also takes the stand-in's own plain-http
  * addresses; a module served over https never does.
  */
-export function servedByLocalStandIn(): boolean {
-  return (
-    typeof location !== 'undefined' && location.protocol === 'http:' && LOOPBACK_HOSTS.has(location.hostname)
-  );
+export function servedByLocalStandIn(
+  at: ServedAt | undefined = typeof location !== 'undefined' ? location : undefined,
+): boolean {
+  return !!at && at.protocol === 'http:' && LOOPBACK_HOSTS.has(at.hostname);
 }

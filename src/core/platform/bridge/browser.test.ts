@@ -94,6 +94,96 @@ describe('host to module', () => {
   });
 });
 
+describe("the development host's own channels", () => {
+  /** A module window at `href`, framed by a host page (its parent). */
+  function framedModule(href: string) {
+    const parent = new EventTarget() as unknown as Window;
+    const win = Object.assign(new EventTarget(), { location: new URL(href), parent });
+    return { win: win as unknown as Window, parent };
+  }
+
+  it.each<[string, boolean, string, string, 'parent' | 'self', boolean]>([
+    ['a development build', true, 'https://app.movu.example/', 'https://app.movu.example', 'parent', true],
+    [
+      'a release build from the stand-in',
+      false,
+      'http://localhost:8787/',
+      'http://localhost:8787',
+      'parent',
+      true,
+    ],
+    [
+      'a release build from the stand-in on 127.0.0.1',
+      false,
+      'http://127.0.0.1:8787/',
+      'http://127.0.0.1:8787',
+      'parent',
+      true,
+    ],
+    [
+      'a release build over https on loopback',
+      false,
+      'https://localhost:8787/',
+      'https://localhost:8787',
+      'parent',
+      false,
+    ],
+    [
+      'a release build over https',
+      false,
+      'https://app.movu.example/',
+      'https://app.movu.example',
+      'parent',
+      false,
+    ],
+    [
+      'a release build over plain http off this machine',
+      false,
+      'http://192.168.1.20:8787/',
+      'http://192.168.1.20:8787',
+      'parent',
+      false,
+    ],
+    [
+      'a release build from the stand-in, posted by another origin',
+      false,
+      'http://localhost:8787/',
+      'http://localhost:9999',
+      'parent',
+      false,
+    ],
+    [
+      'a development build, posted by another origin',
+      true,
+      'http://localhost:5173/',
+      'https://evil.example',
+      'parent',
+      false,
+    ],
+    [
+      'a release build from the stand-in, posted by the module window itself',
+      false,
+      'http://localhost:8787/',
+      'http://localhost:8787',
+      'self',
+      false,
+    ],
+  ])('%s: taken = %s', (_, developmentBuild, href, origin, from, taken) => {
+    const { win, parent } = framedModule(href);
+    const bridge = new BrowserHostBridge({ win, developmentBuild });
+    const got: unknown[] = [];
+    bridge.onMessage('hostLanguage', (m) => got.push(m));
+    bridge.onMessage('hostInsets', (m) => got.push(m));
+    const language = { channel: 'hostLanguage', languages: ['en-US'] };
+    const insets = { channel: 'hostInsets', top: 47, bottom: 34 };
+    for (const data of [language, insets])
+      win.dispatchEvent(
+        new MessageEvent('message', { data, origin, source: from === 'parent' ? parent : win }),
+      );
+    expect(got).toEqual(taken ? [language, insets] : []);
+  });
+});
+
 describe('EventManager', () => {
   let fake: FakeHostBridge;
   beforeEach(() => {

@@ -1,4 +1,5 @@
 import { LoggerUtil } from '@/core/utils/logger_util';
+import { servedByLocalStandIn } from '@/core/utils/stand_in';
 import { HOST_MESSAGE_CHANNELS, NAVIGATION_CHANNEL } from '@/core/platform/bridge/types';
 import type { BridgeCall, BridgeMessageHandler, HostBridge } from '@/core/platform/bridge/types';
 
@@ -11,6 +12,8 @@ export interface BrowserBridgeOptions {
   win?: Window;
   /** Origin of the development host that may frame the module; the module's own origin by default. */
   devHostOrigin?: string;
+  /** Whether this is a development build; the build's own setting by default. */
+  developmentBuild?: boolean;
 }
 
 function originOf(url: string | undefined, fallback: string): string {
@@ -31,6 +34,12 @@ export class BrowserHostBridge implements HostBridge {
   private readonly win: Window;
   private readonly ownOrigin: string;
   private readonly devHostOrigin: string;
+  /**
+   * The development host's own channels (language, insets) are open in development builds and in a
+   * module served by the stand-in on this machine, whose host page frames it: a release build in the
+   * field never takes them.
+   */
+  private readonly devChannelsOpen: boolean;
   private readonly handlers = new Map<string, Set<BridgeMessageHandler>>();
   private listening = false;
 
@@ -41,6 +50,8 @@ export class BrowserHostBridge implements HostBridge {
       options.devHostOrigin ?? import.meta.env.VITE_DEV_HOST_ORIGIN,
       this.ownOrigin,
     );
+    this.devChannelsOpen =
+      (options.developmentBuild ?? __DEV_BUILD__) || servedByLocalStandIn(this.win.location);
   }
 
   isHosted(): boolean {
@@ -96,7 +107,8 @@ export class BrowserHostBridge implements HostBridge {
     // The development host's own channels come only from the framing development host.
     if (
       !hostChannel &&
-      (event.source !== this.win.parent ||
+      (!this.devChannelsOpen ||
+        event.source !== this.win.parent ||
         this.win.parent === this.win ||
         event.origin !== this.devHostOrigin)
     )

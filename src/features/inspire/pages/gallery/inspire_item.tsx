@@ -6,6 +6,7 @@ import { S } from '@/generated/l10n';
 import type { Records } from '@/features/inspire/records/inspire_list';
 import { GRID, pictureBoxHeight } from '@/features/inspire/pages/gallery/inspire_rules';
 import styles from '@/features/inspire/pages/gallery/inspire_list_page_750.module.css';
+import itemStyles from '@/features/inspire/pages/gallery/inspire_item_750.module.css';
 import { safeMediaUrl } from '@/core/utils/media_address';
 import { WIDE_DESIGN_WIDTH } from '@/core/utils/screen_util';
 import { designVw, textStyleCss } from '@/core/utils/text_style_util';
@@ -85,7 +86,7 @@ export const InspireItem = memo(function InspireItem({
           {record.generatedMediaType === 'VIDEO' && (
             <img className={styles.videoMark} src={assetUrl('assets/images/icon_video.png')} alt="" />
           )}
-          <span className={styles.views}>
+          <span className={`${styles.views} ${itemStyles.viewsShade}`}>
             <img className={styles.eye} src={assetUrl('assets/images/icon_eye.png')} alt="" />
             <span style={countStyle}>{String(record.accessCount)}</span>
           </span>

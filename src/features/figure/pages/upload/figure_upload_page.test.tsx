@@ -117,6 +117,9 @@ describe('FigureUploadPage', () => {
           this.responseURL = url;
         }
         setRequestHeader() {}
+        getResponseHeader(name: string) {
+          return name.toLowerCase() === 'etag' ? '"E9"' : null;
+        }
         abort() {}
         send() {
           puts.push(this.responseURL);

@@ -91,7 +91,8 @@ beforeEach(async () => {
 
 afterEach(() => LoggerUtil.setSink(() => undefined));
 
-type StoreAnswer = number | 'none';
+/** The store's status (with its ETag on a 200), a 200 without the ETag, or no answer. */
+type StoreAnswer = number | 'noEtag' | 'none';
 
 /** A two-parameter event without its fixed "template_name" pair: [event, key, value]. */
 function shortForm(args: string[]): string[] {
@@ -118,7 +119,9 @@ async function run(
       headers: req.headers,
       body: new Uint8Array(await req.body.arrayBuffer()),
     });
-    return store === 'none' ? undefined : { status: store, url: req.url };
+    if (store === 'none') return { failure: 'offline' };
+    if (store === 'noEtag') return { status: 200, url: req.url, body: '<html>portal</html>' };
+    return { status: store, url: req.url, ...(store === 200 ? { etag: '"E1"' } : {}) };
   };
   const deps: ImportDeps = {
     services: new ImageService(t.state),
@@ -211,6 +214,14 @@ describe('the import pipeline', () => {
       name: 'IMG_1.jpg',
       bytes: JPEG,
       store: 403 as StoreAnswer,
+      panel: ['uploadFailed'],
+      events: [upload('fail')],
+    },
+    {
+      row: "a 200 without the store's ETag (a portal page): not stored, so not checked",
+      name: 'IMG_1.jpg',
+      bytes: JPEG,
+      store: 'noEtag' as StoreAnswer,
       panel: ['uploadFailed'],
       events: [upload('fail')],
     },

@@ -187,7 +187,7 @@ export async function runImportPipeline(input: ImportInput, deps: ImportDeps): P
   const objectName = `${token.filePath ?? ''}${uuid()}${extension}`;
   const put = await store.putObject(objectName, jpeg, { headers: { ...STORE_HEADERS }, signal: deps.signal });
   if (cancelled()) return 'cancelled';
-  if (put.statusCode !== 200) {
+  if (put.outcome.kind !== 'ok') {
     if (put.statusCode !== undefined) credentialFreshness.refreshNext = true;
     events.sendUmengClickEventWithTwoPar(UmengEvents.uploadDetailResult, name, 'result', 'fail');
     // A refusal or a timeout of the store says nothing about the photo's content.
@@ -196,7 +196,7 @@ export async function runImportPipeline(input: ImportInput, deps: ImportDeps): P
     return 'uploadRefused';
   }
   events.sendUmengClickEventWithTwoPar(UmengEvents.uploadDetailResult, name, 'result', 'success');
-  const url = put.url;
+  const url = put.outcome.value;
 
   const passed = valueOf(await services.checkGreenImage(url)) === true;
   if (cancelled()) return 'cancelled';

@@ -1,8 +1,4 @@
-import {
-  OVERDUE_TASK_REASON,
-  PENDING_LIMIT_MS,
-  UNKNOWN_TASK_REASON,
-} from '@/features/figure/store/figure_controller';
+import { PENDING_LIMIT_MS } from '@/features/figure/store/figure_controller';
 import type { FigureController } from '@/features/figure/store/figure_controller';
 import { FigureTask, FigureTemplate } from '@/features/figure/records/image';
 import type { FigureTaskChange, FigureTaskInit } from '@/features/figure/records/image';
@@ -290,10 +286,10 @@ describe('tasks that never end', () => {
     expect(actions.checkGeneratingStatus()).toBe(true);
     controller.failUnknownTask('b');
     controller.failUnknownTask('b');
-    expect(controller.taskOf('b')).toMatchObject({ status: 3, errorMsg: UNKNOWN_TASK_REASON });
+    expect(controller.taskOf('b')).toMatchObject({ status: 3, errorMsg: '任务已不存在' });
     expect(JSON.parse(storedText()!)[1]).toMatchObject({ taskId: 'b', status: 3 });
     expect(t.bridge.events).toEqual([
-      ['AI_imgtoimg_ImageGeneration_failure', 'template_name', 'Clay', 'reason', UNKNOWN_TASK_REASON],
+      ['AI_imgtoimg_ImageGeneration_failure', 'template_name', 'Clay', 'reason', '任务已不存在'],
     ]);
     // It no longer counts against the limit, and can be retried or deleted like any failed task.
     expect(actions.checkGeneratingStatus()).toBe(false);
@@ -317,7 +313,7 @@ describe('tasks that never end', () => {
     expect(controller.failOverdueTasks()).toEqual([]);
     clock = start + PENDING_LIMIT_MS;
     expect(controller.failOverdueTasks()).toEqual(['n']);
-    expect(controller.taskOf('n')).toMatchObject({ status: 3, errorMsg: OVERDUE_TASK_REASON });
+    expect(controller.taskOf('n')).toMatchObject({ status: 3, errorMsg: '任务等待超时' });
     expect(JSON.parse(storedText()!)[0]).toMatchObject({ taskId: 'n', status: 3 });
     expect(since()).toEqual({});
   });

@@ -4,9 +4,6 @@ import type { FigureCreateArgs } from '@/features/figure/pages/create/create_pag
 import { UmengEvents } from '@/core/bridge/event_manager';
 import { LoggerUtil } from '@/core/utils/logger_util';
 
-export const NO_ALBUM_TITLE = '无法访问相册';
-export const NO_ALBUM_BODY = '请前往设置页面授权';
-
 export interface CreateFlowDeps {
   args: FigureCreateArgs;
   /** True when three or more tasks are waiting or generating. */

@@ -9,7 +9,7 @@ import { S } from '@/generated/l10n';
 import { photoPlatform } from '@/core/platform/photo';
 import { Nav } from '@/core/routes/navigator';
 import { useRouteArgs } from '@/core/routes/route_context';
-import { createFigureFlow, NO_ALBUM_BODY, NO_ALBUM_TITLE } from '@/features/figure/pages/create/create_flow';
+import { createFigureFlow } from '@/features/figure/pages/create/create_flow';
 import { _getItemHeight, parseCreateArgs } from '@/features/figure/pages/create/create_page_rules';
 import styles from '@/features/figure/pages/create/figure_create_page.module.css';
 import { EventManager, NativeMethods, UmengEvents } from '@/core/bridge/event_manager';
@@ -114,9 +114,13 @@ export function FigureCreatePage(): ReactNode {
           busy: () => void DialogUtil.busyNotice(),
           permissionExplanation: () => DialogUtil.photoperMissionToast(),
           noAlbumAccess: (onConfirm) =>
-            void DialogUtil.confirm(NO_ALBUM_TITLE, '取消', '确认', onConfirm, {
-              confirmBody: NO_ALBUM_BODY,
-            }),
+            void DialogUtil.confirm(
+              S.current.noAlbumAccessTitle,
+              S.current.cancelButton,
+              S.current.confirmButton,
+              onConfirm,
+              { confirmBody: S.current.noAlbumAccessBody },
+            ),
         },
         openUpload: (uploadArgs) => Nav.pushNamed('/figureUpload', uploadArgs),
         isDisposed: () => state.disposed,

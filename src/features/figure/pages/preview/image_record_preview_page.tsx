@@ -38,8 +38,6 @@ import { showDislikeDialog } from '@/ui/feedback/dislike_dialog';
 import { nextDislikeState, nextLikeState } from '@/ui/feedback/feedback_rules';
 import { LikeButton, UnlikeButton } from '@/ui/feedback/like_buttons';
 
-const THANKS_FOR_FEEDBACK = '收到您的反馈，我们会继续努力的';
-
 function parseState(text: string | undefined): number {
   const n = Number.parseInt(text ?? '', 10);
   return Number.isFinite(n) ? n : -1;
@@ -97,8 +95,8 @@ export function ImageRecordPreviewPage(): ReactNode {
     if (!file) return;
     const fileName = galleryFileName(templateName, new Date(), fileExtension(file.url, file.blob.type));
     const ok = await gallerySaver.get().save(file.blob, { relativePath: GALLERY_FOLDER, fileName });
-    if (ok) ToastUtil.showToast('保存成功', 'assets/images/icon_save_done.png');
-    else ToastUtil.showToast('保存失败', 'assets/images/icon_save_fail.png');
+    if (ok) ToastUtil.showToast(S.current.saveSucceeded, 'assets/images/icon_save_done.png');
+    else ToastUtil.showToast(S.current.saveFailed, 'assets/images/icon_save_fail.png');
   };
 
   const _onResetClick = async () => {
@@ -151,7 +149,7 @@ export function ImageRecordPreviewPage(): ReactNode {
     if (await commonService.makeComment(parsePathId(imageId), next, reasons.join(','), describe)) {
       await _refreshRecord();
       state.setStateGuard(() => setCommentStatus(next));
-      if (describe !== '') ToastUtil.showToast(THANKS_FOR_FEEDBACK);
+      if (describe !== '') ToastUtil.showToast(S.current.thanksForFeedback);
     }
   };
 

@@ -40,10 +40,6 @@ function closePanel(panel: PanelSlot | undefined): void {
   panel.handle.close();
 }
 
-/** The photo the page was opened with no longer reads (a reload, a revoked address, no path at all). */
-export const PHOTO_GONE_TITLE = '照片已无法读取';
-export const PHOTO_GONE_BODY = '请重新选择一张照片';
-
 /**
  * A picked file as an image source; only local data (a blob or a same-origin path) is shown. Gives no
  * source when the file can no longer be read; `failed` is set when the picture did not load.
@@ -81,8 +77,8 @@ function PhotoGone({ canPop }: { canPop: boolean }): ReactNode {
   return (
     <div className={styles.gone} role="alert">
       <img className={styles.goneIcon} src={assetUrl('assets/images/icon_error_color.png')} alt="" />
-      <p className={styles.goneTitle}>{PHOTO_GONE_TITLE}</p>
-      <p className={styles.goneBody}>{PHOTO_GONE_BODY}</p>
+      <p className={styles.goneTitle}>{S.current.photoGoneTitle}</p>
+      <p className={styles.goneBody}>{S.current.photoGoneBody}</p>
       <PxButton
         variant="light"
         size="photo"

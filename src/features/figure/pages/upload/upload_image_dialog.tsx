@@ -20,7 +20,7 @@ function failureLines(state: Exclude<UploadState, 'checkingfaces'>): [string, st
     case 'uploadCheckFailed':
       return [S.current.uploadFailed, S.current.checkFailedReason];
     case 'contentCheckFailed':
-      return ['该内容上传失败', '换张图试试吧'];
+      return [S.current.contentUploadFailed, S.current.tryAnotherPhoto];
   }
 }
 

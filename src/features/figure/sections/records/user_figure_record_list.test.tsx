@@ -7,7 +7,7 @@ import { UserPage } from '@/features/home/pages/user_page';
 import { ok } from '@/test/fake_fetch';
 import { mountPages, setUpPages, tearDownPages } from '@/test/page_harness';
 import type { PageHarness } from '@/test/page_harness';
-import { PHASE_TEXTS, resultProcessSuffix } from '@/features/figure/sections/records/figure_record_rules';
+import { phaseTexts, resultProcessSuffix } from '@/features/figure/sections/records/figure_record_rules';
 
 const photo = (id: string, width: string, height: string) => ({
   imgUrl: `http://oss.test/src/${id}.jpg`,
@@ -87,7 +87,7 @@ describe('UserFigureRecordList tiles', () => {
     expect(text('1')).toBe('排队中当前第3位');
     expect(text('2')).toBe('排队中预计下一位进行任务');
     expect(text('3')).toBe('生成中预计等待15s...');
-    expect(text('4')).toBe(`生成中${PHASE_TEXTS[1]}`);
+    expect(text('4')).toBe(`生成中${phaseTexts()[1]}`);
     expect(text('5')).toBe('生成失败重新生成');
     expect(text('6')).toBe('生成失败重新生成');
     expect(within(tile('7')).getByRole('button')).toHaveAccessibleName('');

@@ -35,6 +35,13 @@ export const TEMPLATE_PAGE_SIZE = 50;
 /** What became of an image-to-image creation (see `sendCreation`). */
 export type CreationResult = CallOutcome<FigureTask>;
 
+/** The check's "code" for a picture refused for its content: the one answer that says "sensitive". */
+export const SENSITIVE_CONTENT_CODE = 'SENSITIVE_CONTENT';
+
+/** Whether the content check refused the picture for what it shows (not for any other reason). */
+export const isSensitiveVerdict = (outcome: CallOutcome<unknown>): boolean =>
+  outcome.kind === 'refused' && outcome.code === SENSITIVE_CONTENT_CODE;
+
 /** The header that lets the server answer a resent creation with the task it already made. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
@@ -148,7 +155,10 @@ export class ImageService {
     );
   }
 
-  /** The content-safety check of the uploaded photo: passed exactly when it comes to a value. */
+  /**
+   * The content-safety check of the uploaded photo: passed exactly when it comes to a value; refused
+   * for its content only when `isSensitiveVerdict` says so. Any other failure is the call's.
+   */
   checkGreenImage(url: string): Promise<CallOutcome<true>> {
     return this.call.postOutcome(Constants.greenCheckUrl, { url }, 'flag', () => true);
   }

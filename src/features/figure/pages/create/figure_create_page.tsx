@@ -16,6 +16,11 @@ import { EventManager, NativeMethods, UmengEvents } from '@/core/bridge/event_ma
 import { Registry } from '@/core/base/registry';
 import { FigureController } from '@/features/figure/store/figure_controller';
 import { DialogUtil } from '@/ui/dialogs/dialog_util';
+import { BusinessType } from '@/core/records/business_type';
+import { templateKindOf } from '@/features/figure/pages/create/template_kind';
+import { checkHandPaintUse } from '@/features/figure/sections/hand_paint/hand_paint_use';
+import { ImageService } from '@/features/figure/service/image_service';
+import { ToastUtil } from '@/ui/toast/toast_util';
 import { designVw, textStyleCss } from '@/core/utils/text_style_util';
 import { CachedImage } from '@/ui/cached_image/cached_image';
 import { PxRippleClick } from '@/ui/px_ripple_click/px_ripple_click';
@@ -103,11 +108,20 @@ export function FigureCreatePage(): ReactNode {
   const state = useBaseState('FigureCreatePage');
   const carouselHeight = _getItemHeight(args.sizeRatio);
 
+  const service = useMemo(() => new ImageService(state), [state]);
   const flow = useMemo(
     () =>
       createFigureFlow({
         args,
         checkGeneratingStatus: () => Registry.find(FigureController).checkGeneratingStatus(),
+        businessType: templateKindOf({
+          known: args.businessType,
+          templateCode: args.templateCode,
+          handPaintStyles: () => service.getImageInitInfo(BusinessType.HAND_PAINTED),
+          showFailure: (text) => ToastUtil.showToast(text),
+        }),
+        checkHandPaintUse: async () =>
+          (await checkHandPaintUse(await service.readUserImageRemainTimes())) === 'go',
         photo: () => photoPlatform.get(),
         events: new EventManager(),
         dialogs: {
@@ -125,7 +139,7 @@ export function FigureCreatePage(): ReactNode {
         openUpload: (uploadArgs) => Nav.pushNamed('/figureUpload', uploadArgs),
         isDisposed: () => state.disposed,
       }),
-    [args, state],
+    [args, state, service],
   );
 
   useOnce(() => {

@@ -246,10 +246,6 @@ export class S {
     return message('failed', '生成失败');
   }
 
-  get feedbackFailed(): string {
-    return message('feedbackFailed', 'Your feedback was not sent');
-  }
-
   get feedbackHelpsUs(): string {
     return message('feedbackHelpsUs', 'Your feedback helps us keep improving');
   }
@@ -847,6 +843,10 @@ export class S {
 
   failRefused(value: string | number): string {
     return message('failRefused', enText('failRefused', [value]), [value]);
+  }
+
+  feedbackNotSent(reason: string | number): string {
+    return message('feedbackNotSent', enText('feedbackNotSent', [reason]), [reason]);
   }
 
   figureCreateTimesLeftToday(value: string | number): string {

@@ -16,6 +16,8 @@ const m5 = (value: unknown): string => `当前第${String(value)}位`;
 
 const m6 = (value: unknown): string => `The request was refused (${String(value)}).`;
 
+const feedbackNotSent = (reason: unknown): string => `Your feedback was not sent: ${String(reason)}`;
+
 export const enMessages: Readonly<Record<string, MessageEntry>> = Object.freeze({
   agree: '同意',
   agreeWith: '已阅读并同意',
@@ -82,7 +84,7 @@ export const enMessages: Readonly<Record<string, MessageEntry>> = Object.freeze(
   goToLogin: 'Log in',
   regenerateFailed: 'Could not regenerate',
   deleteFailed: 'Could not delete',
-  feedbackFailed: 'Your feedback was not sent',
+  feedbackNotSent,
   figureImageAvoid: '请避免以下情况',
   figureImageEyeClose: '闭眼',
   figureImageMask: '脸部遮挡',

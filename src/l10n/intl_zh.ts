@@ -16,6 +16,8 @@ const m5 = (value: unknown): string => `当前第${String(value)}位`;
 
 const m6 = (value: unknown): string => `请求被拒绝（${String(value)}）`;
 
+const feedbackNotSent = (reason: unknown): string => `反馈未发送：${String(reason)}`;
+
 export const zhMessages: Readonly<Record<string, MessageEntry>> = Object.freeze({
   agree: '同意',
   agreeWith: '已阅读并同意',
@@ -82,7 +84,7 @@ export const zhMessages: Readonly<Record<string, MessageEntry>> = Object.freeze(
   goToLogin: '去登录',
   regenerateFailed: '重新生成失败',
   deleteFailed: '删除失败',
-  feedbackFailed: '反馈未发送',
+  feedbackNotSent,
   figureImageAvoid: '请避免以下情况',
   figureImageEyeClose: '闭眼',
   figureImageMask: '脸部遮挡',

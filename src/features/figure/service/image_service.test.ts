@@ -106,7 +106,7 @@ describe('requests', () => {
       kind: 'ok',
       value: new FigureTask({ taskId: '31', templateId: 7, status: 0 }),
     });
-    expect(await service.deleteImageTask('31')).toBe(true);
+    expect(await service.deleteImageTask('31')).toEqual({ kind: 'ok', value: true });
     expect(t.api.sent.map((r) => [r.path, r.body])).toEqual([
       ['/green/pic-check', { url: 'http://b.oss/p.jpg' }],
       ['/aigc/image/img2img/7', { imgUrl: 'http://b.oss/p.jpg', width: 640, height: 480 }],
@@ -190,7 +190,13 @@ describe('failure values', () => {
       async () => valueOf(await service.getUserFigureTaskProgress('5')),
       undefined,
     ],
-    ['deleteImageTask', 'POST', '/aigc/image/user/cancel/5', () => service.deleteImageTask('5'), false],
+    [
+      'deleteImageTask',
+      'POST',
+      '/aigc/image/user/cancel/5',
+      async () => valueOf(await service.deleteImageTask('5')),
+      undefined,
+    ],
     [
       'makeComment',
       'PUT',

@@ -213,8 +213,8 @@ export class ImageService {
   }
 
   /** Tells the server to cancel the task; the local list is changed by `deleteGeneratedFigure`. */
-  async deleteImageTask(taskId: string): Promise<boolean> {
+  deleteImageTask(taskId: string): Promise<CallOutcome<true>> {
     const url = fillPath(Constants.deleteUserFigureTaskUrl, { taskId: pathSegment(taskId) });
-    return (await this.call.post(url, undefined, 'flag', () => true)) ?? false;
+    return this.call.postOutcome(url, undefined, 'flag', () => true);
   }
 }

@@ -48,6 +48,13 @@ export const SENSITIVE_CONTENT_CODE = 'SENSITIVE_CONTENT';
 export const isSensitiveVerdict = (outcome: CallOutcome<unknown>): boolean =>
   outcome.kind === 'refused' && outcome.code === SENSITIVE_CONTENT_CODE;
 
+/** The creation's "code" for a hand-paint creation past the day's free uses. */
+export const NO_FREE_USES_CODE = 'NO_FREE_USES';
+
+/** Whether a creation was refused because today's free hand-paint uses are gone. */
+export const isNoFreeUses = (outcome: CallOutcome<unknown>): boolean =>
+  outcome.kind === 'refused' && outcome.code === NO_FREE_USES_CODE;
+
 /** The header that lets the server answer a resent creation with the task it already made. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 

@@ -171,18 +171,24 @@ describe('ImageRecordPreviewPage', () => {
   });
 
   it.each([
-    ['a refusal', () => jsonAnswer({ success: false }, { status: 404 }), '内容不存在或已被删除'],
-    ['a stale session', () => jsonAnswer({ success: false }, { status: 401 }), undefined],
-  ])('a failed regeneration (%s) says what happened and the page stays', async (_, answer, words) => {
+    [
+      'a refusal',
+      () => jsonAnswer({ success: false }, { status: 404 }),
+      '重新生成失败',
+      '内容不存在或已被删除',
+    ],
+    ['a stale session', () => jsonAnswer({ success: false }, { status: 401 }), '请先登录', '去登录'],
+    [
+      'no free use left',
+      () => jsonAnswer({ success: false, code: 'NO_FREE_USES' }, { status: 403 }),
+      '今日次数已用完',
+      '体验次数每天会更新',
+    ],
+  ])('a failed regeneration (%s) says what happened and the page stays', async (_, answer, title, words) => {
     await open();
     env.api.on('POST', '/aigc/image/img2img/5', answer);
     await userEvent.click(screen.getByRole('button', { name: S.current.regenerate }));
-    if (words) {
-      const notice = await screen.findByRole('dialog', { name: '重新生成失败' });
-      expect(notice).toHaveTextContent(words);
-    } else {
-      expect(await screen.findByRole('dialog', { name: '请先登录' })).toBeInTheDocument();
-    }
+    expect(await screen.findByRole('dialog', { name: title })).toHaveTextContent(words);
     expect(screen.queryByText('网络崩溃啦')).toBeNull();
     expect(Nav.top?.name).toBe('/imageRecordPreview');
   });

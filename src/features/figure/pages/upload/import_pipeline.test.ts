@@ -352,6 +352,18 @@ describe('the import pipeline', () => {
       events: [upload('success'), detection, detectionResult('success'), taskFailure],
     },
     {
+      row: 'a creation refused for the free uses by its code, whatever the page knew: the dialog',
+      name: 'IMG_1.jpg',
+      bytes: JPEG,
+      api: {
+        sts: stsOk,
+        green: greenPass,
+        task: () => jsonAnswer({ success: false, code: 'NO_FREE_USES' }, { status: 403 }),
+      },
+      panel: ['uploadFailed: 今日次数已用完 (noTimesLeft)'],
+      events: [upload('success'), detection, detectionResult('success'), taskFailure],
+    },
+    {
       row: 'a figure task refused with 403: not a matter of free uses',
       name: 'IMG_1.jpg',
       bytes: JPEG,

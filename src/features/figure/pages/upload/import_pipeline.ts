@@ -4,7 +4,7 @@ import type { CallFailure, CallOutcome } from '@/core/http/call_outcome';
 import { failureWords } from '@/core/http/outcome_words';
 import type { RefusalWords } from '@/core/http/outcome_words';
 import { BusinessType } from '@/core/records/business_type';
-import { isSensitiveVerdict } from '@/features/figure/service/image_service';
+import { isNoFreeUses, isSensitiveVerdict } from '@/features/figure/service/image_service';
 import { S } from '@/generated/l10n';
 import { UmengEvents } from '@/core/bridge/event_manager';
 import type { CreationOutcome, PendingCreation } from '@/features/figure/service/figure_creations';
@@ -284,10 +284,13 @@ function finishCreation(outcome: CreationOutcome, input: ImportInput, deps: Impo
     deps.events.sendUmengClickEventWithTwoPar(UmengEvents.taskFailure, name, 'fromPage', 'home');
   }
   if (cancelled) return 'cancelled';
-  const handPaint = input.businessType === BusinessType.HAND_PAINTED;
-  const usedUp = handPaint && outcome.outcome.kind === 'refused' && outcome.outcome.status === 403;
-  showFailure(deps.panel, outcome.outcome, {
-    own: handPaint ? HAND_PAINT_WORDS : undefined,
+  const failed = outcome.outcome;
+  // The server's code says it, or a 403 of a template the page knows to be a hand-paint one.
+  const usedUp =
+    isNoFreeUses(failed) ||
+    (input.businessType === BusinessType.HAND_PAINTED && failed.kind === 'refused' && failed.status === 403);
+  showFailure(deps.panel, failed, {
+    own: usedUp ? HAND_PAINT_WORDS : undefined,
     offer: usedUp ? 'noTimesLeft' : undefined,
   });
   return outcome.kind === 'refused' ? 'noTask' : 'taskPending';

@@ -209,8 +209,8 @@ export function FigureUploadPage(): ReactNode {
     };
     try {
       const outcome = await runImportPipeline(route, deps);
-      // Without a template, or with a call that ended without words, nothing would take the panel away.
-      if (outcome === 'noTemplate' || outcome === 'cancelled') closePanel(panel.current);
+      // A run that ended without telling the panel (no template, a call with no words) takes it away.
+      if (outcome !== 'started' && panel.current?.state === 'checkingfaces') closePanel(panel.current);
     } finally {
       if (run.current === controller) run.current = undefined;
     }

@@ -26,11 +26,21 @@ const uploadEvents = async (page: Page) =>
 
 test.describe('an upload the object store refuses', () => {
   const refusals = [
-    { what: '403 AccessDenied', rule: { status: 403, body: '<Error><Code>AccessDenied</Code></Error>' } },
-    { what: '500 InternalError', rule: { status: 500 } },
+    {
+      what: '403 AccessDenied',
+      rule: { status: 403, body: '<Error><Code>AccessDenied</Code></Error>' },
+      reason: '存储服务拒绝了这次上传',
+    },
+    { what: '500 InternalError', rule: { status: 500 }, reason: '服务器繁忙，请稍后重试' },
+    // A portal page or a proxy answers 200 without the store's ETag: nothing was stored.
+    {
+      what: '200 without the ETag',
+      rule: { status: 200, body: '<html>Log in to the Wi-Fi</html>' },
+      reason: '服务器的回复无法读取，请稍后重试',
+    },
   ];
 
-  for (const { what, rule } of refusals) {
+  for (const { what, rule, reason } of refusals) {
     test(`${what}: "上传失败", stack and stored tasks unchanged, fresh credentials next time`, async ({
       page,
       request,
@@ -59,9 +69,10 @@ test.describe('an upload the object store refuses', () => {
       // ---- first try: refused ----
       await upload.getByRole('button', { name: '导入' }).click();
       await expect(app.getByText('上传失败')).toBeVisible({ timeout: 20_000 });
-      // The store said no: a network message, not a content one.
-      await expect(app.getByText('当前网络不佳，请重新上传')).toBeVisible();
+      // What the store answered, never a content message, and never "the network" for an answer.
+      await expect(app.getByText(reason)).toBeVisible();
       await expect(app.getByText('存在敏感内容，请重新上传')).toHaveCount(0);
+      await expect(app.getByText('当前网络不佳，请重新上传')).toHaveCount(0);
       await page.locator('iframe').screenshot({ path: `test-results/refused-${rule.status}.png` });
       // The panel goes by itself after 2 s; the user is where they were.
       await expect(app.getByText('上传失败')).toHaveCount(0, { timeout: 5_000 });

@@ -294,31 +294,57 @@ test.describe('video select page', () => {
 });
 
 test.describe('hand-paint preview', () => {
-  test('with 0 uses the create button opens the dialog; closing it selects the first style again', async ({
+  test('with 0 uses the create button opens the dialog, the preview paused under it; closing it selects the first style again', async ({
     page,
+    request,
   }) => {
+    // The free uses belong to an account: a logged-in user who has used them all today.
+    await page.request.post('/__test/session', { data: { userId: 'hp-user' } });
+    await page.addInitScript(() => localStorage.setItem('userId', 'hp-user'));
+    await request.post('/__test/remain-times', { data: { businessType: 'HAND_PAINTED', remainTimes: 0 } });
     await page.goto('/#/handPaintTemplatePreview');
     await page.reload();
     const hand = topPage(page, '/handPaintTemplatePreview');
     const tiles = hand.getByRole('option');
     await expect(tiles).toHaveCount(6);
-    await expect(hand.locator('[data-video-state]')).toHaveAttribute('data-video-state', 'playing', {
-      timeout: 20_000,
-    });
+    const player = hand.locator('[data-video-state]');
+    await expect(player).toHaveAttribute('data-video-state', 'playing', { timeout: 20_000 });
     await expect(hand.getByText('今日限免')).toBeVisible();
     await tiles.nth(2).getByRole('button').click();
     await expect(tiles.nth(2)).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => isPlaying(player)).toBe(true);
 
     await hand.getByText('立即创作').click();
     const dialog = page.getByRole('dialog', { name: '今日次数已用完' });
     await expect(dialog).toBeVisible();
+    // Covered means paused.
+    await expect.poll(() => isPlaying(player)).toBe(false);
     await shot(page, 'no-times-left');
     await page.getByTestId('no-times-outside').click({ position: { x: 20, y: 20 } });
     await expect(dialog).toBeHidden();
     await expect(tiles.nth(0)).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => isPlaying(player), { timeout: 20_000 }).toBe(true);
 
     await hand.getByText('立即创作').click();
     await page.getByRole('button', { name: '我知道了' }).click();
     await expect(dialog).toBeHidden();
+  });
+
+  test('logged out, the badge says the uses come with a login, create offers it, and nothing asks with an empty id', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/#/handPaintTemplatePreview');
+    const hand = topPage(page, '/handPaintTemplatePreview');
+    await expect(hand.getByRole('option')).toHaveCount(6);
+    await expect(hand.getByText('登录后每日限免体验')).toBeVisible();
+    await hand.getByText('立即创作').click();
+    const offer = page.getByRole('dialog', { name: '请先登录' });
+    await expect(offer).toBeVisible();
+    await expect(page.getByText('今日次数已用完')).toHaveCount(0);
+    await shot(page, 'hand-paint-login-offer');
+    expect(await serverRequests(request, `${API}/images/users/`)).toEqual([]);
+    await offer.getByRole('button', { name: '去登录' }).click();
+    await expect(topPage(page, '/login')).toBeVisible();
   });
 });

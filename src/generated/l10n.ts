@@ -142,12 +142,20 @@ export class S {
     return message('comingSoon', 'Coming soon');
   }
 
+  get confirmButton(): string {
+    return message('confirmButton', 'Confirm');
+  }
+
   get confirmDelete(): string {
     return message('confirmDelete', '确定删除该内容吗？');
   }
 
   get confirmExit(): string {
     return message('confirmExit', 'Confirm exit?');
+  }
+
+  get contentUploadFailed(): string {
+    return message('contentUploadFailed', 'This picture could not be uploaded');
   }
 
   get createWithButtonBelow(): string {
@@ -160,6 +168,10 @@ export class S {
 
   get deleteBody(): string {
     return message('deleteBody', '删除后，将无法恢复');
+  }
+
+  get deleteFailed(): string {
+    return message('deleteFailed', 'Could not delete');
   }
 
   get deleteUnuseMusic(): string {
@@ -266,8 +278,32 @@ export class S {
     return message('figureImageNotAhead', '侧脸');
   }
 
+  get figurePhaseDetail(): string {
+    return message('figurePhaseDetail', 'Drawing the details');
+  }
+
+  get figurePhaseMerge(): string {
+    return message('figurePhaseMerge', 'Bringing the picture together');
+  }
+
+  get figurePhaseOutput(): string {
+    return message('figurePhaseOutput', 'Rendering the picture');
+  }
+
+  get figureQueueNext(): string {
+    return message('figureQueueNext', 'Yours is next in line');
+  }
+
   get figureStyle(): string {
     return message('figureStyle', '3D手办');
+  }
+
+  get figureTaskGone(): string {
+    return message('figureTaskGone', 'The task no longer exists');
+  }
+
+  get figureTaskOverdue(): string {
+    return message('figureTaskOverdue', 'The task waited too long');
   }
 
   get figureUploadImageTitle(): string {
@@ -306,8 +342,16 @@ export class S {
     return message('goBack', 'Back');
   }
 
+  get goToLogin(): string {
+    return message('goToLogin', 'Log in');
+  }
+
   get googleLogin(): string {
     return message('googleLogin', 'Continue with Google');
+  }
+
+  get handPaintUsesNeedLogin(): string {
+    return message('handPaintUsesNeedLogin', 'Free daily uses once you log in');
   }
 
   get hideDetail(): string {
@@ -386,6 +430,10 @@ export class S {
     return message('loginTile', '登录 Tavrin');
   }
 
+  get loginToGoOn(): string {
+    return message('loginToGoOn', 'Log in to go on creating');
+  }
+
   get logout(): string {
     return message('logout', 'Log out');
   }
@@ -454,6 +502,14 @@ export class S {
     return message('networkError', 'Network error, please check your connection');
   }
 
+  get noAlbumAccessBody(): string {
+    return message('noAlbumAccessBody', 'Allow access to your photos in Settings');
+  }
+
+  get noAlbumAccessTitle(): string {
+    return message('noAlbumAccessTitle', 'No access to your photos');
+  }
+
   get noDataAvailable(): string {
     return message('noDataAvailable', '暂无内容');
   }
@@ -490,6 +546,22 @@ export class S {
     return message('perfect', 'Perfect');
   }
 
+  get photoGoneBody(): string {
+    return message('photoGoneBody', 'Please choose a photo again');
+  }
+
+  get photoGoneTitle(): string {
+    return message('photoGoneTitle', 'This photo can no longer be read');
+  }
+
+  get photoUnsupportedBody(): string {
+    return message('photoUnsupportedBody', 'Please choose a JPG or PNG photo');
+  }
+
+  get photoUnsupportedTitle(): string {
+    return message('photoUnsupportedTitle', 'This picture format is not supported');
+  }
+
   get photos(): string {
     return message('photos', 'Photos');
   }
@@ -516,6 +588,10 @@ export class S {
 
   get regenerate(): string {
     return message('regenerate', '重新生成');
+  }
+
+  get regenerateFailed(): string {
+    return message('regenerateFailed', 'Could not regenerate');
   }
 
   get reject(): string {
@@ -554,8 +630,16 @@ export class S {
     return message('savaSuccess', '下载成功！');
   }
 
+  get saveFailed(): string {
+    return message('saveFailed', 'Could not save');
+  }
+
   get savePhoto(): string {
     return message('savePhoto', 'Save to Photos');
+  }
+
+  get saveSucceeded(): string {
+    return message('saveSucceeded', 'Saved');
   }
 
   get saveToGallery(): string {
@@ -634,6 +718,10 @@ export class S {
     return message('termsOfService', 'Terms of Service');
   }
 
+  get thanksForFeedback(): string {
+    return message('thanksForFeedback', 'Thank you for your feedback: we will keep improving');
+  }
+
   get timesRenewDaily(): string {
     return message('timesRenewDaily', 'Free uses renew every day. Come back tomorrow!');
   }
@@ -644,6 +732,10 @@ export class S {
 
   get trendingVideos(): string {
     return message('trendingVideos', 'Trending Videos');
+  }
+
+  get tryAnotherPhoto(): string {
+    return message('tryAnotherPhoto', 'Try another picture');
   }
 
   get tryNow(): string {
@@ -668,6 +760,10 @@ export class S {
 
   get uploadFailedReason(): string {
     return message('uploadFailedReason', '当前网络不佳，请重新上传');
+  }
+
+  get uploadStoreRefused(): string {
+    return message('uploadStoreRefused', 'The storage service refused the upload');
   }
 
   get uploading(): string {
@@ -747,6 +843,10 @@ export class S {
 
   failRefused(value: string | number): string {
     return message('failRefused', enText('failRefused', [value]), [value]);
+  }
+
+  feedbackNotSent(reason: string | number): string {
+    return message('feedbackNotSent', enText('feedbackNotSent', [reason]), [reason]);
   }
 
   figureCreateTimesLeftToday(value: string | number): string {

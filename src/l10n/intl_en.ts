@@ -16,6 +16,8 @@ const m5 = (value: unknown): string => `当前第${String(value)}位`;
 
 const m6 = (value: unknown): string => `The request was refused (${String(value)}).`;
 
+const feedbackNotSent = (reason: unknown): string => `Your feedback was not sent: ${String(reason)}`;
+
 export const enMessages: Readonly<Record<string, MessageEntry>> = Object.freeze({
   agree: '同意',
   agreeWith: '已阅读并同意',
@@ -58,6 +60,31 @@ export const enMessages: Readonly<Record<string, MessageEntry>> = Object.freeze(
   figureCreateTimesLeftToday: m1,
   figureEntrySubtitle: '可爱暴击宠萌你',
   figureGeneratingTime: m2,
+  figurePhaseDetail: 'Drawing the details',
+  figurePhaseMerge: 'Bringing the picture together',
+  figurePhaseOutput: 'Rendering the picture',
+  figureQueueNext: 'Yours is next in line',
+  figureTaskGone: 'The task no longer exists',
+  figureTaskOverdue: 'The task waited too long',
+  noAlbumAccessTitle: 'No access to your photos',
+  noAlbumAccessBody: 'Allow access to your photos in Settings',
+  confirmButton: 'Confirm',
+  photoGoneTitle: 'This photo can no longer be read',
+  photoGoneBody: 'Please choose a photo again',
+  photoUnsupportedTitle: 'This picture format is not supported',
+  photoUnsupportedBody: 'Please choose a JPG or PNG photo',
+  contentUploadFailed: 'This picture could not be uploaded',
+  tryAnotherPhoto: 'Try another picture',
+  uploadStoreRefused: 'The storage service refused the upload',
+  saveSucceeded: 'Saved',
+  saveFailed: 'Could not save',
+  thanksForFeedback: 'Thank you for your feedback: we will keep improving',
+  handPaintUsesNeedLogin: 'Free daily uses once you log in',
+  loginToGoOn: 'Log in to go on creating',
+  goToLogin: 'Log in',
+  regenerateFailed: 'Could not regenerate',
+  deleteFailed: 'Could not delete',
+  feedbackNotSent,
   figureImageAvoid: '请避免以下情况',
   figureImageEyeClose: '闭眼',
   figureImageMask: '脸部遮挡',

@@ -16,6 +16,8 @@ const m5 = (value: unknown): string => `当前第${String(value)}位`;
 
 const m6 = (value: unknown): string => `请求被拒绝（${String(value)}）`;
 
+const feedbackNotSent = (reason: unknown): string => `反馈未发送：${String(reason)}`;
+
 export const zhMessages: Readonly<Record<string, MessageEntry>> = Object.freeze({
   agree: '同意',
   agreeWith: '已阅读并同意',
@@ -58,6 +60,31 @@ export const zhMessages: Readonly<Record<string, MessageEntry>> = Object.freeze(
   figureCreateTimesLeftToday: m1,
   figureEntrySubtitle: '可爱暴击宠萌你',
   figureGeneratingTime: m2,
+  figurePhaseDetail: '正在进行细节绘制',
+  figurePhaseMerge: '正在进行画面整合',
+  figurePhaseOutput: '正在进行图片输出',
+  figureQueueNext: '预计下一位进行任务',
+  figureTaskGone: '任务已不存在',
+  figureTaskOverdue: '任务等待超时',
+  noAlbumAccessTitle: '无法访问相册',
+  noAlbumAccessBody: '请前往设置页面授权',
+  confirmButton: '确认',
+  photoGoneTitle: '照片已无法读取',
+  photoGoneBody: '请重新选择一张照片',
+  photoUnsupportedTitle: '暂不支持该图片格式',
+  photoUnsupportedBody: '请选择 JPG 或 PNG 格式的照片',
+  contentUploadFailed: '该内容上传失败',
+  tryAnotherPhoto: '换张图试试吧',
+  uploadStoreRefused: '存储服务拒绝了这次上传',
+  saveSucceeded: '保存成功',
+  saveFailed: '保存失败',
+  thanksForFeedback: '收到您的反馈，我们会继续努力的',
+  handPaintUsesNeedLogin: '登录后每日限免体验',
+  loginToGoOn: '登录后即可继续创作',
+  goToLogin: '去登录',
+  regenerateFailed: '重新生成失败',
+  deleteFailed: '删除失败',
+  feedbackNotSent,
   figureImageAvoid: '请避免以下情况',
   figureImageEyeClose: '闭眼',
   figureImageMask: '脸部遮挡',

@@ -113,6 +113,8 @@ const ROUTE_NAMES = [
   '/user',
   '/imageRecordPreview',
   '/init',
+  '/login',
+  '/handPaintTemplatePreview',
 ];
 
 export interface MountOptions {

@@ -81,6 +81,7 @@ describe('remaining free hand-paint uses', () => {
     expect(refused.statusCode).toBe(403);
     expect(refused.json()).toMatchObject({
       success: false,
+      code: 'NO_FREE_USES',
       message: expect.stringMatching(/no free hand-paint uses left/),
     });
     // Figure styles are not limited by the hand-paint allowance.
@@ -90,6 +91,7 @@ describe('remaining free hand-paint uses', () => {
   it('refuses a hand-paint task without a login, and gives a new allowance the next service day', async () => {
     const anonymous = await startTask(HAND_PAINT_TEMPLATE);
     expect(anonymous.statusCode).toBe(401);
+    expect(anonymous.json().code).not.toBe('NO_FREE_USES');
 
     const u1 = await sessionCookie(server.app, 'u1');
     await server.app.inject({

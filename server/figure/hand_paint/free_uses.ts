@@ -25,12 +25,23 @@ export function remainingHandPaintUses(ctx: AppContext, userId: string): number 
   return Math.max(0, dailyAllowance(ctx, 'HAND_PAINTED') - used);
 }
 
+/** The "code" of the refusal of a hand-paint creation past the day's allowance. */
+export const NO_FREE_USES_CODE = 'NO_FREE_USES';
+
+/** A hand-paint creation refused for the day's allowance: its answer carries `NO_FREE_USES_CODE`. */
+export class NoFreeUsesError extends ApiError {
+  readonly code = NO_FREE_USES_CODE;
+  constructor() {
+    super(403, 'no free hand-paint uses left today');
+  }
+}
+
 /** The session's user, who may start one more hand-paint creation today; refuses otherwise. */
 export function claimHandPaintUse(ctx: AppContext, request: FastifyRequest): string {
   const userId = sessionUserOf(ctx, request);
   if (userId === undefined)
     throw new ApiError(401, 'hand-paint styles need a login: the free uses belong to an account');
-  if (remainingHandPaintUses(ctx, userId) < 1) throw new ApiError(403, 'no free hand-paint uses left today');
+  if (remainingHandPaintUses(ctx, userId) < 1) throw new NoFreeUsesError();
   return userId;
 }
 

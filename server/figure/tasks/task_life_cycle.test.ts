@@ -222,11 +222,15 @@ describe('content check', () => {
     const res = await api('POST', '/green/pic-check', { url });
     expect(res.statusCode).toBe(200);
     expect(res.json().success).toBe(passes);
+    // The verdict is machine-readable: only a refused picture carries the content code.
+    if (passes) expect(res.json().code).toBe(200);
+    else expect(res.json()).toMatchObject({ code: 'SENSITIVE_CONTENT', data: null });
   });
 
   it('refuses what is not a picture, and a URL that names no upload', async () => {
     const { url } = await upload(server, Buffer.from('not a picture'));
-    expect((await api('POST', '/green/pic-check', { url })).statusCode).toBe(422);
+    const notPicture = await api('POST', '/green/pic-check', { url });
+    expect([notPicture.statusCode, notPicture.json().code]).toEqual([422, 422]);
     expect(
       (await api('POST', '/green/pic-check', { url: `http://${OSS_HOST}/figure/upload/none.jpg` }))
         .statusCode,

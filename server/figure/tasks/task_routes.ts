@@ -3,7 +3,7 @@ import { BUCKET } from '../../config.ts';
 import { originsOf, type AppContext } from '../../context.ts';
 import { ApiError, UNKNOWN_TASK_CODE, failure, sendFresh, sendSuccess } from '../../http/envelope.ts';
 import { objectStoreTarget } from '../../http/hosts.ts';
-import { claimHandPaintUse, recordHandPaintUse } from '../hand_paint/free_uses.ts';
+import { claimHandPaintUse, NoFreeUsesError, recordHandPaintUse } from '../hand_paint/free_uses.ts';
 
 const idParam = (name: string) => ({
   type: 'object',
@@ -77,9 +77,15 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
       const imgKey = objectKeyOf(imgUrl);
       if (!imgKey) throw new ApiError(400, 'imgUrl must name an object of our bucket');
       if (!ctx.storage.head(imgKey)) throw new ApiError(400, `imgUrl names no uploaded object: ${imgKey}`);
-      // A hand-paint creation spends one of the session user's free uses of the day.
-      const handPaintUser =
-        template.business === 'HAND_PAINTED' ? claimHandPaintUse(ctx, request) : undefined;
+      // A hand-paint creation spends one of the session user's free uses of the day; a refusal for
+      // the allowance says so in its code, apart from any other 403.
+      let handPaintUser: string | undefined;
+      try {
+        handPaintUser = template.business === 'HAND_PAINTED' ? claimHandPaintUse(ctx, request) : undefined;
+      } catch (e) {
+        if (!(e instanceof NoFreeUsesError)) throw e;
+        return reply.code(403).send({ ...failure('flag', 403, e.message), code: e.code });
+      }
       const created = {
         templateId,
         templateColour: template.colour,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { BUCKET } from '../../config.ts';
 import { originsOf, type AppContext } from '../../context.ts';
-import { ApiError, sendFailure, sendSuccess } from '../../http/envelope.ts';
+import { ApiError, failure, sendFailure, sendSuccess } from '../../http/envelope.ts';
 import { objectKeyOf } from './task_routes.ts';
 
 /**
@@ -24,6 +24,12 @@ export async function hasSensitiveMarker(bytes: Buffer): Promise<boolean> {
   }
   return true;
 }
+
+/**
+ * The "code" of the check's verdict that a picture is refused for its content. Only this answer says
+ * "sensitive"; every other failure of the check is a failure of the call.
+ */
+export const SENSITIVE_CONTENT_CODE = 'SENSITIVE_CONTENT';
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/sts', async (request, reply) => {
@@ -62,7 +68,11 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
       } catch {
         return sendFailure(request, reply, 422, 'the object is not a picture');
       }
-      if (sensitive) return sendFailure(request, reply, 200, 'the picture was refused: sensitive content');
+      if (sensitive)
+        return reply.code(200).send({
+          ...failure('flag', 200, 'the picture was refused: sensitive content'),
+          code: SENSITIVE_CONTENT_CODE,
+        });
       return sendSuccess(request, reply, { url: request.body.url, suggestion: 'pass' });
     },
   );

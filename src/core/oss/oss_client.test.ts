@@ -1,5 +1,5 @@
 import { contentTypeOf, OssClient, parseEndpoint, xhrPut } from '@/core/oss/oss_client';
-import type { OssClientOptions, PutRequest } from '@/core/oss/oss_client';
+import type { OssClientOptions, PutAnswer, PutNoAnswer, PutRequest } from '@/core/oss/oss_client';
 import { signOssV4 } from '@/core/oss/oss_signer';
 
 const credentials = () => ({
@@ -9,7 +9,9 @@ const credentials = () => ({
   expiration: '2026-12-20T00:00:00Z',
 });
 
-type StoreAnswer = { status: number } | 'none';
+type StoreAnswer = Omit<PutAnswer, 'url'> | PutNoAnswer;
+
+const STORED = { status: 200, etag: '"5B3C1A"' };
 
 function client(endpoint: string, answer: StoreAnswer, extra: Partial<OssClientOptions> = {}) {
   const sent: PutRequest[] = [];
@@ -20,7 +22,7 @@ function client(endpoint: string, answer: StoreAnswer, extra: Partial<OssClientO
     now: () => new Date(Date.UTC(2026, 11, 19, 8, 30, 5)),
     transport: async (req) => {
       sent.push(req);
-      return answer === 'none' ? undefined : { status: answer.status, url: req.url };
+      return 'failure' in answer ? answer : { ...answer, url: req.url };
     },
     ...extra,
   });
@@ -55,12 +57,12 @@ describe('endpoint', () => {
 
 describe('PutObject', () => {
   it('sends the signed PUT to the bucket host and answers the status and the object URL', async () => {
-    const { c, sent } = client('oss-cn-hangzhou.aliyuncs.com', { status: 200 });
+    const { c, sent } = client('oss-cn-hangzhou.aliyuncs.com', STORED);
     const result = await c.putObject('figure/u/照片 1.jpg', new Uint8Array([1, 2, 3]), {
       headers: { 'x-oss-object-acl': 'default' },
     });
     const url = 'https://movu-figure.oss-cn-hangzhou.aliyuncs.com/figure/u/%E7%85%A7%E7%89%87%201.jpg';
-    expect(result).toEqual({ statusCode: 200, url });
+    expect(result).toEqual({ statusCode: 200, url, outcome: { kind: 'ok', value: url } });
     expect(sent[0]!.url).toBe(url);
     expect(sent[0]!.idleTimeoutMs).toBe(30_000);
 
@@ -81,22 +83,67 @@ describe('PutObject', () => {
     expect(await sent[0]!.body.arrayBuffer()).toEqual(new Uint8Array([1, 2, 3]).buffer);
   });
 
-  it.each([
-    ['a refusal', { status: 403 }, 403],
-    ['a server error', { status: 503 }, 503],
-    ['no answer', 'none' as const, undefined],
-  ])('reports %s as its status', async (_, answer, status) => {
+  it.each<{ what: string; answer: StoreAnswer; status: number | undefined; outcome: unknown }>([
+    {
+      what: 'a refusal, with the store’s own code and message',
+      answer: {
+        status: 403,
+        body: '<?xml version="1.0"?><Error><Code>AccessDenied</Code><Message>Expired token.</Message></Error>',
+      },
+      status: 403,
+      outcome: { kind: 'refused', status: 403, code: 'AccessDenied', message: 'Expired token.' },
+    },
+    {
+      what: 'a server error',
+      answer: { status: 503 },
+      status: 503,
+      outcome: { kind: 'refused', status: 503 },
+    },
+    {
+      what: 'a 200 portal page without the ETag: nothing was stored',
+      answer: { status: 200, body: '<html>Log in to the Wi-Fi</html>' },
+      status: 200,
+      outcome: { kind: 'unreadable' },
+    },
+    {
+      what: 'a 200 with an empty ETag',
+      answer: { status: 200, etag: '' },
+      status: 200,
+      outcome: { kind: 'unreadable' },
+    },
+    {
+      what: 'no connection',
+      answer: { failure: 'offline' },
+      status: undefined,
+      outcome: { kind: 'offline', timedOut: false },
+    },
+    {
+      what: 'no progress in time',
+      answer: { failure: 'timeout' },
+      status: undefined,
+      outcome: { kind: 'offline', timedOut: true },
+    },
+    {
+      what: 'the run left',
+      answer: { failure: 'cancelled' },
+      status: undefined,
+      outcome: { kind: 'cancelled' },
+    },
+  ])('reports $what', async ({ answer, status, outcome }) => {
     const { c } = client('http://oss-cn-hangzhou.localhost:8802', answer);
     const result = await c.putObject('a/b.png', new Uint8Array([1]));
     expect(result).toEqual({
       statusCode: status,
       url: 'http://movu-figure.oss-cn-hangzhou.localhost:8802/a/b.png',
+      outcome,
     });
   });
 
-  it('sends nothing when the endpoint names no region', async () => {
-    const { c, sent } = client('storage.example.com', { status: 200 });
-    expect((await c.putObject('a.jpg', new Uint8Array([1]))).statusCode).toBeUndefined();
+  it('sends nothing when the endpoint names no region, and says the upload did not happen', async () => {
+    const { c, sent } = client('storage.example.com', STORED);
+    const result = await c.putObject('a.jpg', new Uint8Array([1]));
+    expect(result.statusCode).toBeUndefined();
+    expect(result.outcome.kind).toBe('unreadable');
     expect(sent).toHaveLength(0);
   });
 
@@ -119,8 +166,10 @@ class FakeXhr {
   readonly upload = new EventTarget();
   private readonly events = new EventTarget();
   readonly headers: Record<string, string> = {};
+  readonly answerHeaders: Record<string, string> = {};
   status = 0;
   responseURL = '';
+  responseText = '';
   aborted = false;
   sentBody: unknown;
   constructor() {
@@ -131,6 +180,9 @@ class FakeXhr {
   }
   setRequestHeader(name: string, value: string) {
     this.headers[name] = value;
+  }
+  getResponseHeader(name: string): string | null {
+    return this.answerHeaders[name.toLowerCase()] ?? null;
   }
   addEventListener(type: string, listener: () => void) {
     this.events.addEventListener(type, listener);
@@ -178,19 +230,34 @@ describe('the XMLHttpRequest transport', () => {
     }
     expect(result).toBe('waiting');
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(result).toBeUndefined();
+    expect(result).toEqual({ failure: 'timeout' });
     expect(xhr.aborted).toBe(true);
   });
 
-  it('answers the status and final URL, and nothing once the run is left', async () => {
+  it('answers the status, final URL, ETag and body, and nothing once the run is left', async () => {
     const done = put();
+    FakeXhr.last!.responseText = '<Error><Code>AccessDenied</Code></Error>';
     FakeXhr.last!.fire('load', 403);
-    expect(await done).toEqual({ status: 403, url: 'http://b.oss.test/a.jpg' });
+    expect(await done).toEqual({
+      status: 403,
+      url: 'http://b.oss.test/a.jpg',
+      etag: undefined,
+      body: '<Error><Code>AccessDenied</Code></Error>',
+    });
+
+    const stored = put();
+    FakeXhr.last!.answerHeaders['etag'] = '"9F2E"';
+    FakeXhr.last!.fire('load', 200);
+    expect(await stored).toMatchObject({ status: 200, etag: '"9F2E"' });
+
+    const broken = put();
+    FakeXhr.last!.fire('error');
+    expect(await broken).toEqual({ failure: 'offline' });
 
     const left = new AbortController();
     const leaving = put(left.signal);
     left.abort();
-    expect(await leaving).toBeUndefined();
+    expect(await leaving).toEqual({ failure: 'cancelled' });
     expect(FakeXhr.last!.aborted).toBe(true);
   });
 });

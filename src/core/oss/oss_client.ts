@@ -1,3 +1,5 @@
+import { CANCELLED, offline, refusedBy, succeeded, UNREADABLE } from '@/core/http/call_outcome';
+import type { CallOutcome } from '@/core/http/call_outcome';
 import { LoggerUtil } from '@/core/utils/logger_util';
 import { signOssV4, uriEncode } from '@/core/oss/oss_signer';
 
@@ -23,8 +25,21 @@ export interface PutRequest {
   idleTimeoutMs: number;
 }
 
-/** Sends a PUT: the store's status and the final URL, or undefined when no answer came. */
-export type PutTransport = (request: PutRequest) => Promise<{ status: number; url: string } | undefined>;
+/** The store's answer to a PUT: its status, the final URL, the ETag it gave the object, its body. */
+export interface PutAnswer {
+  readonly status: number;
+  readonly url: string;
+  readonly etag?: string;
+  readonly body?: string;
+}
+
+/** Why no answer came: no connection (or a reset), no progress in time, or the caller left. */
+export interface PutNoAnswer {
+  readonly failure: 'offline' | 'timeout' | 'cancelled';
+}
+
+/** Sends a PUT: the store's answer, or why none came. */
+export type PutTransport = (request: PutRequest) => Promise<PutAnswer | PutNoAnswer>;
 
 /** How long an upload may make no progress before it counts as failed. */
 export const UPLOAD_IDLE_TIMEOUT_MS = 30_000;
@@ -52,6 +67,29 @@ export interface PutObjectOptions {
 export interface PutObjectResult {
   readonly statusCode: number | undefined;
   readonly url: string;
+  /**
+   * The object's URL once the store has it: a 200 that carries the store's ETag. A 200 without one
+   * (a portal page, a proxy's empty answer) did not come from the store and stored nothing.
+   */
+  readonly outcome: CallOutcome<string>;
+}
+
+/** The store's own code and message out of its XML error body. */
+function storeError(body: string | undefined): { code?: string; message?: string } {
+  const field = (name: string) => new RegExp(`<${name}>([^<]{1,200})</${name}>`).exec(body ?? '')?.[1];
+  const code = field('Code');
+  const message = field('Message');
+  return { ...(code ? { code } : {}), ...(message ? { message } : {}) };
+}
+
+/** What came of one PUT, from the transport's answer. */
+export function putOutcomeOf(answer: PutAnswer | PutNoAnswer): CallOutcome<string> {
+  if ('failure' in answer) {
+    if (answer.failure === 'cancelled') return CANCELLED;
+    return offline(answer.failure === 'timeout');
+  }
+  if (answer.status !== 200) return refusedBy(answer.status, storeError(answer.body));
+  return answer.etag ? succeeded(answer.url) : UNREADABLE;
 }
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -121,43 +159,50 @@ export const xhrPut: PutTransport = (request) =>
     const xhr = new XMLHttpRequest();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let settled = false;
-    const done = (result: { status: number; url: string } | undefined) => {
+    const done = (result: PutAnswer | PutNoAnswer) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      request.signal?.removeEventListener('abort', stop);
+      request.signal?.removeEventListener('abort', left);
       resolve(result);
     };
-    const stop = () => {
-      done(undefined);
+    const stop = (failure: PutNoAnswer['failure']) => {
+      done({ failure });
       xhr.abort();
     };
+    const left = () => stop('cancelled');
     const moved = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
         LoggerUtil.w(`oss: no progress for ${request.idleTimeoutMs} ms`);
-        stop();
+        stop('timeout');
       }, request.idleTimeoutMs);
     };
-    if (request.signal?.aborted) return done(undefined);
-    request.signal?.addEventListener('abort', stop, { once: true });
+    if (request.signal?.aborted) return done({ failure: 'cancelled' });
+    request.signal?.addEventListener('abort', left, { once: true });
     xhr.open('PUT', request.url);
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
     xhr.upload.addEventListener('progress', moved);
     xhr.upload.addEventListener('load', moved);
     xhr.addEventListener('readystatechange', moved);
     xhr.addEventListener('progress', moved);
-    xhr.addEventListener('load', () => done({ status: xhr.status, url: xhr.responseURL || request.url }));
-    xhr.addEventListener('error', () => done(undefined));
-    xhr.addEventListener('abort', () => done(undefined));
+    xhr.addEventListener('load', () =>
+      done({
+        status: xhr.status,
+        url: xhr.responseURL || request.url,
+        etag: xhr.getResponseHeader('ETag') ?? undefined,
+        body: typeof xhr.responseText === 'string' ? xhr.responseText.slice(0, 2000) : undefined,
+      }),
+    );
+    xhr.addEventListener('error', () => done({ failure: 'offline' }));
+    xhr.addEventListener('abort', () => done({ failure: 'cancelled' }));
     moved();
     xhr.send(request.body);
   });
 
 /**
  * A PutObject client signed with V4 headers. Far lighter than the vendor's SDK: one operation, Web Crypto
- * for the HMACs, XMLHttpRequest for the transport. Never throws: a refusal is its status, no answer (or
- * none in time) is undefined.
+ * for the HMACs, XMLHttpRequest for the transport. Never throws: every upload comes to its outcome.
  */
 export class OssClient {
   private readonly transport: PutTransport;
@@ -184,7 +229,8 @@ export class OssClient {
     const endpoint = this.endpoint;
     if (!endpoint || !endpoint.region || !this.options.bucket || objectName === '') {
       LoggerUtil.w(`oss: cannot address "${objectName}" at endpoint "${this.options.endpoint}"`);
-      return { statusCode: undefined, url };
+      // The credentials named no store that can be written to.
+      return { statusCode: undefined, url, outcome: UNREADABLE };
     }
     try {
       const credentials = await this.options.credentials();
@@ -208,11 +254,17 @@ export class OssClient {
         signal: options.signal,
         idleTimeoutMs: this.options.idleTimeoutMs ?? UPLOAD_IDLE_TIMEOUT_MS,
       });
-      if (!answer) LoggerUtil.w(`oss: put of ${objectName} got no answer`);
-      return { statusCode: answer?.status, url: answer?.url || url };
+      if ('failure' in answer) {
+        LoggerUtil.w(`oss: put of ${objectName} got no answer (${answer.failure})`);
+        return { statusCode: undefined, url, outcome: putOutcomeOf(answer) };
+      }
+      const finalUrl = answer.url || url;
+      const outcome = putOutcomeOf({ ...answer, url: finalUrl });
+      if (answer.status === 200 && outcome.kind !== 'ok') LoggerUtil.w('oss: a 200 without the ETag');
+      return { statusCode: answer.status, url: finalUrl, outcome };
     } catch (e) {
       LoggerUtil.w(`oss: put of ${objectName} got no answer: ${e instanceof Error ? e.name : 'error'}`);
-      return { statusCode: undefined, url };
+      return { statusCode: undefined, url, outcome: offline(false) };
     }
   }
 }

@@ -6,7 +6,7 @@ import { DiscoveryBanner } from '@/core/records/discovery_banner';
 import { BusinessType } from '@/core/records/business_type';
 import { PolicyUrls } from '@/core/records/policy_urls';
 import { present, ServiceCall } from '@/core/http/service_call';
-import { refusedBy, succeeded, UNREADABLE } from '@/core/http/call_outcome';
+import { CANCELLED, refusedBy, succeeded, UNREADABLE, valueOf } from '@/core/http/call_outcome';
 import type { CallOutcome } from '@/core/http/call_outcome';
 
 /** What the server said of a code request ("data"."result"); anything else, or no answer, is "". */
@@ -75,10 +75,20 @@ export class CommonService {
     tag?: string,
     describe?: string,
   ): Promise<boolean> {
+    return valueOf(await this.makeCommentOutcome(taskId, status, tag, describe)) ?? false;
+  }
+
+  /** As `makeComment`, with what came of the call for the page to word; a bad id sends nothing. */
+  makeCommentOutcome(
+    taskId: number | undefined,
+    status: number,
+    tag?: string,
+    describe?: string,
+  ): Promise<CallOutcome<true>> {
     // The caller parses the task's text id (`parsePathId`); an unreadable id cannot name a task.
-    if (!Number.isSafeInteger(taskId) || !Number.isInteger(status)) return false;
+    if (!Number.isSafeInteger(taskId) || !Number.isInteger(status)) return Promise.resolve(CANCELLED);
     const body = { taskId, index: 0, status, tag, describe };
-    return (await this.call.put(Constants.imageCommentUrl, body, 'flag', () => true)) ?? false;
+    return this.call.putOutcome(Constants.imageCommentUrl, body, 'flag', () => true);
   }
 
   /**

@@ -78,12 +78,12 @@ describe('requests', () => {
     t.api.on('GET', path, () =>
       statusOk({ pages: [{ businessType: 'HAND_PAINTED', labels: [{ code: 'c', name: 'n' }] }] }),
     );
-    const info = await service.getImageInitInfo('HAND_PAINTED');
+    const info = valueOf(await service.getImageInitInfo('HAND_PAINTED'));
     expect(t.api.sent[0]!.search).toBe('?businessTypes=HAND_PAINTED');
     expect(info?.pages[0]?.businessType).toBe('HAND_PAINTED');
     expect(info?.pages[0]?.templates).toEqual([]);
     t.api.on('GET', path, () => statusOk({}));
-    expect((await service.getImageInitInfo('FIGURE'))?.pages).toEqual([]);
+    expect(valueOf(await service.getImageInitInfo('FIGURE'))?.pages).toEqual([]);
   });
 
   it('asks for the remaining uses of the stored user every time', async () => {
@@ -106,7 +106,7 @@ describe('requests', () => {
       kind: 'ok',
       value: new FigureTask({ taskId: '31', templateId: 7, status: 0 }),
     });
-    expect(await service.deleteImageTask('31')).toBe(true);
+    expect(await service.deleteImageTask('31')).toEqual({ kind: 'ok', value: true });
     expect(t.api.sent.map((r) => [r.path, r.body])).toEqual([
       ['/green/pic-check', { url: 'http://b.oss/p.jpg' }],
       ['/aigc/image/img2img/7', { imgUrl: 'http://b.oss/p.jpg', width: 640, height: 480 }],
@@ -190,7 +190,13 @@ describe('failure values', () => {
       async () => valueOf(await service.getUserFigureTaskProgress('5')),
       undefined,
     ],
-    ['deleteImageTask', 'POST', '/aigc/image/user/cancel/5', () => service.deleteImageTask('5'), false],
+    [
+      'deleteImageTask',
+      'POST',
+      '/aigc/image/user/cancel/5',
+      async () => valueOf(await service.deleteImageTask('5')),
+      undefined,
+    ],
     [
       'makeComment',
       'PUT',
@@ -285,7 +291,7 @@ describe('failure values', () => {
     it('remaining uses are 0 and the init info is nothing', async () => {
       t.api.on('GET', remainPath, answer).on('GET', initPath, answer);
       expect(await service.getUserImageRemainTimes()).toBe(0);
-      expect(await service.getImageInitInfo('FIGURE')).toBeUndefined();
+      expect((await service.getImageInitInfo('FIGURE')).kind).not.toBe('ok');
     });
   });
 
@@ -295,14 +301,26 @@ describe('failure values', () => {
   });
 
   it.each([
-    ['a count', () => statusOk({ remainTimes: 2 }), 2],
-    ['a success without data', () => statusOk(null), 0],
-    ['a success without the count', () => statusOk({}), 0],
-    ['a refusal', () => jsonAnswer({ status: 'FAILED' }), undefined],
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), undefined],
+    ['a count', () => statusOk({ remainTimes: 2 }), { kind: 'ok', value: 2 }],
+    ['a success without data', () => statusOk(null), { kind: 'ok', value: 0 }],
+    ['a success without the count', () => statusOk({}), { kind: 'ok', value: 0 }],
+    ['a refusal', () => jsonAnswer({ status: 'FAILED' }), { kind: 'refused', status: 200 }],
+    [
+      'no answer',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      { kind: 'offline', timedOut: false },
+    ],
   ])('reading the remaining uses tells none left from no answer: %s gives %j', async (_, answer, left) => {
     t.api.on('GET', remainPath, answer);
-    expect(await service.readUserImageRemainTimes()).toBe(left);
+    expect(await service.readUserImageRemainTimes()).toEqual(left);
+  });
+
+  it('asks nothing for the logged-out client: the free uses belong to an account', async () => {
+    t = await setUpImageApi();
+    service = new ImageService(t.state);
+    expect(await service.readUserImageRemainTimes()).toEqual({ kind: 'loggedOut' });
+    expect(await service.getUserImageRemainTimes()).toBe(0);
+    expect(t.api.sent).toEqual([]);
   });
 
   it('ends an operation in flight as cancelled when the page goes away', async () => {

@@ -10,6 +10,7 @@ import {
   ImageInitInfo,
 } from '@/features/figure/records/image';
 import { BusinessType } from '@/core/records/business_type';
+import { valueOf } from '@/core/http/call_outcome';
 import type { CallOutcome } from '@/core/http/call_outcome';
 import { pathSegment } from '@/core/http/path_id';
 import { present, ServiceCall } from '@/core/http/service_call';
@@ -34,6 +35,25 @@ export const TEMPLATE_PAGE_SIZE = 50;
 
 /** What became of an image-to-image creation (see `sendCreation`). */
 export type CreationResult = CallOutcome<FigureTask>;
+
+/** Today's free hand-paint uses, or that nobody is logged in to have any (then nothing is asked). */
+export type RemainTimesOutcome = CallOutcome<number> | { readonly kind: 'loggedOut' };
+
+const LOGGED_OUT = { kind: 'loggedOut' } as const;
+
+/** The check's "code" for a picture refused for its content: the one answer that says "sensitive". */
+export const SENSITIVE_CONTENT_CODE = 'SENSITIVE_CONTENT';
+
+/** Whether the content check refused the picture for what it shows (not for any other reason). */
+export const isSensitiveVerdict = (outcome: CallOutcome<unknown>): boolean =>
+  outcome.kind === 'refused' && outcome.code === SENSITIVE_CONTENT_CODE;
+
+/** The creation's "code" for a hand-paint creation past the day's free uses. */
+export const NO_FREE_USES_CODE = 'NO_FREE_USES';
+
+/** Whether a creation was refused because today's free hand-paint uses are gone. */
+export const isNoFreeUses = (outcome: CallOutcome<unknown>): boolean =>
+  outcome.kind === 'refused' && outcome.code === NO_FREE_USES_CODE;
 
 /** The header that lets the server answer a resent creation with the task it already made. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
@@ -106,8 +126,8 @@ export class ImageService {
     );
   }
 
-  getImageInitInfo(businessTypes: BusinessType): Promise<ImageInitInfo | undefined> {
-    return this.call.get(
+  getImageInitInfo(businessTypes: BusinessType): Promise<CallOutcome<ImageInitInfo>> {
+    return this.call.getOutcome(
       Constants.imageInitInfoUrl,
       'status',
       present((data) => ImageInitInfo.fromJson(data, 'data')),
@@ -115,19 +135,21 @@ export class ImageService {
     );
   }
 
-  /** Free hand-paint uses left today for the stored user; 0 on any failure. */
+  /** Free hand-paint uses left today for the stored user; 0 on any failure and when nobody is logged in. */
   async getUserImageRemainTimes(): Promise<number> {
-    return (await this.readUserImageRemainTimes()) ?? 0;
+    return valueOf(await this.readUserImageRemainTimes()) ?? 0;
   }
 
   /**
-   * As `getUserImageRemainTimes`, but a failed request gives nothing, so a page can tell "none left"
-   * from "could not ask". A success without "remainTimes" (or without "data") is 0.
+   * As `getUserImageRemainTimes`, but with what came of the call, so a page can tell "none left" from
+   * "could not ask". The uses belong to an account: with nobody logged in nothing is asked. A success
+   * without "remainTimes" (or without "data") is 0.
    */
-  readUserImageRemainTimes(): Promise<number | undefined> {
+  async readUserImageRemainTimes(): Promise<RemainTimesOutcome> {
     const userId = storedUserId();
+    if (userId === '') return LOGGED_OUT;
     const url = fillPath(Constants.userImageRemainTimes, { userId: pathSegment(userId) });
-    return this.call.get(
+    return this.call.getOutcome(
       url,
       'status',
       (data) => (data === null || data === undefined ? 0 : Fields.of(data, 'data').int('remainTimes', 0)),
@@ -148,7 +170,10 @@ export class ImageService {
     );
   }
 
-  /** The content-safety check of the uploaded photo: passed exactly when it comes to a value. */
+  /**
+   * The content-safety check of the uploaded photo: passed exactly when it comes to a value; refused
+   * for its content only when `isSensitiveVerdict` says so. Any other failure is the call's.
+   */
   checkGreenImage(url: string): Promise<CallOutcome<true>> {
     return this.call.postOutcome(Constants.greenCheckUrl, { url }, 'flag', () => true);
   }
@@ -195,8 +220,8 @@ export class ImageService {
   }
 
   /** Tells the server to cancel the task; the local list is changed by `deleteGeneratedFigure`. */
-  async deleteImageTask(taskId: string): Promise<boolean> {
+  deleteImageTask(taskId: string): Promise<CallOutcome<true>> {
     const url = fillPath(Constants.deleteUserFigureTaskUrl, { taskId: pathSegment(taskId) });
-    return (await this.call.post(url, undefined, 'flag', () => true)) ?? false;
+    return this.call.postOutcome(url, undefined, 'flag', () => true);
   }
 }

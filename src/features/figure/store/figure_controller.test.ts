@@ -1,12 +1,9 @@
-import {
-  OVERDUE_TASK_REASON,
-  PENDING_LIMIT_MS,
-  UNKNOWN_TASK_REASON,
-} from '@/features/figure/store/figure_controller';
+import { PENDING_LIMIT_MS } from '@/features/figure/store/figure_controller';
 import type { FigureController } from '@/features/figure/store/figure_controller';
 import { FigureTask, FigureTemplate } from '@/features/figure/records/image';
 import type { FigureTaskChange, FigureTaskInit } from '@/features/figure/records/image';
-import { held, ok } from '@/test/fake_fetch';
+import { held, jsonAnswer, ok } from '@/test/fake_fetch';
+import { FigureCreations } from '@/features/figure/service/figure_creations';
 import { newFigureController, setUpImageApi } from '@/features/figure/test_kit/image_api';
 import type { ImageApiSetup } from '@/features/figure/test_kit/image_api';
 import { ImageService } from '@/features/figure/service/image_service';
@@ -205,8 +202,11 @@ describe('regeneration', () => {
   it('replaces the old task by the new one at the top, from the same photo and template', async () => {
     seed(task('a', 1), task('f', 3));
     t.api.on('POST', '/aigc/image/img2img/7', () => ok({ taskId: 'n', templateId: 7, status: 0 }));
-    expect(await actions.regenerateFigure('f')).toBe(true);
+    expect(await actions.regenerateFigure('f')).toMatchObject({ kind: 'ok', value: { taskId: 'n' } });
     expect(t.api.sent[0]!.body).toEqual({ imgUrl: 'http://b.oss/f.jpg', width: 640, height: 480 });
+    // Sent under a key, and nothing left pending once the task came.
+    expect(t.api.sent[0]!.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(SharedUtil.instance.getJson(PrefKeys.figureCreations)).toEqual([]);
     expect(t.bridge.events).toEqual([
       ['AI_imgtoimg_TaskSuccess', 'template_name', 'Clay', 'fromPage', 'home'],
     ]);
@@ -225,7 +225,7 @@ describe('regeneration', () => {
     await new Promise((r) => setTimeout(r, 0));
     controller.updateUserFigureRecordProgress(new FigureTask({ taskId: 'b', status: 2 }));
     answer.release(ok({ taskId: 'n', templateId: 7, status: 0 }));
-    expect(await regenerated).toBe(true);
+    expect((await regenerated).kind).toBe('ok');
     expect([ids(), storedIds()]).toEqual([
       ['n', 'a', 'b'],
       ['n', 'a', 'b'],
@@ -233,16 +233,17 @@ describe('regeneration', () => {
   });
 
   it.each([
-    ['the server creates no task', task('f', 3), 1],
+    ['the server creates no task', task('f', 3), 1, { kind: 'refused', status: 200 }],
     [
       'the task has no readable photo size',
       task('f', 3, { originalMeta: { imgUrl: 'u', width: 'wide', height: '1' } }),
       0,
+      { kind: 'unreadable' },
     ],
-  ])('answers false and keeps the list when %s', async (_, failed, requests) => {
+  ])('gives the failure and keeps the list when %s', async (_, failed, requests, outcome) => {
     seed(task('a', 1), failed);
-    t.api.on('POST', '/aigc/image/img2img/7', () => ok(null));
-    expect(await actions.regenerateFigure('f')).toBe(false);
+    t.api.on('POST', '/aigc/image/img2img/7', () => jsonAnswer({ success: false, data: null }));
+    expect(await actions.regenerateFigure('f')).toEqual(outcome);
     expect(t.api.sent).toHaveLength(requests);
     expect(t.bridge.events).toEqual([
       ['AI_imgtoimg_TaskFailure', 'template_name', 'Clay', 'fromPage', 'home'],
@@ -253,9 +254,41 @@ describe('regeneration', () => {
     ]);
   });
 
-  it('answers false for a task it does not hold, sending nothing', async () => {
+  it('a regeneration whose answers are lost stays stored under its key and is sent again, nothing reported yet', async () => {
+    seed(task('a', 1), task('f', 3));
+    const queue = new FigureCreations({
+      sender: new ImageService(t.state),
+      sink: controller,
+      wait: () => Promise.resolve(),
+    });
+    const withQueue = new FigureTaskActions(
+      new ImageService(t.state),
+      () => controller,
+      () => queue,
+    );
+    t.api.on('POST', '/aigc/image/img2img/7', () => Promise.reject(new TypeError('Failed to fetch')));
+    expect(await withQueue.regenerateFigure('f')).toEqual({ kind: 'offline', timedOut: false });
+    const keys = t.api.requests('POST', '/aigc/image/img2img/7').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+    expect(SharedUtil.instance.getJson(PrefKeys.figureCreations)).toMatchObject([
+      { key: keys[0], templateId: '7', imgUrl: 'http://b.oss/f.jpg', width: 640, height: 480 },
+    ]);
+    expect(t.bridge.events).toEqual([]);
+    expect(ids()).toEqual(['a', 'f']);
+
+    // Sent again later under the same key, the task the server made replaces nothing twice.
+    t.api.on('POST', '/aigc/image/img2img/7', () => ok({ taskId: 'n', templateId: 7, status: 0 }));
+    await queue.resumeAll();
+    expect(ids()).toEqual(['n', 'a', 'f']);
+    expect(
+      new Set(t.api.requests('POST', '/aigc/image/img2img/7').map((r) => r.headers['idempotency-key'])).size,
+    ).toBe(1);
+  });
+
+  it('gives nothing to word for a task it does not hold, sending nothing', async () => {
     seed(task('a', 3));
-    expect(await actions.regenerateFigure('zz')).toBe(false);
+    expect(await actions.regenerateFigure('zz')).toEqual({ kind: 'cancelled' });
     expect([t.api.sent, t.bridge.events]).toEqual([[], []]);
   });
 });
@@ -290,10 +323,10 @@ describe('tasks that never end', () => {
     expect(actions.checkGeneratingStatus()).toBe(true);
     controller.failUnknownTask('b');
     controller.failUnknownTask('b');
-    expect(controller.taskOf('b')).toMatchObject({ status: 3, errorMsg: UNKNOWN_TASK_REASON });
+    expect(controller.taskOf('b')).toMatchObject({ status: 3, errorMsg: '任务已不存在' });
     expect(JSON.parse(storedText()!)[1]).toMatchObject({ taskId: 'b', status: 3 });
     expect(t.bridge.events).toEqual([
-      ['AI_imgtoimg_ImageGeneration_failure', 'template_name', 'Clay', 'reason', UNKNOWN_TASK_REASON],
+      ['AI_imgtoimg_ImageGeneration_failure', 'template_name', 'Clay', 'reason', '任务已不存在'],
     ]);
     // It no longer counts against the limit, and can be retried or deleted like any failed task.
     expect(actions.checkGeneratingStatus()).toBe(false);
@@ -317,7 +350,7 @@ describe('tasks that never end', () => {
     expect(controller.failOverdueTasks()).toEqual([]);
     clock = start + PENDING_LIMIT_MS;
     expect(controller.failOverdueTasks()).toEqual(['n']);
-    expect(controller.taskOf('n')).toMatchObject({ status: 3, errorMsg: OVERDUE_TASK_REASON });
+    expect(controller.taskOf('n')).toMatchObject({ status: 3, errorMsg: '任务等待超时' });
     expect(JSON.parse(storedText()!)[0]).toMatchObject({ taskId: 'n', status: 3 });
     expect(since()).toEqual({});
   });

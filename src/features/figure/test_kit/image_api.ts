@@ -6,6 +6,7 @@ import { FigureController } from '@/features/figure/store/figure_controller';
 import type { FigureControllerDeps } from '@/features/figure/store/figure_controller';
 import { GlobalController } from '@/core/base/global_controller';
 import { Env, EnvConfig } from '@/core/env';
+import { S } from '@/generated/l10n';
 import { hostBridge } from '@/core/platform/bridge';
 import { FakeHostBridge } from '@/core/platform/bridge/fake';
 import { figureTaskEvents } from '@/features/figure/bindings';
@@ -25,9 +26,14 @@ export interface ImageApiSetup {
   cache: TwoLevelCacheStore;
 }
 
-/** Every singleton reset, then a fresh HTTP client, preferences, registry and host bridge for one test. */
+/**
+ * Every singleton reset, then the Chinese catalogue and a fresh HTTP client, preferences, registry and
+ * host bridge for one test.
+ */
 export async function setUpImageApi(seed: Record<string, string> = {}): Promise<ImageApiSetup> {
   resetForTest();
+  // The tracker and the services word what they decide in the catalogue's language.
+  S.loadSync({ languageCode: 'zh' });
   Registry.putIfAbsent(GlobalController, () => new GlobalController());
   Env.resetForTest(new EnvConfig(false, false, API_BASE, API_BASE));
   const api = new FakeFetch();

@@ -13,7 +13,6 @@ import { Nav } from '@/core/routes/navigator';
 import type { RouteDef } from '@/core/routes/navigator';
 import { NavigatorView } from '@/core/routes/navigator_view';
 import { useRoute } from '@/core/routes/route_context';
-import { HandPaintTemplatePreviewPage } from '@/features/figure/pages/hand_paint/hand_paint_template_preview_page';
 import { SWITCH_TO_INIT_MS, UploadScreen } from '@/features/video/pages/upload_screen';
 import { VideoCreatePage, _firstDisplayTemplate } from '@/features/video/pages/video_create_page';
 import { RECORD_REFRESH_MS, VideoRecordPreviewPage } from '@/features/video/pages/video_record_preview_page';
@@ -69,7 +68,6 @@ async function mount(
       component: VideoRecordPreviewPage,
       bindings: [() => AudioBindings.dependencies()],
     },
-    { name: '/handPaintTemplatePreview', component: HandPaintTemplatePreviewPage },
   ];
   Nav.configure(routes, '/init');
   Nav.setBackInterceptor(() => Overlay.handleBack());
@@ -307,74 +305,5 @@ describe('result preview', () => {
     await flush();
     expect(screen.getByText('暂无内容')).toBeInTheDocument();
     expect(t.api.sent).toEqual([]);
-  });
-});
-
-describe('hand-paint preview', () => {
-  const initInfo = () =>
-    statusOk({
-      pages: [
-        {
-          businessType: 'HAND_PAINTED',
-          templates: [
-            {
-              templateCode: '2001',
-              templateName: '水彩花园',
-              templatePreviewImgUrl: 'https://cdn.test/p1.jpg',
-              versionSeq: 3,
-            },
-            {
-              templateCode: '2002',
-              templateName: '铅笔素描',
-              templatePreviewImgUrl: 'https://cdn.test/p2.jpg',
-            },
-          ],
-        },
-      ],
-    });
-  const remainPath = `${API}/images/users/u1/remain-times`;
-
-  async function openHandPaint(remain: () => Response | Promise<Response>): Promise<void> {
-    await mount('#/handPaintTemplatePreview', {
-      seed: { userId: 'u1' },
-      answers: (api) => api.on('GET', `${API}/images/init-info`, initInfo).on('GET', remainPath, remain),
-    });
-    await flush();
-    await flush();
-  }
-
-  it('with a free use opens the figure create page for the selected template', async () => {
-    await openHandPaint(() => statusOk({ remainTimes: 2 }));
-    fireEvent.click(screen.getByRole('button', { name: '铅笔素描' }));
-    fireEvent.click(screen.getByText('立即创作'));
-    await flush();
-    expect(names()).toEqual(['/handPaintTemplatePreview', '/figureCreate']);
-    expect(Nav.top?.args).toEqual({
-      templateCode: '2002',
-      templateName: '铅笔素描',
-      templateImageUrl: 'https://cdn.test/p2.jpg',
-      versionSeq: '0',
-    });
-  });
-
-  it('reads the remaining uses again when it is in front again', async () => {
-    await openHandPaint(() => statusOk({ remainTimes: 2 }));
-    expect(t.api.requests('GET', remainPath)).toHaveLength(1);
-    act(() => void Nav.pushNamed('/figureCreate'));
-    await flush();
-    act(() => void Nav.pop());
-    await flush();
-    expect(t.api.requests('GET', remainPath)).toHaveLength(2);
-  });
-
-  it('a failed request for the remaining uses shows the network toast, not the used-up dialog', async () => {
-    await openHandPaint(() => Promise.reject(new TypeError('Failed to fetch')));
-    expect(screen.getByText('网络崩溃啦，请检查网络')).toBeInTheDocument();
-    await advance(2000);
-    fireEvent.click(screen.getByText('立即创作'));
-    await flush();
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByText('网络崩溃啦，请检查网络')).toBeInTheDocument();
-    expect(names()).toEqual(['/handPaintTemplatePreview']);
   });
 });

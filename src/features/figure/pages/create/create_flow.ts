@@ -2,15 +2,20 @@ import type { PhotoPermissionStatus, PhotoPlatform } from '@/core/platform/photo
 import type { RouteArgs } from '@/core/routes/navigator';
 import type { FigureCreateArgs } from '@/features/figure/pages/create/create_page_rules';
 import { UmengEvents } from '@/core/bridge/event_manager';
+import { BusinessType } from '@/core/records/business_type';
 import { LoggerUtil } from '@/core/utils/logger_util';
-
-export const NO_ALBUM_TITLE = '无法访问相册';
-export const NO_ALBUM_BODY = '请前往设置页面授权';
 
 export interface CreateFlowDeps {
   args: FigureCreateArgs;
   /** True when three or more tasks are waiting or generating. */
   checkGeneratingStatus(): boolean;
+  /**
+   * What the template is: a hand-paint one goes through the free-use check before any photo is
+   * picked. Undefined when that could not be told (the check has said why); the flow then stops.
+   */
+  businessType(): Promise<string | undefined>;
+  /** The free-use check of a hand-paint template (`checkHandPaintUse`): true when a use is left. */
+  checkHandPaintUse(): Promise<boolean>;
   photo(): PhotoPlatform;
   events: {
     sendUmengClickEventWithOnePar(event: string, key: string, value: string): void;
@@ -47,7 +52,7 @@ export function createFigureFlow(deps: CreateFlowDeps) {
     }
   };
 
-  const _goImagePicker = async (): Promise<void> => {
+  const _goImagePicker = async (businessType = ''): Promise<void> => {
     events.sendUmengClickEventWithOnePar(UmengEvents.import, 'template_name', name);
     const picked = await deps.photo().picker.pickImage();
     if (deps.isDisposed()) return;
@@ -60,6 +65,7 @@ export function createFigureFlow(deps: CreateFlowDeps) {
       imagePath: picked.path,
       templateCode: args.templateCode,
       templateName: name,
+      ...(businessType === '' ? {} : { businessType }),
     });
     if (deps.isDisposed()) return;
     // The upload page's own back arrow asks for another photo; the system back ends the flow.
@@ -73,15 +79,20 @@ export function createFigureFlow(deps: CreateFlowDeps) {
       deps.dialogs.busy();
       return;
     }
+    // A hand-paint creation needs a free use: asked before the user picks a photo for nothing.
+    const businessType = await deps.businessType();
+    if (businessType === undefined || deps.isDisposed()) return;
+    if (businessType === BusinessType.HAND_PAINTED && !(await deps.checkHandPaintUse())) return;
+    if (deps.isDisposed()) return;
     let status = await _checkPhotoStatus();
     LoggerUtil.v(`get permission 0 ${status}`);
     if (deps.isDisposed()) return;
-    if (status === 'granted') return _goImagePicker();
+    if (status === 'granted') return _goImagePicker(businessType);
     if (status === 'denied') {
       status = await _requestPhotoStatus();
       LoggerUtil.v(`get permission 1 ${status}`);
       if (deps.isDisposed()) return;
-      if (status === 'granted') return _goImagePicker();
+      if (status === 'granted') return _goImagePicker(businessType);
     }
     deps.dialogs.noAlbumAccess(() => void deps.photo().permission.openAppSettings());
   };

@@ -1,4 +1,5 @@
 import type { RouteArgs } from '@/core/routes/navigator';
+import { BusinessType } from '@/core/records/business_type';
 import { parseSizeRatio } from '@/core/utils/size_ratio';
 
 const DESIGN_WIDTH = 390;
@@ -28,21 +29,31 @@ export interface FigureCreateArgs {
   images: string[];
   /** Content version of the single template image (the discovery page passes one). */
   versionSeq: number | undefined;
+  /**
+   * The template's business when the opener knows it: "businessType", else "FIGURE" for the figure
+   * home page's grid and banners; "" when the page must find out.
+   */
+  businessType: string;
 }
+
+/** Openers whose templates are all figure styles. */
+const FIGURE_OPENERS: ReadonlySet<string> = new Set(['home', 'banner']);
 
 export function parseCreateArgs(args: RouteArgs): FigureCreateArgs {
   const templateImages = listOf(args['templateImages']);
   const single = args['templateImageUrl'] ?? '';
   const version = Number.parseInt(args['versionSeq'] ?? '', 10);
+  const fromPage = args['fromPage'] ?? '';
   return {
     templateCode: args['templateCode'] ?? '',
     templateName: args['templateName'] ?? '',
     desc: args['desc'] ?? '',
     sizeRatio: args['sizeRatio'] || '1:1',
-    fromPage: args['fromPage'] ?? '',
+    fromPage,
     bannerName: args['bannerName'] ?? '',
     scenes: listOf(args['tags']),
     images: templateImages.length > 0 ? templateImages : single !== '' ? [single] : [],
     versionSeq: templateImages.length === 0 && Number.isSafeInteger(version) ? version : undefined,
+    businessType: args['businessType'] || (FIGURE_OPENERS.has(fromPage) ? BusinessType.FIGURE : ''),
   };
 }

@@ -7,6 +7,7 @@ import { Nav } from '@/core/routes/navigator';
 import type { RouteArgs } from '@/core/routes/navigator';
 import { _getItemHeight, parseCreateArgs } from '@/features/figure/pages/create/create_page_rules';
 import { FigureCreatePage } from '@/features/figure/pages/create/figure_create_page';
+import { jsonAnswer } from '@/test/fake_fetch';
 import { mountPages, setUpPages, tearDownPages } from '@/test/page_harness';
 import type { PageHarness } from '@/test/page_harness';
 import { CacheUtil } from '@/core/media_cache/cache_util';
@@ -135,6 +136,17 @@ describe('rules', () => {
     expect(_getItemHeight(ratio)).toBe(height);
   });
 
+  it.each([
+    [{ businessType: 'HAND_PAINTED' }, 'HAND_PAINTED'],
+    [{ fromPage: 'home' }, 'FIGURE'],
+    [{ fromPage: 'banner' }, 'FIGURE'],
+    [{ businessType: 'HAND_PAINTED', fromPage: 'home' }, 'HAND_PAINTED'],
+    [{ fromPage: '' }, ''],
+    [{}, ''],
+  ])('takes the business of %j as %j', (args, businessType) => {
+    expect(parseCreateArgs(args).businessType).toBe(businessType);
+  });
+
   it('defaults an absent ratio to 1:1 and reads lists without empty items', () => {
     const args = parseCreateArgs({ tags: ',头像,,', templateImages: 'a,,b' });
     expect([args.sizeRatio, args.scenes, args.images]).toEqual(['1:1', ['头像'], ['a', 'b']]);
@@ -209,6 +221,7 @@ describe('the create button', () => {
       imagePath: '/picked/1/IMG_1.jpg',
       templateCode: 'T7',
       templateName: 'Q版',
+      businessType: 'FIGURE',
     });
 
     act(() => void Nav.pop('openLib'));
@@ -244,5 +257,102 @@ describe('the create button', () => {
     await userEvent.click(createButton());
     expect(s.bridge.events).toEqual([]);
     expect(s.photo.permission.calls).toEqual([]);
+  });
+});
+
+describe('a hand-paint template', () => {
+  const API = '/api/aigc/stylized-video/v1';
+  const INIT = `${API}/images/init-info`;
+  const remain = (userId: string) => `${API}/images/users/${userId}/remain-times`;
+  const statusOk = (data: unknown) => jsonAnswer({ status: 'SUCCESS', data });
+  const handPaintStyles = () =>
+    statusOk({ pages: [{ businessType: 'HAND_PAINTED', templates: [{ templateCode: '2001' }] }] });
+  /** "做同款" of a gallery item: the code, name and picture only. */
+  const makeSame = (templateCode: string): RouteArgs => ({
+    templateCode,
+    templateName: '水彩花园',
+    templateImageUrl: 'https://cdn.test/one.png',
+  });
+
+  async function openAs(userId: string, args: RouteArgs): Promise<void> {
+    s = await setUpPages(userId === '' ? {} : { userId });
+    mountPages(s, { '/figureCreate': FigureCreatePage }, '#/figureHome', { quietTracker: true });
+    vi.spyOn(CacheUtil, 'getSingleFile').mockImplementation(() => new Promise(() => undefined));
+    s.api.on('GET', INIT, handPaintStyles);
+    act(() => void Nav.pushNamed('/figureCreate', args));
+  }
+
+  const asked = (path: string) => s.api.sent.filter((r) => r.path === path);
+
+  it.each([
+    { what: 'from the gallery, with a use left', args: makeSame('2001'), uses: 2, styles: 1 },
+    {
+      what: 'from the hand-paint page, which says what it is',
+      args: { ...makeSame('2001'), businessType: 'HAND_PAINTED' },
+      uses: 1,
+      styles: 0,
+    },
+  ])('$what: the free uses are asked before the album opens', async ({ args, uses, styles }) => {
+    await openAs('u1', args);
+    s.api.on('GET', remain('u1'), () => statusOk({ remainTimes: uses }));
+    s.photo.picker.enqueue('IMG_1.jpg');
+    await userEvent.click(createButton());
+    await waitFor(() => expect(Nav.top?.name).toBe('/figureUpload'));
+    expect(asked(remain('u1'))).toHaveLength(1);
+    expect(asked(INIT)).toHaveLength(styles);
+    // The upload page words the creation's refusals as a hand-paint one.
+    expect(Nav.top?.args['businessType']).toBe('HAND_PAINTED');
+  });
+
+  it('with no use left shows the used-up dialog and opens no album', async () => {
+    await openAs('u1', makeSame('2001'));
+    s.api.on('GET', remain('u1'), () => statusOk({ remainTimes: 0 }));
+    await userEvent.click(createButton());
+    expect(await screen.findByRole('dialog', { name: '今日次数已用完' })).toBeInTheDocument();
+    expect(s.photo.permission.calls).toEqual([]);
+    expect(s.photo.picker.opened).toBe(0);
+  });
+
+  it('logged out offers the login, asks nothing with an empty user id and opens no album', async () => {
+    await openAs('', makeSame('2001'));
+    await userEvent.click(createButton());
+    expect(await screen.findByRole('dialog', { name: '请先登录' })).toBeInTheDocument();
+    expect(s.api.sent.filter((r) => r.path.includes('/remain-times'))).toEqual([]);
+    expect(s.photo.picker.opened).toBe(0);
+  });
+
+  it('a figure template from the gallery goes straight on, and its kind is asked once', async () => {
+    await openAs('u1', makeSame('T7'));
+    s.photo.picker.enqueue('IMG_1.jpg').enqueue('IMG_2.jpg');
+    await userEvent.click(createButton());
+    await waitFor(() => expect(Nav.top?.name).toBe('/figureUpload'));
+    expect(Nav.top?.args['businessType']).toBe('FIGURE');
+    act(() => void Nav.pop('openLib'));
+    await waitFor(() => expect(s.photo.picker.opened).toBe(2));
+    expect(asked(INIT)).toHaveLength(1);
+    expect(s.api.sent.filter((r) => r.path.includes('/remain-times'))).toEqual([]);
+  });
+
+  it('a figure template of the home grid asks nothing', async () => {
+    await openAs('u1', homeArgs);
+    s.photo.picker.enqueue('IMG_1.jpg');
+    await userEvent.click(createButton());
+    await waitFor(() => expect(Nav.top?.name).toBe('/figureUpload'));
+    expect(s.api.sent).toEqual([]);
+  });
+
+  it('when its kind cannot be read, says what happened and goes on at the next tap once the server is back', async () => {
+    await openAs('u1', makeSame('2001'));
+    let up = false;
+    s.api.on('GET', INIT, () => (up ? handPaintStyles() : jsonAnswer({ status: 'FAILED' }, { status: 503 })));
+    s.api.on('GET', remain('u1'), () => statusOk({ remainTimes: 1 }));
+    s.photo.picker.enqueue('IMG_1.jpg');
+    await userEvent.click(createButton());
+    expect(await screen.findByText('服务器繁忙，请稍后重试')).toBeInTheDocument();
+    expect(s.photo.picker.opened).toBe(0);
+    up = true;
+    await userEvent.click(createButton());
+    await waitFor(() => expect(Nav.top?.name).toBe('/figureUpload'));
+    expect(asked(INIT)).toHaveLength(2);
   });
 });

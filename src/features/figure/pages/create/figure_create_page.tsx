@@ -9,13 +9,18 @@ import { S } from '@/generated/l10n';
 import { photoPlatform } from '@/core/platform/photo';
 import { Nav } from '@/core/routes/navigator';
 import { useRouteArgs } from '@/core/routes/route_context';
-import { createFigureFlow, NO_ALBUM_BODY, NO_ALBUM_TITLE } from '@/features/figure/pages/create/create_flow';
+import { createFigureFlow } from '@/features/figure/pages/create/create_flow';
 import { _getItemHeight, parseCreateArgs } from '@/features/figure/pages/create/create_page_rules';
 import styles from '@/features/figure/pages/create/figure_create_page.module.css';
 import { EventManager, NativeMethods, UmengEvents } from '@/core/bridge/event_manager';
 import { Registry } from '@/core/base/registry';
 import { FigureController } from '@/features/figure/store/figure_controller';
 import { DialogUtil } from '@/ui/dialogs/dialog_util';
+import { BusinessType } from '@/core/records/business_type';
+import { templateKindOf } from '@/features/figure/pages/create/template_kind';
+import { checkHandPaintUse } from '@/features/figure/sections/hand_paint/hand_paint_use';
+import { ImageService } from '@/features/figure/service/image_service';
+import { ToastUtil } from '@/ui/toast/toast_util';
 import { designVw, textStyleCss } from '@/core/utils/text_style_util';
 import { CachedImage } from '@/ui/cached_image/cached_image';
 import { PxRippleClick } from '@/ui/px_ripple_click/px_ripple_click';
@@ -103,25 +108,38 @@ export function FigureCreatePage(): ReactNode {
   const state = useBaseState('FigureCreatePage');
   const carouselHeight = _getItemHeight(args.sizeRatio);
 
+  const service = useMemo(() => new ImageService(state), [state]);
   const flow = useMemo(
     () =>
       createFigureFlow({
         args,
         checkGeneratingStatus: () => Registry.find(FigureController).checkGeneratingStatus(),
+        businessType: templateKindOf({
+          known: args.businessType,
+          templateCode: args.templateCode,
+          handPaintStyles: () => service.getImageInitInfo(BusinessType.HAND_PAINTED),
+          showFailure: (text) => ToastUtil.showToast(text),
+        }),
+        checkHandPaintUse: async () =>
+          (await checkHandPaintUse(await service.readUserImageRemainTimes())) === 'go',
         photo: () => photoPlatform.get(),
         events: new EventManager(),
         dialogs: {
           busy: () => void DialogUtil.busyNotice(),
           permissionExplanation: () => DialogUtil.photoperMissionToast(),
           noAlbumAccess: (onConfirm) =>
-            void DialogUtil.confirm(NO_ALBUM_TITLE, '取消', '确认', onConfirm, {
-              confirmBody: NO_ALBUM_BODY,
-            }),
+            void DialogUtil.confirm(
+              S.current.noAlbumAccessTitle,
+              S.current.cancelButton,
+              S.current.confirmButton,
+              onConfirm,
+              { confirmBody: S.current.noAlbumAccessBody },
+            ),
         },
         openUpload: (uploadArgs) => Nav.pushNamed('/figureUpload', uploadArgs),
         isDisposed: () => state.disposed,
       }),
-    [args, state],
+    [args, state, service],
   );
 
   useOnce(() => {

@@ -25,6 +25,11 @@ export interface HandPaintTemplatePreviewViewProps {
   templates: readonly Templates[];
   selected: Templates | undefined;
   remainTimes: number;
+  /** Nobody is logged in: the badge says the free uses come with a login. */
+  loggedOut?: boolean;
+  /** What came of a failed read of the styles, shown with a retry while none are there. */
+  loadFailure?: string;
+  onRetry?: () => void;
   onSelect: (template: Templates) => void;
   onCreate: () => void;
   onBack: () => void;
@@ -35,6 +40,9 @@ export function HandPaintTemplatePreviewView({
   templates,
   selected,
   remainTimes,
+  loggedOut = false,
+  loadFailure,
+  onRetry,
   onSelect,
   onCreate,
   onBack,
@@ -60,6 +68,12 @@ export function HandPaintTemplatePreviewView({
               {selected.templateName}
             </span>
           )}
+          {loadFailure !== undefined && templates.length === 0 && (
+            <div className={styles.loadFailure} role="alert">
+              <span style={wide(UIDesign.ffffff_28_400)}>{loadFailure}</span>
+              <PxButton variant="secondary" size="preview" label={S.current.retryLoad} onTap={onRetry} />
+            </div>
+          )}
         </div>
         <div className={styles.styleRow}>
           <span style={wide(UIDesign.ffffff_28_400)}>{S.current.selectStyle}</span>
@@ -79,11 +93,15 @@ export function HandPaintTemplatePreviewView({
             onTap={onCreate}
           />
           <span className={styles.badge}>
-            {StringUtil.formatToTextSpan(
-              S.current.figureCreateTimesLeftToday(remainTimes),
-              BADGE_TEXT,
-              BADGE_NUMBER,
-              WIDE_DESIGN_WIDTH,
+            {loggedOut ? (
+              <span style={wide(BADGE_TEXT)}>{S.current.handPaintUsesNeedLogin}</span>
+            ) : (
+              StringUtil.formatToTextSpan(
+                S.current.figureCreateTimesLeftToday(remainTimes),
+                BADGE_TEXT,
+                BADGE_NUMBER,
+                WIDE_DESIGN_WIDTH,
+              )
             )}
           </span>
         </div>

@@ -6,7 +6,7 @@ import { gallerySaver } from '@/core/platform/gallery';
 import { FakeGallerySaver } from '@/core/platform/gallery/fake';
 import { Nav, hashOf } from '@/core/routes/navigator';
 import { ImageRecordPreviewPage } from '@/features/figure/pages/preview/image_record_preview_page';
-import { ok } from '@/test/fake_fetch';
+import { jsonAnswer, ok } from '@/test/fake_fetch';
 import { registerFigureController } from '@/features/figure/test_kit/image_api';
 import { mountPages, setUpPages, tearDownPages } from '@/test/page_harness';
 import type { PageHarness } from '@/test/page_harness';
@@ -21,6 +21,8 @@ const task = (id: string, status: number, extra: Record<string, unknown> = {}) =
     resultMeta: status === 2 ? { imgUrl: 'http://obj.test/r/a.png' } : null,
     ...extra,
   });
+
+const OFFLINE = '网络连接失败，请检查网络后重试';
 
 let env: PageHarness;
 let saver: FakeGallerySaver;
@@ -39,7 +41,8 @@ async function open(commentStatus = '-1', imageId = '42', alone = false) {
       (req) => (comments.push(req.body as Record<string, unknown>), ok(true)),
     )
     .on('GET', '/aigc/image/user/img2img/42', () => ok({ taskId: '42', status: 2, commentMeta: [] }))
-    .on('POST', '/aigc/image/img2img/5', () => ok({ taskId: '43', templateId: 5, status: 0 }));
+    .on('POST', '/aigc/image/img2img/5', () => ok({ taskId: '43', templateId: 5, status: 0 }))
+    .on('POST', '/aigc/image/user/cancel/42', () => ok(true));
   const controller = registerFigureController();
   controller.appendFigureRecordList([task('42', 2)], true);
   const args = {
@@ -142,12 +145,63 @@ describe('ImageRecordPreviewPage', () => {
     await waitFor(() => expect(Nav.stack.map((e) => e.name)).toEqual(['/user']));
   });
 
-  it('asks before deleting and closes after the confirmed delete', async () => {
+  it.each([
+    ['the server cancels it', () => ok(true)],
+    ['the server no longer has it', () => jsonAnswer({ success: false }, { status: 404 })],
+  ])('asks before deleting and closes after the confirmed delete when %s', async (_, answer) => {
     const controller = await open();
+    env.api.on('POST', '/aigc/image/user/cancel/42', answer);
     await userEvent.click(screen.getByRole('button', { name: S.current.delete }));
     await screen.findByText('确定删除该内容吗？');
     await userEvent.click(screen.getAllByRole('button', { name: '删除' }).at(-1)!);
     await waitFor(() => expect(Nav.top?.name).toBe('/user'));
     expect(controller.figureRecordList).toHaveLength(0);
+    expect(env.api.requests('POST', '/aigc/image/user/cancel/42')).toHaveLength(1);
+  });
+
+  it('a delete the server did not take says so, keeps the record and the page to delete again', async () => {
+    const controller = await open();
+    env.api.on('POST', '/aigc/image/user/cancel/42', () => Promise.reject(new TypeError('Failed to fetch')));
+    await userEvent.click(screen.getByRole('button', { name: S.current.delete }));
+    await userEvent.click((await screen.findAllByRole('button', { name: '删除' })).at(-1)!);
+    const notice = await screen.findByRole('dialog', { name: '删除失败' });
+    expect(notice).toHaveTextContent(OFFLINE);
+    expect(controller.figureRecordList.map((t) => t.taskId)).toEqual(['42']);
+    expect(Nav.top?.name).toBe('/imageRecordPreview');
+  });
+
+  it.each([
+    [
+      'a refusal',
+      () => jsonAnswer({ success: false }, { status: 404 }),
+      '重新生成失败',
+      '内容不存在或已被删除',
+    ],
+    ['a stale session', () => jsonAnswer({ success: false }, { status: 401 }), '请先登录', '去登录'],
+    [
+      'no free use left',
+      () => jsonAnswer({ success: false, code: 'NO_FREE_USES' }, { status: 403 }),
+      '今日次数已用完',
+      '体验次数每天会更新',
+    ],
+  ])('a failed regeneration (%s) says what happened and the page stays', async (_, answer, title, words) => {
+    await open();
+    env.api.on('POST', '/aigc/image/img2img/5', answer);
+    await userEvent.click(screen.getByRole('button', { name: S.current.regenerate }));
+    expect(await screen.findByRole('dialog', { name: title })).toHaveTextContent(words);
+    expect(screen.queryByText('网络崩溃啦')).toBeNull();
+    expect(Nav.top?.name).toBe('/imageRecordPreview');
+  });
+
+  it('a like the server did not take says why and leaves the buttons as they were', async () => {
+    await open('-1');
+    env.api.on('PUT', '/aigc/image/user/image/comment', () =>
+      Promise.reject(new TypeError('Failed to fetch')),
+    );
+    const like = screen.getByRole('button', { name: a11yLabel('like') });
+    await userEvent.click(like);
+    expect(await screen.findByText(`反馈未发送：${OFFLINE}`)).toBeInTheDocument();
+    expect(like).toHaveAttribute('aria-pressed', 'false');
+    expect(env.api.requests('GET', '/aigc/image/user/img2img/42')).toHaveLength(0);
   });
 });

@@ -20,6 +20,9 @@ import styles from '@/features/figure/pages/preview/image_record_preview_page.mo
 import { CommonService } from '@/core/services/common_service';
 import { EventManager, UmengEvents } from '@/core/bridge/event_manager';
 import { valueOf } from '@/core/http/call_outcome';
+import { failureWords } from '@/core/http/outcome_words';
+import { useOneAtATime } from '@/core/base/one_at_a_time';
+import { showActionFailure } from '@/features/figure/sections/records/action_failure';
 import { parsePathId } from '@/core/http/path_id';
 import { FigureTaskActions } from '@/features/figure/sections/records/figure_task_actions';
 import { ImageService } from '@/features/figure/service/image_service';
@@ -37,8 +40,6 @@ import { PxStatusAppBar } from '@/ui/px_status_app_bar/px_status_app_bar';
 import { showDislikeDialog } from '@/ui/feedback/dislike_dialog';
 import { nextDislikeState, nextLikeState } from '@/ui/feedback/feedback_rules';
 import { LikeButton, UnlikeButton } from '@/ui/feedback/like_buttons';
-
-const THANKS_FOR_FEEDBACK = '收到您的反馈，我们会继续努力的';
 
 function parseState(text: string | undefined): number {
   const n = Number.parseInt(text ?? '', 10);
@@ -97,63 +98,84 @@ export function ImageRecordPreviewPage(): ReactNode {
     if (!file) return;
     const fileName = galleryFileName(templateName, new Date(), fileExtension(file.url, file.blob.type));
     const ok = await gallerySaver.get().save(file.blob, { relativePath: GALLERY_FOLDER, fileName });
-    if (ok) ToastUtil.showToast('保存成功', 'assets/images/icon_save_done.png');
-    else ToastUtil.showToast('保存失败', 'assets/images/icon_save_fail.png');
+    if (ok) ToastUtil.showToast(S.current.saveSucceeded, 'assets/images/icon_save_done.png');
+    else ToastUtil.showToast(S.current.saveFailed, 'assets/images/icon_save_fail.png');
   };
 
-  const _onResetClick = async () => {
-    events.sendUmengClickEventWithTwoPar(
-      UmengEvents.imageGenerationDetailRegenerate,
-      templateName,
-      'fromPage',
-      'detail',
-    );
-    if (tasks.checkGeneratingStatus()) {
-      void DialogUtil.busyNotice();
-      return;
-    }
-    if (await tasks.regenerateFigure(imageId)) {
-      if (!state.disposed) _close();
-    } else {
-      void DialogUtil.networkDownNotice();
-    }
-  };
+  // Each button ignores taps while its own request runs.
+  const oneReset = useOneAtATime();
+  const oneDelete = useOneAtATime();
+  const oneFeedback = useOneAtATime();
 
+  const _onResetClick = () =>
+    oneReset(async () => {
+      events.sendUmengClickEventWithTwoPar(
+        UmengEvents.imageGenerationDetailRegenerate,
+        templateName,
+        'fromPage',
+        'detail',
+      );
+      if (tasks.checkGeneratingStatus()) {
+        void DialogUtil.busyNotice();
+        return;
+      }
+      const outcome = await tasks.regenerateFigure(imageId);
+      if (state.disposed) return;
+      if (outcome.kind === 'ok') _close();
+      else showActionFailure(S.current.regenerateFailed, outcome);
+    });
+
+  // The server is asked first: a failed cancel keeps the record, and the page, to try again.
   const _onDeleteClick = () => {
     events.sendUmengClickEventWithOnePar(
       UmengEvents.imageGenerationDetailDelete,
       'template_name',
       templateName,
     );
-    void DialogUtil.confirmDelete(() => {
-      tasks.deleteGeneratedFigure(imageId);
-      _close();
+    void DialogUtil.confirmDelete(() =>
+      oneDelete(async () => {
+        const outcome = await tasks.deleteFigure(imageId);
+        if (state.disposed) return;
+        if (outcome.kind === 'ok') _close();
+        else showActionFailure(S.current.deleteFailed, outcome);
+      }),
+    );
+  };
+
+  /** Sends the new verdict; true once the server has it, else says why it was not sent. */
+  const _sendComment = async (next: number, tag?: string, describe?: string): Promise<boolean> => {
+    const outcome = await commonService.makeCommentOutcome(parsePathId(imageId), next, tag, describe);
+    if (outcome.kind === 'ok') return true;
+    const words = failureWords(outcome);
+    if (words && !state.disposed) ToastUtil.showToast(S.current.feedbackNotSent(words.text));
+    return false;
+  };
+
+  const _onLikeClick = (current: number) =>
+    oneFeedback(async () => {
+      const next = nextLikeState(current);
+      if (await _sendComment(next)) {
+        await _refreshRecord();
+        state.setStateGuard(() => setCommentStatus(next));
+      }
     });
-  };
 
-  const _onLikeClick = async (current: number) => {
-    const next = nextLikeState(current);
-    if (await commonService.makeComment(parsePathId(imageId), next)) {
-      await _refreshRecord();
-      state.setStateGuard(() => setCommentStatus(next));
-    }
-  };
-
-  const _onUnlikeClick = async (current: number) => {
-    let reasons: string[] = [];
-    let describe = '';
-    if (current !== 1) {
-      const result = await showDislikeDialog();
-      reasons = result?.tags ?? [];
-      describe = result?.describe ?? '';
-    }
-    const next = nextDislikeState(current);
-    if (await commonService.makeComment(parsePathId(imageId), next, reasons.join(','), describe)) {
-      await _refreshRecord();
-      state.setStateGuard(() => setCommentStatus(next));
-      if (describe !== '') ToastUtil.showToast(THANKS_FOR_FEEDBACK);
-    }
-  };
+  const _onUnlikeClick = (current: number) =>
+    oneFeedback(async () => {
+      let reasons: string[] = [];
+      let describe = '';
+      if (current !== 1) {
+        const result = await showDislikeDialog();
+        reasons = result?.tags ?? [];
+        describe = result?.describe ?? '';
+      }
+      const next = nextDislikeState(current);
+      if (await _sendComment(next, reasons.join(','), describe)) {
+        await _refreshRecord();
+        state.setStateGuard(() => setCommentStatus(next));
+        if (describe !== '') ToastUtil.showToast(S.current.thanksForFeedback);
+      }
+    });
 
   const titleBar = (
     <div className={styles.bar}>

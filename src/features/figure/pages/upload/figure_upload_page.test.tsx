@@ -4,6 +4,7 @@ import { chooseLocale } from '@/l10n/locale';
 import { Nav } from '@/core/routes/navigator';
 import type { UploadState } from '@/features/figure/pages/upload/import_pipeline';
 import { UploadImageDialog } from '@/features/figure/pages/upload/upload_image_dialog';
+import type { UpdateStatus } from '@/features/figure/pages/upload/upload_image_dialog';
 import { FigureCreatePage } from '@/features/figure/pages/create/figure_create_page';
 import { FigureUploadPage } from '@/features/figure/pages/upload/figure_upload_page';
 import { held, jsonAnswer, ok } from '@/test/fake_fetch';
@@ -32,17 +33,20 @@ async function mountFigurePages(initial: string): Promise<PageHarness> {
 describe('UploadImageDialog', () => {
   beforeAll(() => S.loadSync(chooseLocale(['zh'])));
 
-  it.each<[UploadState, string, string | undefined]>([
-    ['checkingfaces', '内容检测中...', undefined],
-    ['uploadFailed', '上传失败', '当前网络不佳，请重新上传'],
-    ['uploadCheckFailed', '上传失败', '存在敏感内容，请重新上传'],
-    ['contentCheckFailed', '该内容上传失败', '换张图试试吧'],
-  ])('%s shows "%s" / "%s"', (state, first, second) => {
-    let update: ((s: UploadState) => void) | undefined;
+  it.each<[UploadState, string | undefined, string, string | undefined]>([
+    ['checkingfaces', undefined, '内容检测中...', undefined],
+    ['uploadFailed', undefined, '上传失败', '当前网络不佳，请重新上传'],
+    ['uploadCheckFailed', undefined, '上传失败', '存在敏感内容，请重新上传'],
+    ['contentCheckFailed', undefined, '该内容上传失败', '换张图试试吧'],
+    ['uploadFailed', '服务器繁忙，请稍后重试', '上传失败', '服务器繁忙，请稍后重试'],
+    ['contentCheckFailed', '请选择 JPG 或 PNG 格式的照片', '该内容上传失败', '请选择 JPG 或 PNG 格式的照片'],
+  ])('%s with reason %j shows "%s" / "%s"', (state, reason, first, second) => {
+    let update: UpdateStatus | undefined;
     render(<UploadImageDialog onRegister={(setter) => (update = setter)} />);
-    act(() => update!(state));
+    act(() => update!(state, reason));
     expect(screen.getByText(first)).toBeInTheDocument();
     if (second) expect(screen.getByText(second)).toBeInTheDocument();
+    expect(document.querySelectorAll('[role="alertdialog"] span')).toHaveLength(second ? 2 : 0);
     expect(!!document.querySelector('img[src*="icon_error_color"]')).toBe(second !== undefined);
   });
 });
@@ -53,12 +57,18 @@ describe('FigureUploadPage', () => {
   async function openUpload(
     initialHash = '#/figureHome',
     templateCode = 'T7',
+    businessType?: string,
   ): Promise<{ closed: Promise<unknown> }> {
     s = await mountFigurePages(initialHash);
     const path = s.photo.files.put('IMG_1.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
     let closed!: Promise<unknown>;
     act(() => {
-      closed = Nav.pushNamed('/figureUpload', { imagePath: path, templateCode, templateName: 'Q版' });
+      closed = Nav.pushNamed('/figureUpload', {
+        imagePath: path,
+        templateCode,
+        templateName: 'Q版',
+        ...(businessType ? { businessType } : {}),
+      });
     });
     s.bridge.clear();
     return { closed };
@@ -81,7 +91,9 @@ describe('FigureUploadPage', () => {
     fireEvent.click(importButton());
     for (let i = 0; i < 10 && !screen.queryByRole('alertdialog'); i++)
       await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(screen.getByText('当前网络不佳，请重新上传')).toBeInTheDocument();
+    // The credentials' envelope said no: a refusal, never "the network".
+    expect(screen.getByText('请求被拒绝（200）')).toBeInTheDocument();
+    expect(screen.queryByText('当前网络不佳，请重新上传')).toBeNull();
     fireEvent.click(screen.getByRole('alertdialog').parentElement!);
     act(() => vi.advanceTimersByTime(1999));
     expect(screen.getByRole('alertdialog', { name: '上传失败' })).toBeInTheDocument();
@@ -91,14 +103,10 @@ describe('FigureUploadPage', () => {
     expect(importButton()).toBeInTheDocument();
   });
 
-  it.each([
-    ['above the figure home page', '#/figureHome', ['/figureHome', '/user']],
-    ['with no figure home page below', '#/figureCreate?templateCode=T7', ['/user']],
-  ])('after a started task opens the user page %s', async (_, hash, stack) => {
-    await openUpload(hash);
+  /** A codec and an object store that take any photo, and a content check that passes it. */
+  function acceptEveryPhoto(): string[] {
     s.api.on('GET', '/sts', () => ok(STS));
     s.api.on('POST', '/green/pic-check', () => ok({}));
-    s.api.on('POST', '/aigc/image/img2img/T7', () => ok({ taskId: 't-9', templateId: 'T7', status: 0 }));
     const decoded: DecodedImage = { format: 'jpeg', width: 800, height: 600, source: {} as ImageBitmap };
     vi.spyOn(ImageUtil, 'decodeImage').mockResolvedValue(decoded);
     vi.spyOn(ImageUtil, 'encodeJpg').mockResolvedValue({
@@ -117,6 +125,9 @@ describe('FigureUploadPage', () => {
           this.responseURL = url;
         }
         setRequestHeader() {}
+        getResponseHeader(name: string) {
+          return name.toLowerCase() === 'etag' ? '"E9"' : null;
+        }
         abort() {}
         send() {
           puts.push(this.responseURL);
@@ -125,6 +136,16 @@ describe('FigureUploadPage', () => {
         }
       },
     );
+    return puts;
+  }
+
+  it.each([
+    ['above the figure home page', '#/figureHome', ['/figureHome', '/user']],
+    ['with no figure home page below', '#/figureCreate?templateCode=T7', ['/user']],
+  ])('after a started task opens the user page %s', async (_, hash, stack) => {
+    await openUpload(hash);
+    const puts = acceptEveryPhoto();
+    s.api.on('POST', '/aigc/image/img2img/T7', () => ok({ taskId: 't-9', templateId: 'T7', status: 0 }));
 
     fireEvent.click(importButton());
     await waitFor(() => expect(s.names()).toEqual(stack));
@@ -144,6 +165,34 @@ describe('FigureUploadPage', () => {
     ]);
   });
 
+  it.each([
+    {
+      what: 'a hand-paint creation refused with 403 shows the used-up dialog',
+      status: 403,
+      dialog: '今日次数已用完',
+      gone: '这不是你的内容，无法查看或修改',
+    },
+    {
+      what: 'a creation refused with 401 offers the login, which opens the login page',
+      status: 401,
+      dialog: '请先登录',
+      gone: '当前网络不佳，请重新上传',
+    },
+  ])('$what instead of a network failure', async ({ status, dialog, gone }) => {
+    await openUpload('#/figureHome', 'T7', 'HAND_PAINTED');
+    acceptEveryPhoto();
+    s.api.on('POST', '/aigc/image/img2img/T7', () => jsonAnswer({ success: false }, { status }));
+    fireEvent.click(importButton());
+    const shown = await screen.findByRole('dialog', { name: dialog });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.queryByText(gone)).toBeNull();
+    expect(s.names()).toEqual(['/figureHome', '/figureUpload']);
+    if (status === 401) {
+      fireEvent.click(within(shown).getByRole('button', { name: '去登录' }));
+      await waitFor(() => expect(s.names()).toEqual(['/figureHome', '/figureUpload', '/login']));
+    }
+  });
+
   it('runs once however often the button is tapped while it runs', async () => {
     await openUpload();
     const sts = held();
@@ -153,7 +202,7 @@ describe('FigureUploadPage', () => {
     await screen.findByRole('dialog', { name: '内容检测中...' });
     expect(s.api.requests('GET', '/sts')).toHaveLength(1);
     await act(async () => sts.release(jsonAnswer({ success: false })));
-    expect(await screen.findByText('当前网络不佳，请重新上传')).toBeInTheDocument();
+    expect(await screen.findByText('请求被拒绝（200）')).toBeInTheDocument();
     expect(s.bridge.events.map((e) => e[0])).toEqual([
       'AI_imgtoimg_Importt_detail_click',
       'AI_imgtoimg_Import_detail_success',
@@ -228,6 +277,27 @@ describe('FigureUploadPage with a photo that no longer reads', () => {
     fireEvent.click(within(alert).getByRole('button', { name: '返回' }));
     expect(calls()).toEqual(['goBack']);
     expect(s.names()).toEqual(['/figureUpload']);
+  });
+
+  it('a photo that reads but does not draw (HEIC) is an unsupported format, not a gone photo', async () => {
+    s = await mountFigurePages('#/figureCreate?templateCode=T7');
+    const heic = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63]);
+    const path = s.photo.files.put('IMG_5.heic', new Blob([heic], { type: 'image/heic' }));
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = Nav.pushNamed('/figureUpload', { imagePath: path, templateCode: 'T7' });
+    });
+    s.bridge.clear();
+    const photo = document.querySelector('[data-route="/figureUpload"] img[src^="blob:"]')!;
+    act(() => void fireEvent.error(photo));
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('暂不支持该图片格式');
+    expect(alert).toHaveTextContent('请选择 JPG 或 PNG 格式的照片');
+    expect(alert).not.toHaveTextContent('照片已无法读取');
+    expect(screen.queryByRole('button', { name: '导入' })).toBeNull();
+    fireEvent.click(within(alert).getByRole('button', { name: '重新选择' }));
+    await expect(closed).resolves.toBe('openLib');
+    expect(calls()).toEqual([]);
   });
 
   it('over the create page, a revoked address offers the album again', async () => {

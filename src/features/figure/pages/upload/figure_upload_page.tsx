@@ -9,8 +9,11 @@ import { Nav } from '@/core/routes/navigator';
 import { useRoute, useRouteArgs } from '@/core/routes/route_context';
 import styles from '@/features/figure/pages/upload/figure_upload_page.module.css';
 import { FAILURE_STATES, runImportPipeline } from '@/features/figure/pages/upload/import_pipeline';
-import type { ImportDeps, UploadState } from '@/features/figure/pages/upload/import_pipeline';
+import type { ImportDeps, UploadFailure, UploadState } from '@/features/figure/pages/upload/import_pipeline';
 import { UploadImageDialog } from '@/features/figure/pages/upload/upload_image_dialog';
+import type { UpdateStatus } from '@/features/figure/pages/upload/upload_image_dialog';
+import { showNoTimesLeftDialog } from '@/features/figure/sections/hand_paint/no_times_left_dialog';
+import { offerLogin } from '@/features/figure/sections/login_offer/login_offer';
 import { EventManager } from '@/core/bridge/event_manager';
 import { figureCreations } from '@/features/figure/service/figure_creations';
 import { ImageService } from '@/features/figure/service/image_service';
@@ -29,8 +32,9 @@ const FAILURE_PANEL_MS = 2000;
 /** One shown progress panel: its overlay, its setter once registered and the state it should show. */
 interface PanelSlot {
   handle: OverlayHandle;
-  updateStatus: ((state: UploadState) => void) | undefined;
+  updateStatus: UpdateStatus | undefined;
   state: UploadState;
+  reason: string | undefined;
   closeTimer: ReturnType<typeof setTimeout> | undefined;
 }
 
@@ -40,15 +44,21 @@ function closePanel(panel: PanelSlot | undefined): void {
   panel.handle.close();
 }
 
-/** The photo the page was opened with no longer reads (a reload, a revoked address, no path at all). */
-export const PHOTO_GONE_TITLE = '照片已无法读取';
-export const PHOTO_GONE_BODY = '请重新选择一张照片';
+/**
+ * Why the photo cannot be imported: the file no longer reads (`gone`), or it reads but is no picture
+ * this page can show (`unsupported`: a HEIC photo in a browser without HEIC, a damaged file).
+ */
+type PhotoTrouble = 'gone' | 'unsupported';
 
 /**
  * A picked file as an image source; only local data (a blob or a same-origin path) is shown. Gives no
- * source when the file can no longer be read; `failed` is set when the picture did not load.
+ * source when the file can no longer be read; `trouble` says why the picture cannot be used.
  */
-function usePhotoSource(imagePath: string): { src: string | undefined; failed: boolean; onError(): void } {
+function usePhotoSource(imagePath: string): {
+  src: string | undefined;
+  trouble: PhotoTrouble | undefined;
+  onError(): void;
+} {
   const file = useMemo(() => (imagePath === '' ? undefined : readableFileOf(imagePath)), [imagePath]);
   // The blob address lives as long as one mount (StrictMode mounts twice): each mount makes its own.
   const [blobUrl, setBlobUrl] = useState<string | undefined>(undefined);
@@ -63,7 +73,8 @@ function usePhotoSource(imagePath: string): { src: string | undefined; failed: b
   }, [file]);
   const [failed, setFailed] = useState(false);
   const onError = useCallback(() => setFailed(true), []);
-  if (file instanceof Blob) return { src: blobUrl, failed, onError };
+  // The file is there: a picture that does not draw is one of a kind the page cannot use.
+  if (file instanceof Blob) return { src: blobUrl, trouble: failed ? 'unsupported' : undefined, onError };
   let src: string | undefined;
   if (typeof file === 'string') {
     try {
@@ -73,16 +84,20 @@ function usePhotoSource(imagePath: string): { src: string | undefined; failed: b
       src = undefined;
     }
   }
-  return { src, failed: failed || src === undefined, onError };
+  return { src, trouble: failed || src === undefined ? 'gone' : undefined, onError };
 }
 
-/** Says plainly that the photo is gone, with the way back: the album again, or the host. */
-function PhotoGone({ canPop }: { canPop: boolean }): ReactNode {
+/** Says plainly why the photo cannot be used, with the way back: the album again, or the host. */
+function PhotoGone({ canPop, trouble }: { canPop: boolean; trouble: PhotoTrouble }): ReactNode {
+  const [title, body] =
+    trouble === 'gone'
+      ? [S.current.photoGoneTitle, S.current.photoGoneBody]
+      : [S.current.photoUnsupportedTitle, S.current.photoUnsupportedBody];
   return (
     <div className={styles.gone} role="alert">
       <img className={styles.goneIcon} src={assetUrl('assets/images/icon_error_color.png')} alt="" />
-      <p className={styles.goneTitle}>{PHOTO_GONE_TITLE}</p>
-      <p className={styles.goneBody}>{PHOTO_GONE_BODY}</p>
+      <p className={styles.goneTitle}>{title}</p>
+      <p className={styles.goneBody}>{body}</p>
       <PxButton
         variant="light"
         size="photo"
@@ -103,6 +118,7 @@ export function FigureUploadPage(): ReactNode {
     imagePath: args['imagePath'] ?? '',
     templateCode: args['templateCode'] ?? '',
     templateName: args['templateName'] ?? '',
+    businessType: args['businessType'] ?? '',
   }));
   const state = useBaseState('FigureUploadPage');
   const service = useMemo(() => new ImageService(state), [state]);
@@ -127,15 +143,23 @@ export function FigureUploadPage(): ReactNode {
     if (leaving) closePanel(panel.current);
   }, [leaving]);
 
-  const updateUploadStatus = useCallback((next: UploadState) => {
+  const updateUploadStatus = useCallback((next: UploadState, failure?: UploadFailure) => {
     const slot = panel.current;
     if (!slot || slot.handle.closed) return;
+    // What the page offers takes the panel's place: the login, or the day's used-up uses.
+    if (failure?.offer) {
+      closePanel(slot);
+      if (failure.offer === 'login') void offerLogin();
+      else void showNoTimesLeftDialog();
+      return;
+    }
     slot.state = next;
+    slot.reason = failure?.reason;
     if (FAILURE_STATES.has(next)) {
       clearTimeout(slot.closeTimer);
       slot.closeTimer = setTimeout(() => slot.handle.close(), FAILURE_PANEL_MS);
     }
-    slot.updateStatus?.(next);
+    slot.updateStatus?.(next, slot.reason);
   }, []);
 
   const openPanel = useCallback(() => {
@@ -144,12 +168,13 @@ export function FigureUploadPage(): ReactNode {
       handle: undefined as unknown as OverlayHandle,
       updateStatus: undefined,
       state: 'checkingfaces',
+      reason: undefined,
       closeTimer: undefined,
     };
     // A state reached before the panel registered is shown as soon as it does.
-    const onRegister = (setter: (s: UploadState) => void) => {
+    const onRegister = (setter: UpdateStatus) => {
       slot.updateStatus = setter;
-      setter(slot.state);
+      setter(slot.state, slot.reason);
     };
     // The back gesture closes a failure, and leaves a run that is waiting: the run stops there, and a
     // creation already sent goes on by itself (its task still reaches the user's list).
@@ -168,7 +193,7 @@ export function FigureUploadPage(): ReactNode {
     // The panel covers the button, but a double tap can land before it is drawn.
     if (run.current) return;
     // A photo that cannot be read is not sent anywhere.
-    if (photo.failed) return;
+    if (photo.trouble) return;
     const controller = new AbortController();
     run.current = controller;
     const deps: ImportDeps = {
@@ -184,12 +209,12 @@ export function FigureUploadPage(): ReactNode {
     };
     try {
       const outcome = await runImportPipeline(route, deps);
-      // Without a template nothing runs, so nothing would ever take the panel away.
-      if (outcome === 'noTemplate') closePanel(panel.current);
+      // A run that ended without telling the panel (no template, a call with no words) takes it away.
+      if (outcome !== 'started' && panel.current?.state === 'checkingfaces') closePanel(panel.current);
     } finally {
       if (run.current === controller) run.current = undefined;
     }
-  }, [openPanel, updateUploadStatus, route, service, state, photo.failed]);
+  }, [openPanel, updateUploadStatus, route, service, state, photo.trouble]);
 
   return (
     <main className={styles.page} aria-label={S.current.selectContent}>
@@ -200,8 +225,8 @@ export function FigureUploadPage(): ReactNode {
           onBack={() => popOrLeaveModule(OPEN_LIB_RESULT)}
         />
       </div>
-      {photo.failed ? (
-        <PhotoGone canPop={canPop} />
+      {photo.trouble ? (
+        <PhotoGone canPop={canPop} trouble={photo.trouble} />
       ) : (
         <>
           <div className={styles.photoBox}>

@@ -1,7 +1,7 @@
 import type { FigureController } from '@/features/figure/store/figure_controller';
 import { FigureTask } from '@/features/figure/records/image';
 import { extensionOf, runImportPipeline } from '@/features/figure/pages/upload/import_pipeline';
-import type { ImportCodec, ImportDeps, UploadState } from '@/features/figure/pages/upload/import_pipeline';
+import type { ImportCodec, ImportDeps } from '@/features/figure/pages/upload/import_pipeline';
 import { EventManager } from '@/core/bridge/event_manager';
 import { jsonAnswer, ok } from '@/test/fake_fetch';
 import { newFigureController, setUpImageApi } from '@/features/figure/test_kit/image_api';
@@ -61,7 +61,8 @@ interface StoreCall {
 }
 
 interface Run {
-  panel: UploadState[];
+  /** Each panel update: the state, then what the run said of the failure and offered instead. */
+  panel: string[];
   opened: number;
   userPage: number;
   events: string[][];
@@ -91,7 +92,8 @@ beforeEach(async () => {
 
 afterEach(() => LoggerUtil.setSink(() => undefined));
 
-type StoreAnswer = number | 'none';
+/** The store's status (with its ETag on a 200), a 200 without the ETag, or no answer. */
+type StoreAnswer = number | 'noEtag' | 'none';
 
 /** A two-parameter event without its fixed "template_name" pair: [event, key, value]. */
 function shortForm(args: string[]): string[] {
@@ -107,6 +109,7 @@ async function run(
     store = 200 as StoreAnswer,
     size = [1200, 1600] as [number, number],
     more = {} as Partial<ImportDeps>,
+    businessType = undefined as string | undefined,
   } = {},
 ): Promise<Run> {
   const blob = new Blob([new Uint8Array(bytes)]);
@@ -118,7 +121,9 @@ async function run(
       headers: req.headers,
       body: new Uint8Array(await req.body.arrayBuffer()),
     });
-    return store === 'none' ? undefined : { status: store, url: req.url };
+    if (store === 'none') return { failure: 'offline' };
+    if (store === 'noEtag') return { status: 200, url: req.url, body: '<html>portal</html>' };
+    return { status: store, url: req.url, ...(store === 200 ? { etag: '"E1"' } : {}) };
   };
   const deps: ImportDeps = {
     services: new ImageService(t.state),
@@ -127,14 +132,20 @@ async function run(
     createStore: (options) => new OssClient({ ...options, transport }),
     creations,
     events: new EventManager(),
-    panel: { open: () => result.opened++, updateUploadStatus: (s) => result.panel.push(s) },
+    panel: {
+      open: () => result.opened++,
+      updateUploadStatus: (state, failure) =>
+        result.panel.push(
+          failure ? `${state}: ${failure.reason}${failure.offer ? ` (${failure.offer})` : ''}` : state,
+        ),
+    },
     openUserPage: () => result.userPage++,
     randomUUID: () => UUID,
     ...more,
   };
   const before = t.bridge.events.length;
   result.outcome = await runImportPipeline(
-    { imagePath: `/picked/1/${name}`, templateCode: 'T7', templateName: 'Q版' },
+    { imagePath: `/picked/1/${name}`, templateCode: 'T7', templateName: 'Q版', businessType },
     deps,
   );
   result.events = t.bridge.events.slice(before).map(shortForm);
@@ -152,8 +163,31 @@ const detectionResult = (r: string) => ['AI_imgtoimg_ContentDetection_result', '
 const taskFailure = ['AI_imgtoimg_TaskFailure', 'fromPage', 'home'];
 const taskSuccess = ['AI_imgtoimg_TaskSuccess', 'fromPage', 'home'];
 
+// The second lines of the panel, as the one map words each failure.
+const OFFLINE = '网络连接失败，请检查网络后重试';
+const BUSY = '服务器繁忙，请稍后重试';
+const UNREADABLE_TEXT = '服务器的回复无法读取，请稍后重试';
+const REFUSED_200 = '请求被拒绝（200）';
+const STORE_REFUSED = '存储服务拒绝了这次上传';
+
+type Answer = () => Response | Promise<Response>;
+
+interface PipelineRow {
+  row: string;
+  name: string;
+  bytes: number[];
+  api?: { sts: Answer; green?: Answer; task?: Answer };
+  store?: StoreAnswer;
+  businessType?: string;
+  panel: string[];
+  events: string[][];
+  stored?: string[];
+  userPage?: number;
+  pending?: number;
+}
+
 describe('the import pipeline', () => {
-  it.each([
+  it.each<PipelineRow>([
     {
       row: 'a .jpeg photo: uploaded, checked, started, stored first, user page opened',
       name: 'IMG_1.jpeg',
@@ -175,75 +209,120 @@ describe('the import pipeline', () => {
       userPage: 1,
     },
     {
-      row: 'no credentials',
+      row: 'no credentials (a server error): the server is busy',
       name: 'IMG_1.jpg',
       bytes: JPEG,
       api: { sts: () => jsonAnswer({ success: false }, { status: 500 }) },
-      panel: ['uploadFailed'],
+      panel: [`uploadFailed: ${BUSY}`],
       events: [],
     },
     {
-      row: 'credentials without a secret',
+      row: 'no credentials (no connection): the network',
+      name: 'IMG_1.jpg',
+      bytes: JPEG,
+      api: { sts: () => Promise.reject(new TypeError('Failed to fetch')) },
+      panel: [`uploadFailed: ${OFFLINE}`],
+      events: [],
+    },
+    {
+      row: 'credentials without a secret: an answer that does not read',
       name: 'IMG_1.jpg',
       bytes: JPEG,
       api: { sts: () => ok({ ...STS, accessKeySecret: undefined }) },
-      panel: ['uploadFailed'],
+      panel: [`uploadFailed: ${UNREADABLE_TEXT}`],
       events: [],
     },
-    { row: 'a mixed-case .Jpg', name: 'IMG_2.Jpg', bytes: JPEG, panel: ['contentCheckFailed'], events: [] },
-    { row: 'a .heic photo', name: 'IMG_3.heic', bytes: HEIC, panel: ['contentCheckFailed'], events: [] },
-    {
-      row: 'a name without extension',
-      name: 'IMG_4',
-      bytes: JPEG,
-      panel: ['contentCheckFailed'],
+    ...[
+      ['a mixed-case .Jpg', 'IMG_2.Jpg', JPEG],
+      ['a .heic photo', 'IMG_3.heic', HEIC],
+      ['a name without extension', 'IMG_4', JPEG],
+    ].map(([row, name, bytes]) => ({
+      row: `${row as string}: the format is not supported`,
+      name: name as string,
+      bytes: bytes as number[],
+      panel: ['contentCheckFailed: 请选择 JPG 或 PNG 格式的照片'],
       events: [],
-    },
+    })),
     {
-      row: 'a text file renamed .jpg',
+      row: 'a text file renamed .jpg: another picture',
       name: 'list.jpg',
       bytes: TEXT,
       panel: ['contentCheckFailed'],
       events: [],
     },
     {
-      row: 'the store refuses the upload (403): a network message, not a content one',
+      row: 'the store refuses the upload (403): its refusal, not a content one',
       name: 'IMG_1.jpg',
       bytes: JPEG,
       store: 403 as StoreAnswer,
-      panel: ['uploadFailed'],
+      panel: [`uploadFailed: ${STORE_REFUSED}`],
       events: [upload('fail')],
     },
     {
-      row: 'the store does not answer in time',
+      row: 'the store refuses the upload (401): its refusal, no login offer',
+      name: 'IMG_1.jpg',
+      bytes: JPEG,
+      store: 401 as StoreAnswer,
+      panel: [`uploadFailed: ${STORE_REFUSED}`],
+      events: [upload('fail')],
+    },
+    {
+      row: 'the store fails (500): the server is busy',
+      name: 'IMG_1.jpg',
+      bytes: JPEG,
+      store: 500 as StoreAnswer,
+      panel: [`uploadFailed: ${BUSY}`],
+      events: [upload('fail')],
+    },
+    {
+      row: "a 200 without the store's ETag (a portal page): not stored, so not checked",
+      name: 'IMG_1.jpg',
+      bytes: JPEG,
+      store: 'noEtag' as StoreAnswer,
+      panel: [`uploadFailed: ${UNREADABLE_TEXT}`],
+      events: [upload('fail')],
+    },
+    {
+      row: 'the store does not answer: the network',
       name: 'IMG_1.jpg',
       bytes: JPEG,
       store: 'none' as StoreAnswer,
-      panel: ['uploadFailed'],
+      panel: [`uploadFailed: ${OFFLINE}`],
       events: [upload('fail')],
     },
     {
-      row: 'the content check fails',
+      row: 'the content check finds sensitive content: the one verdict that says so',
       name: 'IMG_1.jpg',
       bytes: JPEG,
-      api: { sts: stsOk, green: () => jsonAnswer({ success: false }) },
+      api: {
+        sts: stsOk,
+        green: () => jsonAnswer({ success: false, code: 'SENSITIVE_CONTENT', message: 'sensitive' }),
+      },
       panel: ['uploadCheckFailed'],
       events: [upload('success'), detection, detectionResult('fali')],
     },
-    {
-      row: 'the content check answers "success" as text',
+    ...(
+      [
+        ['refuses without the content code', () => jsonAnswer({ success: false }), REFUSED_200],
+        ['answers "success" as text', () => jsonAnswer({ success: 'true' }), REFUSED_200],
+        ['fails (500)', () => jsonAnswer({ success: false }, { status: 500 }), BUSY],
+        ['gets no answer', () => Promise.reject(new TypeError('Failed to fetch')), OFFLINE],
+        ['answers a portal page', () => new Response('<html>Wi-Fi</html>'), UNREADABLE_TEXT],
+      ] as const
+    ).map(([row, green, reason]) => ({
+      row: `the content check ${row}: never "sensitive"`,
       name: 'IMG_1.jpg',
       bytes: JPEG,
-      api: { sts: stsOk, green: () => jsonAnswer({ success: 'true' }) },
-      panel: ['uploadCheckFailed'],
+      api: { sts: stsOk, green },
+      panel: [`uploadFailed: ${reason}`],
       events: [upload('success'), detection, detectionResult('fali')],
-    },
+    })),
     {
       row: 'no task was created',
       name: 'IMG_1.jpg',
       bytes: JPEG,
       api: { sts: stsOk, green: greenPass, task: () => jsonAnswer({ success: false }) },
-      panel: ['uploadFailed'],
+      panel: [`uploadFailed: ${REFUSED_200}`],
       events: [upload('success'), detection, detectionResult('success'), taskFailure],
     },
     {
@@ -251,7 +330,46 @@ describe('the import pipeline', () => {
       name: 'IMG_1.jpg',
       bytes: JPEG,
       api: { sts: stsOk, green: greenPass, task: () => jsonAnswer({ success: false }, { status: 404 }) },
-      panel: ['uploadFailed'],
+      panel: ['uploadFailed: 内容不存在或已被删除'],
+      events: [upload('success'), detection, detectionResult('success'), taskFailure],
+    },
+    {
+      row: 'a hand-paint task refused with 403: no uses left today, the dialog instead of the panel',
+      name: 'IMG_1.jpg',
+      bytes: JPEG,
+      businessType: 'HAND_PAINTED',
+      api: { sts: stsOk, green: greenPass, task: () => jsonAnswer({ success: false }, { status: 403 }) },
+      panel: ['uploadFailed: 今日次数已用完 (noTimesLeft)'],
+      events: [upload('success'), detection, detectionResult('success'), taskFailure],
+    },
+    {
+      row: 'a task refused with 401: the login is offered instead of the panel',
+      name: 'IMG_1.jpg',
+      bytes: JPEG,
+      businessType: 'HAND_PAINTED',
+      api: { sts: stsOk, green: greenPass, task: () => jsonAnswer({ success: false }, { status: 401 }) },
+      panel: ['uploadFailed: 请先登录 (login)'],
+      events: [upload('success'), detection, detectionResult('success'), taskFailure],
+    },
+    {
+      row: 'a creation refused for the free uses by its code, whatever the page knew: the dialog',
+      name: 'IMG_1.jpg',
+      bytes: JPEG,
+      api: {
+        sts: stsOk,
+        green: greenPass,
+        task: () => jsonAnswer({ success: false, code: 'NO_FREE_USES' }, { status: 403 }),
+      },
+      panel: ['uploadFailed: 今日次数已用完 (noTimesLeft)'],
+      events: [upload('success'), detection, detectionResult('success'), taskFailure],
+    },
+    {
+      row: 'a figure task refused with 403: not a matter of free uses',
+      name: 'IMG_1.jpg',
+      bytes: JPEG,
+      businessType: 'FIGURE',
+      api: { sts: stsOk, green: greenPass, task: () => jsonAnswer({ success: false }, { status: 403 }) },
+      panel: ['uploadFailed: 这不是你的内容，无法查看或修改'],
       events: [upload('success'), detection, detectionResult('success'), taskFailure],
     },
     {
@@ -259,36 +377,34 @@ describe('the import pipeline', () => {
       name: 'IMG_1.jpg',
       bytes: JPEG,
       api: { sts: stsOk, green: greenPass, task: () => ok({ ...newTask, taskId: 123 }) },
-      panel: ['uploadFailed'],
+      panel: [`uploadFailed: ${UNREADABLE_TEXT}`],
       events: [upload('success'), detection, detectionResult('success')],
       pending: 1,
     },
-  ])(
-    '$row',
-    async ({ name, bytes, api = { sts: stsOk }, store, panel, events, stored, userPage, pending }) => {
-      t.api.on('GET', '/sts', api.sts);
-      if ('green' in api && api.green) t.api.on('POST', '/green/pic-check', api.green);
-      if ('task' in api && api.task) t.api.on('POST', '/aigc/image/img2img/T7', api.task);
-      const r = await run(name, bytes, { store });
+  ])('$row', async (row) => {
+    const { name, bytes, api = { sts: stsOk }, store, panel, events, stored, userPage, pending } = row;
+    t.api.on('GET', '/sts', api.sts);
+    if (api.green) t.api.on('POST', '/green/pic-check', api.green);
+    if (api.task) t.api.on('POST', '/aigc/image/img2img/T7', api.task);
+    const r = await run(name, bytes, { store, businessType: row.businessType });
 
-      expect(r.opened).toBe(1);
-      expect(r.panel).toEqual(panel);
-      expect(r.events).toEqual([
-        ['AI_imgtoimg_Importt_detail_click', 'template_name', 'Q版'],
-        ['AI_imgtoimg_Import_detail_success', 'template_name', 'Q版'],
-        ...events,
-      ]);
-      expect(r.userPage).toBe(userPage ?? 0);
-      // No task lost or doubled: the new one first, the old one kept, in memory and stored.
-      const ids = stored ?? ['old-1'];
-      expect(SharedUtil.instance.getJson().map((j) => j['taskId'])).toEqual(ids);
-      expect(controller.figureRecordList.map((task) => task.taskId)).toEqual(ids);
-      expect(SharedUtil.instance.getJson(PrefKeys.figureCreations)).toHaveLength(pending ?? 0);
-      // Nothing reaches the store before credentials and a decodable, accepted photo are there.
-      expect(r.store).toHaveLength(events.length > 0 ? 1 : 0);
-      expect(logs.join('\n')).not.toMatch(new RegExp(`${SECRET}|${TOKEN}`));
-    },
-  );
+    expect(r.opened).toBe(1);
+    expect(r.panel).toEqual(panel);
+    expect(r.events).toEqual([
+      ['AI_imgtoimg_Importt_detail_click', 'template_name', 'Q版'],
+      ['AI_imgtoimg_Import_detail_success', 'template_name', 'Q版'],
+      ...events,
+    ]);
+    expect(r.userPage).toBe(userPage ?? 0);
+    // No task lost or doubled: the new one first, the old one kept, in memory and stored.
+    const ids = stored ?? ['old-1'];
+    expect(SharedUtil.instance.getJson().map((j) => j['taskId'])).toEqual(ids);
+    expect(controller.figureRecordList.map((task) => task.taskId)).toEqual(ids);
+    expect(SharedUtil.instance.getJson(PrefKeys.figureCreations)).toHaveLength(pending ?? 0);
+    // Nothing reaches the store before credentials and a decodable, accepted photo are there.
+    expect(r.store).toHaveLength(events.length > 0 ? 1 : 0);
+    expect(logs.join('\n')).not.toMatch(new RegExp(`${SECRET}|${TOKEN}`));
+  });
 
   it('puts the JPEG bytes under prefix + UUID + original extension, signed, with the three headers', async () => {
     t.api.on('GET', '/sts', stsOk);
@@ -405,7 +521,7 @@ describe('the import pipeline', () => {
       return answer ? ok(newTask) : Promise.reject(new TypeError('Failed to fetch'));
     });
     const first = await run('IMG_1.jpg', JPEG);
-    expect([first.outcome, first.panel]).toEqual(['taskPending', ['uploadFailed']]);
+    expect([first.outcome, first.panel]).toEqual(['taskPending', [`uploadFailed: ${OFFLINE}`]]);
     expect(storedWhenSent).toMatchObject([{ key: UUID, imgUrl: expect.stringContaining(UUID), width: 1200 }]);
 
     answer = true;

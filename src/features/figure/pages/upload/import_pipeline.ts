@@ -1,6 +1,11 @@
 import type { AliyunToken } from '@/features/figure/records/image';
-import { valueOf } from '@/core/http/call_outcome';
-import type { CallOutcome } from '@/core/http/call_outcome';
+import { UNREADABLE } from '@/core/http/call_outcome';
+import type { CallFailure, CallOutcome } from '@/core/http/call_outcome';
+import { failureWords } from '@/core/http/outcome_words';
+import type { RefusalWords } from '@/core/http/outcome_words';
+import { BusinessType } from '@/core/records/business_type';
+import { isNoFreeUses, isSensitiveVerdict } from '@/features/figure/service/image_service';
+import { S } from '@/generated/l10n';
 import { UmengEvents } from '@/core/bridge/event_manager';
 import type { CreationOutcome, PendingCreation } from '@/features/figure/service/figure_creations';
 import type { DecodedImage, EncodedJpeg } from '@/core/codecs/image_util';
@@ -59,10 +64,19 @@ export interface ImportEvents {
   sendUmengClickEventWithTwoPar(event: string, templateName: string, key: string, value: string): void;
 }
 
+/** What the panel says of a failed step under its state's title, and what the page offers instead. */
+export interface UploadFailure {
+  /** The panel's second line. */
+  readonly reason: string;
+  /** In place of the panel: the login (the server wants one), or the no-uses-left dialog. */
+  readonly offer?: 'login' | 'noTimesLeft';
+}
+
 /** The progress panel as the pipeline drives it. */
 export interface ImportPanel {
   open(): void;
-  updateUploadStatus(state: UploadState): void;
+  /** A failure state without `failure` shows that state's own second line. */
+  updateUploadStatus(state: UploadState, failure?: UploadFailure): void;
 }
 
 export interface ImportDeps {
@@ -87,6 +101,8 @@ export interface ImportInput {
   imagePath: string;
   templateCode: string;
   templateName: string;
+  /** The template's business when the page knows it; a hand-paint creation can run out of free uses. */
+  businessType?: string;
 }
 
 export type ImportOutcome =
@@ -107,6 +123,31 @@ const STORE_HEADERS: Readonly<Record<string, string>> = {
 };
 
 const CREDENTIAL_LIFETIME_MS = 60 * 60 * 1000;
+
+/** The store answers for the credentials: a refusal is theirs, never the user's login or content. */
+const STORE_WORDS: RefusalWords = {
+  401: () => S.current.uploadStoreRefused,
+  403: () => S.current.uploadStoreRefused,
+};
+
+/** A hand-paint creation refused with 403 has used up today's free uses. */
+const HAND_PAINT_WORDS: RefusalWords = { 403: () => S.current.noTimesLeftToday };
+
+/**
+ * Shows a failed call in the panel in the words of the one map; a call the server wants a login for
+ * (unless `login` is false: the store's 401 is about its credentials) offers the login instead.
+ */
+function showFailure(
+  panel: ImportPanel,
+  outcome: CallFailure,
+  { own, login = true, offer }: { own?: RefusalWords; login?: boolean; offer?: UploadFailure['offer'] } = {},
+): void {
+  const words = failureWords(outcome, own);
+  // A cancelled call has no words: the page closes the panel when the run comes back.
+  if (!words) return;
+  const shown = login && words.needsLogin ? 'login' : offer;
+  panel.updateUploadStatus('uploadFailed', { reason: words.text, ...(shown ? { offer: shown } : {}) });
+}
 
 /**
  * Credentials are cached like any GET for 30 minutes; once the store has refused an upload they may be
@@ -141,10 +182,12 @@ export async function runImportPipeline(input: ImportInput, deps: ImportDeps): P
   if (earlier) return finishCreation(await deps.creations.submit(earlier), input, deps);
 
   const forceRefresh = credentialFreshness.refreshNext;
-  const token = valueOf(await services.getAliyunSTS(forceRefresh));
+  const credentials = await services.getAliyunSTS(forceRefresh);
   if (cancelled()) return 'cancelled';
+  const token = credentials.kind === 'ok' ? credentials.value : undefined;
   if (!token || !token.accessKeyId || !token.accessKeySecret || !token.stsToken) {
-    panel.updateUploadStatus('uploadFailed');
+    // Credentials without their keys read as no credentials at all.
+    showFailure(panel, credentials.kind === 'ok' ? UNREADABLE : credentials);
     return 'noCredentials';
   }
   if (forceRefresh) credentialFreshness.refreshNext = false;
@@ -163,7 +206,7 @@ export async function runImportPipeline(input: ImportInput, deps: ImportDeps): P
 
   const extension = extensionOf(input.imagePath);
   if (!ACCEPTED_EXTENSIONS.includes(extension)) {
-    panel.updateUploadStatus('contentCheckFailed');
+    panel.updateUploadStatus('contentCheckFailed', { reason: S.current.photoUnsupportedBody });
     return 'badFile';
   }
   const decoded = await deps.codec.decodeImage(deps.readFile(input.imagePath));
@@ -187,22 +230,24 @@ export async function runImportPipeline(input: ImportInput, deps: ImportDeps): P
   const objectName = `${token.filePath ?? ''}${uuid()}${extension}`;
   const put = await store.putObject(objectName, jpeg, { headers: { ...STORE_HEADERS }, signal: deps.signal });
   if (cancelled()) return 'cancelled';
-  if (put.statusCode !== 200) {
+  if (put.outcome.kind !== 'ok') {
     if (put.statusCode !== undefined) credentialFreshness.refreshNext = true;
     events.sendUmengClickEventWithTwoPar(UmengEvents.uploadDetailResult, name, 'result', 'fail');
     // A refusal or a timeout of the store says nothing about the photo's content.
-    panel.updateUploadStatus('uploadFailed');
+    showFailure(panel, put.outcome, { own: STORE_WORDS, login: false });
     LoggerUtil.w(`Failed to put object. Status code: ${put.statusCode ?? 'no answer'}`);
     return 'uploadRefused';
   }
   events.sendUmengClickEventWithTwoPar(UmengEvents.uploadDetailResult, name, 'result', 'success');
-  const url = put.url;
+  const url = put.outcome.value;
 
-  const passed = valueOf(await services.checkGreenImage(url)) === true;
+  const check = await services.checkGreenImage(url);
   if (cancelled()) return 'cancelled';
   events.sendUmengClickEventWithOnePar(UmengEvents.contentDetection, 'template_name', name);
-  if (!passed) {
-    panel.updateUploadStatus('uploadCheckFailed');
+  if (check.kind !== 'ok') {
+    // Only the check's own verdict says "sensitive"; any other failure is the call's.
+    if (isSensitiveVerdict(check)) panel.updateUploadStatus('uploadCheckFailed');
+    else showFailure(panel, check);
     events.sendUmengClickEventWithTwoPar(UmengEvents.contentDetectionResult, name, 'result', 'fali');
     return 'contentRefused';
   }
@@ -239,6 +284,14 @@ function finishCreation(outcome: CreationOutcome, input: ImportInput, deps: Impo
     deps.events.sendUmengClickEventWithTwoPar(UmengEvents.taskFailure, name, 'fromPage', 'home');
   }
   if (cancelled) return 'cancelled';
-  deps.panel.updateUploadStatus('uploadFailed');
+  const failed = outcome.outcome;
+  // The server's code says it, or a 403 of a template the page knows to be a hand-paint one.
+  const usedUp =
+    isNoFreeUses(failed) ||
+    (input.businessType === BusinessType.HAND_PAINTED && failed.kind === 'refused' && failed.status === 403);
+  showFailure(deps.panel, failed, {
+    own: usedUp ? HAND_PAINT_WORDS : undefined,
+    offer: usedUp ? 'noTimesLeft' : undefined,
+  });
   return outcome.kind === 'refused' ? 'noTask' : 'taskPending';
 }

@@ -8,11 +8,15 @@ import { RotatingCircle } from '@/ui/rotating_circle/rotating_circle';
 
 const ERROR_ICON = 'assets/images/icon_error_color.png';
 
+/** The panel's status setter: a state, and for a failure the line that says what happened. */
+export type UpdateStatus = (state: UploadState, reason?: string) => void;
+
 export interface UploadImageDialogProps {
   /** Receives the panel's status setter once its content exists. */
-  onRegister(updateStatus: (state: UploadState) => void): void;
+  onRegister(updateStatus: UpdateStatus): void;
 }
 
+/** The title of a failure state, and the second line it shows when the run gives none. */
 function failureLines(state: Exclude<UploadState, 'checkingfaces'>): [string, string] {
   switch (state) {
     case 'uploadFailed':
@@ -20,16 +24,18 @@ function failureLines(state: Exclude<UploadState, 'checkingfaces'>): [string, st
     case 'uploadCheckFailed':
       return [S.current.uploadFailed, S.current.checkFailedReason];
     case 'contentCheckFailed':
-      return ['该内容上传失败', '换张图试试吧'];
+      return [S.current.contentUploadFailed, S.current.tryAnotherPhoto];
   }
 }
 
 /** The modal progress panel of an import: a spinner while it runs, then at most one failure. */
 export function UploadImageDialog({ onRegister }: UploadImageDialogProps): ReactNode {
-  const [status, updateStatus] = useState<UploadState>('checkingfaces');
+  const [{ status, reason }, setShown] = useState<{ status: UploadState; reason?: string }>({
+    status: 'checkingfaces',
+  });
 
   useLayoutEffect(() => {
-    onRegister(updateStatus);
+    onRegister((next, why) => setShown({ status: next, reason: why }));
   }, [onRegister]);
 
   return (
@@ -50,12 +56,17 @@ export function UploadImageDialog({ onRegister }: UploadImageDialogProps): React
             <span className={styles.checkingText}>{S.current.imageDetecting}</span>
           </div>
         ) : (
-          <FailurePanel lines={failureLines(status)} />
+          <FailurePanel lines={withReason(failureLines(status), reason)} />
         )}
       </div>
     </div>
   );
 }
+
+const withReason = ([title, fallback]: [string, string], reason: string | undefined): [string, string] => [
+  title,
+  reason ?? fallback,
+];
 
 function FailurePanel({ lines: [title, reason] }: { lines: [string, string] }): ReactNode {
   return (

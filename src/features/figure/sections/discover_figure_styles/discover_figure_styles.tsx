@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBaseState } from '@/core/base/base_state';
 import { S } from '@/generated/l10n';
+import { valueOf } from '@/core/http/call_outcome';
 import { BusinessType } from '@/core/records/business_type';
 import type { Templates } from '@/features/figure/records/image';
 import { Nav } from '@/core/routes/navigator';
@@ -25,6 +26,7 @@ function _openTemplate(t: Templates): void {
     templateName: t.templateName,
     templateImageUrl: safeMediaUrl(t.templatePreviewImgUrl),
     versionSeq: String(t.versionSeq),
+    businessType: BusinessType.FIGURE,
   });
 }
 
@@ -39,7 +41,7 @@ export function DiscoverFigureStyles({ started }: DiscoverFigureStylesProps): Re
     if (!started) return;
     let live = true;
     void service.getImageInitInfo(BusinessType.FIGURE).then((info) => {
-      const first = info?.pages[0]?.templates ?? [];
+      const first = valueOf(info)?.pages[0]?.templates ?? [];
       if (live && first.length > 0) setTemplates(first);
     });
     return () => {

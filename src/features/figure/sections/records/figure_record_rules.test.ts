@@ -1,7 +1,7 @@
 import { FigureTask } from '@/features/figure/records/image';
 import { S } from '@/generated/l10n';
 import {
-  PHASE_TEXTS,
+  phaseTexts,
   progressLine,
   queueLine,
   recordTileHeight,
@@ -66,12 +66,26 @@ describe('status lines', () => {
   });
 
   it.each([
-    [0, PHASE_TEXTS[0]],
-    [0.34, PHASE_TEXTS[1]],
-    [0.99, PHASE_TEXTS[2]],
+    [0, '正在进行细节绘制'],
+    [0.34, '正在进行画面整合'],
+    [0.99, '正在进行图片输出'],
   ])('below 15 s a random %d picks %s', (r, text) => {
     expect(progressLine(14, () => r)).toBe(text);
     expect(progressLine(0, () => r)).toBe(text);
+  });
+
+  it('reads every line in the current language', () => {
+    try {
+      S.loadSync({ languageCode: 'en' });
+      expect([queueLine(0), ...phaseTexts()]).toEqual([
+        'Yours is next in line',
+        'Drawing the details',
+        'Bringing the picture together',
+        'Rendering the picture',
+      ]);
+    } finally {
+      S.loadSync({ languageCode: 'zh' });
+    }
   });
 });
 

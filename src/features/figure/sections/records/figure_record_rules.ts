@@ -38,11 +38,16 @@ export function recordTileHeight(
 /** The queue line of a waiting task. */
 export function queueLine(lineUp: number | undefined): string {
   if (lineUp === undefined) return '';
-  if (lineUp === 0) return '预计下一位进行任务';
+  if (lineUp === 0) return S.current.figureQueueNext;
   return S.current.waitingOrder(String(lineUp));
 }
 
-export const PHASE_TEXTS = ['正在进行细节绘制', '正在进行画面整合', '正在进行图片输出'] as const;
+/** The three phase texts of a task about to finish, in the current language. */
+export const phaseTexts = (): readonly string[] => [
+  S.current.figurePhaseDetail,
+  S.current.figurePhaseMerge,
+  S.current.figurePhaseOutput,
+];
 
 /**
  * The progress line of a generating task: the estimate from 15 s on, below that one of the phase texts
@@ -51,8 +56,9 @@ export const PHASE_TEXTS = ['正在进行细节绘制', '正在进行画面整�
 export function progressLine(needTime: number | undefined, random: () => number = Math.random): string {
   if (needTime === undefined) return '';
   if (needTime >= 15) return S.current.figureGeneratingTime(String(needTime));
-  const i = Math.min(PHASE_TEXTS.length - 1, Math.floor(random() * PHASE_TEXTS.length));
-  return PHASE_TEXTS[Math.max(0, i)]!;
+  const texts = phaseTexts();
+  const i = Math.min(texts.length - 1, Math.floor(random() * texts.length));
+  return texts[Math.max(0, i)]!;
 }
 
 /** URL-safe base64 of a text's UTF-8 bytes, without padding, as the object store's processing expects. */

@@ -4,10 +4,10 @@ import { FigureController } from '@/features/figure/store/figure_controller';
 import { FigureTask, FigureTemplate } from '@/features/figure/records/image';
 import { Nav } from '@/core/routes/navigator';
 import { UserPage } from '@/features/home/pages/user_page';
-import { ok } from '@/test/fake_fetch';
+import { jsonAnswer, ok } from '@/test/fake_fetch';
 import { mountPages, setUpPages, tearDownPages } from '@/test/page_harness';
 import type { PageHarness } from '@/test/page_harness';
-import { PHASE_TEXTS, resultProcessSuffix } from '@/features/figure/sections/records/figure_record_rules';
+import { phaseTexts, resultProcessSuffix } from '@/features/figure/sections/records/figure_record_rules';
 
 const photo = (id: string, width: string, height: string) => ({
   imgUrl: `http://oss.test/src/${id}.jpg`,
@@ -41,11 +41,14 @@ async function openUserPage(tasks: Record<string, unknown>[], script?: (kit: Pag
   return controller;
 }
 
+const OFFLINE = '网络连接失败，请检查网络后重试';
+
 const tile = (id: string) => document.querySelector(`[data-key="figureRecordItem_${id}"]`) as HTMLElement;
 const designVw = (units: number) => `${Number(((units * 100) / 390).toFixed(4))}vw`;
 
 afterEach(() => {
   tearDownPages();
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -87,7 +90,7 @@ describe('UserFigureRecordList tiles', () => {
     expect(text('1')).toBe('排队中当前第3位');
     expect(text('2')).toBe('排队中预计下一位进行任务');
     expect(text('3')).toBe('生成中预计等待15s...');
-    expect(text('4')).toBe(`生成中${PHASE_TEXTS[1]}`);
+    expect(text('4')).toBe(`生成中${phaseTexts()[1]}`);
     expect(text('5')).toBe('生成失败重新生成');
     expect(text('6')).toBe('生成失败重新生成');
     expect(within(tile('7')).getByRole('button')).toHaveAccessibleName('');
@@ -172,7 +175,8 @@ describe('UserFigureRecordList tiles', () => {
     const before = kept.parentElement!.style.top;
     fireEvent.click(within(tile('2')).getByRole('button', { name: '删除' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '删除' }));
-    // No loading view in between: the same tile moves up into the freed place.
+    // No loading view in between: the same tile moves up into the freed place once the server agreed.
+    await waitFor(() => expect(tile('2')).toBeNull());
     expect(screen.queryByText('加载中')).toBeNull();
     expect(tile('3')).toBe(kept);
     expect(kept.parentElement!.style.top).not.toBe(before);
@@ -181,6 +185,7 @@ describe('UserFigureRecordList tiles', () => {
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       fireEvent.click(within(tile(id)).getByRole('button', { name: '删除' }));
       fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '删除' }));
+      await waitFor(() => expect(tile(id)).toBeNull());
     }
     expect(screen.getByText('暂无内容')).toBeInTheDocument();
   });
@@ -219,18 +224,61 @@ describe('delete and retry', () => {
     ]);
   });
 
-  it('a failed retry says the network broke and keeps the failed tile', async () => {
-    await openUserPage([task('4', 3)], (k) =>
-      k.api.on('POST', '/aigc/image/img2img/101', () => new Response('', { status: 500 })),
-    );
-    fireEvent.click(within(tile('4')).getByRole('button', { name: '重新生成' }));
-    const dialog = await screen.findByRole('dialog', { name: '网络崩溃啦' });
-    expect(dialog).toHaveTextContent('请检查网络');
-    expect(tile('4')).toBeTruthy();
-    expect(kit.log[0]).toBe(
-      'clickUmeng2:AI_imgtoimg_ImageGenerationDetail_regenerate|template_name||fromPage|fail',
-    );
-  });
+  it.each([
+    ['a server error', () => new Response('', { status: 500 }), '服务器繁忙，请稍后重试', 3],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), OFFLINE, 3],
+    ['a refusal', () => jsonAnswer({ success: false }, { status: 404 }), '内容不存在或已被删除', 1],
+  ])(
+    'a failed retry (%s) says what happened, keeps the failed tile and resends only what may have acted',
+    async (_, answer, words, sends) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await openUserPage([task('4', 3)], (k) => k.api.on('POST', '/aigc/image/img2img/101', answer));
+      const retry = within(tile('4')).getByRole('button', { name: '重新生成' });
+      fireEvent.click(retry);
+      fireEvent.click(retry);
+      for (let i = 0; i < 20 && !screen.queryByRole('dialog'); i++)
+        await act(() => vi.advanceTimersByTimeAsync(500));
+      const dialog = screen.getByRole('dialog', { name: '重新生成失败' });
+      expect(dialog).toHaveTextContent(words);
+      expect(screen.queryByText('网络崩溃啦')).toBeNull();
+      expect(tile('4')).toBeTruthy();
+      // A double tap made one creation: every send carries its one key.
+      const sent = kit.api.requests('POST', '/aigc/image/img2img/101');
+      expect(sent).toHaveLength(sends);
+      expect(new Set(sent.map((r) => r.headers['idempotency-key'])).size).toBe(1);
+      expect(kit.log[0]).toBe(
+        'clickUmeng2:AI_imgtoimg_ImageGenerationDetail_regenerate|template_name||fromPage|fail',
+      );
+    },
+  );
+
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), OFFLINE],
+    ['a server error', () => new Response('', { status: 503 }), '服务器繁忙，请稍后重试'],
+  ])(
+    'a delete the server did not take (%s) says so and keeps the tile to delete again',
+    async (_, answer, words) => {
+      let up = false;
+      await openUserPage([task('1', 0), task('2', 3)], (k) =>
+        k.api.on('POST', '/aigc/image/user/cancel/2', () => (up ? ok(true) : answer())),
+      );
+      fireEvent.click(within(tile('2')).getByRole('button', { name: '删除' }));
+      fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '删除' }));
+      const notice = await screen.findByRole('dialog', { name: '删除失败' });
+      expect(notice).toHaveTextContent(words);
+      expect(tile('2')).toBeTruthy();
+      fireEvent.click(within(notice).getByRole('button', { name: '我知道了' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+      up = true;
+      fireEvent.click(within(tile('2')).getByRole('button', { name: '删除' }));
+      fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '删除' }));
+      await waitFor(() => expect(tile('2')).toBeNull());
+      expect(
+        JSON.parse(kit.prefs.getItem('user_figure_tasks_0')!).map((t: { taskId: string }) => t.taskId),
+      ).toEqual(['1']);
+    },
+  );
 
   it('a successful retry replaces the failed tile by the new task at the top', async () => {
     await openUserPage(

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBaseState } from '@/core/base/base_state';
 import { useController } from '@/core/base/use_controller';
@@ -11,6 +11,7 @@ import { EventManager, UmengEvents } from '@/core/bridge/event_manager';
 import { ImageService } from '@/features/figure/service/image_service';
 import { FigureTaskActions } from '@/features/figure/sections/records/figure_task_actions';
 import { DialogUtil } from '@/ui/dialogs/dialog_util';
+import { showActionFailure } from '@/features/figure/sections/records/action_failure';
 import type { OnLoadState } from '@/core/utils/types';
 import { designVw } from '@/core/utils/text_style_util';
 import { PxEmpty } from '@/ui/px_empty/px_empty';
@@ -72,26 +73,42 @@ export function UserFigureRecordList({ imageService }: UserFigureRecordListProps
     [_getTemplateName],
   );
 
+  // The tasks whose delete or retry is running: a second tap on that tile's button does nothing.
+  const running = useRef(new Set<string>());
+  const once = useCallback(async (key: string, work: () => Promise<void>) => {
+    if (running.current.has(key)) return;
+    running.current.add(key);
+    try {
+      await work();
+    } finally {
+      running.current.delete(key);
+    }
+  }, []);
+
+  // The server is asked first: a failed cancel keeps the tile, to delete it again.
   const _onDeleteClick = useCallback(
     (taskId: string) => {
-      void DialogUtil.confirmDelete(() => {
-        tasks.deleteGeneratedFigure(taskId);
-        // The server is told without waiting: the tile is gone either way.
-        void service.deleteImageTask(taskId);
-      });
+      void DialogUtil.confirmDelete(() =>
+        once(`delete:${taskId}`, async () => {
+          const outcome = await tasks.deleteFigure(taskId);
+          if (outcome.kind !== 'ok' && !state.disposed) showActionFailure(S.current.deleteFailed, outcome);
+        }),
+      );
     },
-    [service, tasks],
+    [tasks, once, state],
   );
 
   const _regenerateFigure = useCallback(
-    async (taskId: string) => {
-      if (tasks.checkGeneratingStatus()) {
-        void DialogUtil.busyNotice();
-        return;
-      }
-      if (!(await tasks.regenerateFigure(taskId))) void DialogUtil.networkDownNotice();
-    },
-    [tasks],
+    (taskId: string) =>
+      once(`retry:${taskId}`, async () => {
+        if (tasks.checkGeneratingStatus()) {
+          void DialogUtil.busyNotice();
+          return;
+        }
+        const outcome = await tasks.regenerateFigure(taskId);
+        if (outcome.kind !== 'ok' && !state.disposed) showActionFailure(S.current.regenerateFailed, outcome);
+      }),
+    [tasks, once, state],
   );
 
   const onRetry = useCallback(

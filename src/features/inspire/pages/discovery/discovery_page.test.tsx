@@ -188,6 +188,7 @@ describe('DiscoveryPage', () => {
       templateName: '手办3',
       templateImageUrl: 'https://cdn.test/f3.jpg',
       versionSeq: '3',
+      businessType: 'FIGURE',
     });
     act(() => Nav.pop());
     await h.flush();

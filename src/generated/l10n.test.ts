@@ -82,8 +82,6 @@ describe('message tables', () => {
         'figurePhaseMerge',
         'figurePhaseOutput',
         'figureQueueNext',
-        'figureTaskGone',
-        'figureTaskOverdue',
         'noAlbumAccessTitle',
         'noAlbumAccessBody',
         'confirmButton',

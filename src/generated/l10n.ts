@@ -298,14 +298,6 @@ export class S {
     return message('figureStyle', '3D手办');
   }
 
-  get figureTaskGone(): string {
-    return message('figureTaskGone', 'The task no longer exists');
-  }
-
-  get figureTaskOverdue(): string {
-    return message('figureTaskOverdue', 'The task waited too long');
-  }
-
   get figureUploadImageTitle(): string {
     return message('figureUploadImageTitle', '上传正脸照·一键制作');
   }

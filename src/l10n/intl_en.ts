@@ -64,8 +64,6 @@ export const enMessages: Readonly<Record<string, MessageEntry>> = Object.freeze(
   figurePhaseMerge: 'Bringing the picture together',
   figurePhaseOutput: 'Rendering the picture',
   figureQueueNext: 'Yours is next in line',
-  figureTaskGone: 'The task no longer exists',
-  figureTaskOverdue: 'The task waited too long',
   noAlbumAccessTitle: 'No access to your photos',
   noAlbumAccessBody: 'Allow access to your photos in Settings',
   confirmButton: 'Confirm',

@@ -64,8 +64,6 @@ export const zhMessages: Readonly<Record<string, MessageEntry>> = Object.freeze(
   figurePhaseMerge: '正在进行画面整合',
   figurePhaseOutput: '正在进行图片输出',
   figureQueueNext: '预计下一位进行任务',
-  figureTaskGone: '任务已不存在',
-  figureTaskOverdue: '任务等待超时',
   noAlbumAccessTitle: '无法访问相册',
   noAlbumAccessBody: '请前往设置页面授权',
   confirmButton: '确认',

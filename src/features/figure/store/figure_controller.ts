@@ -3,15 +3,15 @@ import type { HoldsUserData } from '@/core/base/user_data';
 import { textOf } from '@/core/records/codec';
 import { FigureTask } from '@/features/figure/records/image';
 import type { FigureBanner, FigureTab, FigureTemplate } from '@/features/figure/records/image';
-import { S } from '@/generated/l10n';
 import { LoggerUtil } from '@/core/utils/logger_util';
 import { PrefKeys, PreferenceDecodeError } from '@/core/prefs/shared_util';
 
 /** How long a task may stay waiting or generating before the tracker gives up on it. */
 export const PENDING_LIMIT_MS = 24 * 60 * 60 * 1000;
 /** The reasons of the failures the tracker decides itself, in the current language (reported, never shown). */
-export const unknownTaskReason = (): string => S.current.figureTaskGone;
-export const overdueTaskReason = (): string => S.current.figureTaskOverdue;
+// The reasons travel in the task and in the failure event: analytics values, the same in every language.
+export const UNKNOWN_TASK_REASON = '任务已不存在';
+export const OVERDUE_TASK_REASON = '任务等待超时';
 
 /** The preference store as the tracker uses it (`SharedUtil` in the app). */
 export interface FigureTaskStore {
@@ -267,7 +267,7 @@ export class FigureController extends ChangeNotifier implements HoldsUserData {
   failUnknownTask(taskId: string): void {
     if (!this.taskOf(taskId)?.isPending) return;
     LoggerUtil.w(`figure task ${taskId} is unknown to the server`);
-    this._fail(taskId, unknownTaskReason());
+    this._fail(taskId, UNKNOWN_TASK_REASON);
   }
 
   /** Pending tasks known for longer than the limit become failed tasks; answers their ids. */
@@ -278,7 +278,7 @@ export class FigureController extends ChangeNotifier implements HoldsUserData {
     );
     for (const id of overdue) {
       LoggerUtil.w(`figure task ${id} has been pending for more than a day`);
-      this._fail(id, overdueTaskReason());
+      this._fail(id, OVERDUE_TASK_REASON);
     }
     return overdue;
   }

@@ -82,7 +82,8 @@ test.describe('a lost img2img answer', () => {
     // Every answer is lost (the browser's own resend of a reset POST included) until the reload.
     await addFault(request, { method: 'POST', path: '/aigc/image/img2img/*', loseAnswer: true });
     await importPhoto(page);
-    await expect(page.getByText('当前网络不佳，请重新上传')).toBeVisible({ timeout: 30_000 });
+    // The answers were lost: the panel says the connection failed.
+    await expect(page.getByText('网络连接失败，请检查网络后重试')).toBeVisible({ timeout: 30_000 });
     expect(await stored(page, TASKS_KEY)).toEqual([]);
     const [waiting] = await stored(page, CREATIONS_KEY);
     expect(waiting).toMatchObject({ templateId: '101', width: 600, height: 800 });
@@ -149,7 +150,8 @@ test.describe('nothing waits for ever', () => {
     const sent = await transfers(page, 'sent', '/figure/upload/');
     await importPhoto(page);
     await expect(page.getByText('内容检测中...')).toBeVisible();
-    const failure = page.getByText('当前网络不佳，请重新上传');
+    // The upload made no progress: the panel says the network timed out.
+    const failure = page.getByText('网络超时，请稍后重试');
     // Noted however briefly it shows.
     await page.evaluate((text) => {
       const w = window as unknown as { __failureShown: boolean };
@@ -157,7 +159,7 @@ test.describe('nothing waits for ever', () => {
       new MutationObserver(() => {
         if (document.body.textContent?.includes(text)) w.__failureShown = true;
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
-    }, '当前网络不佳，请重新上传');
+    }, '网络超时，请稍后重试');
     const failureShown = () =>
       page.evaluate(() => (window as unknown as { __failureShown: boolean }).__failureShown);
     await expect.poll(() => transfers(page, 'sent', '/figure/upload/')).toBe(sent + 1);

@@ -31,7 +31,7 @@ let h: InspirePages;
 async function open(
   hash: string,
   respond: () => Response | Promise<Response> = () => detail(),
-  options: { strict?: boolean; from?: string } = {},
+  options: { strict?: boolean; from?: string; download?: (url: string) => Promise<Blob> } = {},
 ): Promise<void> {
   const answers = (api: FakeFetch) => {
     api.on('GET', DETAIL, respond);
@@ -40,6 +40,7 @@ async function open(
   h = await mountInspirePages({ '/inspirePreview': InspirePreviewPage }, options.from ?? hash, {
     strict: options.strict,
     answers,
+    download: options.download,
   });
   if (options.from) {
     act(() => void Nav.pushNamed('/inspirePreview', { mediaId: '15' }));
@@ -187,6 +188,27 @@ describe('InspirePreviewPage', () => {
     expect(JSON.parse(screen.getByTestId('route-/videoCreate').dataset.args!)).toEqual({
       templateCode: 'cyber_neon',
     });
+  });
+
+  const video = () =>
+    detail({
+      businessType: 'VIDEO',
+      generatedMediaType: 'VIDEO',
+      generatedFileUrl: 'https://cdn.test/15.mp4',
+    });
+  const never = () => new Promise<Blob>(() => undefined);
+  const broken = () => Promise.reject(new Error('HTTP 500'));
+
+  it.each([
+    ['a picture still on its way', '暂时无法获取该图片文件', detail, never],
+    ['a picture whose file failed', '暂时无法获取该图片文件', detail, broken],
+    ['a video still on its way', '暂时无法获取该视频文件', video, never],
+    ['a video whose file failed', '暂时无法获取该视频文件', video, broken],
+  ])('share of %s says it has no file: "%s"', async (_, text, respond, download) => {
+    await open('#/inspirePreview?mediaId=15', respond, { download });
+    fireEvent.click(screen.getByText('分享好友'));
+    expect(screen.getByTestId('toast')).toHaveTextContent(text);
+    expect(h.share.shared).toEqual([]);
   });
 
   it('without a template code there is no "做同款"; a picture address that is not ours loads nothing', async () => {

@@ -74,7 +74,7 @@ for (const [name, fault] of Object.entries(FAULTS)) {
     request,
   }) => {
     await prepare(page, fault);
-    await failWhile(page, request, LIST, fault, () => page.goto('/#/init'));
+    await failWhile(page, request, LIST, fault, async () => void (await page.goto('/#/init')));
     const init = topRoute(page, '/init');
     const alert = init.getByRole('alert');
     await expect(alert).toHaveText(new RegExp(fault.said));

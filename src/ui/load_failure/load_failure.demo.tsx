@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { UNREADABLE, offline, refusedBy } from '@/core/http/call_outcome';
-import { WIDE_DESIGN_WIDTH } from '@/core/utils/screen_util';
+import { WIDE_DESIGN_WIDTH, designVw } from '@/core/utils/screen_util';
 import { DesignBase } from '@/ui/design_base/design_base';
 import { useTaps } from '@/ui/dev_gallery/demo_kit';
 import { Demo, DemoStatus } from '@/ui/dev_gallery/gallery_section';
@@ -16,6 +16,9 @@ const slowly = (tap: () => void) => () =>
     }, 1000),
   );
 
+/** One small box of the row, in design units. */
+const cell = { width: '45%', height: designVw(180) } as const;
+
 function LoadFailureDemo(): ReactNode {
   const [retries, tap] = useTaps();
   const retry = slowly(tap);
@@ -27,11 +30,11 @@ function LoadFailureDemo(): ReactNode {
       <DesignBase.Provider value={WIDE_DESIGN_WIDTH}>
         <Demo caption="750 设计页上（fill 框）：超时 / 服务器错误 / 无法读取 / 已删除（无重试）" layout="row">
           {[offline(true), refusedBy(503), UNREADABLE].map((failure, i) => (
-            <div key={i} style={{ width: '45%', height: 180 }}>
+            <div key={i} style={cell}>
               <LoadFailure failure={failure} onRetry={retry} frame="fill" />
             </div>
           ))}
-          <div style={{ width: '45%', height: 180 }}>
+          <div style={cell}>
             <LoadFailure failure={refusedBy(404)} frame="fill" />
           </div>
         </Demo>

@@ -117,7 +117,8 @@ export function InspireListPage({ shown = true }: InspireListPageProps): ReactNo
     onDrawn: ({ pageNo, page: answer, failure: failed }) => {
       if (pageNo !== 1 || (failed && paged.pageNo > 0)) {
         // The list on show is still this query's: it stays, and a toast says why nothing changed.
-        if (failed) ToastUtil.showToast(failureText(failed));
+        const text = failed ? failureText(failed) : '';
+        if (text !== '') ToastUtil.showToast(text);
         return;
       }
       if (failed) {

@@ -225,6 +225,26 @@ describe('PagedList: only the latest answer draws', () => {
     expect(heard).toHaveBeenCalledTimes(3);
   });
 
+  it('tells the page why the page that draws failed; a superseded failure and a success tell nothing', async () => {
+    const requests: ((a: PageAnswer<string>) => void)[] = [];
+    const drawn: unknown[] = [];
+    const list = new PagedList<string, string>({
+      query: 'a',
+      fetchPage: () => new Promise((resolve) => requests.push(resolve)),
+      merge: () => undefined,
+      onDrawn: (d) => drawn.push(d.failure),
+    });
+    const first = list.refresh();
+    const second = list.changeQuery('b');
+    requests[0]!({ state: 'failed', failure: { kind: 'offline', timedOut: true } });
+    requests[1]!({ state: 'failed', failure: { kind: 'refused', status: 503 } });
+    expect([await first, (await second)?.failure]).toEqual([undefined, { kind: 'refused', status: 503 }]);
+    void list.refresh();
+    requests[2]!({ state: 'hasMore', page: 'b1', failure: { kind: 'unreadable' } });
+    await flush();
+    expect(drawn).toEqual([{ kind: 'refused', status: 503 }, undefined]);
+  });
+
   it.each([
     ['an equal key keeps its pages', { sort: 'new', n: 1 }, 'new3'],
     ['another key starts over', { sort: 'hot', n: 0 }, 'hot1'],

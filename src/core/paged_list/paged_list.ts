@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@/core/base/change_notifier';
+import type { CallFailure } from '@/core/http/call_outcome';
 import type { OnLoadState } from '@/core/utils/types';
 
 /** One page as the wing's service answered it. */
@@ -7,6 +8,8 @@ export interface PageAnswer<P> {
   readonly state: OnLoadState;
   /** The page to merge; absent when the answer held none. */
   readonly page?: P | undefined;
+  /** What came of a failed request, for the page to put into words. */
+  readonly failure?: CallFailure | undefined;
 }
 
 /** What the list asks the wing to fetch. */
@@ -22,6 +25,8 @@ export interface DrawnPage<P> {
   readonly state: OnLoadState;
   readonly pageNo: number;
   readonly page: P | undefined;
+  /** Why it failed, when the wing said (a fetch that threw did not). */
+  readonly failure?: CallFailure | undefined;
 }
 
 /** What came of a load: the page that drew, or `undefined` when a later request superseded it. */
@@ -148,7 +153,8 @@ export class PagedList<Q, P> extends ChangeNotifier {
       this._pageNo = pageNo;
     }
     this._loadState = answer.state;
-    const drawn: DrawnPage<P> = { state: answer.state, pageNo, page };
+    const failure = answer.state === 'failed' ? answer.failure : undefined;
+    const drawn: DrawnPage<P> = { state: answer.state, pageNo, page, ...(failure ? { failure } : {}) };
     this.options.onDrawn?.(drawn);
     this.notify();
     return drawn;

@@ -101,9 +101,9 @@ export class CommonService {
     void this.call.post(Constants.evaluationUrl, body, 'raw', () => true);
   }
 
-  /** The discovery banners, cached like every plain GET; nothing when the answer is no success or "data" is null. */
-  getBanners(): Promise<DiscoveryBanner[] | undefined> {
-    return this.call.get(
+  /** The discovery banners, cached like every plain GET; an answer that is no success or has null "data" is no value. */
+  getBanners(): Promise<CallOutcome<DiscoveryBanner[]>> {
+    return this.call.getOutcome(
       Constants.bannerUrl,
       'status',
       present((data) => decodeList(data, 'data', (v, p) => DiscoveryBanner.fromJson(v, p))),

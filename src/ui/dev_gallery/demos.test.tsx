@@ -61,6 +61,7 @@ describe('the gallery demos', () => {
       'PxEmpty',
       'PxEmptyHome',
       'PxLoadingFigure',
+      'LoadFailure',
       'RotatingCircle',
       'FilterButton',
       'TwoColumnBannerEntry',

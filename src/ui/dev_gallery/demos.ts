@@ -7,6 +7,7 @@ import { demo as dislikeDialog } from '@/ui/feedback/dislike_dialog.demo';
 import { demo as likeButtons } from '@/ui/feedback/like_buttons.demo';
 import { demo as tagCheckBox } from '@/ui/feedback/tag_check_box.demo';
 import { demo as filterButton } from '@/ui/filter_button/filter_button.demo';
+import { demo as loadFailure } from '@/ui/load_failure/load_failure.demo';
 import { demo as pxAppBar } from '@/ui/px_app_bar/px_app_bar.demo';
 import { demo as pxButton } from '@/ui/px_button/px_button.demo';
 import { demo as pxEmpty } from '@/ui/px_empty/px_empty.demo';
@@ -40,6 +41,7 @@ export const galleryDemos: readonly GalleryDemo[] = [
   likeButtons,
   tagCheckBox,
   filterButton,
+  loadFailure,
   pxAppBar,
   pxButton,
   pxEmpty,

@@ -141,13 +141,20 @@ describe('InspireService detail and views', () => {
 
 describe('CommonService.getBanners', () => {
   it.each([
-    ['a list', statusOk([{ bannerId: 1, themeColor: '1 2 3 1' }, {}]), 2],
-    ['null data', statusOk(null), undefined],
-    ['no success', jsonAnswer({ status: 'FAIL', data: [] }), undefined],
-    ['an object for a list', statusOk({}), undefined],
-  ])('%s', async (_, answer, count) => {
+    ['a list', statusOk([{ bannerId: 1, themeColor: '1 2 3 1' }, {}]), 2, 'ok'],
+    ['null data', statusOk(null), undefined, 'unreadable'],
+    ['no success', jsonAnswer({ status: 'FAIL', data: [] }), undefined, 'refused'],
+    ['an object for a list', statusOk({}), undefined, 'unreadable'],
+    ['a 503', jsonAnswer({ status: 'FAILED' }, { status: 503 }), undefined, 'refused'],
+  ])('%s', async (_, answer, count, kind) => {
     t.api.on('GET', `${API}/banners`, () => answer.clone());
-    const banners = await new CommonService(t.state).getBanners();
-    expect(banners?.length).toBe(count);
+    const outcome = await new CommonService(t.state).getBanners();
+    expect(valueOf(outcome)?.length).toBe(count);
+    expect(outcome.kind).toBe(kind);
+  });
+
+  it('no answer is offline', async () => {
+    t.api.on('GET', `${API}/banners`, () => Promise.reject(new TypeError('Failed to fetch')));
+    expect(await new CommonService(t.state).getBanners()).toEqual({ kind: 'offline', timedOut: false });
   });
 });

@@ -55,7 +55,12 @@ const STAND_INS = [
 export async function mountInspirePages(
   pages: Record<string, ComponentType>,
   initial: string,
-  options: { strict?: boolean; answers?: (api: ImageApiSetup['api']) => void } = {},
+  options: {
+    strict?: boolean;
+    answers?: (api: ImageApiSetup['api']) => void;
+    /** The media host: by default every file comes at once. */
+    download?: (url: string) => Promise<Blob>;
+  } = {},
 ): Promise<InspirePages> {
   const setup = await setUpImageApi();
   options.answers?.(setup.api);
@@ -72,6 +77,7 @@ export async function mountInspirePages(
     index: new MemoryIndexStore(),
     download: async (url) => {
       downloads.push(url);
+      if (options.download) return options.download(url);
       return url.endsWith('.mp4') ? mp4Blob('media') : pngBlob('media');
     },
     now: Date.now,

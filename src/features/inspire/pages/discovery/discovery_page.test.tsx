@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Nav } from '@/core/routes/navigator';
 import { DiscoveryPage } from '@/features/inspire/pages/discovery/discovery_page';
+import { jsonAnswer } from '@/test/fake_fetch';
 import type { FakeFetch } from '@/test/fake_fetch';
 import {
   CONTENT_API,
@@ -59,11 +60,18 @@ function Tab(): ReactNode {
 }
 
 async function open(
-  options: { banners?: unknown[]; videos?: number; figures?: number; strict?: boolean } = {},
+  options: {
+    banners?: unknown[];
+    videos?: number;
+    figures?: number;
+    strict?: boolean;
+    /** The banners' answer, in place of `banners`. */
+    bannerAnswer?: () => Response | Promise<Response>;
+  } = {},
 ): Promise<void> {
   const { banners = [banner(1), banner(2), banner(3)], videos = 6, figures = 4 } = options;
   const answers = (api: FakeFetch) => {
-    api.on('GET', BANNERS, () => statusOk(banners));
+    api.on('GET', BANNERS, options.bannerAnswer ?? (() => statusOk(banners)));
     api.on('GET', VIDEO_INFO, () => statusOk({ templates: videoTemplates(videos), testVideos: [] }));
     api.on('GET', IMAGE_INFO, () =>
       statusOk({ pages: [{ businessType: 'FIGURE', templates: figureTemplates(figures) }] }),
@@ -157,6 +165,55 @@ describe('DiscoveryPage', () => {
     await open({ banners: [] });
     expect(shownBanner()).toBeUndefined();
     expect(screen.queryByRole('button', { name: 'AI手绘' })).toBeNull();
+  });
+
+  describe('banners that do not come', () => {
+    const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+    let down = true;
+    const bannerAnswer = (fail: () => Response | Promise<Response>) => () =>
+      down ? fail() : statusOk([banner(1), banner(2)]);
+    beforeEach(() => void (down = true));
+    // The banner's box opens the page.
+    const box = () => document.querySelector('main')!.firstElementChild as HTMLElement;
+
+    it.each<[string, string, () => Response | Promise<Response>]>([
+      ['no answer', '网络连接失败，请检查网络后重试', offline],
+      ['a 500', '服务器繁忙，请稍后重试', () => jsonAnswer({ status: 'FAILED' }, { status: 500 })],
+      ['an answer that does not read', '服务器的回复无法读取，请稍后重试', () => new Response('{"sta')],
+      ['a refusal under 2xx', '请求被拒绝（200）', () => jsonAnswer({ status: 'FAIL', data: null })],
+    ])('%s: the box says "%s"; its retry shows the banner once the server is back', async (_, text, fail) => {
+      await open({ bannerAnswer: bannerAnswer(fail), strict: true });
+      expect(within(box()).getByRole('alert')).toHaveTextContent(text);
+      const asked = h.api.count('GET', BANNERS);
+      down = false;
+      const retry = screen.getByRole('button', { name: '重试' });
+      fireEvent.click(retry);
+      fireEvent.click(retry);
+      await h.flush();
+      expect(h.api.count('GET', BANNERS)).toBe(asked + 1);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(shownBanner()).toBe('2');
+      expect(screen.getByRole('button', { name: 'AI手绘' })).toBeInTheDocument();
+    });
+
+    it.each([
+      ['scrolled out and back', () => h.visibility.setWholly(false), () => h.visibility.setWholly(true)],
+      ['another tab and back', () => showTab(false), () => showTab(true)],
+      ['a page on top and back', () => void Nav.pushNamed('/videoCreate'), () => Nav.pop()],
+    ])('shown again (%s), the box asks again by itself', async (_, hide, show) => {
+      await open({ bannerAnswer: bannerAnswer(offline) });
+      expect(screen.getByRole('alert')).toBeInTheDocument();
+      const asked = h.api.count('GET', BANNERS);
+      act(hide);
+      await h.flush();
+      expect(h.api.count('GET', BANNERS)).toBe(asked);
+      down = false;
+      act(show);
+      await h.flush();
+      expect(h.api.count('GET', BANNERS)).toBe(asked + 1);
+      expect(shownBanner()).toBe('2');
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
   });
 
   it('six video templates show five, the fifth "查看更多" opening the video create page without a template', async () => {

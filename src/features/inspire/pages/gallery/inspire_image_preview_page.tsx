@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { S } from '@/generated/l10n';
 import { Nav } from '@/core/routes/navigator';
@@ -32,19 +32,6 @@ export function InspireImagePreviewPage({
 }: InspireImagePreviewPageProps): ReactNode {
   const picture = safeMediaUrl(pictureUrl);
   const [file, setFile] = useState<Blob | undefined>(undefined);
-  // Whether a picture is on screen at all: one shown from its plain address has no file to share.
-  const [shown, setShown] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const onLoad = (e: Event) => {
-      if (e.target instanceof HTMLImageElement) setShown(true);
-    };
-    el.addEventListener('load', onLoad, true);
-    return () => el.removeEventListener('load', onLoad, true);
-  }, []);
 
   // Built before the tap: the share sheet opens only while the tap lasts.
   const shareFile = useMemo(
@@ -55,13 +42,11 @@ export function InspireImagePreviewPage({
     [file, mediaId],
   );
 
+  // No file yet, none after a failure, or a picture shown from its plain address: nothing to share.
   const _onShareClick = useCallback(() => {
-    if (!shareFile) {
-      if (shown) ToastUtil.showToast(S.current.imageUnavailable);
-      return;
-    }
+    if (!shareFile) return ToastUtil.showToast(S.current.imageUnavailable);
     shareFileWithToast(shareFile);
-  }, [shareFile, shown]);
+  }, [shareFile]);
 
   const _onMakeSameTap = useCallback(() => {
     void Nav.pushNamed('/figureCreate', { templateCode, templateName, templateImageUrl: picture });
@@ -70,7 +55,7 @@ export function InspireImagePreviewPage({
   return (
     <DesignBase.Provider value={WIDE_DESIGN_WIDTH}>
       <main className={styles.page} aria-label={templateName} data-preview="image">
-        <div ref={box} className={styles.pictureArea}>
+        <div className={styles.pictureArea}>
           <CachedImage imageUrl={picture} width={fromWide(750)} fit="fitWidth" onLoaded={setFile} />
         </div>
         <div className={styles.bar}>

@@ -41,16 +41,16 @@ export const InspireItem = memo(function InspireItem({
   onMakeSame,
 }: InspireItemProps): ReactNode {
   const [natural, setNatural] = useState<{ w: number; h: number } | undefined>(undefined);
-  const box = useRef<HTMLDivElement>(null);
+  const picture = useRef<HTMLDivElement>(null);
   const latest = useRef({ onPictureSize, id: record.id });
   useEffect(() => {
     latest.current = { onPictureSize, id: record.id };
   });
 
   // The picture's own size, from whichever image the cached picture draws (load does not bubble, so
-  // it is caught on the way down).
+  // it is caught on the way down). Only its holder listens: the marks' square icons load too.
   useEffect(() => {
-    const el = box.current;
+    const el = picture.current;
     if (!el) return;
     const onLoad = (e: Event) => {
       const img = e.target;
@@ -70,19 +70,21 @@ export const InspireItem = memo(function InspireItem({
 
   return (
     <article className={styles.item} data-inspire-id={record.id}>
-      <div ref={box} className={styles.picture} style={{ height: wide(height) }}>
+      <div className={styles.picture} style={{ height: wide(height) }}>
         <PxRippleClick
           radius={fromWide(8)}
           onTap={() => onOpen(record)}
           label={record.templateName || record.title || S.current.inspire}
           className={styles.pictureTap}
         >
-          <CachedImage
-            imageUrl={thumbnail}
-            width={fromWide(GRID.column)}
-            height={fromWide(height)}
-            fit="fitWidth"
-          />
+          <div ref={picture} className={styles.pictureHolder}>
+            <CachedImage
+              imageUrl={thumbnail}
+              width={fromWide(GRID.column)}
+              height={fromWide(height)}
+              fit="fitWidth"
+            />
+          </div>
           {record.generatedMediaType === 'VIDEO' && (
             <img className={styles.videoMark} src={assetUrl('assets/images/icon_video.png')} alt="" />
           )}

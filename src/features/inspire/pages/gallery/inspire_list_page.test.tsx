@@ -58,11 +58,13 @@ const asked = () => h.api.requests('GET', LIST).map((r) => r.search);
 const shownIds = () =>
   [...document.querySelectorAll('[data-inspire-id]')].map((e) => Number(e.getAttribute('data-inspire-id')));
 
+const listScroller = () =>
+  screen.getByRole('button', { name: '视频转绘', hidden: true }).parentElement!.parentElement!.parentElement!;
+
 /** The list's scroller, laid out as a full list scrolled to its end (happy-dom lays out nothing). */
 async function scrollToEnd(): Promise<void> {
-  const content = screen.getByRole('button', { name: '视频转绘', hidden: true }).parentElement!
-    .parentElement!;
-  const scroller = content.parentElement!;
+  const scroller = listScroller();
+  const content = scroller.firstElementChild as HTMLElement;
   Object.defineProperty(content, 'offsetHeight', { configurable: true, get: () => 3000 });
   Object.defineProperties(scroller, {
     clientHeight: { configurable: true, get: () => 700 },
@@ -75,6 +77,84 @@ async function scrollToEnd(): Promise<void> {
   await act(async () => void fireEvent.scroll(scroller));
   await h.flush();
 }
+
+/** A finger pulling the list at its top down past the refresh distance (at any test window's width). */
+async function pullDown(): Promise<void> {
+  const scroller = listScroller();
+  const at = (y: number) => ({ touches: [{ identifier: 0, clientX: 100, clientY: y }] });
+  fireEvent.touchStart(scroller, at(100));
+  for (let i = 1; i <= 4; i++) await act(async () => void fireEvent.touchMove(scroller, at(100 + 75 * i)));
+  await act(async () => void fireEvent.touchEnd(scroller, { touches: [] }));
+  await h.flush();
+}
+
+const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+const failures: [string, string, () => Response | Promise<Response>][] = [
+  ['no answer', '网络连接失败，请检查网络后重试', offline],
+  ['a 500', '服务器繁忙，请稍后重试', () => jsonAnswer({ status: 'FAILED' }, { status: 500 })],
+  [
+    'a portal page',
+    '服务器的回复无法读取，请稍后重试',
+    () => new Response('<html>登录 Wi-Fi</html>', { headers: { 'content-type': 'text/html' } }),
+  ],
+  ['a 200 that says no', '请求被拒绝（200）', () => jsonAnswer({ status: 'FAIL', data: null })],
+];
+
+describe('InspireListPage: a failed load says what happened and offers a way on', () => {
+  it.each(failures)(
+    '%s on the first page: the grid area says "%s"; its retry, once the server is back, shows the list',
+    async (_, text, fail) => {
+      let down = true;
+      await open(() => (down ? fail() : page([item(1), item(2)])), { strict: true });
+      expect(screen.getByRole('alert')).toHaveTextContent(text);
+      expect(shownIds()).toEqual([]);
+      const before = asked().length;
+      down = false;
+      const retry = screen.getByRole('button', { name: '重试' });
+      fireEvent.click(retry);
+      fireEvent.click(retry);
+      await h.flush();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(shownIds().sort()).toEqual([1, 2]);
+      // One ask for the two taps.
+      expect(asked().slice(before)).toEqual(['?pageNo=1&pageSize=20']);
+    },
+  );
+
+  it("a new sort whose first page fails shows why instead of the other sort's items; its retry asks that sort", async () => {
+    let hotDown = true;
+    await open((req) => {
+      if (req.query.get('orderBy') !== 'ACCESS_COUNT') return page([item(1)]);
+      return hotDown ? offline() : page([item(5)]);
+    });
+    fireEvent.click(screen.getByRole('tab', { name: '最热' }));
+    await h.flush();
+    expect(shownIds()).toEqual([]);
+    expect(screen.getByRole('alert')).toHaveTextContent('网络连接失败');
+    hotDown = false;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await h.flush();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(shownIds()).toEqual([5]);
+    expect(asked().at(-1)).toBe('?pageNo=1&pageSize=20&orderBy=ACCESS_COUNT');
+  });
+
+  it.each([
+    ['a pull-to-refresh', '服务器繁忙，请稍后重试', pullDown],
+    ['a load-more', '服务器繁忙，请稍后重试', scrollToEnd],
+  ])('%s that fails keeps the list on show and a toast says "%s"', async (_, text, ask) => {
+    let down = false;
+    await open((req) =>
+      down ? jsonAnswer({}, { status: 503 }) : page([item(1), item(2)], Number(req.query.get('pageNo'))),
+    );
+    down = true;
+    await ask();
+    expect(asked()).toHaveLength(2);
+    expect(screen.getByTestId('toast')).toHaveTextContent(text);
+    expect(shownIds().sort()).toEqual([1, 2]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
 
 describe('InspireListPage', () => {
   it('opens on page 1 with neither order nor types, though "最新" shows selected, once under StrictMode', async () => {

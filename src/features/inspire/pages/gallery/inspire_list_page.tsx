@@ -29,6 +29,8 @@ import {
 import type { InspireQuery } from '@/features/inspire/pages/gallery/inspire_rules';
 import { isAnswered, InspireService } from '@/features/inspire/service/inspire_service';
 import { valueOf } from '@/core/http/call_outcome';
+import type { CallFailure } from '@/core/http/call_outcome';
+import { failureText } from '@/core/http/outcome_words';
 import { LoggerUtil } from '@/core/utils/logger_util';
 import { safeMediaUrl } from '@/core/utils/media_address';
 import { DESIGN_WIDTH, WIDE_DESIGN_WIDTH } from '@/core/utils/screen_util';
@@ -37,11 +39,13 @@ import type { OnLoadState } from '@/core/utils/types';
 import { fromWide } from '@/core/utils/wide_design';
 import { DesignBase } from '@/ui/design_base/design_base';
 import { FilterButton } from '@/ui/filter_button/filter_button';
+import { LoadFailure } from '@/ui/load_failure/load_failure';
 import { PxEmpty } from '@/ui/px_empty/px_empty';
 import { PxLoadingFigure } from '@/ui/px_loading_figure/px_loading_figure';
 import { PxOnLoadRefresh } from '@/ui/px_on_load_refresh/px_on_load_refresh';
 import { PxRippleClick } from '@/ui/px_ripple_click/px_ripple_click';
 import { PxStatusAppBar } from '@/ui/px_status_app_bar/px_status_app_bar';
+import { ToastUtil } from '@/ui/toast/toast_util';
 
 const wide = (units: number) => designVw(units, WIDE_DESIGN_WIDTH);
 
@@ -88,6 +92,8 @@ export function InspireListPage({ shown = true }: InspireListPageProps): ReactNo
   const [sortIndex, setSortIndex] = useState(0);
   const [panelOpen, setPanelOpen] = useState(false);
   const [emptyView, setEmptyView] = useState<EmptyView>('loading');
+  /** The query's first page failed and nothing of it is listed: the grid area says why, with a retry. */
+  const [failure, setFailure] = useState<CallFailure | undefined>(undefined);
 
   const scroller = useRef<HTMLDivElement>(null);
 
@@ -96,9 +102,10 @@ export function InspireListPage({ shown = true }: InspireListPageProps): ReactNo
     keyOf: inspireQueryKey,
     fetchPage: async ({ query, pageNo }) => {
       const outcome = await service.getInspires(query.types, query.order, pageNo);
-      if (!isAnswered(outcome)) {
+      // A refusal under 2xx ends the paging, but a first page refused has nothing to end.
+      if (outcome.kind !== 'ok' && (!isAnswered(outcome) || pageNo === 1)) {
         LoggerUtil.v(`inspire page ${pageNo} failed: ${outcome.kind}`);
-        return { state: 'failed' };
+        return { state: 'failed', failure: outcome };
       }
       const answer = valueOf(outcome);
       return { state: loadStateOf(answer), page: answer };
@@ -107,8 +114,20 @@ export function InspireListPage({ shown = true }: InspireListPageProps): ReactNo
     merge: (answer, pageNo) => {
       if (answer) controller.applyInspirePage(answer.records, pageNo);
     },
-    onDrawn: ({ pageNo, page: answer }) => {
-      if (pageNo !== 1) return;
+    onDrawn: ({ pageNo, page: answer, failure: failed }) => {
+      if (pageNo !== 1 || (failed && paged.pageNo > 0)) {
+        // The list on show is still this query's: it stays, and a toast says why nothing changed.
+        const text = failed ? failureText(failed) : '';
+        if (text !== '') ToastUtil.showToast(text);
+        return;
+      }
+      if (failed) {
+        // Another query's items would read as this one's.
+        controller.applyInspirePage([], 1);
+        setFailure(failed);
+        return;
+      }
+      setFailure(undefined);
       // A new first page starts at the top (a sort or filter chosen far down the list).
       if (answer && scroller.current) scroller.current.scrollTop = 0;
       if (answer) setEmptyView(answer.records.length === 0 ? 'empty' : 'none');
@@ -116,8 +135,19 @@ export function InspireListPage({ shown = true }: InspireListPageProps): ReactNo
     },
   });
 
+  // While the grid area shows a failure, a new first page shows the spinner in its place.
+  const _showLoading = useCallback(() => {
+    setFailure(undefined);
+    setEmptyView('loading');
+  }, []);
+
   // Page 1 of the current query, not waited for: the list changes when it arrives.
   const _onRefresh = useCallback(() => void paged.refresh(), [paged]);
+
+  const _onRetry = useCallback(() => {
+    _showLoading();
+    return paged.refresh();
+  }, [paged, _showLoading]);
 
   const _onLoad = useCallback(
     async (): Promise<OnLoadState> => onLoadStateOf(await paged.loadMore()),
@@ -133,10 +163,12 @@ export function InspireListPage({ shown = true }: InspireListPageProps): ReactNo
 
   const _sortTab = (index: number) => {
     setSortIndex(index);
+    if (failure) _showLoading();
     void paged.changeQuery({ ...paged.query, order: SORTS[index]!.order });
   };
 
   const _onFilterTypeChanged = (type: BusinessType, selected: boolean) => {
+    if (failure) _showLoading();
     void paged.changeQuery({ ...paged.query, types: withType(paged.query.types, type, selected) });
   };
 
@@ -231,8 +263,14 @@ export function InspireListPage({ shown = true }: InspireListPageProps): ReactNo
               />
             ) : (
               <DesignBase.Provider value={DESIGN_WIDTH}>
-                {emptyView === 'loading' && <PxLoadingFigure />}
-                {emptyView === 'empty' && <PxEmpty />}
+                {failure ? (
+                  <LoadFailure failure={failure} onRetry={_onRetry} />
+                ) : (
+                  <>
+                    {emptyView === 'loading' && <PxLoadingFigure />}
+                    {emptyView === 'empty' && <PxEmpty />}
+                  </>
+                )}
               </DesignBase.Provider>
             )}
           </PxOnLoadRefresh>

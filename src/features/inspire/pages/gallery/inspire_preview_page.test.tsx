@@ -31,7 +31,7 @@ let h: InspirePages;
 async function open(
   hash: string,
   respond: () => Response | Promise<Response> = () => detail(),
-  options: { strict?: boolean; from?: string } = {},
+  options: { strict?: boolean; from?: string; download?: (url: string) => Promise<Blob> } = {},
 ): Promise<void> {
   const answers = (api: FakeFetch) => {
     api.on('GET', DETAIL, respond);
@@ -40,6 +40,7 @@ async function open(
   h = await mountInspirePages({ '/inspirePreview': InspirePreviewPage }, options.from ?? hash, {
     strict: options.strict,
     answers,
+    download: options.download,
   });
   if (options.from) {
     act(() => void Nav.pushNamed('/inspirePreview', { mediaId: '15' }));
@@ -80,17 +81,79 @@ describe('InspirePreviewPage', () => {
     expect(h.api.count('GET', DETAIL)).toBe(1);
   });
 
-  it.each([
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 0],
-    ['a failure status', () => jsonAnswer({ status: 'SUCCESS', data: {} }, { status: 502 }), 0],
-    ['an answer that is no success', () => jsonAnswer({ status: 'FAIL', data: null }), 1],
-    ['a detail of no known kind', () => detail({ generatedMediaType: '' }), 1],
-  ])('%s: the empty page, and %i views counted', async (_, respond, counted) => {
+  it.each<[string, number, string | null, () => Response | Promise<Response>]>([
+    [
+      'no answer',
+      0,
+      '网络连接失败，请检查网络后重试',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+    ],
+    [
+      'a failure status',
+      0,
+      '服务器繁忙，请稍后重试',
+      () => jsonAnswer({ status: 'SUCCESS', data: {} }, { status: 502 }),
+    ],
+    [
+      'an answer that is no success',
+      1,
+      '请求被拒绝（200）',
+      () => jsonAnswer({ status: 'FAIL', data: null }),
+    ],
+    ['a detail of no known kind', 1, null, () => detail({ generatedMediaType: '' })],
+  ])('%s: the empty page, and %i views counted; it says %s', async (_, counted, said, respond) => {
     await open('#/inspirePreview?mediaId=15', respond);
     expect(document.querySelector('[data-preview="empty"]')).not.toBeNull();
     expect(screen.queryByText('分享好友')).toBeNull();
     expect(screen.getByRole('button', { name: /返回|back/i })).toBeInTheDocument();
     expect(views()).toBe(counted);
+    if (said === null) expect(screen.queryByRole('alert')).toBeNull();
+    else expect(screen.getByRole('alert')).toHaveTextContent(said);
+    expect(screen.queryByRole('button', { name: '重试' }) !== null).toBe(said !== null);
+  });
+
+  it.each<[string, () => Response | Promise<Response>]>([
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a 500', () => jsonAnswer({ status: 'FAILED' }, { status: 500 })],
+    ['an answer that does not read', () => new Response('{"status": "SUCC', { status: 200 })],
+    ['a refusal under 2xx, which counts its view', () => jsonAnswer({ status: 'FAIL', data: null })],
+  ])(
+    'after %s, the retry shows the item once the server is back, with one view for the opening',
+    async (_, fail) => {
+      let down = true;
+      await open('#/inspirePreview?mediaId=15', () => (down ? fail() : detail()), { strict: true });
+      expect(screen.getByRole('alert')).toBeInTheDocument();
+      const asked = h.api.count('GET', DETAIL);
+      down = false;
+      const retry = screen.getByRole('button', { name: '重试' });
+      fireEvent.click(retry);
+      fireEvent.click(retry);
+      await h.flush();
+      expect(h.api.count('GET', DETAIL)).toBe(asked + 1);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByRole('heading', { name: '樱花少女' })).toBeInTheDocument();
+      expect(views()).toBe(1);
+    },
+  );
+
+  it('a retry that fails again says so again, and counts nothing', async () => {
+    await open('#/inspirePreview?mediaId=15', () => Promise.reject(new TypeError('Failed to fetch')));
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await h.flush();
+    expect(h.api.count('GET', DETAIL)).toBe(2);
+    expect(screen.getByRole('alert')).toHaveTextContent('网络连接失败');
+    expect(screen.getByRole('button', { name: '重试' })).not.toHaveAttribute('aria-disabled');
+    expect(views()).toBe(0);
+  });
+
+  it('an item that is gone says so, with the back arrow and no retry', async () => {
+    const gone = () => jsonAnswer({ status: 'FAILED', message: 'no trending media 15' }, { status: 404 });
+    await open('', gone, { from: '#/init' });
+    expect(screen.getByRole('alert')).toHaveTextContent('内容不存在或已被删除');
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /返回|back/i }));
+    await h.flush();
+    expect(h.names()).toEqual(['/init']);
   });
 
   it.each([
@@ -125,6 +188,27 @@ describe('InspirePreviewPage', () => {
     expect(JSON.parse(screen.getByTestId('route-/videoCreate').dataset.args!)).toEqual({
       templateCode: 'cyber_neon',
     });
+  });
+
+  const video = () =>
+    detail({
+      businessType: 'VIDEO',
+      generatedMediaType: 'VIDEO',
+      generatedFileUrl: 'https://cdn.test/15.mp4',
+    });
+  const never = () => new Promise<Blob>(() => undefined);
+  const broken = () => Promise.reject(new Error('HTTP 500'));
+
+  it.each([
+    ['a picture still on its way', '暂时无法获取该图片文件', detail, never],
+    ['a picture whose file failed', '暂时无法获取该图片文件', detail, broken],
+    ['a video still on its way', '暂时无法获取该视频文件', video, never],
+    ['a video whose file failed', '暂时无法获取该视频文件', video, broken],
+  ])('share of %s says it has no file: "%s"', async (_, text, respond, download) => {
+    await open('#/inspirePreview?mediaId=15', respond, { download });
+    fireEvent.click(screen.getByText('分享好友'));
+    expect(screen.getByTestId('toast')).toHaveTextContent(text);
+    expect(h.share.shared).toEqual([]);
   });
 
   it('without a template code there is no "做同款"; a picture address that is not ours loads nothing', async () => {

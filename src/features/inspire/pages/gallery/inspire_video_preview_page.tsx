@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { S } from '@/generated/l10n';
 import type { VideoPlayer } from '@/core/platform/video_player';
@@ -49,11 +49,9 @@ export function InspireVideoPreviewPage({
   onBack,
 }: InspireVideoPreviewPageProps): ReactNode {
   const [playback, setPlayback] = useState<Playback>(NO_PLAYBACK);
-  const playerRef = useRef<VideoPlayer | undefined>(undefined);
   const insets = useDeviceInsets();
 
   const _videoListener = useCallback((file: Blob | undefined, player: VideoPlayer) => {
-    playerRef.current ??= player;
     const { position, duration, isPlaying } = player.value;
     setPlayback({ file, playing: isPlaying, duration, progress: playedFraction(position, duration) });
   }, []);
@@ -65,9 +63,9 @@ export function InspireVideoPreviewPage({
     return new File([file], inspireFileName(mediaId, file.type, 'video'), { type: file.type || 'video/mp4' });
   }, [playback.file, mediaId]);
 
+  // No file yet (the player has reported nothing), none after a failure, or a video played from its
+  // plain address: nothing to share.
   const _onShareTap = useCallback(() => {
-    // Before the player has reported anything there is nothing to share.
-    if (!playerRef.current) return;
     if (!shareFile) return ToastUtil.showToast(S.current.videoUnavailable);
     shareFileWithToast(shareFile);
   }, [shareFile]);

@@ -7,10 +7,12 @@ import { visibilityWatcher } from '@/core/platform/visibility';
 import { useCovered } from '@/core/routes/covered';
 import { Nav } from '@/core/routes/navigator';
 import { CommonService } from '@/core/services/common_service';
+import type { CallFailure } from '@/core/http/call_outcome';
 import { safeMediaUrl } from '@/core/utils/media_address';
 import { argbToCss } from '@/core/utils/text_style_util';
 import { fromWide } from '@/core/utils/wide_design';
 import { CachedImage } from '@/ui/cached_image/cached_image';
+import { LoadFailure } from '@/ui/load_failure/load_failure';
 import { ThreeColumnBannerEntry } from '@/ui/three_column_banner_entry/three_column_banner_entry';
 import { TwoColumnBannerEntry } from '@/ui/two_column_banner_entry/two_column_banner_entry';
 import styles from '@/features/inspire/sections/discover_banner/discover_banner_750.module.css';
@@ -39,7 +41,8 @@ const _showNextBanner = (s: BannerState): BannerState =>
  * The discovery banner: a 750 × 714 box with the banner picture, its shade and the feature tiles in
  * the banner's colours. The banner moves on each time the box becomes wholly visible again after
  * having been partly or wholly hidden (a tab not shown and a page on top count as hidden); there is
- * no timer. Without banners the box stays empty.
+ * no timer. Without banners the box stays empty; banners that did not come say why, with a retry, and
+ * are asked again when the box is shown again.
  */
 export function DiscoverBanner({ started }: DiscoverBannerProps): ReactNode {
   const state = useBaseState('DiscoverBanner');
@@ -48,19 +51,46 @@ export function DiscoverBanner({ started }: DiscoverBannerProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const covered = useCovered();
   const [wholly, setWholly] = useState(true);
+  const [failure, setFailure] = useState<CallFailure | undefined>(undefined);
+  const failed = useRef(false);
+  // One ask at a time: a retry tap and the box shown again may come together.
+  const asking = useRef<Promise<void> | undefined>(undefined);
+  const mounted = useRef(false);
 
-  // _getBanner, once the tab has been shown; the index stands at 0, so the first shown is the second.
+  // The index stands at 0, so the first shown is the second.
+  const _getBanner = useCallback(
+    (live: () => boolean): Promise<void> => {
+      if (asking.current) return asking.current;
+      const ask = service.getBanners().then((outcome) => {
+        if (asking.current === ask) asking.current = undefined;
+        if (!live()) return;
+        failed.current = outcome.kind !== 'ok';
+        if (outcome.kind === 'ok') {
+          setFailure(undefined);
+          setBanners(_showNextBanner({ list: outcome.value, index: 0 }));
+        } else setFailure(outcome);
+      });
+      asking.current = ask;
+      return ask;
+    },
+    [service],
+  );
+
+  // Once the tab has been shown.
   useEffect(() => {
     if (!started) return;
     let live = true;
-    void service.getBanners().then((list) => {
-      if (!live) return;
-      setBanners(_showNextBanner({ list: list ?? [], index: 0 }));
-    });
+    mounted.current = true;
+    void _getBanner(() => live);
     return () => {
       live = false;
+      mounted.current = false;
+      // StrictMode's second mount asks again: the first one's answer is dropped.
+      asking.current = undefined;
     };
-  }, [started, service]);
+  }, [started, _getBanner]);
+
+  const _onRetry = useCallback(() => _getBanner(() => mounted.current), [_getBanner]);
 
   useEffect(() => {
     const el = box.current;
@@ -71,8 +101,10 @@ export function DiscoverBanner({ started }: DiscoverBannerProps): ReactNode {
   const rotation = useRef(new BannerRotation());
   const visible = wholly && !covered;
   useEffect(() => {
-    if (rotation.current.report(visible)) setBanners(_showNextBanner);
-  }, [visible]);
+    if (!rotation.current.report(visible)) return;
+    if (failed.current) void _getBanner(() => mounted.current);
+    else setBanners(_showNextBanner);
+  }, [visible, _getBanner]);
 
   const open = useCallback((route: string) => void Nav.pushNamed(route), []);
 
@@ -81,6 +113,7 @@ export function DiscoverBanner({ started }: DiscoverBannerProps): ReactNode {
   return (
     <section ref={box} className={styles.banner} data-banner-id={banner?.bannerId}>
       {banner && banner.previewImgUrl !== '' && <BannerBody banner={banner} picture={picture} open={open} />}
+      {failure && <LoadFailure failure={failure} onRetry={_onRetry} frame="fill" />}
     </section>
   );
 }

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { Registry } from '@/core/base/registry';
 import { FigureController } from '@/features/figure/store/figure_controller';
+import { FigureTask } from '@/features/figure/records/image';
+import { AccountBindings } from '@/features/account/bindings';
 import { signInPlatform } from '@/core/platform/sign_in';
 import { FakeSignIn } from '@/core/platform/sign_in/fake';
 import { webFramePlatform } from '@/core/platform/web_frame';
@@ -199,6 +201,35 @@ describe('the home tabs', () => {
     expect(cells.map((c) => c.getAttribute('aria-pressed'))).toEqual(
       [0, 1, 2].map((i) => String(i === index)),
     );
+  });
+
+  it('follow a logout in another copy of the module: the inspire tab, no user lists, the login on the my cell', async () => {
+    await open('#/init?tab=user', { userId: 'u1', loginType: 'SMS_CODE' });
+    AccountBindings.dependencies();
+    const figures = Registry.find(FigureController);
+    act(() => figures.appendFigureRecordList([new FigureTask({ taskId: '1', status: 2 })], true));
+    const my = await screen.findByRole('button', { name: '我的' });
+    expect(my.getAttribute('aria-pressed')).toBe('true');
+
+    kit.prefs.setItem(PrefKeys.userId, '');
+    kit.prefs.setItem(PrefKeys.loginType, '');
+    act(() => void window.dispatchEvent(new StorageEvent('storage', { key: PrefKeys.userId })));
+    expect(screen.getByRole('button', { name: '灵感' }).getAttribute('aria-pressed')).toBe('true');
+    expect(figures.figureRecordList).toEqual([]);
+    tap(my);
+    expect(stack()).toEqual(['/init', '/login']);
+  });
+
+  it('keep the user tab when another copy of the module logs in', async () => {
+    await open('#/init?tab=discovery');
+    await screen.findByRole('button', { name: '我的' });
+    kit.prefs.setItem(PrefKeys.userId, 'u2');
+    act(() => void window.dispatchEvent(new StorageEvent('storage', { key: PrefKeys.userId })));
+    tap(screen.getByRole('button', { name: '我的' }));
+    expect([stack(), screen.getByRole('button', { name: '我的' }).getAttribute('aria-pressed')]).toEqual([
+      ['/init'],
+      'true',
+    ]);
   });
 
   it('opens the login page from the my cell while logged out and keeps the tab after a cancelled login', async () => {

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { Registry } from '@/core/base/registry';
 import { FigureController } from '@/features/figure/store/figure_controller';
 import { FigureTask } from '@/features/figure/records/image';
@@ -8,49 +7,34 @@ import { signInPlatform } from '@/core/platform/sign_in';
 import { FakeSignIn } from '@/core/platform/sign_in/fake';
 import { webFramePlatform } from '@/core/platform/web_frame';
 import { FakeWebFrame } from '@/core/platform/web_frame/fake';
-import { MemoryHistory } from '@/core/routes/history_adapter';
 import { Nav } from '@/core/routes/navigator';
-import { NavigatorView } from '@/core/routes/navigator_view';
-import { Pages } from '@/pages';
-import { jsonAnswer } from '@/test/fake_fetch';
-import { OverlayHost } from '@/ui/overlay/overlay';
 import { PrefKeys } from '@/core/prefs/shared_util';
-import { loadPageCode, setUpPages, tearDownPages } from '@/test/page_harness';
+import { loadPageCode, tearDownPages } from '@/test/page_harness';
 import type { PageHarness } from '@/test/page_harness';
-
-const LOGIN = '/api/aigc/infra-app-user/v1/users/login';
-const LOGOUT = '/api/aigc/infra-app-user/v1/users/logout';
-const SMS = '/api/aigc/infra-app-user/v1/sms/code';
-const FILES = '/api/aigc/stylized-video/v1/files';
-const POLICY = 'https://policy.movu.example/user-agreement.html';
-
-const status = (data: unknown) => jsonAnswer({ status: 'SUCCESS', data });
+import {
+  ACCOUNT_ROUTES,
+  agreementBox,
+  FILES,
+  LOGIN,
+  LOGOUT,
+  openAccountPages,
+  POLICY,
+  SMS,
+  stack,
+  status,
+  tap,
+  typeInto,
+} from '@/features/account/test_kit/account_pages';
 
 let kit: PageHarness;
 let signIn: FakeSignIn;
 let frames: FakeWebFrame;
 
 async function open(hash: string, seed: Record<string, string> = {}): Promise<void> {
-  kit = await setUpPages(seed);
-  signInPlatform.set(signIn);
-  webFramePlatform.set(frames);
-  kit.api.on('GET', FILES, () => status({ userAgreementFileUrl: POLICY, privacyFileUrl: '' }));
-  kit.api.on('POST', SMS, () => status({ result: 'SUCCESS' }));
-  kit.api.on('POST', LOGOUT, () => status(null));
-  Nav.configure(Pages.routes, Pages.unknownRoute);
-  Nav.start(new MemoryHistory(hash));
-  render(
-    <StrictMode>
-      <NavigatorView navigator={Nav} />
-      <OverlayHost />
-    </StrictMode>,
-  );
+  kit = await openAccountPages(hash, seed, { signIn, frames });
 }
 
-beforeAll(async () => {
-  const opened = ['/init', '/login', '/settings', '/webView'];
-  await loadPageCode(Pages.routes.filter((r) => opened.includes(r.name)));
-}, 120_000);
+beforeAll(() => loadPageCode(ACCOUNT_ROUTES), 120_000);
 
 beforeEach(() => {
   signIn = new FakeSignIn();
@@ -58,29 +42,18 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   tearDownPages();
   signInPlatform.reset();
   webFramePlatform.reset();
 });
 
-const stack = () => Nav.stack.map((e) => e.name);
 const stored = (key: string) => kit.prefs.getItem(key);
-const tap = (el: Element) => act(() => fireEvent.click(el));
-
-/** An edit as the browser delivers it. */
-function typeInto(el: HTMLInputElement, text: string) {
-  act(() => {
-    el.focus();
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, text);
-    el.setSelectionRange(text.length, text.length);
-    fireEvent.input(el);
-  });
-}
-
-const agreementBox = () => screen.getByRole('button', { name: '已阅读并同意用户协议和隐私政策' });
 
 describe('the login road', () => {
   it('asks for the agreement before sending anything, then logs in by code and shows the user tab', async () => {
+    // The clock stands still: the minute shown is all the minute after the send.
+    vi.setSystemTime(Date.UTC(2025, 5, 1, 12));
     await open('#/init');
     tap(await screen.findByRole('button', { name: '我的' }));
     const phone = (await screen.findByRole('textbox', { name: '请输入手机号' })) as HTMLInputElement;

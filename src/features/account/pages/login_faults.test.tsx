@@ -124,7 +124,6 @@ describe('a code that may have been sent', () => {
 
   it.each([
     ['FAIL', status({ result: 'FAIL' }), '发送失败'],
-    ['TOO_FREQUENTLY', status({ result: 'TOO_FREQUENTLY' }), '发送过于频繁'],
     ['EXCEED_LIMIT', status({ result: 'EXCEED_LIMIT' }), '发送超出限制'],
     ['a 400', jsonAnswer({ status: 'FAILED', message: 'bad' }, { status: 400 }), '请求被拒绝（400）'],
   ])('refused with %s says so, keeps the number page and counts no minute', async (_, answer, text) => {
@@ -133,6 +132,17 @@ describe('a code that may have been sent', () => {
     getCode();
     expect(await screen.findByText(text)).toBeTruthy();
     expect([stack(), stored(PrefKeys.lastSmsCodeMobile)]).toEqual([['/login'], null]);
+  });
+
+  it('called too frequent by the server says so, and opens the code page: a code went out within the minute', async () => {
+    vi.setSystemTime(NOW);
+    await openLogin();
+    kit.api.on('POST', SMS, () => status({ result: 'TOO_FREQUENTLY' }));
+    getCode();
+    await codeField();
+    expect(await screen.findByText('发送过于频繁')).toBeTruthy();
+    expect([screen.getByText('重新发送 (60)'), stored(PrefKeys.lastSmsCodeMobile)]).toBeTruthy();
+    expect(stored(PrefKeys.lastSmsCodeMobile)).toBe(PHONE);
   });
 
   it('is sent again once the link is lit, and not again while the new minute runs', async () => {

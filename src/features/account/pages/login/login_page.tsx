@@ -11,13 +11,13 @@ import { AgreementNotice, LoginPageView } from '@/features/account/pages/login/l
 import { openPolicy, usePolicyUrls } from '@/features/account/pages/policy/policy_links';
 import { SmsCodeLoginPage } from '@/features/account/pages/login/sms_code_login_page';
 import type { SmsCodeLoginPageProps } from '@/features/account/pages/login/sms_code_login_page';
-import { askAgainWait, recordSend } from '@/features/account/pages/login/sms_countdown';
+import { askAgainWait } from '@/features/account/pages/login/sms_countdown';
+import { requestCode } from '@/features/account/pages/login/sms_request';
 import { SIGN_IN_WORDS, signInFailureText } from '@/features/account/pages/login/login_words';
 import { tellFailure } from '@/features/account/pages/failure_notice';
-import { CommonService, SMS_REFUSAL_WORDS } from '@/core/services/common_service';
+import { CommonService } from '@/core/services/common_service';
 import { ToastUtil } from '@/ui/toast/toast_util';
 import { UserService } from '@/features/account/service/user_service';
-import { mayHaveActed } from '@/core/http/call_outcome';
 import { SharedUtil } from '@/core/prefs/shared_util';
 import { DialogUtil } from '@/ui/dialogs/dialog_util';
 import type { DialogResult } from '@/ui/dialogs/dialog_util';
@@ -71,20 +71,12 @@ export function LoginPage(): ReactNode {
   /**
    * A number sent a code less than a minute ago is not sent another (the server would refuse it): the
    * code page opens with the time left. So does a send whose answer was lost, since the code may be on
-   * its way.
+   * its way, and one the server calls too frequent, since a code went out within the minute.
    */
   const _getCode = () =>
     agreedFirst(codeOnce, async () => {
-      const prefs = SharedUtil.instance;
-      if (askAgainWait(prefs, phone, Date.now()) === undefined) {
-        const outcome = await services.common.smsCode(phone);
-        if (state.disposed) return;
-        if (outcome.kind !== 'ok') {
-          if (!mayHaveActed(outcome)) return tellFailure(outcome, SMS_REFUSAL_WORDS);
-          ToastUtil.showToast(S.current.smsCodeMaybeSent);
-        }
-        await recordSend(prefs, phone, Date.now());
-      }
+      const waiting = askAgainWait(SharedUtil.instance, phone, Date.now()) !== undefined;
+      if (!waiting && !(await requestCode(services.common, state, phone))) return;
       const ok = await Nav.push<SmsCodeLoginPageProps, boolean>(SmsCodeLoginPage, { phone });
       if (ok === true && !state.disposed) popOrLeaveModule(true);
     });

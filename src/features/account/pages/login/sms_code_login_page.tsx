@@ -7,7 +7,6 @@ import { Nav } from '@/core/routes/navigator';
 import { SmsCodeLoginPageView } from '@/features/account/pages/login/sms_code_login_page_view';
 import {
   askAgainWait,
-  recordSend,
   secondsOf,
   SMS_RESEND_MS,
   SmsCountdown,
@@ -15,12 +14,10 @@ import {
 } from '@/features/account/pages/login/sms_countdown';
 import { LOGIN_CODE_WORDS, SPENT_CODE_CODES } from '@/features/account/pages/login/login_words';
 import { tellFailure } from '@/features/account/pages/failure_notice';
-import { CommonService, SMS_REFUSAL_WORDS } from '@/core/services/common_service';
-import { ToastUtil } from '@/ui/toast/toast_util';
+import { CommonService } from '@/core/services/common_service';
+import { requestCode } from '@/features/account/pages/login/sms_request';
 import { UserService } from '@/features/account/service/user_service';
-import { mayHaveActed } from '@/core/http/call_outcome';
 import { SharedUtil } from '@/core/prefs/shared_util';
-import { S } from '@/generated/l10n';
 import { StringUtil } from '@/core/utils/string_util';
 
 export interface SmsCodeLoginPageProps {
@@ -67,16 +64,8 @@ export function SmsCodeLoginPage({ phone }: SmsCodeLoginPageProps): ReactNode {
   /** While this number's minute runs the link is not lit: the server would refuse a new code. */
   const _resend = () =>
     resendOnce(async () => {
-      const prefs = SharedUtil.instance;
-      if (askAgainWait(prefs, phone, Date.now()) !== undefined) return;
-      const outcome = await services.common.smsCode(phone);
-      if (state.disposed) return;
-      if (outcome.kind !== 'ok') {
-        if (!mayHaveActed(outcome)) return tellFailure(outcome, SMS_REFUSAL_WORDS);
-        // The code may be on its way: the minute is waited out before another is asked for.
-        ToastUtil.showToast(S.current.smsCodeMaybeSent);
-      }
-      await recordSend(prefs, phone, Date.now());
+      if (askAgainWait(SharedUtil.instance, phone, Date.now()) !== undefined) return;
+      if (!(await requestCode(services.common, state, phone))) return;
       // The link lights in the last second: the countdown may still be running its remainder.
       countdown.current?.stop();
       countdown.current?.start(SMS_RESEND_MS);

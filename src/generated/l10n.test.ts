@@ -77,6 +77,14 @@ describe('message tables', () => {
         'failUnreadable',
         'failUnsupported',
         'retryLoad',
+        // added: the login pages' own words for a code, a sign-in and a lost session
+        'loginExpired',
+        'signInError',
+        'signInUnavailable',
+        'smsCodeBurnt',
+        'smsCodeExpired',
+        'smsCodeMaybeSent',
+        'smsCodeWrong',
       ].sort(),
     );
   });

@@ -48,7 +48,9 @@ async function openCodePageAtMinuteEnd(): Promise<void> {
 }
 
 const getCode = () => tap(screen.getByRole('button', { name: '获取短信验证码' }));
-const codeField = () => screen.findByRole('textbox', { name: '短信验证码' }) as Promise<HTMLInputElement>;
+// The code page comes after a request and a push: a busy machine may take longer than a find's second.
+const codeField = () =>
+  screen.findByRole('textbox', { name: '短信验证码' }, { timeout: 5000 }) as Promise<HTMLInputElement>;
 const smsSent = () => kit.api.requests('POST', SMS).length;
 const stored = (key: string) => kit.prefs.getItem(key);
 /** A code went to `mobile` `ms` ago. */
@@ -105,7 +107,7 @@ describe('a code that may have been sent', () => {
     kit.api.on('POST', SMS, () => status({ result: 'SUCCESS' }));
     getCode();
     await codeField();
-    expect([smsSent(), screen.getByText('重新发送 (60)')]).toBeTruthy();
+    expect(screen.getByText('重新发送 (60)')).toBeTruthy();
     expect(smsSent()).toBe(1);
   });
 
@@ -141,7 +143,7 @@ describe('a code that may have been sent', () => {
     getCode();
     await codeField();
     expect(await screen.findByText('发送过于频繁')).toBeTruthy();
-    expect([screen.getByText('重新发送 (60)'), stored(PrefKeys.lastSmsCodeMobile)]).toBeTruthy();
+    expect(screen.getByText('重新发送 (60)')).toBeTruthy();
     expect(stored(PrefKeys.lastSmsCodeMobile)).toBe(PHONE);
   });
 

@@ -94,8 +94,8 @@ describe('the login road', () => {
     );
   });
 
-  it('stays on the code page and stores nothing when the login answer has no user', async () => {
-    await open('#/login');
+  it('stays on the code page and stores nothing when the login answer has no user, sent again under its key', async () => {
+    kit = await openAccountPages('#/login', {}, { signIn, frames, instantResends: true });
     typeInto(
       (await screen.findByRole('textbox', { name: '请输入手机号' })) as HTMLInputElement,
       '13912345678',
@@ -106,7 +106,9 @@ describe('the login road', () => {
     kit.api.on('POST', LOGIN, () => status(null));
     typeInto(code, '123456');
     tap(screen.getByRole('button', { name: 'Login' }));
-    await waitFor(() => expect(kit.api.requests('POST', LOGIN)).toHaveLength(1));
+    // An answer without a user may come from a server that made the session: sent twice more.
+    await waitFor(() => expect(kit.api.requests('POST', LOGIN)).toHaveLength(3));
+    expect(new Set(kit.api.requests('POST', LOGIN).map((r) => r.headers['idempotency-key'])).size).toBe(1);
     expect(stack()).toEqual(['/login', '/login']);
     expect(stored(PrefKeys.userId)).toBeNull();
   });

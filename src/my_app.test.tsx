@@ -12,6 +12,7 @@ import { resetForTest } from '@/test/reset';
 import { Overlay } from '@/ui/overlay/overlay';
 import { DialogUtil } from '@/ui/dialogs/dialog_util';
 import { SharedUtil, MemoryStore } from '@/core/prefs/shared_util';
+import { FigureTask } from '@/features/figure/records/image';
 
 function PolicyLink() {
   return <a href="#policy">{S.current.privacyPolicy}</a>;
@@ -63,6 +64,18 @@ describe('MyApp', () => {
     act(() => void window.dispatchEvent(new Event('languagechange')));
     expect(screen.getByRole('link')).toHaveTextContent('Privacy Policy');
     expect(screen.getByRole('dialog')).toHaveTextContent('Privacy Policy');
+  });
+
+  it('empties the user lists when another copy of the module logs out, whatever the first page', async () => {
+    const store = new MemoryStore();
+    store.setItem('userId', 'u1');
+    await SharedUtil.instance.initialize(store);
+    render(<MyApp history={new MemoryHistory('#/figureHome')} />);
+    const figures = Registry.find(FigureController);
+    act(() => figures.appendFigureRecordList([new FigureTask({ taskId: '1', status: 2 })], true));
+    store.setItem('userId', '');
+    act(() => void window.dispatchEvent(new StorageEvent('storage', { key: 'userId' })));
+    expect([figures.figureRecordList, SharedUtil.instance.getString('userId')]).toEqual([[], '']);
   });
 
   it('registers the tabbed home controllers the first time "/init" opens', () => {

@@ -4,6 +4,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { GlobalBind } from '@/core/base/global_controller';
+import { AccountBindings } from '@/features/account/bindings';
 import { S } from '@/generated/l10n';
 import { chooseLocale } from '@/l10n/locale';
 import { currentLocaleName, subscribeLocale, watchDeviceLanguages } from '@/l10n/locale_controller';
@@ -28,6 +29,7 @@ export interface MyAppProps {
 export function MyApp({ history }: MyAppProps): ReactNode {
   useState(() => {
     GlobalBind.dependencies();
+    AccountBindings.dependencies();
     Sections.register(sectionTable);
     S.loadSync(chooseLocale(deviceLanguages()));
     Nav.configure([...Pages.routes, ...devRoutes], Pages.unknownRoute);

@@ -1,10 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { checkIdentityToken, type IdentityLoginType } from './identity_token.ts';
+import { loginKeyOf } from './login_keys.ts';
 import { isMobile } from './phone.ts';
+import type { CodeCheck } from './sms_codes.ts';
 import type { StUser } from './users.ts';
 import type { AppContext } from '../context.ts';
-import { ApiError, sendSuccess } from '../http/envelope.ts';
-import { assertUserScope, endSession, startSession } from '../http/session.ts';
+import { ApiError, failure, sendSuccess } from '../http/envelope.ts';
+import { assertUserScope, endSession, resumeSession, startSession } from '../http/session.ts';
 
 export const USER_API = '/api/aigc/infra-app-user';
 const LOGIN_TYPES = ['SMS_CODE', 'GOOGLE_ACCOUNT', 'APPLE_ID_JWT'] as const;
@@ -20,9 +22,27 @@ interface LoginBody {
 const noAccount = (what: string) =>
   new ApiError(404, `no account has this ${what}, and "autoRegister" is not true`);
 
+/** The code refusals, each with a code of its own, so a client can tell them apart under one 401. */
+const CODE_REFUSALS: Readonly<Record<Exclude<CodeCheck, 'ok'>, { code: string; message: string }>> = {
+  wrong: { code: 'WRONG_CODE', message: 'wrong code' },
+  none: { code: 'CODE_EXPIRED', message: 'no live code for this number: ask for a new one' },
+  burnt: { code: 'CODE_BURNT', message: 'wrong code, tried too often: ask for a new one' },
+};
+
+/** What makes two logins under one key the same request. */
+const fingerprintOf = (body: LoginBody): string =>
+  JSON.stringify([
+    body.type,
+    body.account ?? '',
+    body.password ?? '',
+    body.identityToken ?? '',
+    body.autoRegister === true,
+  ]);
+
 /** SMS codes, login and logout (which start and end the session cookie), and the user record. */
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { sms, users } = ctx.account;
+  const { sms, users, logins } = ctx.account;
+  const noStore = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store');
 
   app.post<{ Body: { usage: 'LOGIN'; mobile: string } }>(
     `${USER_API}/v1/sms/code`,
@@ -66,7 +86,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     async (request, reply) => {
       const body = request.body;
       const autoRegister = body.autoRegister === true;
-      let user: StUser;
       if (body.type === 'SMS_CODE') {
         const { account, password } = body;
         if (account === undefined || password === undefined)
@@ -76,30 +95,55 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           );
         if (!isMobile(account)) throw new ApiError(400, '"account" is not a mainland mobile number');
         if (!/^\d{6}$/.test(password)) throw new ApiError(400, '"password" must be the 6-digit code');
-        const check = sms.check(account, password);
-        if (check === 'none') throw new ApiError(401, 'no live code for this number: ask for a new one');
-        if (check === 'burnt') throw new ApiError(401, 'wrong code, tried too often: ask for a new one');
-        if (check === 'wrong') throw new ApiError(401, 'wrong code');
+      } else if (!body.identityToken) {
+        throw new ApiError(400, `a ${body.type} login needs "identityToken"`);
+      }
+      const key = loginKeyOf(request.headers['idempotency-key']);
+      const fingerprint = fingerprintOf(body);
+      noStore(reply);
+      // A login sent again under its key gets what its first sending made: its code is spent by now.
+      if (key !== undefined) {
+        const known = logins.find(key, fingerprint);
+        if (known.kind === 'mismatch')
+          throw new ApiError(422, 'Idempotency-Key was already used for another login');
+        if (known.kind === 'login') {
+          const user = users.byId(known.userId);
+          if (!user || !resumeSession(ctx, reply, known.userId, known.token, request))
+            throw new ApiError(409, 'the session this Idempotency-Key made has ended: log in again');
+          return sendSuccess(request, reply, { ...user, newUserFlag: known.newUser });
+        }
+      }
+      let user: StUser;
+      if (body.type === 'SMS_CODE') {
+        const account = body.account!;
+        const check = sms.check(account, body.password!);
+        if (check !== 'ok') {
+          const { code, message } = CODE_REFUSALS[check];
+          return reply.code(401).send({ ...failure('status', 401, message), code });
+        }
         const known = users.byMobile(account);
         if (!known && !autoRegister) throw noAccount('phone number');
         user = known ?? users.createWithMobile(account);
       } else {
         const loginType: IdentityLoginType = body.type;
-        if (!body.identityToken) throw new ApiError(400, `a ${loginType} login needs "identityToken"`);
         const checked = checkIdentityToken(
-          body.identityToken,
+          body.identityToken!,
           loginType,
           ctx.account.identityProviders,
           ctx.now(),
         );
         if (!checked.ok) throw new ApiError(401, `identity token refused: ${checked.reason}`);
-        const key = { loginType, ...checked.identity };
-        const known = users.byIdentity(key);
+        const identity = { loginType, ...checked.identity };
+        const known = users.byIdentity(identity);
         if (!known && !autoRegister) throw noAccount('identity');
-        user = known ?? users.createWithIdentity(key);
+        user = known ?? users.createWithIdentity(identity);
       }
-      startSession(ctx, reply, user.stUserId, request);
-      return sendSuccess(request, reply.header('Cache-Control', 'no-store'), user);
+      if (key === undefined) startSession(ctx, reply, user.stUserId, request);
+      else {
+        startSession(ctx, reply, user.stUserId, request, logins.tokenFor(key, fingerprint));
+        logins.remember(key, fingerprint, user.stUserId, user.newUserFlag);
+      }
+      return sendSuccess(request, reply, user);
     },
   );
 

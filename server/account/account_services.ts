@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import { loadMasterKey } from '../sts/sts_issuer.ts';
 import { DevIdentity } from './dev_identity.ts';
 import type { IdentityProvider } from './identity_token.ts';
+import { LoginKeys } from './login_keys.ts';
 import { SmsCodes } from './sms_codes.ts';
 import { Users } from './users.ts';
 
@@ -20,6 +21,8 @@ export interface AccountOptions {
 export interface AccountServices {
   users: Users;
   sms: SmsCodes;
+  /** What each keyed login made, for the same login sent again. */
+  logins: LoginKeys;
   devIdentity: DevIdentity | undefined;
   identityProviders: IdentityProvider[];
   policyOrigin: string | undefined;
@@ -33,12 +36,14 @@ export function createAccountServices(
   options: AccountOptions = {},
 ): AccountServices {
   const devIdentity = (options.devIdentity ?? testMode) ? new DevIdentity(dataDir) : undefined;
+  const secret = loadMasterKey(dataDir);
   return {
     users: new Users(db, now),
-    sms: new SmsCodes(db, loadMasterKey(dataDir), now, {
+    sms: new SmsCodes(db, secret, now, {
       keepForTests: testMode,
       announce: options.onSmsCode,
     }),
+    logins: new LoginKeys(db, secret, now),
     devIdentity,
     identityProviders: [...(options.identityProviders ?? []), ...(devIdentity?.providers() ?? [])],
     policyOrigin: options.policyOrigin,

@@ -10,5 +10,8 @@ export function registerAccountFeature(app: FastifyInstance, ctx: AppContext): v
   registerPolicyRoutes(app, ctx);
   registerDevIdentityRoutes(app, ctx);
   if (ctx.testMode) registerAccountTestRoutes(app, ctx);
-  ctx.onReset.push(() => ctx.account.sms.clear());
+  ctx.onReset.push(() => {
+    ctx.account.sms.clear();
+    ctx.account.logins.clear();
+  });
 }

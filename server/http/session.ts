@@ -28,27 +28,54 @@ const forget = (ctx: AppContext, request: FastifyRequest | undefined) => {
   if (token) ctx.db.prepare('DELETE FROM sessions WHERE token_sha256 = ?').run(hashOf(token));
 };
 
+const setCookie = (reply: FastifyReply, token: string, maxAgeMs: number) =>
+  reply.header(
+    'Set-Cookie',
+    `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${Math.max(0, Math.floor(maxAgeMs / 1000))}`,
+  );
+
 /**
  * Starts a session for `userId` and sets its cookie on the reply; the session `request` came with, if
- * any, ends. Only the token's hash is stored.
+ * any, ends. Only the token's hash is stored. A keyed login gives its own `token`, so that the same
+ * login sent again can hand out the same session.
  */
 export function startSession(
   ctx: AppContext,
   reply: FastifyReply,
   userId: string,
   request?: FastifyRequest,
+  token: string = randomBytes(32).toString('base64url'),
 ): void {
   forget(ctx, request);
-  const token = randomBytes(32).toString('base64url');
   const now = ctx.now();
   ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
   ctx.db
-    .prepare('INSERT INTO sessions (token_sha256, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .prepare(
+      'INSERT OR REPLACE INTO sessions (token_sha256, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    )
     .run(hashOf(token), userId, now, now + SESSION_TTL_MS);
-  reply.header(
-    'Set-Cookie',
-    `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${Math.floor(SESSION_TTL_MS / 1000)}`,
-  );
+  setCookie(reply, token, SESSION_TTL_MS);
+}
+
+/**
+ * Hands out again the live session of `token` (of `userId`), as the login that made it did: the
+ * session `request` came with ends unless it is that one. False when the session has ended since.
+ */
+export function resumeSession(
+  ctx: AppContext,
+  reply: FastifyReply,
+  userId: string,
+  token: string,
+  request: FastifyRequest,
+): boolean {
+  const row = ctx.db
+    .prepare('SELECT user_id, expires_at FROM sessions WHERE token_sha256 = ?')
+    .get(hashOf(token)) as { user_id: string; expires_at: number } | undefined;
+  const now = ctx.now();
+  if (!row || row.user_id !== userId || row.expires_at <= now) return false;
+  if (cookieToken(request) !== token) forget(ctx, request);
+  setCookie(reply, token, row.expires_at - now);
+  return true;
 }
 
 /** Ends the request's session, if any, and clears its cookie. */

@@ -101,6 +101,14 @@ describe('message tables', () => {
         'regenerateFailed',
         'deleteFailed',
         'feedbackNotSent',
+        // added: the login pages' own words for a code, a sign-in and a lost session
+        'loginExpired',
+        'signInError',
+        'signInUnavailable',
+        'smsCodeBurnt',
+        'smsCodeExpired',
+        'smsCodeMaybeSent',
+        'smsCodeWrong',
       ].sort(),
     );
   });

@@ -418,6 +418,10 @@ export class S {
     return message('login', 'Login');
   }
 
+  get loginExpired(): string {
+    return message('loginExpired', 'Your login has expired. Please log in again.');
+  }
+
   get loginTile(): string {
     return message('loginTile', '登录 Tavrin');
   }
@@ -668,6 +672,33 @@ export class S {
 
   get showMore(): string {
     return message('showMore', '查看更多');
+  }
+
+  get signInError(): string {
+    return message('signInError', 'The sign-in did not complete. Please try again.');
+  }
+
+  get signInUnavailable(): string {
+    return message('signInUnavailable', 'This way of signing in is not available here.');
+  }
+
+  get smsCodeBurnt(): string {
+    return message('smsCodeBurnt', 'Too many wrong tries. Please ask for a new code.');
+  }
+
+  get smsCodeExpired(): string {
+    return message('smsCodeExpired', 'This code is no longer valid. Please ask for a new one.');
+  }
+
+  get smsCodeMaybeSent(): string {
+    return message(
+      'smsCodeMaybeSent',
+      'No word came back on the send. The code may have been sent: watch for the message.',
+    );
+  }
+
+  get smsCodeWrong(): string {
+    return message('smsCodeWrong', 'Wrong code. Please check it and enter it again.');
   }
 
   get smsSendFail(): string {

@@ -220,6 +220,13 @@ export const enMessages: Readonly<Record<string, MessageEntry>> = Object.freeze(
   failTooFrequent: 'Too many attempts. Please wait a moment and try again.',
   failRefused: m6,
   retryLoad: 'Try again',
+  smsCodeWrong: 'Wrong code. Please check it and enter it again.',
+  smsCodeExpired: 'This code is no longer valid. Please ask for a new one.',
+  smsCodeBurnt: 'Too many wrong tries. Please ask for a new code.',
+  smsCodeMaybeSent: 'No word came back on the send. The code may have been sent: watch for the message.',
+  loginExpired: 'Your login has expired. Please log in again.',
+  signInUnavailable: 'This way of signing in is not available here.',
+  signInError: 'The sign-in did not complete. Please try again.',
 });
 
 export const messagesEn = (): MessageLookup => new MessageLookup('en', enMessages);

@@ -220,6 +220,13 @@ export const zhMessages: Readonly<Record<string, MessageEntry>> = Object.freeze(
   failTooFrequent: '操作过于频繁，请稍后再试',
   failRefused: m6,
   retryLoad: '重试',
+  smsCodeWrong: '验证码错误，请重新输入',
+  smsCodeExpired: '验证码已失效，请重新获取',
+  smsCodeBurnt: '验证码错误次数过多，请重新获取',
+  smsCodeMaybeSent: '没有收到发送结果，验证码可能已发出，请留意短信',
+  loginExpired: '登录已失效，请重新登录',
+  signInUnavailable: '当前无法使用此方式登录',
+  signInError: '登录没有完成，请重试',
 });
 
 export const messagesZh = (): MessageLookup => new MessageLookup('zh', zhMessages);

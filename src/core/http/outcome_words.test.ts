@@ -49,6 +49,24 @@ describe('failure words', () => {
     expect(failureText({ kind: 'offline', timedOut: false }, own)).toBe('网络连接失败，请检查网络后重试');
   });
 
+  it.each<[string, CallFailure, string]>([
+    ['its code', { kind: 'refused', status: 401, code: 'CODE_EXPIRED' }, '验证码已失效'],
+    ['another code of the same status', { kind: 'refused', status: 401, code: 'WRONG_CODE' }, '验证码错误'],
+    ['no code: the words for its status', { kind: 'refused', status: 401 }, '登录后再试'],
+    ['a code without words: its status', { kind: 'refused', status: 401, code: 'OTHER' }, '登录后再试'],
+    ['a code in a 2xx answer', { kind: 'refused', status: 200, code: 'FAIL' }, '发送失败'],
+    ['a numeric code, which is no key', { kind: 'refused', status: 409, code: 401 }, '请求被拒绝（409）'],
+  ])("takes the page's own words for the server's code before its status: %s", (_, outcome, text) => {
+    const own = {
+      CODE_EXPIRED: () => '验证码已失效',
+      WRONG_CODE: () => '验证码错误',
+      FAIL: () => '发送失败',
+      401: () => '登录后再试',
+    };
+    expect(failureText(outcome, own)).toBe(text);
+    expect(failureWords(outcome, own)?.needsLogin).toBe(outcome.kind === 'refused' && outcome.status === 401);
+  });
+
   it('says nothing of a call the page gave up', () => {
     expect(failureWords({ kind: 'cancelled' })).toBeUndefined();
     expect(failureText({ kind: 'cancelled' })).toBe('');

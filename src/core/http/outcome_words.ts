@@ -13,9 +13,11 @@ export interface FailureWords {
 
 /**
  * A page's own words for some refusals, by status: a 403 of the hand-paint create means no uses left
- * today, not someone else's content. Only the page knows what its call was for.
+ * today, not someone else's content. Only the page knows what its call was for. A text key is the
+ * server's own code, for calls whose refusals share one status (a 401 "WRONG_CODE" beside a 401
+ * "CODE_EXPIRED"): it comes before the status.
  */
-export type RefusalWords = Readonly<Partial<Record<number, () => string>>>;
+export type RefusalWords = Readonly<Partial<Record<number | string, () => string>>>;
 
 const TOO_FREQUENT_CODES = new Set<unknown>([429, 'TOO_FREQUENTLY']);
 
@@ -57,7 +59,8 @@ export function failureWords(outcome: CallFailure, own: RefusalWords = {}): Fail
       return { text: S.current.failUnreadable, needsLogin: false };
     case 'refused': {
       const needsLogin = outcome.status === 401;
-      const ownText = own[outcome.status]?.();
+      const byCode = typeof outcome.code === 'string' ? own[outcome.code] : undefined;
+      const ownText = (byCode ?? own[outcome.status])?.();
       if (ownText !== undefined) return { text: ownText, needsLogin };
       const text = refusalText(outcome.status, outcome.code);
       if (text !== undefined) return { text, needsLogin };

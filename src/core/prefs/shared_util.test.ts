@@ -1,5 +1,6 @@
 import { LoggerUtil } from '@/core/utils/logger_util';
 import { MemoryStore, PrefKeys, PreferenceDecodeError, SharedUtil } from '@/core/prefs/shared_util';
+import type { PrefChange, StorageEvents } from '@/core/prefs/shared_util';
 
 async function fresh(seed: Record<string, string> = {}): Promise<{ prefs: SharedUtil; store: MemoryStore }> {
   SharedUtil.resetForTest();
@@ -108,5 +109,87 @@ describe('SharedUtil', () => {
   it('refuses reads before initialize', () => {
     SharedUtil.resetForTest();
     expect(() => SharedUtil.instance.getString('userId')).toThrow(/before initialize/);
+  });
+
+  describe('what another copy of the module writes', () => {
+    let store: MemoryStore;
+    let fire: (key: string | null) => void;
+    let changes: PrefChange[];
+    const events: StorageEvents = (changed) => {
+      fire = changed;
+      return () => (fire = () => undefined);
+    };
+
+    beforeEach(async () => {
+      SharedUtil.resetForTest();
+      store = new MemoryStore();
+      store.setItem('userId', 'u1');
+      store.setItem('loginType', 'SMS_CODE');
+      store.setItem('lastSmsCodeSendTime', '5');
+      await SharedUtil.instance.initialize(store, events);
+      changes = [];
+      SharedUtil.instance.subscribe((c) => changes.push(c));
+    });
+
+    it.each<[string, () => void, string | null, PrefChange[]]>([
+      ['a logout', () => store.setItem('userId', ''), 'userId', [{ key: 'userId', external: true }]],
+      ['a removed key', () => store.removeItem('userId'), 'userId', [{ key: 'userId', external: true }]],
+      [
+        'a cleared store',
+        () => store.map.clear(),
+        null,
+        [
+          { key: 'userId', external: true },
+          { key: 'loginType', external: true },
+        ],
+      ],
+      ['an event that changed nothing', () => undefined, 'userId', []],
+      [
+        'a key this copy does not follow',
+        () => store.setItem('lastSmsCodeSendTime', '9'),
+        'lastSmsCodeSendTime',
+        [],
+      ],
+    ])('%s', (_, write, key, told) => {
+      write();
+      fire(key);
+      expect(changes).toEqual(told);
+      expect(SharedUtil.instance.getString(PrefKeys.userId)).toBe(store.getItem('userId') ?? '');
+      expect(SharedUtil.instance.getInt(PrefKeys.lastSmsCodeSendTime)).toBe(5);
+    });
+
+    it('tells of its own writes that change a value, and of nothing it wrote unchanged', async () => {
+      await SharedUtil.instance.setString(PrefKeys.userId, 'u1');
+      await SharedUtil.instance.setString(PrefKeys.userId, '');
+      SharedUtil.instance.setJson([{ a: 1 }]);
+      expect(changes).toEqual([
+        { key: 'userId', external: false },
+        { key: 'user_figure_tasks_0', external: false },
+      ]);
+    });
+
+    it('tells every listener though one fails, and stops following on a new start', async () => {
+      const later: string[] = [];
+      SharedUtil.instance.subscribe(() => {
+        throw new Error('boom');
+      });
+      SharedUtil.instance.subscribe((c) => later.push(c.key));
+      store.setItem('userId', 'u2');
+      fire('userId');
+      expect(later).toEqual(['userId']);
+      SharedUtil.resetForTest();
+      store.setItem('userId', 'u3');
+      fire('userId');
+      expect(later).toEqual(['userId']);
+    });
+
+    it("follows the browser's storage event by default", async () => {
+      SharedUtil.resetForTest();
+      await SharedUtil.instance.initialize(store);
+      store.setItem('userId', '');
+      window.dispatchEvent(new StorageEvent('storage', { key: 'userId' }));
+      expect(SharedUtil.instance.getString(PrefKeys.userId)).toBe('');
+      SharedUtil.resetForTest();
+    });
   });
 });

@@ -5,12 +5,39 @@ export const PrefKeys = {
   userId: 'userId',
   loginType: 'loginType',
   lastSmsCodeSendTime: 'lastSmsCodeSendTime',
+  /** The number the last code went to: the wait after that send is this number's alone. */
+  lastSmsCodeMobile: 'lastSmsCodeMobile',
   userFigureTasks: 'user_figure_tasks_0',
   /** {taskId: ms since the epoch} of the pending tasks: since when each has been waiting. */
   figureTasksPendingSince: 'user_figure_tasks_0_since',
   /** Image creations sent but not yet answered, resent under their key after a reload. */
   figureCreations: 'user_figure_creations_0',
+  /** A login sent but not answered, resent under its key after a lost answer or a reload. */
+  pendingLogin: 'user_login_pending',
+  /** Since when (ms since 1970) a logout waits for the account server to acknowledge it; absent: none. */
+  pendingLogout: 'user_logout_pending',
 } as const;
+
+/** The keys another open copy of the module may change under this one, and this one follows. */
+const FOLLOWED_KEYS: readonly string[] = [PrefKeys.userId, PrefKeys.loginType];
+
+/** A stored value changed: by this copy of the module, or by another one (`external`). */
+export interface PrefChange {
+  readonly key: string;
+  readonly external: boolean;
+}
+
+/**
+ * Where the platform tells of writes by other documents of the origin (the browser's storage event:
+ * a key, or null when the whole store was cleared); returns its own stop.
+ */
+export type StorageEvents = (changed: (key: string | null) => void) => () => void;
+
+const windowStorageEvents: StorageEvents = (changed) => {
+  const handler = (e: StorageEvent) => changed(e.key);
+  window.addEventListener('storage', handler);
+  return () => window.removeEventListener('storage', handler);
+};
 
 /** The platform key-value store; localStorage in the browser, a map in tests. */
 export interface KeyValueStore {
@@ -45,6 +72,14 @@ export class PreferenceDecodeError extends Error {
 
 let toldNoStorage = false;
 
+function readFrom(store: KeyValueStore, key: string): string | null {
+  try {
+    return store.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
 function platformStore(): KeyValueStore {
   try {
     // Reading localStorage throws where storage is disabled; memory serves then. A store that only
@@ -78,19 +113,54 @@ export class SharedUtil {
 
   private store: KeyValueStore | undefined;
   private readonly memory = new Map<string, string>();
+  private readonly listeners = new Set<(change: PrefChange) => void>();
+  private stopFollowing: (() => void) | undefined;
 
-  /** Obtains the platform store and reads every key into memory. */
-  async initialize(store: KeyValueStore = platformStore()): Promise<void> {
+  /**
+   * Obtains the platform store and reads every key into memory; from then on the login keys follow
+   * what another copy of the module (a second WebView, a tab) writes to the same store.
+   */
+  async initialize(
+    store: KeyValueStore = platformStore(),
+    events: StorageEvents = windowStorageEvents,
+  ): Promise<void> {
     this.store = store;
     this.memory.clear();
     for (const key of Object.values(PrefKeys)) {
-      let value: string | null = null;
-      try {
-        value = store.getItem(key);
-      } catch {
-        value = null;
-      }
+      const value = readFrom(store, key);
       if (value !== null) this.memory.set(key, value);
+    }
+    this.stopFollowing?.();
+    this.stopFollowing = events((key) => this.followWrite(key));
+  }
+
+  /** Tells `listener` of every change of a stored value; returns its own removal. */
+  subscribe(listener: (change: PrefChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Another document wrote: the event says which key, the store what it holds now. */
+  private followWrite(key: string | null): void {
+    const store = this.store;
+    if (!store) return;
+    for (const followed of FOLLOWED_KEYS) {
+      if (key !== null && key !== followed) continue;
+      const value = readFrom(store, followed);
+      if (value === (this.memory.get(followed) ?? null)) continue;
+      if (value === null) this.memory.delete(followed);
+      else this.memory.set(followed, value);
+      this.tell({ key: followed, external: true });
+    }
+  }
+
+  private tell(change: PrefChange): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(change);
+      } catch (e) {
+        LoggerUtil.w(`SharedUtil: a listener of "${change.key}" failed: ${String(e)}`);
+      }
     }
   }
 
@@ -106,15 +176,18 @@ export class SharedUtil {
   /** True once the platform store has taken the value; false when it refused (full, private mode). */
   private write(key: string, value: string): Promise<boolean> {
     if (!this.store) return Promise.reject(new Error(`SharedUtil write of "${key}" before initialize`));
+    const changed = this.memory.get(key) !== value;
     this.memory.set(key, value);
+    let stored = true;
     try {
       this.store.setItem(key, value);
-      return Promise.resolve(true);
     } catch (e) {
       // The in-memory value still holds for this run.
       LoggerUtil.w(`SharedUtil: "${key}" not stored: ${String(e)}`);
-      return Promise.resolve(false);
+      stored = false;
     }
+    if (changed) this.tell({ key, external: false });
+    return Promise.resolve(stored);
   }
 
   getString(key: string): string {
@@ -167,6 +240,7 @@ export class SharedUtil {
 
   /** Tests only. */
   static resetForTest(): void {
+    this._instance?.stopFollowing?.();
     this._instance = undefined;
     toldNoStorage = false;
   }

@@ -1,6 +1,8 @@
 /** What the navigator needs of the browser history; a memory version serves the tests. */
 export interface HistoryAdapter {
   readonly hash: string;
+  /** The current entry's state, when it is one of ours (after a reload, the earlier load's). */
+  readonly state: NavHistoryState | null;
   push(state: NavHistoryState, hash: string): void;
   replace(state: NavHistoryState, hash: string): void;
   /** Moves `delta` entries; completes later with a pop event. */
@@ -27,6 +29,10 @@ interface NavigationLike {
 export class BrowserHistory implements HistoryAdapter {
   get hash(): string {
     return window.location.hash;
+  }
+  get state(): NavHistoryState | null {
+    const state: unknown = window.history.state;
+    return isNavState(state) ? state : null;
   }
   push(state: NavHistoryState, hash: string): void {
     window.history.pushState(state, '', hash);
@@ -67,6 +73,9 @@ export class MemoryHistory implements HistoryAdapter {
   get hash(): string {
     return this.entries[this.index]!.hash;
   }
+  get state(): NavHistoryState | null {
+    return this.entries[this.index]!.state;
+  }
   push(state: NavHistoryState, hash: string): void {
     this.entries = this.entries.slice(0, this.index + 1);
     this.entries.push({ state, hash });
@@ -89,6 +98,10 @@ export class MemoryHistory implements HistoryAdapter {
   /** The user's back button. */
   back(): void {
     this.go(-1);
+  }
+  /** The page loads again: the entries and their states stay, the old page's listeners go. */
+  reload(): void {
+    this.listeners.clear();
   }
   onPop(listener: (state: NavHistoryState | null) => void): () => void {
     this.listeners.add(listener);

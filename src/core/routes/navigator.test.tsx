@@ -300,6 +300,73 @@ describe('no blank frames', () => {
   });
 });
 
+describe('after a reload', () => {
+  /** The module loads again on the same history, showing the route of the current entry. */
+  function reload() {
+    nav.stop();
+    history.reload();
+    nav = new Navigator();
+    nav.configure(routes, '/user');
+    nav.start(history);
+  }
+
+  it.each([
+    ['one page up', ['/login'], ['/figureHome']],
+    ['two pages up', ['/figureCreate', '/figureUpload'], ['/figureHome', '/figureCreate']],
+  ])('%s, the back gesture shows the page below, one page per gesture', async (_, pushed, shownAfter) => {
+    setup('#/figureHome');
+    for (const name of pushed) act(() => void nav.pushNamed(name));
+    await flush();
+    act(() => reload());
+    expect(names()).toEqual([pushed.at(-1)]);
+    for (const name of [...shownAfter].reverse()) {
+      history.back();
+      await flush();
+      expect(names()).toEqual([name]);
+      expect(history.hash).toBe(hashOf(name, {}));
+    }
+    expect(history.index).toBe(0);
+  });
+
+  it('keeps history in step when pages are pushed and popped on the reloaded stack', async () => {
+    setup('#/figureHome');
+    act(() => void nav.pushNamed('/figureCreate'));
+    await flush();
+    act(() => reload());
+    act(() => void nav.pushNamed('/figureUpload'));
+    expect(history.entries[history.index]!.state).toEqual({ movuNav: true, depth: 2 });
+    act(() => void nav.pop());
+    await flush();
+    expect([history.index, names()]).toEqual([1, ['/figureCreate']]);
+    history.back();
+    await flush();
+    expect([history.index, names()]).toEqual([0, ['/figureHome']]);
+    // Forward into the pages that are gone: stepped back again.
+    history.go(1);
+    await flush();
+    expect([history.index, names()]).toEqual([0, ['/figureHome']]);
+  });
+
+  it('gives the back gesture to an open dialog first, also on the reloaded page', async () => {
+    setup('#/figureHome');
+    act(() => void nav.pushNamed('/figureCreate'));
+    await flush();
+    act(() => reload());
+    let dialogOpen = true;
+    nav.setBackInterceptor(() => {
+      const was = dialogOpen;
+      dialogOpen = false;
+      return was;
+    });
+    history.back();
+    await flush();
+    expect([history.index, names()]).toEqual([1, ['/figureCreate']]);
+    history.back();
+    await flush();
+    expect(names()).toEqual(['/figureHome']);
+  });
+});
+
 describe('history in step with the stack', () => {
   const expectInStep = () => {
     const top = nav.top!;
@@ -359,6 +426,48 @@ describe('history in step with the stack', () => {
         // Well within the fallback for a traversal that never reports.
         await vi.advanceTimersByTimeAsync(50);
         expectInStep();
+        nav.stop();
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('shows the page the current entry names after any mix of pushes, back gestures and reloads', async () => {
+    const route = fc.constantFrom('/figureHome', '/figureCreate', '/figureUpload');
+    const step = fc.oneof(
+      fc.tuple(fc.constant('push' as const), route),
+      fc.tuple(fc.constant('pop' as const), route),
+      fc.tuple(fc.constant('back' as const), route),
+      fc.tuple(fc.constant('reload' as const), route),
+      fc.tuple(fc.constant('tick' as const), route),
+    );
+    const start = () => {
+      nav = new Navigator();
+      nav.configure(routes, '/user');
+      nav.start(history);
+    };
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 16 }), async (steps) => {
+        history = new MemoryHistory('');
+        start();
+        for (const [kind, name] of steps) {
+          if (kind === 'push') void nav.pushNamed(name);
+          else if (kind === 'pop') nav.pop();
+          else if (kind === 'back') history.back();
+          else if (kind === 'reload') {
+            await vi.advanceTimersByTimeAsync(50);
+            nav.stop();
+            history.reload();
+            start();
+          } else await vi.advanceTimersByTimeAsync(1);
+        }
+        await vi.advanceTimersByTimeAsync(50);
+        const top = nav.top!;
+        expect({
+          state: history.entries[history.index]!.state,
+          hash: history.hash,
+        }).toEqual({ state: { movuNav: true, depth: history.index }, hash: hashOf(top.name, top.args) });
+        expect(nav.stack.length - 1).toBeLessThanOrEqual(history.index);
         nav.stop();
       }),
       { numRuns: 300 },

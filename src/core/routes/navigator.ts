@@ -61,6 +61,11 @@ export class Navigator extends ChangeNotifier {
   private awaitTimer: ReturnType<typeof setTimeout> | undefined;
   /** Where the browser's current entry is, as far as we know. */
   private historyDepth = 0;
+  /**
+   * The depth of the bottom page's entry: above 0 after a reload on a pushed page, whose earlier
+   * load's entries are still below it in the browser's history.
+   */
+  private base = 0;
   private backInterceptor: (() => boolean) | undefined;
 
   get stack(): readonly RouteEntry[] {
@@ -97,12 +102,13 @@ export class Navigator extends ChangeNotifier {
     this.ops = [];
     this.rewind = null;
     clearTimeout(this.awaitTimer);
-    this.historyDepth = 0;
+    this.base = history.state?.depth ?? 0;
+    this.historyDepth = this.base;
     for (const e of this.entries) e.resolve(undefined);
     const { name, args } = parseHash(history.hash);
     const entry = this.makeEntry(name, args);
     this.entries = [entry];
-    history.replace({ movuNav: true, depth: 0 }, hashOf(name, args));
+    history.replace({ movuNav: true, depth: this.base }, hashOf(name, args));
     this.unlisten = history.onPop((state) => this.onPop(state));
     this.notify();
   }
@@ -155,7 +161,7 @@ export class Navigator extends ChangeNotifier {
     const top = this.entries.pop()!;
     this.notify();
     top.resolve(result);
-    this.enqueue({ kind: 'rewind', toDepth: this.entries.length - 1 });
+    this.enqueue({ kind: 'rewind', toDepth: this.topDepth });
     return true;
   }
 
@@ -191,7 +197,7 @@ export class Navigator extends ChangeNotifier {
       this.entries = [...this.entries.slice(0, keep), entry];
       this.notify();
       for (const e of removed) e.resolve(undefined);
-      const depth = keep;
+      const depth = this.base + keep;
       if (removed.length > 1) this.enqueue({ kind: 'rewind', toDepth: depth });
       const state: NavHistoryState = { movuNav: true, depth };
       if (removed.length === 0) this.enqueue({ kind: 'push', state, hash: hashOf(name, args) });
@@ -204,7 +210,7 @@ export class Navigator extends ChangeNotifier {
     this.notify();
     this.enqueue({
       kind: 'push',
-      state: { movuNav: true, depth: this.entries.length - 1 },
+      state: { movuNav: true, depth: this.topDepth },
       hash: hashOf(entry.name, entry.args),
     });
   }
@@ -294,15 +300,19 @@ export class Navigator extends ChangeNotifier {
     else this.traverse();
   }
 
+  private get topDepth(): number {
+    return this.base + this.entries.length - 1;
+  }
+
   private onPop(state: NavHistoryState | null): void {
     const depth = state?.depth ?? 0;
     this.historyDepth = depth;
     // The user's back during a rewind is taken up by it: the stack has already been decided.
     if (this.rewind !== null) return this.onPopDuringRewind(this.rewind, depth);
-    const topDepth = this.entries.length - 1;
+    const topDepth = this.topDepth;
     if (depth === topDepth - 1 && this.backInterceptor?.()) {
       // Handled above the page (a dialog closed): put the history entry back.
-      const top = this.entries[topDepth]!;
+      const top = this.top!;
       this.enqueue({
         kind: 'push',
         state: { movuNav: true, depth: topDepth },
@@ -310,10 +320,18 @@ export class Navigator extends ChangeNotifier {
       });
       return;
     }
-    if (depth < topDepth) {
+    if (depth < this.base) {
+      // Back into the pages of the load before a reload, which are gone: open the one the entry names.
+      const removed = this.entries;
+      this.base = depth;
+      const { name, args } = parseHash(this.history!.hash);
+      this.entries = [this.makeEntry(name, args)];
+      this.notify();
+      for (const e of removed.reverse()) e.resolve(undefined);
+    } else if (depth < topDepth) {
       // The user's back: close the pages above the entry they went back to.
-      const removed = this.entries.slice(depth + 1);
-      this.entries = this.entries.slice(0, depth + 1);
+      const removed = this.entries.slice(depth - this.base + 1);
+      this.entries = this.entries.slice(0, depth - this.base + 1);
       this.notify();
       for (const e of removed.reverse()) e.resolve(undefined);
     } else if (depth > topDepth) {

@@ -8,6 +8,7 @@ import { PolicyUrls } from '@/core/records/policy_urls';
 import { present, ServiceCall } from '@/core/http/service_call';
 import { CANCELLED, refusedBy, succeeded, UNREADABLE, valueOf } from '@/core/http/call_outcome';
 import type { CallOutcome } from '@/core/http/call_outcome';
+import type { RefusalWords } from '@/core/http/outcome_words';
 
 /** What the server said of a code request ("data"."result"); anything else, or no answer, is "". */
 export type SmsCodeResult = 'SUCCESS' | 'FAIL' | 'TOO_FREQUENTLY' | 'EXCEED_LIMIT' | '';
@@ -20,23 +21,25 @@ export function readSmsCodeResult(body: unknown): SmsCodeResult {
   return SMS_RESULTS.find((r) => r === result) ?? '';
 }
 
+/** The words of the three refusals a code request names, by the result the answer gives. */
+export const SMS_REFUSAL_WORDS: RefusalWords = {
+  FAIL: () => S.current.smsSendFail,
+  TOO_FREQUENTLY: () => S.current.smsSendTooFrequently,
+  EXCEED_LIMIT: () => S.current.smsSendLimited,
+};
+
 /** Calls shared by several businesses; runs in the context of the page that hosts it. */
 export class CommonService {
   private readonly call: ServiceCall;
 
-  /** `notify` shows a text to the user (the page's toast). */
-  constructor(
-    state: BaseState,
-    private readonly notify: (text: string) => void = () => undefined,
-  ) {
+  constructor(state: BaseState) {
     this.call = new ServiceCall(state);
   }
 
   /**
    * Asks the server to send a login code to `mobile`; a value exactly when it did. The three refusals
-   * the answer names (a refusal with that result as its code) show their toast; anything else shows
-   * nothing. The answer is read as it comes, without an envelope: a result it does not name is
-   * unreadable.
+   * the answer names are a refusal with that result as its code (worded by `SMS_REFUSAL_WORDS`). The
+   * answer is read as it comes, without an envelope: a result it does not name is unreadable.
    */
   async smsCode(mobile: string): Promise<CallOutcome<true>> {
     const outcome = await this.call.postOutcome(
@@ -49,16 +52,13 @@ export class CommonService {
     const result = outcome.value;
     if (result === 'SUCCESS') return succeeded(true);
     if (result === '') return UNREADABLE;
-    if (result === 'FAIL') this.notify(S.current.smsSendFail);
-    else if (result === 'TOO_FREQUENTLY') this.notify(S.current.smsSendTooFrequently);
-    else this.notify(S.current.smsSendLimited);
     // The server said no in a 2xx answer.
     return refusedBy(200, { code: result });
   }
 
-  /** Where the user agreement and the privacy policy are; undefined without an answer. */
-  getPolicyH5s(): Promise<PolicyUrls | undefined> {
-    return this.call.get(
+  /** Where the user agreement and the privacy policy are. */
+  getPolicyH5s(): Promise<CallOutcome<PolicyUrls>> {
+    return this.call.getOutcome(
       Constants.policyUrl,
       'status',
       present((data) => PolicyUrls.fromJson(data, 'data')),

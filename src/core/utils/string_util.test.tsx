@@ -40,6 +40,12 @@ describe('phoneInputFormatter', () => {
     ['a digit typed into a full field', '1390| 1234 5678', '139 1234 5678|', '139 1234 5678|'],
     ['a digit typed in the middle of a full field', '139 12345| 5678', '139 1234| 5678', '139 1234| 5678'],
     ['a paste into a field that is not full', '139 1 12345678|', '139 1|', '139 1123 4567|'],
+    ['a paste with the country code', '+86 139 1234 5678|', '|', '139 1234 5678|'],
+    ['a paste with the country code and dashes', '+86-139-1234-5678|', '|', '139 1234 5678|'],
+    ['a paste with 86 and no plus', '86 13912345678|', '|', '139 1234 5678|'],
+    ['a country code pasted before a full number', '+86 |139 1234 5678', '|139 1234 5678', '|139 1234 5678'],
+    ['13 digits that do not start with 86', '1391234567801|', '|', '139 1234 5678|'],
+    ['86 with a short number is kept', '+86 139 1234|', '|', '861 3912 34|'],
   ])('%s: %s after %s gives %s', (_, input, before, expected) => {
     expect(phone(input, before)).toBe(expected);
   });

@@ -51,6 +51,15 @@ export const StringUtil = {
     };
   },
 
+  /**
+   * Drops the country code of a pasted "+86 139 1234 5678" (digits only by now: 13 of them, 86 first),
+   * which would otherwise be cut to "861 3912 3456".
+   */
+  dropCountryCode(): InputFormatter {
+    return ({ text, cursor }) =>
+      /^86\d{11}$/.test(text) ? { text: text.slice(2), cursor: Math.max(0, cursor - 2) } : { text, cursor };
+  },
+
   /** Groups of three, four and four digits: "139 1234 5678". */
   phoneInputFormatter(): InputFormatter {
     return (value) => {
@@ -130,9 +139,10 @@ export const StringUtil = {
   },
 } as const;
 
-/** The phone field: digits, grouped 3-4-4, at most 13 characters. */
+/** The phone field: digits without a pasted country code, grouped 3-4-4, at most 13 characters. */
 export const PHONE_FIELD_FORMATTERS: readonly InputFormatter[] = [
   StringUtil.digitsOnly(),
+  StringUtil.dropCountryCode(),
   StringUtil.phoneInputFormatter(),
   StringUtil.lengthLimit(13),
 ];

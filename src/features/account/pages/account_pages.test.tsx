@@ -1,54 +1,40 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { Registry } from '@/core/base/registry';
 import { FigureController } from '@/features/figure/store/figure_controller';
+import { FigureTask } from '@/features/figure/records/image';
+import { AccountBindings } from '@/features/account/bindings';
 import { signInPlatform } from '@/core/platform/sign_in';
 import { FakeSignIn } from '@/core/platform/sign_in/fake';
 import { webFramePlatform } from '@/core/platform/web_frame';
 import { FakeWebFrame } from '@/core/platform/web_frame/fake';
-import { MemoryHistory } from '@/core/routes/history_adapter';
 import { Nav } from '@/core/routes/navigator';
-import { NavigatorView } from '@/core/routes/navigator_view';
-import { Pages } from '@/pages';
-import { jsonAnswer } from '@/test/fake_fetch';
-import { OverlayHost } from '@/ui/overlay/overlay';
 import { PrefKeys } from '@/core/prefs/shared_util';
-import { loadPageCode, setUpPages, tearDownPages } from '@/test/page_harness';
+import { loadPageCode, tearDownPages } from '@/test/page_harness';
 import type { PageHarness } from '@/test/page_harness';
-
-const LOGIN = '/api/aigc/infra-app-user/v1/users/login';
-const LOGOUT = '/api/aigc/infra-app-user/v1/users/logout';
-const SMS = '/api/aigc/infra-app-user/v1/sms/code';
-const FILES = '/api/aigc/stylized-video/v1/files';
-const POLICY = 'https://policy.movu.example/user-agreement.html';
-
-const status = (data: unknown) => jsonAnswer({ status: 'SUCCESS', data });
+import {
+  ACCOUNT_ROUTES,
+  agreementBox,
+  FILES,
+  LOGIN,
+  LOGOUT,
+  openAccountPages,
+  POLICY,
+  SMS,
+  stack,
+  status,
+  tap,
+  typeInto,
+} from '@/features/account/test_kit/account_pages';
 
 let kit: PageHarness;
 let signIn: FakeSignIn;
 let frames: FakeWebFrame;
 
 async function open(hash: string, seed: Record<string, string> = {}): Promise<void> {
-  kit = await setUpPages(seed);
-  signInPlatform.set(signIn);
-  webFramePlatform.set(frames);
-  kit.api.on('GET', FILES, () => status({ userAgreementFileUrl: POLICY, privacyFileUrl: '' }));
-  kit.api.on('POST', SMS, () => status({ result: 'SUCCESS' }));
-  kit.api.on('POST', LOGOUT, () => status(null));
-  Nav.configure(Pages.routes, Pages.unknownRoute);
-  Nav.start(new MemoryHistory(hash));
-  render(
-    <StrictMode>
-      <NavigatorView navigator={Nav} />
-      <OverlayHost />
-    </StrictMode>,
-  );
+  kit = await openAccountPages(hash, seed, { signIn, frames });
 }
 
-beforeAll(async () => {
-  const opened = ['/init', '/login', '/settings', '/webView'];
-  await loadPageCode(Pages.routes.filter((r) => opened.includes(r.name)));
-}, 120_000);
+beforeAll(() => loadPageCode(ACCOUNT_ROUTES), 120_000);
 
 beforeEach(() => {
   signIn = new FakeSignIn();
@@ -56,29 +42,18 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   tearDownPages();
   signInPlatform.reset();
   webFramePlatform.reset();
 });
 
-const stack = () => Nav.stack.map((e) => e.name);
 const stored = (key: string) => kit.prefs.getItem(key);
-const tap = (el: Element) => act(() => fireEvent.click(el));
-
-/** An edit as the browser delivers it. */
-function typeInto(el: HTMLInputElement, text: string) {
-  act(() => {
-    el.focus();
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, text);
-    el.setSelectionRange(text.length, text.length);
-    fireEvent.input(el);
-  });
-}
-
-const agreementBox = () => screen.getByRole('button', { name: '已阅读并同意用户协议和隐私政策' });
 
 describe('the login road', () => {
   it('asks for the agreement before sending anything, then logs in by code and shows the user tab', async () => {
+    // The clock stands still: the minute shown is all the minute after the send.
+    vi.setSystemTime(Date.UTC(2025, 5, 1, 12));
     await open('#/init');
     tap(await screen.findByRole('button', { name: '我的' }));
     const phone = (await screen.findByRole('textbox', { name: '请输入手机号' })) as HTMLInputElement;
@@ -119,8 +94,8 @@ describe('the login road', () => {
     );
   });
 
-  it('stays on the code page and stores nothing when the login answer has no user', async () => {
-    await open('#/login');
+  it('stays on the code page and stores nothing when the login answer has no user, sent again under its key', async () => {
+    kit = await openAccountPages('#/login', {}, { signIn, frames, instantResends: true });
     typeInto(
       (await screen.findByRole('textbox', { name: '请输入手机号' })) as HTMLInputElement,
       '13912345678',
@@ -131,7 +106,9 @@ describe('the login road', () => {
     kit.api.on('POST', LOGIN, () => status(null));
     typeInto(code, '123456');
     tap(screen.getByRole('button', { name: 'Login' }));
-    await waitFor(() => expect(kit.api.requests('POST', LOGIN)).toHaveLength(1));
+    // An answer without a user may come from a server that made the session: sent twice more.
+    await waitFor(() => expect(kit.api.requests('POST', LOGIN)).toHaveLength(3));
+    expect(new Set(kit.api.requests('POST', LOGIN).map((r) => r.headers['idempotency-key'])).size).toBe(1);
     expect(stack()).toEqual(['/login', '/login']);
     expect(stored(PrefKeys.userId)).toBeNull();
   });
@@ -199,6 +176,35 @@ describe('the home tabs', () => {
     expect(cells.map((c) => c.getAttribute('aria-pressed'))).toEqual(
       [0, 1, 2].map((i) => String(i === index)),
     );
+  });
+
+  it('follow a logout in another copy of the module: the inspire tab, no user lists, the login on the my cell', async () => {
+    await open('#/init?tab=user', { userId: 'u1', loginType: 'SMS_CODE' });
+    AccountBindings.dependencies();
+    const figures = Registry.find(FigureController);
+    act(() => figures.appendFigureRecordList([new FigureTask({ taskId: '1', status: 2 })], true));
+    const my = await screen.findByRole('button', { name: '我的' });
+    expect(my.getAttribute('aria-pressed')).toBe('true');
+
+    kit.prefs.setItem(PrefKeys.userId, '');
+    kit.prefs.setItem(PrefKeys.loginType, '');
+    act(() => void window.dispatchEvent(new StorageEvent('storage', { key: PrefKeys.userId })));
+    expect(screen.getByRole('button', { name: '灵感' }).getAttribute('aria-pressed')).toBe('true');
+    expect(figures.figureRecordList).toEqual([]);
+    tap(my);
+    expect(stack()).toEqual(['/init', '/login']);
+  });
+
+  it('keep the user tab when another copy of the module logs in', async () => {
+    await open('#/init?tab=discovery');
+    await screen.findByRole('button', { name: '我的' });
+    kit.prefs.setItem(PrefKeys.userId, 'u2');
+    act(() => void window.dispatchEvent(new StorageEvent('storage', { key: PrefKeys.userId })));
+    tap(screen.getByRole('button', { name: '我的' }));
+    expect([stack(), screen.getByRole('button', { name: '我的' }).getAttribute('aria-pressed')]).toEqual([
+      ['/init'],
+      'true',
+    ]);
   });
 
   it('opens the login page from the my cell while logged out and keeps the tab after a cancelled login', async () => {

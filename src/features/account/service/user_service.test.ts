@@ -13,6 +13,8 @@ import type { ImageApiSetup } from '@/features/figure/test_kit/image_api';
 import { UserService } from '@/features/account/service/user_service';
 import { valueOf } from '@/core/http/call_outcome';
 import { PrefKeys, SharedUtil } from '@/core/prefs/shared_util';
+import { resetAccountCallsForTest } from '@/features/account/service/account_calls';
+import { StepPause } from '@/features/account/test_kit/step_pause';
 
 const LOGIN = '/api/aigc/infra-app-user/v1/users/login';
 const LOGOUT = '/api/aigc/infra-app-user/v1/users/logout';
@@ -33,6 +35,8 @@ const stored = () => [t.prefs.getItem(PrefKeys.loginType), t.prefs.getItem(PrefK
 
 beforeEach(async () => {
   t = await setUpImageApi();
+  // Lost answers are sent again at once, and a logout's pauses end only when a test says.
+  resetAccountCallsForTest({ logins: { wait: async () => undefined }, pause: new StepPause() });
   signIn = new FakeSignIn();
   service = new UserService(t.state, { signIn });
 });

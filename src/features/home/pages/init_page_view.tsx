@@ -1,6 +1,7 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useController } from '@/core/base/use_controller';
+import { subscribeLoginState } from '@/core/prefs/login_state';
 import { OtherController } from '@/features/home/store/other_controller';
 import { S } from '@/generated/l10n';
 import { Nav } from '@/core/routes/navigator';
@@ -39,17 +40,26 @@ const cells = [
 export interface InitPageProps {
   /** Whether someone is logged in (the stored "userId" is not empty). */
   isLoggedIn: () => boolean;
+  /** Tells of changes of `isLoggedIn`, also by another copy of the module. */
+  subscribeLogin?: (listener: () => void) => () => void;
 }
 
 /**
  * The three-tab home: the gallery, the discovery page and the user's page, created with the page and
  * switched only by the bottom bar. A tab that is not shown counts as covered.
  */
-export function InitPageView({ isLoggedIn }: InitPageProps): ReactNode {
+export function InitPageView({ isLoggedIn, subscribeLogin = subscribeLoginState }: InitPageProps): ReactNode {
   const args = useRouteArgs();
   const route = useRoute();
   const [index, setIndex] = useState(() => tabIndexOf(Object.hasOwn(args, 'tab') ? args['tab'] : undefined));
   const other = useController(OtherController);
+  const loggedIn = useSyncExternalStore(subscribeLogin, isLoggedIn);
+  const [wasLoggedIn, setWasLoggedIn] = useState(loggedIn);
+  // Logged out under the user's tab (in another copy, too): the tabs look as after a logout here.
+  if (loggedIn !== wasLoggedIn) {
+    setWasLoggedIn(loggedIn);
+    if (!loggedIn && index === 2) setIndex(0);
+  }
 
   const onTap = (i: number) => {
     if (i !== 2 || isLoggedIn()) {

@@ -11,10 +11,14 @@ import { AgreementNotice, LoginPageView } from '@/features/account/pages/login/l
 import { openPolicy, usePolicyUrls } from '@/features/account/pages/policy/policy_links';
 import { SmsCodeLoginPage } from '@/features/account/pages/login/sms_code_login_page';
 import type { SmsCodeLoginPageProps } from '@/features/account/pages/login/sms_code_login_page';
+import { askAgainWait } from '@/features/account/pages/login/sms_countdown';
+import { requestCode } from '@/features/account/pages/login/sms_request';
+import { SIGN_IN_WORDS, signInFailureText } from '@/features/account/pages/login/login_words';
+import { tellFailure } from '@/features/account/pages/failure_notice';
 import { CommonService } from '@/core/services/common_service';
 import { ToastUtil } from '@/ui/toast/toast_util';
 import { UserService } from '@/features/account/service/user_service';
-import { valueOf } from '@/core/http/call_outcome';
+import { SharedUtil } from '@/core/prefs/shared_util';
 import { DialogUtil } from '@/ui/dialogs/dialog_util';
 import type { DialogResult } from '@/ui/dialogs/dialog_util';
 import { StringUtil } from '@/core/utils/string_util';
@@ -27,16 +31,16 @@ import { StringUtil } from '@/core/utils/string_util';
 export function LoginPage(): ReactNode {
   const state = useBaseState('LoginPage');
   const services = useMemo(
-    () => ({
-      user: new UserService(state),
-      common: new CommonService(state, (text) => ToastUtil.showToast(text)),
-    }),
+    () => ({ user: new UserService(state), common: new CommonService(state) }),
     [state],
   );
   const [phoneText, setPhoneText] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const urls = usePolicyUrls(services.common);
-  const oneAtATime = useOneAtATime();
+  const policies = usePolicyUrls(services.common);
+  // Each button its own: a sign-in the host never answers must not freeze the code button.
+  const codeOnce = useOneAtATime();
+  const appleOnce = useOneAtATime();
+  const googleOnce = useOneAtATime();
   const phone = StringUtil.removeSpaces(phoneText);
 
   /** The agreement check: agreed becomes the dialog's answer; the interrupted tap is not resumed. */
@@ -51,8 +55,8 @@ export function LoginPage(): ReactNode {
       S.current.reject,
       S.current.agree,
       <AgreementNotice
-        onOpenAgreement={() => openFromDialog(urls.agreement)}
-        onOpenPrivacy={() => openFromDialog(urls.privacy)}
+        onOpenAgreement={() => policies.open('agreement', openFromDialog)}
+        onOpenPrivacy={() => policies.open('privacy', openFromDialog)}
       />,
       { designBase: LOGIN_DESIGN },
     );
@@ -60,20 +64,31 @@ export function LoginPage(): ReactNode {
     if (!state.disposed) setAgreed(answer === true);
   };
 
-  /** One request at a time, and none before the agreement: without it the tap asks for it instead. */
-  const once = (work: () => Promise<void>) => oneAtATime(agreed ? work : _checkAgreement);
+  /** One request per button at a time, and none before the agreement: without it the tap asks for it. */
+  const agreedFirst = (once: typeof codeOnce, work: () => Promise<void>) =>
+    once(agreed ? work : _checkAgreement);
 
+  /**
+   * A number sent a code less than a minute ago is not sent another (the server would refuse it): the
+   * code page opens with the time left. So does a send whose answer was lost, since the code may be on
+   * its way, and one the server calls too frequent, since a code went out within the minute.
+   */
   const _getCode = () =>
-    once(async () => {
-      if (!valueOf(await services.common.smsCode(phone)) || state.disposed) return;
+    agreedFirst(codeOnce, async () => {
+      const waiting = askAgainWait(SharedUtil.instance, phone, Date.now()) !== undefined;
+      if (!waiting && !(await requestCode(services.common, state, phone))) return;
       const ok = await Nav.push<SmsCodeLoginPageProps, boolean>(SmsCodeLoginPage, { phone });
       if (ok === true && !state.disposed) popOrLeaveModule(true);
     });
 
-  const _signIn = (type: LoginType) =>
-    once(async () => {
-      const user = valueOf(await services.user.userLogin(type));
-      if (user && !state.disposed) popOrLeaveModule(true);
+  const _signIn = (type: LoginType, once: typeof codeOnce) =>
+    agreedFirst(once, async () => {
+      const outcome = await services.user.userLogin(type);
+      if (state.disposed) return;
+      if (outcome.kind === 'ok') popOrLeaveModule(true);
+      else if (outcome.kind !== 'signInFailed') tellFailure(outcome, SIGN_IN_WORDS);
+      else if (signInFailureText(outcome.reason) !== '')
+        ToastUtil.showToast(signInFailureText(outcome.reason));
     });
 
   return (
@@ -85,10 +100,10 @@ export function LoginPage(): ReactNode {
       onAgreedChange={setAgreed}
       onClose={() => popOrLeaveModule(false)}
       onGetCode={() => void _getCode()}
-      onOpenAgreement={() => openPolicy(urls.agreement)}
-      onOpenPrivacy={() => openPolicy(urls.privacy)}
-      onApple={() => void _signIn(LoginType.APPLE_ID_JWT)}
-      onGoogle={() => void _signIn(LoginType.GOOGLE_ACCOUNT)}
+      onOpenAgreement={() => policies.open('agreement', openPolicy)}
+      onOpenPrivacy={() => policies.open('privacy', openPolicy)}
+      onApple={() => void _signIn(LoginType.APPLE_ID_JWT, appleOnce)}
+      onGoogle={() => void _signIn(LoginType.GOOGLE_ACCOUNT, googleOnce)}
     />
   );
 }

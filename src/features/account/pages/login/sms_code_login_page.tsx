@@ -5,12 +5,19 @@ import { useOneAtATime } from '@/core/base/one_at_a_time';
 import { LoginType } from '@/features/account/records/user';
 import { Nav } from '@/core/routes/navigator';
 import { SmsCodeLoginPageView } from '@/features/account/pages/login/sms_code_login_page_view';
-import { SmsCountdown, secondsOf, takeSendWait } from '@/features/account/pages/login/sms_countdown';
+import {
+  askAgainWait,
+  secondsOf,
+  SMS_RESEND_MS,
+  SmsCountdown,
+  takeSendWait,
+} from '@/features/account/pages/login/sms_countdown';
+import { LOGIN_CODE_WORDS, SPENT_CODE_CODES } from '@/features/account/pages/login/login_words';
+import { tellFailure } from '@/features/account/pages/failure_notice';
 import { CommonService } from '@/core/services/common_service';
-import { ToastUtil } from '@/ui/toast/toast_util';
+import { requestCode } from '@/features/account/pages/login/sms_request';
 import { UserService } from '@/features/account/service/user_service';
-import { valueOf } from '@/core/http/call_outcome';
-import { PrefKeys, SharedUtil } from '@/core/prefs/shared_util';
+import { SharedUtil } from '@/core/prefs/shared_util';
 import { StringUtil } from '@/core/utils/string_util';
 
 export interface SmsCodeLoginPageProps {
@@ -22,10 +29,7 @@ export interface SmsCodeLoginPageProps {
 export function SmsCodeLoginPage({ phone }: SmsCodeLoginPageProps): ReactNode {
   const state = useBaseState('SmsCodeLoginPage');
   const services = useMemo(
-    () => ({
-      user: new UserService(state),
-      common: new CommonService(state, (text) => ToastUtil.showToast(text)),
-    }),
+    () => ({ user: new UserService(state), common: new CommonService(state) }),
     [state],
   );
   const [codeText, setCodeText] = useState('');
@@ -34,7 +38,9 @@ export function SmsCodeLoginPage({ phone }: SmsCodeLoginPageProps): ReactNode {
   // Taken once per page: a second mount (StrictMode) must neither store a new send time nor lose a
   // second to the first mount's few milliseconds.
   const openingWait = useRef<number | undefined>(undefined);
-  const once = useOneAtATime();
+  // Each button its own: a slow login does not keep the resend link from working, nor the reverse.
+  const resendOnce = useOneAtATime();
+  const loginOnce = useOneAtATime();
   const code = StringUtil.removeSpaces(codeText);
 
   useEffect(() => {
@@ -47,26 +53,33 @@ export function SmsCodeLoginPage({ phone }: SmsCodeLoginPageProps): ReactNode {
       (ms) => setSecondsLeft(secondsOf(ms)),
     );
     countdown.current = c;
-    openingWait.current ??= takeSendWait(SharedUtil.instance, Date.now());
+    openingWait.current ??= takeSendWait(SharedUtil.instance, Date.now(), phone);
     c.start(openingWait.current);
     return () => {
       c.stop();
       if (countdown.current === c) countdown.current = undefined;
     };
-  }, []);
+  }, [phone]);
 
+  /** While this number's minute runs the link is not lit: the server would refuse a new code. */
   const _resend = () =>
-    once(async () => {
-      if (!valueOf(await services.common.smsCode(phone)) || state.disposed) return;
-      const now = Date.now();
-      countdown.current?.start(takeSendWait(SharedUtil.instance, now));
-      await SharedUtil.instance.setInt(PrefKeys.lastSmsCodeSendTime, now);
+    resendOnce(async () => {
+      if (askAgainWait(SharedUtil.instance, phone, Date.now()) !== undefined) return;
+      if (!(await requestCode(services.common, state, phone))) return;
+      // The link lights in the last second: the countdown may still be running its remainder.
+      countdown.current?.stop();
+      countdown.current?.start(SMS_RESEND_MS);
     });
 
   const _login = () =>
-    once(async () => {
-      const user = valueOf(await services.user.userLogin(LoginType.SMS_CODE, phone, code));
-      if (user && !state.disposed) Nav.pop(true);
+    loginOnce(async () => {
+      const outcome = await services.user.userLogin(LoginType.SMS_CODE, phone, code);
+      if (state.disposed) return;
+      if (outcome.kind === 'ok') return void Nav.pop(true);
+      if (outcome.kind === 'signInFailed') return;
+      tellFailure(outcome, LOGIN_CODE_WORDS);
+      // An expired or burnt code is of no more use: the resend link is the way on.
+      if (outcome.kind === 'refused' && SPENT_CODE_CODES.has(outcome.code)) setCodeText('');
     });
 
   return (

@@ -9,24 +9,58 @@ const STEP_MS = 1000;
  * starts (never sent, sent a minute or more ago, or a stored time in the future).
  */
 export function remainingSendWait(last: number, now: number): number | undefined {
-  if (last !== 0 && last < now && now - last < SMS_RESEND_MS) return SMS_RESEND_MS - (now - last);
+  if (last !== 0 && last <= now && now - last < SMS_RESEND_MS) return SMS_RESEND_MS - (now - last);
   return undefined;
 }
 
-/** Where the time of the last code request is kept ("lastSmsCodeSendTime", ms since 1970). */
+/**
+ * Where the last code request is kept: its time ("lastSmsCodeSendTime", ms since 1970) and the
+ * number it went to ("lastSmsCodeMobile").
+ */
 export interface SendTimeStore {
   getInt(key: string): number;
   setInt(key: string, value: number): Promise<boolean>;
+  getString(key: string): string;
+  setString(key: string, value: string): Promise<boolean>;
 }
 
 /**
- * The countdown's total when the code page opens (or a resend starts one): the wait left after the
- * stored send, or else a full minute from now, whose start is stored.
+ * The wait left before `mobile` may be sent a new code, or undefined when it may at once: the wait
+ * belongs to the number the last code went to, and another number asks at once.
  */
-export function takeSendWait(store: SendTimeStore, now: number): number {
-  const wait = remainingSendWait(store.getInt(PrefKeys.lastSmsCodeSendTime), now);
+export function sendWaitFor(store: SendTimeStore, mobile: string, now: number): number | undefined {
+  if (mobile === '' || store.getString(PrefKeys.lastSmsCodeMobile) !== mobile) return undefined;
+  return remainingSendWait(store.getInt(PrefKeys.lastSmsCodeSendTime), now);
+}
+
+/**
+ * The wait before `mobile` may ask again, as the code page shows it: none once less than a second is
+ * left, when the resend link is lit.
+ */
+export function askAgainWait(store: SendTimeStore, mobile: string, now: number): number | undefined {
+  const wait = sendWaitFor(store, mobile, now);
+  return wait !== undefined && secondsOf(wait) >= 1 ? wait : undefined;
+}
+
+/**
+ * Keeps the send of a code to `mobile` at `at`: when its answer came (or was given up), which is no
+ * earlier than the server's own send, so the wait never ends before the server's.
+ */
+export async function recordSend(store: SendTimeStore, mobile: string, at: number): Promise<void> {
+  await Promise.all([
+    store.setString(PrefKeys.lastSmsCodeMobile, mobile),
+    store.setInt(PrefKeys.lastSmsCodeSendTime, at),
+  ]);
+}
+
+/**
+ * The countdown's total when the code page for `mobile` opens: the wait left after the stored send to
+ * that number, or else a full minute from now, which is stored as its send.
+ */
+export function takeSendWait(store: SendTimeStore, now: number, mobile: string): number {
+  const wait = sendWaitFor(store, mobile, now);
   if (wait !== undefined) return wait;
-  void store.setInt(PrefKeys.lastSmsCodeSendTime, now);
+  void recordSend(store, mobile, now);
   return SMS_RESEND_MS;
 }
 

@@ -20,13 +20,14 @@ export function SettingsPage(): ReactNode {
     () => ({ user: new UserService(state), common: new CommonService(state) }),
     [state],
   );
-  const urls = usePolicyUrls(services.common);
+  const policies = usePolicyUrls(services.common);
   const leaving = useRef(false);
 
-  /** Without an address the row does nothing. */
-  const _open = (url: string) => {
-    if (url !== '') openPolicy(url);
-  };
+  /** A row the server named no address for does nothing; one whose addresses did not come asks again. */
+  const _open = (which: 'agreement' | 'privacy') =>
+    policies.open(which, (url) => {
+      if (url !== '') openPolicy(url);
+    });
 
   const _logout = () => {
     void DialogUtil.confirm(
@@ -46,8 +47,8 @@ export function SettingsPage(): ReactNode {
   return (
     <SettingsPageView
       onBack={() => popOrLeaveModule()}
-      onTerms={() => _open(urls.agreement)}
-      onPrivacy={() => _open(urls.privacy)}
+      onTerms={() => _open('agreement')}
+      onPrivacy={() => _open('privacy')}
       onLogout={_logout}
     />
   );

@@ -12,7 +12,7 @@ export const PrefKeys = {
   figureTasksPendingSince: 'user_figure_tasks_0_since',
   /** Image creations sent but not yet answered, resent under their key after a reload. */
   figureCreations: 'user_figure_creations_0',
-  /** A login sent but not answered, resent under its key after a lost answer or a reload. */
+  /** Where older versions stored a login sent but not answered (its code too): only wiped now. */
   pendingLogin: 'user_login_pending',
   /** Since when (ms since 1970) a logout waits for the account server to acknowledge it; absent: none. */
   pendingLogout: 'user_logout_pending',

@@ -3,7 +3,7 @@ import { jsonAnswer } from '@/test/fake_fetch';
 import type { Responder, SentRequest } from '@/test/fake_fetch';
 import { setUpImageApi } from '@/features/figure/test_kit/image_api';
 import type { ImageApiSetup } from '@/features/figure/test_kit/image_api';
-import { resetAccountCallsForTest } from '@/features/account/service/account_calls';
+import { accountCalls, resetAccountCallsForTest } from '@/features/account/service/account_calls';
 import { PENDING_LOGIN_LIFETIME_MS } from '@/features/account/service/login_queue';
 import { resumeAccountCalls, UserService } from '@/features/account/service/user_service';
 import { StepPause } from '@/features/account/test_kit/step_pause';
@@ -43,7 +43,9 @@ async function fresh(seed: Record<string, string> = {}): Promise<void> {
 
 const sent = (): SentRequest[] => t.api.requests('POST', LOGIN);
 const keysSent = () => sent().map((r) => r.headers['idempotency-key']);
-const storedKey = () => (JSON.parse(t.prefs.getItem(PENDING) ?? '[]') as { key?: string }[])[0]?.key;
+const storedKey = () => accountCalls().logins.stored()?.key;
+/** Every stored text: the code and the party's token must never be among them. */
+const storage = () => [...t.prefs.map.values()].join('\n');
 
 beforeEach(() => fresh());
 afterEach(() => vi.useRealTimers());
@@ -128,55 +130,46 @@ describe('a login under its key', () => {
 });
 
 describe('a login left unanswered by the last run', () => {
-  async function leftPending(): Promise<void> {
+  it('keeps the code out of storage, so a reload has nothing to send', async () => {
     t.api.on('POST', LOGIN, () => Promise.reject(new TypeError('Failed to fetch')));
     await service.userLogin('SMS_CODE', PHONE, '123456');
+    expect(storedKey()).toBe('key-1');
+    expect(storage()).not.toContain('123456');
     // The module loads again on the same storage.
     resetAccountCallsForTest({ logins: { wait: async () => undefined } });
-    await SharedUtil.instance.initialize(t.prefs);
-  }
-
-  it('is sent again under its key after a reload, and the user is in', async () => {
-    await leftPending();
-    t.api.on('POST', LOGIN, () => user());
-    resumeAccountCalls();
-    await vi.waitFor(() => expect(t.prefs.getItem('userId')).toBe('u7'));
-    expect([keysSent().at(-1), sent().at(-1)!.body, t.prefs.getItem('loginType'), storedKey()]).toEqual([
-      'key-1',
-      { type: 'SMS_CODE', account: PHONE, password: '123456', autoRegister: true },
-      'SMS_CODE',
-      undefined,
-    ]);
-  });
-
-  it.each([
-    ['someone has logged in since', () => t.prefs.setItem('userId', 'u2')],
-    ['it is a day old', () => vi.setSystemTime(Date.now() + PENDING_LOGIN_LIFETIME_MS)],
-  ])('is dropped unsent when %s', async (_, change) => {
-    await leftPending();
-    change();
     await SharedUtil.instance.initialize(t.prefs);
     const before = sent().length;
     resumeAccountCalls();
     await new Promise((r) => setTimeout(r, 0));
-    expect([sent().length - before, storedKey()]).toEqual([0, undefined]);
+    expect([sent().length - before, storedKey(), t.prefs.getItem('userId')]).toEqual([0, undefined, null]);
   });
 
-  it('that the server refuses is forgotten, and nobody is logged in', async () => {
-    await leftPending();
-    t.api.on('POST', LOGIN, wrongCode);
+  it("keeps a party's token out of storage too", async () => {
+    t.api.on('POST', LOGIN, () => Promise.reject(new TypeError('Failed to fetch')));
+    signIn.next = { ok: true, identityToken: 'secret-token' };
+    await service.userLogin('GOOGLE_ACCOUNT');
+    expect(storedKey()).toBe('key-1');
+    expect(storage()).not.toContain('secret-token');
+  });
+
+  it.each([
+    'not json',
+    '[{"key":"k","type":"SMS_CODE","account":"13912345678","password":"123456","createdAt":1}]',
+  ])('stored by an older version as %s is wiped, and nothing is sent', async (text) => {
+    await fresh({ [PENDING]: text });
     resumeAccountCalls();
-    await vi.waitFor(() => expect(storedKey()).toBeUndefined());
-    expect(t.prefs.getItem('userId')).toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([sent(), t.prefs.getItem(PENDING) ?? '']).toEqual([[], '']);
   });
 
-  it.each(['not json', '[{"key":""}]', '[{"key":"k","type":"WECHAT"}]', '{"key":"k"}'])(
-    'stored unreadably as %s is dropped, and nothing is sent',
-    async (text) => {
-      await fresh({ [PENDING]: text });
-      resumeAccountCalls();
-      await new Promise((r) => setTimeout(r, 0));
-      expect([sent(), t.prefs.getItem(PENDING)]).toEqual([[], '[]']);
-    },
-  );
+  it('is dropped unsent when it is a day old', async () => {
+    let clock = 1_000_000;
+    resetAccountCallsForTest({ logins: { wait: async () => undefined, now: () => clock } });
+    service = new UserService(t.state, { signIn });
+    t.api.on('POST', LOGIN, () => Promise.reject(new TypeError('Failed to fetch')));
+    await service.userLogin('SMS_CODE', PHONE, '123456');
+    expect(storedKey()).toBeDefined();
+    clock += PENDING_LOGIN_LIFETIME_MS;
+    expect(storedKey()).toBeUndefined();
+  });
 });

@@ -1,9 +1,7 @@
 import { mayHaveActed } from '@/core/http/call_outcome';
 import type { CallOutcome } from '@/core/http/call_outcome';
-import { Fields } from '@/core/records/codec';
 import { LoggerUtil } from '@/core/utils/logger_util';
-import { PreferenceDecodeError, PrefKeys, SharedUtil } from '@/core/prefs/shared_util';
-import { isLoginType } from '@/features/account/records/user';
+import { PrefKeys, SharedUtil } from '@/core/prefs/shared_util';
 import type { LoginType, StUser } from '@/features/account/records/user';
 
 /** What a login sends: the number and code of an SMS login, the party's token for the others. */
@@ -30,7 +28,6 @@ export const LOGIN_RESEND_DELAYS_MS: readonly number[] = [1000, 3000];
 /** A login this old is no longer sent: the server keeps its keys for a day. */
 export const PENDING_LOGIN_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
-const KEY = PrefKeys.pendingLogin;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const sameRequest = (a: LoginRequest, b: LoginRequest): boolean =>
@@ -38,22 +35,6 @@ const sameRequest = (a: LoginRequest, b: LoginRequest): boolean =>
   a.account === b.account &&
   a.password === b.password &&
   (a.identityToken ?? '') === (b.identityToken ?? '');
-
-function decodePending(value: unknown): PendingLogin {
-  const f = Fields.of(value, KEY);
-  const key = f.text('key', '');
-  const type = f.text('type', '');
-  if (key === '' || !isLoginType(type)) throw new PreferenceDecodeError(KEY, 'no key or login type');
-  const identityToken = f.text('identityToken', '');
-  return {
-    key,
-    type,
-    account: f.text('account', ''),
-    password: f.text('password', ''),
-    ...(identityToken === '' ? {} : { identityToken }),
-    createdAt: f.int('createdAt', 0),
-  };
-}
 
 export interface LoginQueueDeps {
   prefs?: SharedUtil;
@@ -63,14 +44,16 @@ export interface LoginQueueDeps {
 }
 
 /**
- * The login whose answer has not come. It is stored with its key before it is first sent and sent
+ * The login whose answer has not come. It is kept with its key before it is first sent and sent
  * again under that key after a lost answer: the server answers a known key with the login it already
  * made (the code it spent is not looked at again), so a lost answer neither locks the user out nor
- * leaves a session nobody knows of. The user's next tap with the same number and code, and the next
- * run after a reload, send it again too. An answer (a user or a refusal) ends it.
+ * leaves a session nobody knows of. The user's next tap with the same number and code sends it again
+ * too. An answer (a user or a refusal) ends it. It holds the code or the party's token, so it lives in
+ * memory only: a reload loses it, and the user logs in again.
  */
 export class LoginQueue {
   private readonly inflight = new Map<string, Promise<CallOutcome<StUser>>>();
+  private pending: PendingLogin | undefined;
   private readonly prefs: () => SharedUtil;
   private readonly now: () => number;
   private readonly wait: (ms: number) => Promise<void>;
@@ -83,24 +66,11 @@ export class LoginQueue {
     this.newKey = deps.newKey ?? (() => crypto.randomUUID());
   }
 
-  /** The stored login still worth sending; an unreadable or expired one is dropped. */
+  /** The login still worth sending; an expired one is dropped. */
   stored(): PendingLogin | undefined {
-    let list: Record<string, unknown>[];
-    try {
-      list = this.prefs().getJson(KEY);
-    } catch (e) {
-      LoggerUtil.w(`pending login not read: ${e instanceof Error ? e.message : String(e)}`);
-      this.forget();
-      return undefined;
-    }
-    if (list.length === 0) return undefined;
-    try {
-      const login = decodePending(list[0]);
-      if (this.now() - login.createdAt < PENDING_LOGIN_LIFETIME_MS) return login;
-    } catch (e) {
-      LoggerUtil.w(`pending login skipped: ${e instanceof Error ? e.message : String(e)}`);
-    }
-    this.forget();
+    const login = this.pending;
+    if (login && this.now() - login.createdAt < PENDING_LOGIN_LIFETIME_MS) return login;
+    this.pending = undefined;
     return undefined;
   }
 
@@ -115,7 +85,7 @@ export class LoginQueue {
       key: this.newKey(),
       createdAt: this.now(),
     };
-    this.prefs().setJson([{ ...login }], KEY);
+    this.pending = login;
     return login;
   }
 
@@ -132,7 +102,13 @@ export class LoginQueue {
   }
 
   forget(): void {
-    this.prefs().setJson([], KEY);
+    this.pending = undefined;
+  }
+
+  /** Earlier versions kept the pending login, code included, in storage: none may stay there. */
+  wipeStored(): void {
+    if (this.prefs().getString(PrefKeys.pendingLogin) !== '')
+      void this.prefs().setString(PrefKeys.pendingLogin, '');
   }
 
   private async sendAgain(login: PendingLogin, sender: LoginSender): Promise<CallOutcome<StUser>> {

@@ -96,10 +96,12 @@ export class UserService {
   }
 
   /**
-   * Sends the login stored before a reload once more, unless someone has logged in since; a user it
-   * gives is logged in as after a tap. Nothing when no login was waiting.
+   * Sends the login still waiting for its answer once more, unless someone has logged in since; a user
+   * it gives is logged in as after a tap. Nothing when no login was waiting (after a reload there is
+   * none: a login is kept in memory only, and a copy an older version stored is wiped).
    */
   async resumePendingLogin(): Promise<CallOutcome<StUser> | undefined> {
+    this.calls.logins.wipeStored();
     const login = this.calls.logins.stored();
     if (!login) return undefined;
     if (this.isLoggedIn) {

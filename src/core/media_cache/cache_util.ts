@@ -52,6 +52,11 @@ export class CacheUtil {
     return this.manager.removeFile(key);
   }
 
+  /** Resolves once every write asked for so far has reached the stores. */
+  static flush(): Promise<void> {
+    return this.manager.flush();
+  }
+
   /** Starts reading the media index at start-up, beside the other stores. */
   static warmUp(): void {
     this.manager.warmUp();

@@ -44,6 +44,8 @@ export class MediaCacheManager {
   private readonly pendingWrites = new Map<string, Held>();
   /** The batch being written now. */
   private readonly writing = new Map<string, Held>();
+  /** Files being forgotten: their stored copy is not handed out meanwhile. */
+  private readonly removing = new Set<string>();
   private readonly pendingTouches = new Map<string, MediaIndexEntry>();
   private scheduled = false;
   private flushing: Promise<void> | undefined;
@@ -119,13 +121,18 @@ export class MediaCacheManager {
     this.memory.drop(key);
     this.pendingWrites.delete(key);
     this.pendingTouches.delete(key);
-    // A batch already on its way may still write it: let it land, then delete.
-    await this.flushing?.catch(() => undefined);
-    (await this.knownIndex())?.delete(key);
-    await this.deps.bytes.delete(key).catch(() => undefined);
-    await this.deps.index.deleteMany([key]).catch((e: unknown) => {
-      LoggerUtil.w(`media cache: index delete failed: ${String(e)}`);
-    });
+    this.removing.add(key);
+    try {
+      // A batch already on its way may still write it: let it land, then delete.
+      await this.flushing?.catch(() => undefined);
+      (await this.knownIndex())?.delete(key);
+      await this.deps.bytes.delete(key).catch(() => undefined);
+      await this.deps.index.deleteMany([key]).catch((e: unknown) => {
+        LoggerUtil.w(`media cache: index delete failed: ${String(e)}`);
+      });
+    } finally {
+      this.removing.delete(key);
+    }
   }
 
   /** Resolves once every write asked for so far has reached the stores. */
@@ -142,7 +149,7 @@ export class MediaCacheManager {
     if (waiting) return waiting.blob;
     const known = await this.knownIndex();
     const entry = known ? known.get(key) : await this.deps.index.get(key).catch(() => undefined);
-    if (entry && isFresh(entry.lastUsed, now, this.config)) {
+    if (entry && isFresh(entry.lastUsed, now, this.config) && !this.removing.has(key)) {
       const stored = await this.deps.bytes.get(key).catch(() => undefined);
       if (stored) {
         dropEarly(url);

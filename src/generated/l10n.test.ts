@@ -77,6 +77,12 @@ describe('message tables', () => {
         'failUnreadable',
         'failUnsupported',
         'retryLoad',
+        // added: a video that does not play or start, and a photo that cannot be used
+        'videoUnplayable',
+        'tapToPlay',
+        'photoTooLarge',
+        'photoTooLargeHint',
+        'photoChooseAnother',
       ].sort(),
     );
   });

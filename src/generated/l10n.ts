@@ -490,6 +490,18 @@ export class S {
     return message('perfect', 'Perfect');
   }
 
+  get photoChooseAnother(): string {
+    return message('photoChooseAnother', 'Please choose another photo');
+  }
+
+  get photoTooLarge(): string {
+    return message('photoTooLarge', 'This photo is too large');
+  }
+
+  get photoTooLargeHint(): string {
+    return message('photoTooLargeHint', 'Choose a photo of at most 100 megapixels');
+  }
+
   get photos(): string {
     return message('photos', 'Photos');
   }
@@ -622,6 +634,10 @@ export class S {
     return message('takePhoto', '去拍摄');
   }
 
+  get tapToPlay(): string {
+    return message('tapToPlay', 'Tap to play');
+  }
+
   get tapToRefresh(): string {
     return message('tapToRefresh', 'Tap to refresh');
   }
@@ -715,6 +731,10 @@ export class S {
 
   get videoUnavailable(): string {
     return message('videoUnavailable', "This video can't be saved or shared right now");
+  }
+
+  get videoUnplayable(): string {
+    return message('videoUnplayable', 'This video cannot be played');
   }
 
   get videoUpload(): string {

@@ -195,6 +195,11 @@ export const enMessages: Readonly<Record<string, MessageEntry>> = Object.freeze(
   failTooFrequent: 'Too many attempts. Please wait a moment and try again.',
   failRefused: m6,
   retryLoad: 'Try again',
+  videoUnplayable: 'This video cannot be played',
+  tapToPlay: 'Tap to play',
+  photoTooLarge: 'This photo is too large',
+  photoTooLargeHint: 'Choose a photo of at most 100 megapixels',
+  photoChooseAnother: 'Please choose another photo',
 });
 
 export const messagesEn = (): MessageLookup => new MessageLookup('en', enMessages);

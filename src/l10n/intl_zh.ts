@@ -195,6 +195,11 @@ export const zhMessages: Readonly<Record<string, MessageEntry>> = Object.freeze(
   failTooFrequent: '操作过于频繁，请稍后再试',
   failRefused: m6,
   retryLoad: '重试',
+  videoUnplayable: '视频无法播放',
+  tapToPlay: '点击播放',
+  photoTooLarge: '照片太大了',
+  photoTooLargeHint: '请换一张 1 亿像素以内的照片',
+  photoChooseAnother: '请重新选择一张照片',
 });
 
 export const messagesZh = (): MessageLookup => new MessageLookup('zh', zhMessages);

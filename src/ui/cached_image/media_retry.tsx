@@ -16,12 +16,21 @@ export function retrySizeFor(width: number, height?: number): RetrySize {
   return 'small';
 }
 
-/** A circling arrow, drawn here. */
-function RetryIcon(): ReactNode {
+/** A circling arrow, or a play triangle, drawn here. */
+function Icon({ play }: { play: boolean }): ReactNode {
   return (
     <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M19 12a7 7 0 1 1-2.05-4.95" />
-      <path d="M17.5 3.6v3.9h-3.9" />
+      {play ? (
+        <path
+          className={styles.filled}
+          d="M8.5 5.8v12.4a.8.8 0 0 0 1.2.7l9.6-6.2a.8.8 0 0 0 0-1.4L9.7 5.1a.8.8 0 0 0-1.2.7z"
+        />
+      ) : (
+        <>
+          <path d="M19 12a7 7 0 1 1-2.05-4.95" />
+          <path d="M17.5 3.6v3.9h-3.9" />
+        </>
+      )}
     </svg>
   );
 }
@@ -33,13 +42,21 @@ export interface MediaRetryProps {
   onRetry(): void;
   /** Over a video's cover: light on a dark veil. */
   onMedia?: boolean;
+  /** The tap starts playing what is already here, rather than loading it again. */
+  play?: boolean;
 }
 
 // A retry inside a tappable tile retries; it does not open the tile.
 const keep = (e: MouseEvent | PointerEvent) => e.stopPropagation();
 
-/** A failed picture or video: the tap that loads it again, filling its box. */
-export function MediaRetry({ words, size, onRetry, onMedia = false }: MediaRetryProps): ReactNode {
+/** A failed picture or video: the tap that loads (or plays) it again, filling its box. */
+export function MediaRetry({
+  words,
+  size,
+  onRetry,
+  onMedia = false,
+  play = false,
+}: MediaRetryProps): ReactNode {
   return (
     <button
       type="button"
@@ -51,9 +68,11 @@ export function MediaRetry({ words, size, onRetry, onMedia = false }: MediaRetry
         onRetry();
       }}
     >
-      <RetryIcon />
+      <Icon play={play} />
       {size === 'large' && <span className={styles.words}>{words}</span>}
-      <span className={size === 'small' ? styles.hidden : styles.tap}>{S.current.tapToRetry}</span>
+      <span className={size === 'small' ? styles.hidden : styles.tap}>
+        {play ? S.current.tapToPlay : S.current.tapToRetry}
+      </span>
     </button>
   );
 }

@@ -47,6 +47,11 @@ export interface CachedImageProps {
   style?: CSSProperties;
   /** Load at once instead of when the picture comes near the screen (the first screen's largest picture). */
   eager?: boolean;
+  /**
+   * A backdrop under the page's own content (which takes the taps): a failure keeps the placeholder
+   * instead of offering a retry of its own.
+   */
+  decorative?: boolean;
 }
 
 /** What the box shows: nothing yet, the cached file, the plain address (a host refusing cached
@@ -124,6 +129,7 @@ export function CachedImage({
   className,
   style,
   eager = false,
+  decorative = false,
 }: CachedImageProps): ReactNode {
   // A picture still in memory is drawn in the first frame, without a placeholder in between.
   const [shown, setShown] = useState<Shown>(() => {
@@ -303,7 +309,7 @@ export function CachedImage({
 
   const placeholderClass = className ? `${styles.placeholder} ${className}` : styles.placeholder;
   const placeholderStyle = { ...boxStyle, height: height === undefined ? '100%' : designVw(height) };
-  if (shown.kind === 'failed') {
+  if (shown.kind === 'failed' && !decorative) {
     return (
       <div
         ref={attach}
@@ -320,10 +326,17 @@ export function CachedImage({
 
   const a11y = alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt, 'aria-busy': true };
   return (
-    <div ref={attach} className={placeholderClass} style={placeholderStyle} data-placeholder="" {...a11y}>
+    <div
+      ref={attach}
+      className={placeholderClass}
+      style={placeholderStyle}
+      data-placeholder=""
+      data-failed={shown.kind === 'failed' ? '' : undefined}
+      {...a11y}
+    >
       {/* A spinner far from the screen would only turn unseen, a style change every frame. */}
       {placeholder === '' ? (
-        near && <RotatingCircle />
+        near && shown.kind !== 'failed' && <RotatingCircle />
       ) : (
         <img className={styles.placeholderAsset} src={assetUrl(placeholder)} alt="" draggable={false} />
       )}

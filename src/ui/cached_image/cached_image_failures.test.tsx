@@ -7,6 +7,10 @@ import { CachedImage } from '@/ui/cached_image/cached_image';
 import { retrySizeFor } from '@/ui/cached_image/media_retry';
 import { PxRippleClick } from '@/ui/px_ripple_click/px_ripple_click';
 
+vi.mock('@/ui/rotating_circle/rotating_circle', () => ({
+  RotatingCircle: () => <span data-spinner="" />,
+}));
+
 const URL_A = 'https://cdn.x/a.jpg';
 const KEY_A = 'img_https://cdn.x/a.jpg';
 
@@ -99,6 +103,22 @@ describe('a picture that fails', () => {
     expect(open).not.toHaveBeenCalled();
     expect(media.downloads).toHaveLength(2);
   });
+
+  it.each([
+    ['its placeholder asset', 'assets/images/empty_placeholder.png', 1],
+    ['nothing (no spinner)', '', 0],
+  ])(
+    'as a backdrop under the page content keeps %s and offers no retry of its own',
+    async (_what, placeholder, images) => {
+      const { container } = render(
+        <CachedImage imageUrl={URL_A} width={170} height={220} placeholder={placeholder} decorative />,
+      );
+      await media.fail(0, new MediaDownloadError('status', '500', 500));
+      const box = container.querySelector('[data-placeholder][data-failed]')!;
+      expect(box.querySelectorAll('img')).toHaveLength(images);
+      expect(box.querySelector('[data-retry], [data-spinner]')).toBeNull();
+    },
+  );
 
   it('asks a host lost once again, and keeps its picture cached instead of showing it uncached', async () => {
     const noteRefusedOrigin = vi.spyOn(CacheUtil, 'noteRefusedOrigin');

@@ -230,6 +230,40 @@ describe('FigureUploadPage with a photo that no longer reads', () => {
     expect(s.names()).toEqual(['/figureUpload']);
   });
 
+  it.each([
+    // The frame header of a 12000 x 9000 JPEG: 108 MP, refused from its header alone.
+    [
+      'too large to decode',
+      [0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0x23, 0x28, 0x2e, 0xe0, 1, 1, 0x11, 0],
+      false,
+      '照片太大了',
+      '请换一张 1 亿像素以内的照片',
+    ],
+    // A TIFF, which the worker (absent here) finds it cannot decode.
+    [
+      'in a format the browser cannot decode',
+      [0x49, 0x49, 0x2a, 0, 8, 0, 0, 0],
+      true,
+      '格式不支持',
+      '请重新选择一张照片',
+    ],
+  ])(
+    'a photo %s is refused with its own words, before anything is sent',
+    async (_what, head, workerSaysNo, title, hint) => {
+      s = await mountFigurePages('#/figureCreate?templateCode=T7');
+      if (workerSaysNo) vi.spyOn(ImageUtil, 'previewImage').mockResolvedValue({ kind: 'unsupported' });
+      const path = s.photo.files.put('IMG_9.jpg', new Blob([new Uint8Array(head)]));
+      act(() => void Nav.pushNamed('/figureUpload', { imagePath: path, templateCode: 'T7' }));
+      s.bridge.clear();
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(title);
+      expect(alert).toHaveTextContent(hint);
+      expect(screen.queryByRole('button', { name: '导入' })).toBeNull();
+      expect(within(alert).getByRole('button', { name: '重新选择' })).toBeVisible();
+      expect(calls()).toEqual([]);
+    },
+  );
+
   it('over the create page, a revoked address offers the album again', async () => {
     s = await mountFigurePages('#/figureCreate?templateCode=T7');
     let closed!: Promise<unknown>;

@@ -17,6 +17,7 @@ import { ImageService } from '@/features/figure/service/image_service';
 import { Registry } from '@/core/base/registry';
 import { FigureController } from '@/features/figure/store/figure_controller';
 import { ImageUtil } from '@/core/codecs/image_util';
+import type { PhotoRefusal } from '@/core/codecs/image_util';
 import { Overlay } from '@/ui/overlay/overlay';
 import type { OverlayHandle } from '@/ui/overlay/overlay';
 import { PxButton } from '@/ui/px_button/px_button';
@@ -45,25 +46,42 @@ export const PHOTO_GONE_TITLE = '照片已无法读取';
 export const PHOTO_GONE_BODY = '请重新选择一张照片';
 
 /**
- * A picked file as an image source; only local data (a blob or a same-origin path) is shown. Gives no
- * source when the file can no longer be read; `failed` is set when the picture did not load.
+ * A picked file as an image source; only local data (a blob or a same-origin path) is shown. A picked
+ * file is shown as a screen-sized copy made off this thread (the photo itself may be 100 MP), or
+ * refused: too large to decode, or a format that cannot be decoded. Gives no source when the file can
+ * no longer be read; `failed` is set when the picture did not load.
  */
-function usePhotoSource(imagePath: string): { src: string | undefined; failed: boolean; onError(): void } {
+function usePhotoSource(imagePath: string): {
+  src: string | undefined;
+  failed: boolean;
+  refusal: PhotoRefusal | undefined;
+  onError(): void;
+} {
   const file = useMemo(() => (imagePath === '' ? undefined : readableFileOf(imagePath)), [imagePath]);
   // The blob address lives as long as one mount (StrictMode mounts twice): each mount makes its own.
   const [blobUrl, setBlobUrl] = useState<string | undefined>(undefined);
+  const [refusal, setRefusal] = useState<PhotoRefusal | undefined>(undefined);
   useEffect(() => {
     if (!(file instanceof Blob)) return;
-    const url = URL.createObjectURL(file);
-    setBlobUrl(url);
+    let live = true;
+    let url: string | undefined;
+    void ImageUtil.previewImage(file).then((preview) => {
+      if (!live) return;
+      if (preview.kind !== 'preview') return setRefusal(preview.kind);
+      url = URL.createObjectURL(preview.blob);
+      setBlobUrl(url);
+    });
     return () => {
-      URL.revokeObjectURL(url);
+      live = false;
+      if (url) URL.revokeObjectURL(url);
       setBlobUrl(undefined);
+      setRefusal(undefined);
     };
   }, [file]);
   const [failed, setFailed] = useState(false);
   const onError = useCallback(() => setFailed(true), []);
-  if (file instanceof Blob) return { src: blobUrl, failed, onError };
+  if (file instanceof Blob)
+    return { src: blobUrl, failed: failed || refusal !== undefined, refusal, onError };
   let src: string | undefined;
   if (typeof file === 'string') {
     try {
@@ -73,16 +91,24 @@ function usePhotoSource(imagePath: string): { src: string | undefined; failed: b
       src = undefined;
     }
   }
-  return { src, failed: failed || src === undefined, onError };
+  return { src, failed: failed || src === undefined, refusal: undefined, onError };
 }
 
-/** Says plainly that the photo is gone, with the way back: the album again, or the host. */
-function PhotoGone({ canPop }: { canPop: boolean }): ReactNode {
+/** The title and hint for a photo the page cannot use. */
+function goneLines(refusal: PhotoRefusal | undefined): [string, string] {
+  if (refusal === 'tooLarge') return [S.current.photoTooLarge, S.current.photoTooLargeHint];
+  if (refusal === 'unsupported') return [S.current.failUnsupported, S.current.photoChooseAnother];
+  return [PHOTO_GONE_TITLE, PHOTO_GONE_BODY];
+}
+
+/** Says plainly that the photo is gone (or cannot be used), with the way back: the album again, or the host. */
+function PhotoGone({ canPop, refusal }: { canPop: boolean; refusal: PhotoRefusal | undefined }): ReactNode {
+  const [title, body] = goneLines(refusal);
   return (
     <div className={styles.gone} role="alert">
       <img className={styles.goneIcon} src={assetUrl('assets/images/icon_error_color.png')} alt="" />
-      <p className={styles.goneTitle}>{PHOTO_GONE_TITLE}</p>
-      <p className={styles.goneBody}>{PHOTO_GONE_BODY}</p>
+      <p className={styles.goneTitle}>{title}</p>
+      <p className={styles.goneBody}>{body}</p>
       <PxButton
         variant="light"
         size="photo"
@@ -201,7 +227,7 @@ export function FigureUploadPage(): ReactNode {
         />
       </div>
       {photo.failed ? (
-        <PhotoGone canPop={canPop} />
+        <PhotoGone canPop={canPop} refusal={photo.refusal} />
       ) : (
         <>
           <div className={styles.photoBox}>

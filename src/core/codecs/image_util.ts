@@ -14,6 +14,7 @@ import type { CodecRequest, CodecResponse, ImageFormat, PhotoRefusal } from '@/c
 
 export type { ImageFormat, ImageHeader, PhotoRefusal } from '@/core/codecs/image_worker';
 export {
+  decodable,
   MAX_DECODE_PIXELS,
   MAX_ENCODE_PIXELS,
   PREVIEW_MAX_SIDE,

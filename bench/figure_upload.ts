@@ -5,10 +5,14 @@
 // Reference: a static page at the same throttle, showing the same photo picked the same way, whose tap
 // starts a spinner and nothing else, watched for as long as the import before it took: the longest task
 // a page doing no work of its own shows on this machine now. Import and reference runs alternate.
+// The import starts where the user chooses the photo: from the choice to the photo on screen (the
+// reference shows the chosen file itself in an <img>, as the upload page did) and from the tap on. A
+// second, shorter pass does the same with a 96-megapixel photo.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { build } from 'vite';
 import { launchChromium } from './browser.ts';
 import { photoLikeJpeg } from './image_codec.ts';
@@ -18,6 +22,7 @@ import type { StandIn } from './stand_in.ts';
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench/out/figure_upload');
 const RUNS = 5;
+const LARGE_RUNS = 3;
 const CPU_THROTTLE = 4;
 const TEMPLATE = '樱花少女';
 const TASKS_KEY = 'user_figure_tasks_0';
@@ -43,6 +48,9 @@ const longTaskScript = () => {
 
 interface RunFigures {
   total: number;
+  /** From the photo's choice to the import tap: the photo shown and looked at. */
+  longestShowing: number;
+  longTasksShowing: number;
   credentials: number | undefined;
   codec: number | undefined;
   upload: number | undefined;
@@ -62,6 +70,8 @@ interface RunFigures {
 }
 
 interface PageTimes {
+  /** When the photo was chosen. */
+  pick: number;
   tap: number;
   user: number;
   resources: { name: string; start: number; end: number }[];
@@ -104,8 +114,10 @@ async function oneRun(browser: Browser, stand: StandIn, photoPath: string): Prom
     await create.waitFor();
     const chooser = page.waitForEvent('filechooser');
     await create.getByRole('button', { name: '立即创作' }).click();
+    const picking = await chooser;
+    const pick = await page.evaluate(() => performance.now());
     // A file on disk reaches the input as a real file; a buffer would be rebuilt by script in the page.
-    await (await chooser).setFiles(photoPath);
+    await picking.setFiles(photoPath);
     const upload = page.locator('[data-route="/figureUpload"]');
     await upload.locator('img[src^="blob:"]').waitFor();
     await settle(page);
@@ -121,23 +133,27 @@ async function oneRun(browser: Browser, stand: StandIn, photoPath: string): Prom
     await page.waitForFunction(() => (window as unknown as { __user?: number }).__user !== undefined, null, {
       timeout: 60_000,
     });
-    const times = await page.evaluate((key): PageTimes => {
-      const w = window as unknown as {
-        __tap: number;
-        __user: number;
-        __longTasks: { start: number; duration: number }[];
-      };
-      return {
-        tap: w.__tap,
-        user: w.__user,
-        resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd }))
-          .filter((e) => e.start >= w.__tap),
-        longTasks: w.__longTasks,
-        longtaskSupported: PerformanceObserver.supportedEntryTypes.includes('longtask'),
-        stored: localStorage.getItem(key) ?? '[]',
-      };
-    }, TASKS_KEY);
+    const times = await page.evaluate(
+      ([key, pick]): PageTimes => {
+        const w = window as unknown as {
+          __tap: number;
+          __user: number;
+          __longTasks: { start: number; duration: number }[];
+        };
+        return {
+          pick,
+          tap: w.__tap,
+          user: w.__user,
+          resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd }))
+            .filter((e) => e.start >= w.__tap),
+          longTasks: w.__longTasks,
+          longtaskSupported: PerformanceObserver.supportedEntryTypes.includes('longtask'),
+          stored: localStorage.getItem(key) ?? '[]',
+        };
+      },
+      [TASKS_KEY, pick] as const,
+    );
     return figures(times);
   } finally {
     await close();
@@ -187,6 +203,7 @@ async function referenceRun(browser: Browser, stand: StandIn, photoPath: string,
   const { page, close } = await phonePage(browser);
   try {
     await page.goto(`${stand.origin}/bench_reference.html`);
+    const pick = await page.evaluate(() => performance.now());
     await page.locator('input[type="file"]').setInputFiles(photoPath);
     await page.locator('img[src^="blob:"]').waitFor();
     await settle(page);
@@ -199,10 +216,24 @@ async function referenceRun(browser: Browser, stand: StandIn, photoPath: string,
       () => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks,
     );
     const during = longTasks.filter((l) => l.start + l.duration > tap && l.start < tap + windowMs);
-    return { longestTask: during.reduce((m, l) => Math.max(m, l.duration), 0), longTasks: during.length };
+    const showing = longTasks.filter((l) => l.start + l.duration > pick && l.start < tap);
+    return {
+      longestTask: during.reduce((m, l) => Math.max(m, l.duration), 0),
+      longTasks: during.length,
+      longestShowing: showing.reduce((m, l) => Math.max(m, l.duration), 0),
+      longTasksShowing: showing.length,
+    };
   } finally {
     await close();
   }
+}
+
+/** A 96 MP JPEG: the bench's camera-like scene drawn small and scaled up (drawn at full size it takes minutes). */
+async function largePhoto(): Promise<Buffer> {
+  return sharp(await photoLikeJpeg(1200, 800))
+    .resize(12000, 8000)
+    .jpeg({ quality: 90 })
+    .toBuffer();
 }
 
 function figures(t: PageTimes): RunFigures {
@@ -220,6 +251,7 @@ function figures(t: PageTimes): RunFigures {
   const task = find((u) => u.pathname.startsWith('/aigc/image/img2img/'));
   const during = t.longTasks.filter((l) => l.start + l.duration > t.tap && l.start < t.user);
   const before = t.longTasks.filter((l) => l.start + l.duration <= t.tap);
+  const showing = before.filter((l) => l.start + l.duration > t.pick);
   const diff = (a: number | undefined, b: number | undefined) =>
     a === undefined || b === undefined ? undefined : b - a;
   // Cached credentials send no request: the step then ends where the upload's preparation begins.
@@ -240,6 +272,8 @@ function figures(t: PageTimes): RunFigures {
     : 'none';
   return {
     total: t.user - t.tap,
+    longestShowing: showing.reduce((m, l) => Math.max(m, l.duration), 0),
+    longTasksShowing: showing.length,
     credentials: diff(t.tap, credentialsEnd),
     codec: diff(credentialsEnd, put?.start),
     upload: diff(put?.start, put?.end),
@@ -285,32 +319,52 @@ function printRuns(runs: RunFigures[]): void {
     console.log('note: some runs took the credentials from the response cache');
 }
 
-function printLongTasks(runs: RunFigures[], reference: { longestTask: number; longTasks: number }[]): void {
+interface ReferenceFigures {
+  longestTask: number;
+  longTasks: number;
+  longestShowing: number;
+  longTasksShowing: number;
+}
+
+// The long-task observer sees tasks of 50 ms and more only.
+const task = (n: number) => (n === 0 ? 'under 50 ms' : ms(n));
+const spread = (xs: number[]) =>
+  `min ${task(Math.min(...xs))}, median ${task(median(xs))}, max ${task(Math.max(...xs))}`;
+
+function printLongTasks(runs: RunFigures[], reference: ReferenceFigures[], label = ''): void {
   if (runs.some((r) => !r.longtaskSupported)) {
     console.log('note: this Chromium reports no long tasks');
     return;
   }
+  const showing = runs.map((r) => r.longestShowing);
+  const showingFloor = reference.map((r) => r.longestShowing);
+  console.log(
+    `${label}longest main-thread task from the photo's choice to the import tap (the photo shown) at ${CPU_THROTTLE} x CPU: ${spread(showing)}; runs ${showing.map(task).join(', ')}; tasks over 50 ms per run: ${runs.map((r) => r.longTasksShowing).join(', ')}`,
+  );
+  console.log(
+    `  reference, a static page showing the chosen file itself in an <img>: ${spread(showingFloor)}; runs ${showingFloor.map(task).join(', ')}`,
+  );
   const longest = runs.map((r) => r.longestTask);
   const floor = reference.map((r) => r.longestTask);
   const typical = median(longest);
-  // The long-task observer sees tasks of 50 ms and more only.
-  const task = (n: number) => (n === 0 ? 'under 50 ms' : ms(n));
-  const spread = (xs: number[]) =>
-    `min ${task(Math.min(...xs))}, median ${task(median(xs))}, max ${task(Math.max(...xs))}`;
   console.log(
-    `longest main-thread task during the import at ${CPU_THROTTLE} x CPU: ${spread(longest)}; runs ${longest.map(task).join(', ')}`,
+    `${label}longest main-thread task from the tap to "/user" at ${CPU_THROTTLE} x CPU: ${spread(longest)}; runs ${longest.map(task).join(', ')}`,
   );
   console.log(
     `  tasks over 50 ms per run: ${runs.map((r) => r.longTasks).join(', ')}; the longest fell in: ${runs.map((r) => r.longestIn).join('; ')}`,
   );
   console.log(
-    `reference, a static page doing nothing after its tap, same throttle and window: ${spread(floor)}; runs ${floor.map(task).join(', ')}`,
+    `  reference, a static page doing nothing after its tap, same throttle and window: ${spread(floor)}; runs ${floor.map(task).join(', ')}`,
   );
   console.log(
-    `  import / reference (medians): ${median(floor) > 0 ? (typical / median(floor)).toFixed(2) : 'reference had no long task'}; budget: no task over ${LONG_TASK_BUDGET_MS} ms in the median run: ${typical <= LONG_TASK_BUDGET_MS ? 'OK' : 'OVER'}`,
+    `  import / reference (medians): ${median(floor) > 0 ? (typical / median(floor)).toFixed(2) : 'reference had no long task'}`,
+  );
+  const whole = runs.map((r) => Math.max(r.longestShowing, r.longestTask));
+  console.log(
+    `${label}the whole import, choice to "/user": longest task ${spread(whole)}; budget: no task over ${LONG_TASK_BUDGET_MS} ms in the median run: ${median(whole) <= LONG_TASK_BUDGET_MS ? 'OK' : 'OVER'}`,
   );
   console.log(
-    `  (control: before the tap, while the import page loaded and showed the photo, ${runs.map((r) => r.longTasksBefore).join(', ')} long tasks, longest ${ms(Math.max(...runs.map((r) => r.longestBefore)))})`,
+    `  (control: before the choice, while the pages loaded, ${runs.map((r) => r.longTasksBefore - r.longTasksShowing).join(', ')} long tasks)`,
   );
 }
 
@@ -380,7 +434,7 @@ export async function run(): Promise<void> {
       `photo: 4000 x 3000 JPEG, ${(photo.length / 1024 / 1024).toFixed(1)} MB; release build; ${CPU_THROTTLE} x CPU throttle; ${RUNS} imports alternated with ${RUNS} reference runs, each in a fresh browser context`,
     );
     const runs: RunFigures[] = [];
-    const reference: { longestTask: number; longTasks: number }[] = [];
+    const reference: ReferenceFigures[] = [];
     for (let i = 0; i < RUNS; i++) {
       const r = await oneRun(browser, stand, photoPath);
       runs.push(r);
@@ -388,6 +442,21 @@ export async function run(): Promise<void> {
     }
     printRuns(runs);
     printLongTasks(runs, reference);
+
+    // A phone's largest photos: the page must not decode them to show them.
+    const largePath = join(photoDir, 'camera_96mp.jpg');
+    writeFileSync(largePath, await largePhoto());
+    console.log(
+      `\n96 MP photo (12000 x 8000 JPEG): ${LARGE_RUNS} imports alternated with ${LARGE_RUNS} reference runs`,
+    );
+    const large: RunFigures[] = [];
+    const largeReference: ReferenceFigures[] = [];
+    for (let i = 0; i < LARGE_RUNS; i++) {
+      const r = await oneRun(browser, stand, largePath);
+      large.push(r);
+      largeReference.push(await referenceRun(browser, stand, largePath, r.total));
+    }
+    printLongTasks(large, largeReference, '96 MP: ');
 
     // Each run stored its own task; the last three are the user's three pending tasks, newest first.
     const all = runs

@@ -159,6 +159,39 @@ test('a 48 MP photo is stored scaled down to 16 MP with its aspect ratio, and th
   expect(await meanDifference(sent.object, reference)).toBeLessThan(4);
 });
 
+test('a photo over 100 MP is refused on the upload page with its own words, before anything is sent', async ({
+  page,
+  request,
+}) => {
+  // 12000 x 9000: 108 MP, told by its header; one colour, so the file itself is small.
+  const huge = await sharp({ create: { width: 12000, height: 9000, channels: 3, background: '#3a6' } })
+    .jpeg({ quality: 70 })
+    .toBuffer();
+  await page.goto('/index.html#/figureHome');
+  await settled(page);
+  await topRoute(page, '/figureHome')
+    .locator('[role="listitem"]')
+    .getByRole('button', { name: TEMPLATE })
+    .click();
+  const chooser = page.waitForEvent('filechooser');
+  await topRoute(page, '/figureCreate').getByRole('button', { name: '立即创作' }).click();
+  await (await chooser).setFiles({ name: 'IMG_108MP.jpg', mimeType: 'image/jpeg', buffer: huge });
+  const upload = topRoute(page, '/figureUpload');
+  const alert = upload.getByRole('alert');
+  await expect(alert).toContainText('照片太大了');
+  await expect(alert).toContainText('请换一张 1 亿像素以内的照片');
+  await expect(upload.getByRole('button', { name: '导入' })).toHaveCount(0);
+  await expect(upload.locator('img[src^="blob:"]')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/photo-too-large.png' });
+  expect(await serverRequests(request, '/sts')).toEqual([]);
+  expect(await serverRequests(request, '/figure/upload/')).toEqual([]);
+
+  // The way on: the album again.
+  const again = page.waitForEvent('filechooser');
+  await alert.getByRole('button', { name: '重新选择' }).click();
+  await again;
+});
+
 test('a photo of 16 MP or less is stored at its full size', async ({ page, request }) => {
   const photo = await portraitPhoto(4000, 4000, 'IMG_16MP.jpg');
 

@@ -109,6 +109,12 @@ describe('message tables', () => {
         'smsCodeExpired',
         'smsCodeMaybeSent',
         'smsCodeWrong',
+        // added: a video that does not play or start, and a photo that cannot be used
+        'videoUnplayable',
+        'tapToPlay',
+        'photoTooLarge',
+        'photoTooLargeHint',
+        'photoChooseAnother',
       ].sort(),
     );
   });

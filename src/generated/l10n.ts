@@ -542,12 +542,24 @@ export class S {
     return message('perfect', 'Perfect');
   }
 
+  get photoChooseAnother(): string {
+    return message('photoChooseAnother', 'Please choose another photo');
+  }
+
   get photoGoneBody(): string {
     return message('photoGoneBody', 'Please choose a photo again');
   }
 
   get photoGoneTitle(): string {
     return message('photoGoneTitle', 'This photo can no longer be read');
+  }
+
+  get photoTooLarge(): string {
+    return message('photoTooLarge', 'This photo is too large');
+  }
+
+  get photoTooLargeHint(): string {
+    return message('photoTooLargeHint', 'Choose a photo of at most 100 megapixels');
   }
 
   get photoUnsupportedBody(): string {
@@ -729,6 +741,10 @@ export class S {
     return message('takePhoto', '去拍摄');
   }
 
+  get tapToPlay(): string {
+    return message('tapToPlay', 'Tap to play');
+  }
+
   get tapToRefresh(): string {
     return message('tapToRefresh', 'Tap to refresh');
   }
@@ -834,6 +850,10 @@ export class S {
 
   get videoUnavailable(): string {
     return message('videoUnavailable', "This video can't be saved or shared right now");
+  }
+
+  get videoUnplayable(): string {
+    return message('videoUnplayable', 'This video cannot be played');
   }
 
   get videoUpload(): string {

@@ -227,6 +227,11 @@ export const enMessages: Readonly<Record<string, MessageEntry>> = Object.freeze(
   loginExpired: 'Your login has expired. Please log in again.',
   signInUnavailable: 'This way of signing in is not available here.',
   signInError: 'The sign-in did not complete. Please try again.',
+  videoUnplayable: 'This video cannot be played',
+  tapToPlay: 'Tap to play',
+  photoTooLarge: 'This photo is too large',
+  photoTooLargeHint: 'Choose a photo of at most 100 megapixels',
+  photoChooseAnother: 'Please choose another photo',
 });
 
 export const messagesEn = (): MessageLookup => new MessageLookup('en', enMessages);

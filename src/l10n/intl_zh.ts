@@ -227,6 +227,11 @@ export const zhMessages: Readonly<Record<string, MessageEntry>> = Object.freeze(
   loginExpired: '登录已失效，请重新登录',
   signInUnavailable: '当前无法使用此方式登录',
   signInError: '登录没有完成，请重试',
+  videoUnplayable: '视频无法播放',
+  tapToPlay: '点击播放',
+  photoTooLarge: '照片太大了',
+  photoTooLargeHint: '请换一张 1 亿像素以内的照片',
+  photoChooseAnother: '请重新选择一张照片',
 });
 
 export const messagesZh = (): MessageLookup => new MessageLookup('zh', zhMessages);

@@ -90,8 +90,14 @@ it('the upload page inside StrictMode still shows its photo', async () => {
     const revoke = URL.revokeObjectURL.bind(URL);
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => (revoked.push(url), revoke(url)));
     act(() => void Nav.pushNamed('/figureUpload', { imagePath: path, templateCode: 'T7' }));
-    const img = document.querySelector<HTMLImageElement>('[data-route="/figureUpload"] img[src^="blob:"]');
-    expect(img).not.toBeNull();
+    // The photo is shown as the copy the codec makes, which comes a moment later.
+    const img = await vi.waitFor(() => {
+      const shown = document.querySelector<HTMLImageElement>(
+        '[data-route="/figureUpload"] img[src^="blob:"]',
+      );
+      expect(shown).not.toBeNull();
+      return shown;
+    });
     expect(revoked).not.toContain(img!.src);
     expect(screen.queryByRole('alert')).toBeNull();
   } finally {

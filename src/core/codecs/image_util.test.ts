@@ -1,9 +1,40 @@
 import { ImageUtil, sniffImageFormat } from '@/core/codecs/image_util';
 import type { ImageFormat } from '@/core/codecs/image_util';
-import { encodeSizeOf, MAX_ENCODE_PIXELS, readablePath, WorkerCodec } from '@/core/codecs/image_worker';
+import {
+  encodeSizeOf,
+  MAX_ENCODE_PIXELS,
+  PREVIEW_MAX_SIDE,
+  readablePath,
+  WorkerCodec,
+} from '@/core/codecs/image_worker';
 
 const bytes = (...values: (number | string)[]) =>
   new Uint8Array(values.flatMap((v) => (typeof v === 'string' ? [...v].map((c) => c.charCodeAt(0)) : [v])));
+
+/** The head of a baseline JPEG of `width` x `height`: its frame header, nothing decodable after it. */
+const jpegOfSize = (width: number, height: number) =>
+  new Blob(
+    [
+      bytes(
+        0xff,
+        0xd8,
+        0xff,
+        0xc0,
+        0,
+        11,
+        8,
+        height >> 8,
+        height & 0xff,
+        width >> 8,
+        width & 0xff,
+        1,
+        1,
+        0x11,
+        0,
+      ),
+    ],
+    { type: 'image/jpeg' },
+  );
 
 describe('sniffImageFormat', () => {
   it.each<[string, Uint8Array, ImageFormat | undefined]>([
@@ -195,6 +226,50 @@ describe('ImageUtil on a worker', () => {
     expect(FakeWorker.last?.terminated).toBe(true);
   });
 
+  it('refuses a photo over 100 MP from its header alone, before any worker starts', async () => {
+    FakeWorker.last = undefined;
+    FakeWorker.answer = (w, r) => w.onmessage?.({ data: answers[(r as { op: string }).op] });
+    const huge = jpegOfSize(12000, 9000);
+    const refusal = { kind: 'tooLarge', header: { format: 'jpeg', width: 12000, height: 9000 } };
+    await expect(ImageUtil.decodeImageOutcome(huge)).resolves.toEqual(refusal);
+    await expect(ImageUtil.previewImage(huge)).resolves.toEqual(refusal);
+    await expect(ImageUtil.decodeImage(huge)).resolves.toBeUndefined();
+    expect(FakeWorker.last).toBeUndefined();
+    // 100 MP itself is still decoded.
+    await expect(ImageUtil.decodeImageOutcome(jpegOfSize(10000, 10000))).resolves.toMatchObject({
+      kind: 'decoded',
+    });
+  });
+
+  it('asks one worker for a screen-sized preview and ends it', async () => {
+    const preview = new Blob([bytes(0xff, 0xd8, 0xff, 0xd9)], { type: 'image/jpeg' });
+    let request: unknown;
+    FakeWorker.answer = (w, r) => {
+      request = r;
+      w.onmessage?.({
+        data: { ok: true, op: 'preview', preview, format: 'jpeg', width: 4000, height: 3000 },
+      });
+    };
+    const file = jpegOfSize(4000, 3000);
+    await expect(ImageUtil.previewImage(file)).resolves.toEqual({
+      kind: 'preview',
+      blob: preview,
+      header: { format: 'jpeg', width: 4000, height: 3000 },
+    });
+    expect(request).toEqual({ op: 'preview', file, maxSide: PREVIEW_MAX_SIDE });
+    expect(FakeWorker.last?.terminated).toBe(true);
+  });
+
+  it.each([
+    ['a format the browser cannot decode', { refusal: 'unsupported' }, 'unsupported'],
+    ['a file no longer readable', { refusal: 'unreadable' }, 'unreadable'],
+    ['a refusal the worker does not name', {}, 'unsupported'],
+  ])('tells the page why there is no picture for %s', async (_what, refusal, kind) => {
+    FakeWorker.answer = (w) => w.onmessage?.({ data: { ok: false, reason: 'no', ...refusal } });
+    await expect(ImageUtil.decodeImageOutcome(new Blob(['x']))).resolves.toMatchObject({ kind });
+    await expect(ImageUtil.previewImage(new Blob(['x']))).resolves.toMatchObject({ kind });
+  });
+
   it('decodes on the main thread when the worker cannot start', async () => {
     FakeWorker.answer = (w) => w.onerror?.({ message: 'script failed to load', preventDefault() {} });
     const bitmap = { width: 2, height: 1, close: vi.fn() };
@@ -209,6 +284,7 @@ describe('ImageUtil on a worker', () => {
 
 describe("the worker's codec", () => {
   const JPEG_HEAD = bytes(0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 'JFIF');
+  const PNG_HEAD = bytes(0x89, 'PNG', 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d);
   let drawn: unknown[][];
   let canvases: [number, number][];
   /** The sizes the next decodes give, in turn. */
@@ -271,6 +347,38 @@ describe("the worker's codec", () => {
     expect(bitmap.close).toHaveBeenCalled();
     await expect(codec.handle({ op: 'encode' })).resolves.toMatchObject({ ok: false });
   });
+
+  it('refuses a photo over 100 MP without decoding it', async () => {
+    const codec = new WorkerCodec();
+    await expect(codec.handle({ op: 'decode', file: jpegOfSize(16000, 16000) })).resolves.toMatchObject({
+      ok: false,
+      refusal: 'tooLarge',
+    });
+    await expect(
+      codec.handle({ op: 'preview', file: jpegOfSize(16000, 16000), maxSide: 1600 }),
+    ).resolves.toMatchObject({ ok: false, refusal: 'tooLarge' });
+    expect(createImageBitmap).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a 12 MP JPEG', JPEG_HEAD, [4000, 3000], [1600, 1200], { type: 'image/jpeg', quality: 0.9 }],
+    ['a portrait', JPEG_HEAD, [3000, 4000], [1200, 1600], { type: 'image/jpeg', quality: 0.9 }],
+    ['a small PNG, kept transparent', PNG_HEAD, [600, 800], [600, 800], { type: 'image/png' }],
+  ])(
+    'previews %s at most 1600 on its long side, keeping nothing',
+    async (_what, head, size, drawnSize, type) => {
+      sizes = [size as [number, number]];
+      const codec = new WorkerCodec();
+      const answer = await codec.handle({ op: 'preview', file: new Blob([head]), maxSide: 1600 });
+      expect(answer).toMatchObject({ ok: true, op: 'preview', width: size[0], height: size[1] });
+      expect(canvases).toEqual([drawnSize]);
+      expect(drawn).toContainEqual(['drawImage', 'high', expect.anything(), 0, 0, ...drawnSize]);
+      expect(drawn.at(-1)).toEqual(['convertToBlob', type]);
+      const bitmap = await vi.mocked(createImageBitmap).mock.results[0]!.value;
+      expect(bitmap.close).toHaveBeenCalled();
+      await expect(codec.handle({ op: 'encode' })).resolves.toMatchObject({ ok: false });
+    },
+  );
 
   it('scales a 48 MP photo to 16 MP with smoothing, and frees an earlier decode', async () => {
     sizes = [

@@ -1,15 +1,25 @@
 import { LoggerUtil } from '@/core/utils/logger_util';
+import { imageHeaderOf } from '@/core/codecs/image_header';
+import type { ImageHeader } from '@/core/codecs/image_header';
 import {
+  decodable,
   drawForJpeg,
   encodeSizeOf,
+  PREVIEW_MAX_SIDE,
   readablePath,
   sniffImageFormat,
   SNIFF_LENGTH,
 } from '@/core/codecs/image_worker';
-import type { CodecRequest, CodecResponse, ImageFormat } from '@/core/codecs/image_worker';
+import type { CodecRequest, CodecResponse, ImageFormat, PhotoRefusal } from '@/core/codecs/image_worker';
 
-export type { ImageFormat } from '@/core/codecs/image_worker';
-export { MAX_ENCODE_PIXELS, sniffImageFormat } from '@/core/codecs/image_worker';
+export type { ImageFormat, ImageHeader, PhotoRefusal } from '@/core/codecs/image_worker';
+export {
+  decodable,
+  MAX_DECODE_PIXELS,
+  MAX_ENCODE_PIXELS,
+  PREVIEW_MAX_SIDE,
+  sniffImageFormat,
+} from '@/core/codecs/image_worker';
 
 /**
  * A photo decoded at full size. `encodeJpg` uses the image up; an image that will not be encoded is
@@ -30,7 +40,21 @@ export interface EncodedJpeg {
   readonly height: number;
 }
 
+/** What came of a decode: the image, or why there is none (a closed set, for the page's words). */
+export type DecodeOutcome =
+  | { readonly kind: 'decoded'; readonly image: DecodedImage }
+  | { readonly kind: PhotoRefusal; readonly header?: ImageHeader };
+
+/** A copy of a photo small enough to show (the original where no worker can make one), or why not. */
+export type PhotoPreview =
+  | { readonly kind: 'preview'; readonly blob: Blob; readonly header?: ImageHeader }
+  | { readonly kind: PhotoRefusal; readonly header?: ImageHeader };
+
 type WorkerOutcome = CodecResponse | 'unavailable';
+
+/** The header of a file the page holds, read as bytes on this thread; none for a path. */
+const headerOf = (file: Blob | string): Promise<ImageHeader | undefined> =>
+  typeof file === 'string' ? Promise.resolve(undefined) : imageHeaderOf(file);
 
 function workersUsable(): boolean {
   return (
@@ -117,6 +141,9 @@ export class HeldPixels {
   }
 }
 
+/** A worker's failure as a refusal; one it does not name is a photo we could not decode. */
+const refusalOf = (outcome: CodecResponse): PhotoRefusal => (!outcome.ok && outcome.refusal) || 'unsupported';
+
 function encodedOf(outcome: WorkerOutcome): EncodedJpeg | undefined {
   if (outcome === 'unavailable') return undefined;
   if (outcome.ok && outcome.op === 'encode')
@@ -152,25 +179,28 @@ function loadImageElement(blob: Blob): Promise<HTMLImageElement | undefined> {
     .finally(() => URL.revokeObjectURL(url));
 }
 
-async function decodeOnMainThread(file: Blob | string): Promise<DecodedImage | undefined> {
+async function decodeOnMainThread(file: Blob | string): Promise<DecodeOutcome> {
   const blob = await readOnMainThread(file);
-  if (!blob) return undefined;
+  if (!blob) return { kind: 'unreadable' };
   const format = sniffImageFormat(new Uint8Array(await blob.slice(0, SNIFF_LENGTH).arrayBuffer()));
-  if (!format) return undefined;
+  if (!format) return { kind: 'unsupported' };
+  const header = await imageHeaderOf(blob);
+  if (!decodable(header)) return { kind: 'tooLarge', header };
+  const decoded = (image: DecodedImage): DecodeOutcome => ({ kind: 'decoded', image });
   if (typeof createImageBitmap !== 'undefined') {
     try {
       const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
       if (bitmap.width > 0 && bitmap.height > 0)
-        return { format, width: bitmap.width, height: bitmap.height, source: bitmap };
+        return decoded({ format, width: bitmap.width, height: bitmap.height, source: bitmap });
       bitmap.close();
-      return undefined;
+      return { kind: 'unsupported', header };
     } catch {
-      return undefined;
+      return { kind: 'unsupported', header };
     }
   }
   const img = await loadImageElement(blob);
-  if (!img || img.naturalWidth === 0 || img.naturalHeight === 0) return undefined;
-  return { format, width: img.naturalWidth, height: img.naturalHeight, source: img };
+  if (!img || img.naturalWidth === 0 || img.naturalHeight === 0) return { kind: 'unsupported', header };
+  return decoded({ format, width: img.naturalWidth, height: img.naturalHeight, source: img });
 }
 
 async function encodeOnMainThread(
@@ -195,31 +225,81 @@ async function encodeOnMainThread(
   return { jpeg, width, height };
 }
 
-/** Photo decode and JPEG encode off the UI thread. Failures complete with undefined; nothing throws. */
+/**
+ * Photo decode and JPEG encode off the UI thread. Failures complete with undefined or a refusal;
+ * nothing throws. This thread reads at most a photo's header bytes, never its pixels.
+ */
 export const ImageUtil = {
+  /** The format and upright size a picked file's header names, read as bytes without decoding. */
+  readHeader(file: Blob | string): Promise<ImageHeader | undefined> {
+    return headerOf(file);
+  },
+
   /**
    * Reads the whole file (a Blob, or an object URL / same-origin path) and decodes it, the format told
-   * by its bytes. Undefined when it is no image we can decode.
+   * by its bytes. Undefined when it is no image we can decode (`decodeImageOutcome` tells why).
    */
   async decodeImage(file: Blob | string): Promise<DecodedImage | undefined> {
+    const outcome = await ImageUtil.decodeImageOutcome(file);
+    return outcome.kind === 'decoded' ? outcome.image : undefined;
+  },
+
+  /**
+   * As `decodeImage`, with the reason when there is no image: too large to decode (over 100 MP,
+   * refused from the header before anything is decoded), a format this browser cannot decode, or a
+   * file that cannot be read.
+   */
+  async decodeImageOutcome(file: Blob | string): Promise<DecodeOutcome> {
     try {
+      const header = await headerOf(file);
+      if (!decodable(header)) return { kind: 'tooLarge', header };
       const worker = workersUsable() ? CodecWorker.start() : undefined;
       if (worker) {
         const outcome = await worker.ask({ op: 'decode', file });
         if (outcome !== 'unavailable') {
           if (outcome.ok && outcome.op === 'decode') {
             const { format, width, height } = outcome;
-            return { format, width, height, source: new HeldPixels(worker) };
+            return { kind: 'decoded', image: { format, width, height, source: new HeldPixels(worker) } };
           }
           worker.end();
           if (!outcome.ok) LoggerUtil.v(`image: decode: ${outcome.reason}`);
-          return undefined;
+          return { kind: refusalOf(outcome), header };
         }
       }
       return await decodeOnMainThread(file);
     } catch (e) {
       LoggerUtil.w(`image: decode failed: ${String(e)}`);
-      return undefined;
+      return { kind: 'unreadable' };
+    }
+  },
+
+  /**
+   * A copy of the photo to show on the page, upright, its long side at most `maxSide`, made in a
+   * worker: the page never decodes the full photo (a 100 MP photo shown as it is holds the main thread
+   * for its whole decode). Without a worker, the file itself.
+   */
+  async previewImage(file: Blob | string, maxSide = PREVIEW_MAX_SIDE): Promise<PhotoPreview> {
+    try {
+      const header = await headerOf(file);
+      if (!decodable(header)) return { kind: 'tooLarge', header };
+      const worker = workersUsable() ? CodecWorker.start() : undefined;
+      if (worker) {
+        const outcome = await worker.ask({ op: 'preview', file, maxSide });
+        worker.end();
+        if (outcome !== 'unavailable') {
+          if (outcome.ok && outcome.op === 'preview') {
+            const { format, width, height } = outcome;
+            return { kind: 'preview', blob: outcome.preview, header: { format, width, height } };
+          }
+          if (!outcome.ok) LoggerUtil.v(`image: preview: ${outcome.reason}`);
+          return { kind: refusalOf(outcome), header };
+        }
+      }
+      const blob = await readOnMainThread(file);
+      return blob ? { kind: 'preview', blob, header } : { kind: 'unreadable' };
+    } catch (e) {
+      LoggerUtil.w(`image: preview failed: ${String(e)}`);
+      return { kind: 'unreadable' };
     }
   },
 

@@ -2,57 +2,28 @@
 // photo keeps its pixels and encodes them when asked, so they never cross to the page. The pure parts
 // are exported so the main-thread fallback and the tests use the same code.
 
-export type ImageFormat = 'jpeg' | 'png' | 'gif' | 'webp' | 'bmp' | 'ico' | 'tiff' | 'avif' | 'heic';
+import { imageHeaderOf, sniffImageFormat, SNIFF_LENGTH } from '@/core/codecs/image_header';
+import type { ImageFormat, ImageHeader } from '@/core/codecs/image_header';
 
-/** Enough leading bytes to tell every format below apart. */
-export const SNIFF_LENGTH = 16;
-
-function startsWith(bytes: Uint8Array, signature: readonly number[], offset = 0): boolean {
-  if (bytes.length < offset + signature.length) return false;
-  return signature.every((b, i) => bytes[offset + i] === b);
-}
-
-function ascii(bytes: Uint8Array, offset: number, length: number): string {
-  return String.fromCharCode(...bytes.subarray(offset, offset + length));
-}
-
-const AVIF_BRANDS = new Set(['avif', 'avis']);
-const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
-
-/** The raster format named by the file's magic number, or undefined when it is none we know. */
-export function sniffImageFormat(bytes: Uint8Array): ImageFormat | undefined {
-  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'jpeg';
-  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
-  if (bytes.length >= 6 && (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a')) return 'gif';
-  if (bytes.length >= 12 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') return 'webp';
-  // "BM" alone is too weak: the header's reserved fields are zero in every real bitmap.
-  if (
-    startsWith(bytes, [0x42, 0x4d]) &&
-    bytes.length >= 10 &&
-    bytes[6] === 0 &&
-    bytes[7] === 0 &&
-    bytes[8] === 0 &&
-    bytes[9] === 0
-  )
-    return 'bmp';
-  if (
-    startsWith(bytes, [0x00, 0x00, 0x01, 0x00]) &&
-    bytes.length >= 6 &&
-    (bytes[4] ?? 0) + (bytes[5] ?? 0) > 0
-  )
-    return 'ico';
-  if (startsWith(bytes, [0x49, 0x49, 0x2a, 0x00]) || startsWith(bytes, [0x4d, 0x4d, 0x00, 0x2a]))
-    return 'tiff';
-  if (bytes.length >= 12 && ascii(bytes, 4, 4) === 'ftyp') {
-    const brand = ascii(bytes, 8, 4);
-    if (AVIF_BRANDS.has(brand)) return 'avif';
-    if (HEIC_BRANDS.has(brand)) return 'heic';
-  }
-  return undefined;
-}
+export type { ImageFormat, ImageHeader } from '@/core/codecs/image_header';
+export { sniffImageFormat, SNIFF_LENGTH } from '@/core/codecs/image_header';
 
 /** Photos above this are scaled down to it before encoding: at quality 1.0 a 48 MP photo gives 44 MB. */
 export const MAX_ENCODE_PIXELS = 16_000_000;
+
+/**
+ * Photos above this are refused without decoding: their pixels alone (4 bytes each) would take over
+ * 400 MB of the worker's memory, beside the 16 MP canvas they are drawn into, which a phone's WebView
+ * does not reliably give; the renderer is killed rather than the decode failing cleanly.
+ */
+export const MAX_DECODE_PIXELS = 100_000_000;
+
+/** Whether a photo of this header may be decoded. */
+export const decodable = (header: ImageHeader | undefined): boolean =>
+  header === undefined || header.width * header.height <= MAX_DECODE_PIXELS;
+
+/** The long side of the picture the upload page shows: its box on a 3x phone screen. */
+export const PREVIEW_MAX_SIDE = 1600;
 
 /**
  * The size a photo is encoded at: its own up to `maxPixels`, else scaled down to fit, aspect ratio kept
@@ -76,7 +47,12 @@ export function encodeSizeOf(
 export type CodecRequest =
   | { op: 'decode'; file: Blob | string }
   /** Encodes `bitmap`, or without one the pixels this worker decoded. */
-  | { op: 'encode'; bitmap?: ImageBitmap };
+  | { op: 'encode'; bitmap?: ImageBitmap }
+  /** A small copy to show, its long side at most `maxSide`; nothing is kept. */
+  | { op: 'preview'; file: Blob | string; maxSide: number };
+
+/** Why a photo gives no picture: too large to decode, a format this browser cannot decode, or gone. */
+export type PhotoRefusal = 'tooLarge' | 'unsupported' | 'unreadable';
 
 export type CodecResponse =
   // The pixels stay in the worker: a bitmap on the page counts against its heap and set off a full
@@ -84,7 +60,8 @@ export type CodecResponse =
   | { ok: true; op: 'decode'; format: ImageFormat; width: number; height: number }
   // A Blob, not an ArrayBuffer: it crosses to the page as a handle, so the page never copies the bytes.
   | { ok: true; op: 'encode'; jpeg: Blob; width: number; height: number }
-  | { ok: false; reason: string };
+  | { ok: true; op: 'preview'; preview: Blob; format: ImageFormat; width: number; height: number }
+  | { ok: false; reason: string; refusal?: PhotoRefusal };
 
 /** Canvas 2D drawing the encoders share: the worker's OffscreenCanvas and the page's fallback canvas. */
 type Drawing = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -138,24 +115,60 @@ async function readFile(file: Blob | string): Promise<Blob | undefined> {
   }
 }
 
-type Decoded = { ok: true; format: ImageFormat; bitmap: ImageBitmap } | { ok: false; reason: string };
+type Decoded =
+  | { ok: true; format: ImageFormat; bitmap: ImageBitmap }
+  | { ok: false; reason: string; refusal: PhotoRefusal };
 
-/** Reads and decodes one file at full size, EXIF orientation applied. */
+/** Reads and decodes one file at full size, EXIF orientation applied; refuses one too large to decode. */
 export async function decodeFile(file: Blob | string): Promise<Decoded> {
   const blob = await readFile(file);
-  if (!blob) return { ok: false, reason: 'unreadable' };
+  if (!blob) return { ok: false, reason: 'unreadable', refusal: 'unreadable' };
   const head = new Uint8Array(await blob.slice(0, SNIFF_LENGTH).arrayBuffer());
   const format = sniffImageFormat(head);
-  if (!format) return { ok: false, reason: 'not an image' };
+  if (!format) return { ok: false, reason: 'not an image', refusal: 'unsupported' };
+  const header = await imageHeaderOf(blob);
+  if (!decodable(header))
+    return { ok: false, reason: `too large: ${header!.width} x ${header!.height}`, refusal: 'tooLarge' };
   try {
     const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
     if (bitmap.width === 0 || bitmap.height === 0) {
       bitmap.close();
-      return { ok: false, reason: 'empty image' };
+      return { ok: false, reason: 'empty image', refusal: 'unsupported' };
     }
     return { ok: true, format, bitmap };
   } catch (e) {
-    return { ok: false, reason: `undecodable ${format}: ${String(e)}` };
+    return { ok: false, reason: `undecodable ${format}: ${String(e)}`, refusal: 'unsupported' };
+  }
+}
+
+/** Formats that may carry transparency: their preview keeps it (PNG); the others are shown as JPEG. */
+const MAY_BE_TRANSPARENT = new Set<ImageFormat>(['png', 'gif', 'webp', 'avif', 'ico']);
+
+/** A copy of the photo to show, upright, its long side at most `maxSide`. */
+export async function previewFile(file: Blob | string, maxSide: number): Promise<CodecResponse> {
+  const decoded = await decodeFile(file);
+  if (!decoded.ok) return decoded;
+  const { format, bitmap } = decoded;
+  try {
+    const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return { ok: false, reason: 'no 2d context' };
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(bitmap, 0, 0, width, height);
+    const full = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    const preview = await canvas.convertToBlob(
+      MAY_BE_TRANSPARENT.has(format) ? { type: 'image/png' } : { type: 'image/jpeg', quality: 0.9 },
+    );
+    return { ok: true, op: 'preview', preview, format, ...full };
+  } catch (e) {
+    return { ok: false, reason: `preview failed: ${String(e)}` };
+  } finally {
+    bitmap.close();
   }
 }
 
@@ -185,6 +198,7 @@ export class WorkerCodec {
   private held: ImageBitmap | undefined;
 
   async handle(request: CodecRequest): Promise<CodecResponse> {
+    if (request.op === 'preview') return previewFile(request.file, request.maxSide);
     if (request.op === 'decode') {
       this.release();
       const decoded = await decodeFile(request.file);

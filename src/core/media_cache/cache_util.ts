@@ -12,8 +12,15 @@ export { MEDIA_CACHE_CONFIG } from '@/core/media_cache/eviction';
 export type { MediaCacheConfig } from '@/core/media_cache/eviction';
 export { MediaCacheManager } from '@/core/media_cache/media_cache_manager';
 export type { MediaCacheDeps } from '@/core/media_cache/media_cache_manager';
-export { MediaDownloadError, httpDownload, isMediaBody } from '@/core/media_cache/media_download';
-export type { MediaFailure } from '@/core/media_cache/media_download';
+export {
+  MEDIA_TIMEOUTS,
+  MediaDownloadError,
+  httpDownload,
+  isMediaBody,
+  mediaFailureOutcome,
+  mediaKindOf,
+} from '@/core/media_cache/media_download';
+export type { DownloadTimeouts, MediaFailure } from '@/core/media_cache/media_download';
 export { MemoryByteStore, MemoryIndexStore } from '@/core/media_cache/media_stores';
 export type { MediaByteStore, MediaIndexEntry, MediaIndexStore } from '@/core/media_cache/media_stores';
 export type { ObjectUrlApi } from '@/core/media_cache/object_urls';
@@ -38,6 +45,16 @@ export class CacheUtil {
    * download (a `MediaDownloadError` telling why). */
   static getSingleFile(url: string, key: string): Promise<Blob> {
     return this.manager.getSingleFile(url, key);
+  }
+
+  /** Forgets the file of `key` (it does not decode or play): the next request downloads it again. */
+  static removeFile(key: string): Promise<void> {
+    return this.manager.removeFile(key);
+  }
+
+  /** Resolves once every write asked for so far has reached the stores. */
+  static flush(): Promise<void> {
+    return this.manager.flush();
   }
 
   /** Starts reading the media index at start-up, beside the other stores. */

@@ -3,7 +3,7 @@ import { IdbMediaIndexStore } from '@/core/media_cache/browser_media_stores';
 import { MediaDownloadError } from '@/core/media_cache/media_download';
 import { MemoryByteStore, MemoryIndexStore } from '@/core/media_cache/media_stores';
 import type { ObjectUrlApi } from '@/core/media_cache/object_urls';
-import { pngBlob as png } from '@/test/media_fixture';
+import { mp4Blob, pngBlob as png } from '@/test/media_fixture';
 
 const DAY = 24 * 3600 * 1000;
 const PNG_HEAD = 8;
@@ -162,6 +162,7 @@ describe('media cache', () => {
     ['a JSON error under 200', () => new Blob(['{"code":429}'], { type: 'application/json' })],
     ['an empty picture', () => new Blob([], { type: 'image/jpeg' })],
     ['text labelled as a picture', () => new Blob(['not really a jpeg'], { type: 'image/jpeg' })],
+    ['a video labelled as a picture', () => new Blob([mp4Blob()], { type: 'image/jpeg' })],
   ])('refuses and never stores %s, so the next call downloads again', async (_what, body) => {
     const t = setup({ body });
     await expect(t.manager.getSingleFile('u', 'k')).rejects.toMatchObject({ reason: 'notMedia' });
@@ -171,6 +172,53 @@ describe('media cache', () => {
     await expect(t.manager.getSingleFile('u', 'k')).rejects.toThrow();
     expect(t.downloads).toEqual(['u', 'u']);
   });
+});
+
+describe('removing a file', () => {
+  it('forgets it in memory, on disk and in the index, so the next request downloads it again', async () => {
+    const t = setup();
+    await t.manager.getSingleFile('u', 'k');
+    await t.manager.flush();
+    expect(t.bytes.map.has('k')).toBe(true);
+    await t.manager.removeFile('k');
+    expect(t.manager.peek('k')).toBeUndefined();
+    expect([t.bytes.map.size, t.index.map.size]).toEqual([0, 0]);
+    // Neither a restart nor the same process finds it.
+    await t.restart().getSingleFile('u', 'k');
+    await t.manager.getSingleFile('u', 'k');
+    expect(t.downloads).toEqual(['u', 'u', 'u']);
+  });
+
+  it.each([
+    ['before its write was due', false],
+    ['while its write is under way', true],
+  ])('leaves nothing stored when removed %s', async (_when, writing) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const slow = new MemoryByteStore();
+    const put = slow.put.bind(slow);
+    slow.put = async (key, blob) => {
+      await gate;
+      await put(key, blob);
+    };
+    const t = setup({ bytes: slow });
+    await t.manager.getSingleFile('u', 'k');
+    const flushed = writing ? t.manager.flush() : Promise.resolve();
+    const removed = t.manager.removeFile('k');
+    release();
+    await Promise.all([flushed, removed]);
+    await t.manager.flush();
+    expect([slow.map.size, t.index.map.size]).toEqual([0, 0]);
+  });
+});
+
+it('hands a file too large for memory to a second request before it is written, without downloading it again', async () => {
+  const big = new Blob([png(), new Uint8Array(17 * 1024 * 1024)], { type: 'image/png' });
+  const t = setup({ body: () => big });
+  expect(await t.manager.getSingleFile('big', 'big')).toBe(big);
+  expect(t.manager.peek('big')).toBeUndefined();
+  expect(await t.manager.getSingleFile('big', 'big')).toBe(big);
+  expect(t.downloads).toEqual(['big']);
 });
 
 describe('object URLs', () => {

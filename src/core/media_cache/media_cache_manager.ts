@@ -25,6 +25,8 @@ export interface MediaCacheDeps {
   later?: (task: () => void) => void;
   /** Makes the URLs pictures show; the browser's when absent. */
   objectUrls?: ObjectUrlApi;
+  /** How many bytes of recently shown files memory keeps (16 MB when absent). */
+  memoryBytes?: number;
 }
 
 /**
@@ -40,6 +42,10 @@ export class MediaCacheManager {
   private readonly memory: MemoryFiles;
   private readonly refused = new RefusedOrigins();
   private readonly pendingWrites = new Map<string, Held>();
+  /** The batch being written now. */
+  private readonly writing = new Map<string, Held>();
+  /** Files being forgotten: their stored copy is not handed out meanwhile. */
+  private readonly removing = new Set<string>();
   private readonly pendingTouches = new Map<string, MediaIndexEntry>();
   private scheduled = false;
   private flushing: Promise<void> | undefined;
@@ -53,6 +59,7 @@ export class MediaCacheManager {
     this.memory = new MemoryFiles(
       (blob) => urls.keep(blob),
       (blob) => urls.release(blob),
+      deps.memoryBytes,
     );
   }
 
@@ -106,6 +113,28 @@ export class MediaCacheManager {
     return this.refused.has(url);
   }
 
+  /**
+   * Forgets the file of `key` everywhere (memory, waiting writes, disk, index): a file that turned
+   * out not to decode or play is not handed out again, and the next request downloads it afresh.
+   */
+  async removeFile(key: string): Promise<void> {
+    this.memory.drop(key);
+    this.pendingWrites.delete(key);
+    this.pendingTouches.delete(key);
+    this.removing.add(key);
+    try {
+      // A batch already on its way may still write it: let it land, then delete.
+      await this.flushing?.catch(() => undefined);
+      (await this.knownIndex())?.delete(key);
+      await this.deps.bytes.delete(key).catch(() => undefined);
+      await this.deps.index.deleteMany([key]).catch((e: unknown) => {
+        LoggerUtil.w(`media cache: index delete failed: ${String(e)}`);
+      });
+    } finally {
+      this.removing.delete(key);
+    }
+  }
+
   /** Resolves once every write asked for so far has reached the stores. */
   async flush(): Promise<void> {
     while (this.flushing || this.pendingWrites.size > 0 || this.pendingTouches.size > 0) {
@@ -115,9 +144,12 @@ export class MediaCacheManager {
 
   private async load(url: string, key: string): Promise<Blob> {
     const now = this.deps.now();
+    // Downloaded but not written yet, and too large for memory: no second download meanwhile.
+    const waiting = this.pendingWrites.get(key) ?? this.writing.get(key);
+    if (waiting) return waiting.blob;
     const known = await this.knownIndex();
     const entry = known ? known.get(key) : await this.deps.index.get(key).catch(() => undefined);
-    if (entry && isFresh(entry.lastUsed, now, this.config)) {
+    if (entry && isFresh(entry.lastUsed, now, this.config) && !this.removing.has(key)) {
       const stored = await this.deps.bytes.get(key).catch(() => undefined);
       if (stored) {
         dropEarly(url);
@@ -162,6 +194,7 @@ export class MediaCacheManager {
   private async writeBatch(): Promise<void> {
     const writes = [...this.pendingWrites.values()].map((w) => ({ blob: w.blob, entry: w.entry }));
     const touches = [...this.pendingTouches.values()];
+    for (const w of writes) this.writing.set(w.entry.key, w);
     this.pendingWrites.clear();
     this.pendingTouches.clear();
     try {
@@ -184,6 +217,8 @@ export class MediaCacheManager {
       if (writes.length > 0) await this.evict(this.deps.now());
     } catch (e) {
       LoggerUtil.w(`media cache: index write failed: ${String(e)}`);
+    } finally {
+      this.writing.clear();
     }
   }
 

@@ -49,6 +49,12 @@ export class MemoryFiles {
     }
   }
 
+  /** Lets go of the file of `key`, if memory holds one. */
+  drop(key: string): void {
+    const held = this.files.get(key);
+    if (held) this.forget(key, held);
+  }
+
   private forget(key: string, held: Held): void {
     this.files.delete(key);
     this.bytes -= held.blob.size;

@@ -1,8 +1,11 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 import { FakeIntersectionObserver } from '@/test/intersection_observer_fake';
+import { S } from '@/generated/l10n';
+import { pngBlob } from '@/test/media_fixture';
+import { scriptedMediaCache } from '@/test/scripted_media';
 import { CacheUtil, MediaDownloadError } from '@/core/media_cache/cache_util';
-import type * as CacheUtilModule from '@/core/media_cache/cache_util';
 import { FirstScreen } from '@/core/utils/first_screen';
 import {
   CachedImage,
@@ -13,33 +16,9 @@ import {
 } from '@/ui/cached_image/cached_image';
 import { NEAR_MARGIN, ScrollRootContext } from '@/ui/cached_image/near_screen';
 
-const shownUrls = vi.hoisted(() => new Map<Blob, string>());
-vi.mock('@/core/media_cache/cache_util', async (actual) => ({
-  ...(await actual<typeof CacheUtilModule>()),
-  CacheUtil: {
-    getSingleFile: vi.fn(),
-    peek: vi.fn(),
-    isRefusedOrigin: vi.fn(),
-    noteRefusedOrigin: vi.fn(),
-    // One URL per showing, released when the picture lets go (sharing is the cache's own test).
-    urlFor: (blob: Blob) => {
-      if (!shownUrls.has(blob)) shownUrls.set(blob, URL.createObjectURL(blob));
-      return shownUrls.get(blob)!;
-    },
-    holdUrl: (blob: Blob) => () => {
-      URL.revokeObjectURL(shownUrls.get(blob)!);
-      shownUrls.delete(blob);
-    },
-  },
-}));
 vi.mock('@/ui/rotating_circle/rotating_circle', () => ({
   RotatingCircle: () => <span data-spinner="" />,
 }));
-
-const getSingleFile = vi.mocked(CacheUtil.getSingleFile);
-const peek = vi.mocked(CacheUtil.peek);
-const isRefusedOrigin = vi.mocked(CacheUtil.isRefusedOrigin);
-const noteRefusedOrigin = vi.mocked(CacheUtil.noteRefusedOrigin);
 
 describe('cache keys', () => {
   it.each([
@@ -77,41 +56,26 @@ describe('objectFitFor', () => {
   });
 });
 
-interface Pending {
-  url: string;
-  key: string;
-  resolve: (b: Blob) => void;
-  reject: (e: Error) => void;
-}
-
 describe('CachedImage', () => {
-  let pending: Pending[];
-  let created: string[];
-  let revoked: string[];
+  let media: ReturnType<typeof scriptedMediaCache>;
+  let getSingleFile: MockInstance<typeof CacheUtil.getSingleFile>;
+
+  beforeAll(() => S.loadSync({ languageCode: 'zh' }));
 
   beforeEach(() => {
-    pending = [];
-    created = [];
-    revoked = [];
-    getSingleFile.mockReset();
-    shownUrls.clear();
-    for (const m of [peek, isRefusedOrigin, noteRefusedOrigin]) m.mockReset();
-    getSingleFile.mockImplementation(
-      (url, key) => new Promise<Blob>((resolve, reject) => pending.push({ url, key, resolve, reject })),
-    );
-    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
-      const src = `blob:test/${created.length + 1}`;
-      created.push(src);
-      return src;
-    });
-    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((src) => void revoked.push(src));
+    media = scriptedMediaCache();
+    getSingleFile = vi.spyOn(CacheUtil, 'getSingleFile');
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    CacheUtil.configure(undefined);
+  });
 
   const shownSrc = (c: HTMLElement) =>
     c.querySelector('img:not([data-placeholder] img)')?.getAttribute('src');
-  const arrive = (i: number, blob = new Blob(['x'])) => act(async () => pending[i]!.resolve(blob));
+  const arrive = (i: number, blob = pngBlob('x')) => media.arrive(i, blob);
+  const urlsAsked = () => media.downloads.map((d) => d.url);
 
   it('asks the cache under the URL and its key, shows the blob, then reports the file', async () => {
     let onScreenAtCallback: string | null | undefined;
@@ -126,7 +90,7 @@ describe('CachedImage', () => {
       'img_versionSeq_3_https://cdn.x/a.jpg',
     );
     expect(container.querySelector('[data-placeholder]')).not.toBeNull();
-    const file = new Blob(['pic']);
+    const file = pngBlob('pic');
     await arrive(0, file);
     expect(shownSrc(container)).toBe('blob:test/1');
     expect(container.querySelector('img')).toHaveAttribute('alt', '');
@@ -148,22 +112,24 @@ describe('CachedImage', () => {
     expect(shownSrc(container)).toBe('blob:test/1');
     await arrive(1);
     expect(shownSrc(container)).toBe('blob:test/2');
-    expect(revoked).toEqual(['blob:test/1']);
+    expect(media.revoked).toEqual(['blob:test/1']);
   });
 
   it('drops a file that arrives for a URL no longer shown', async () => {
     const { container, rerender } = render(<CachedImage imageUrl="cdn/a.jpg" width={100} />);
     rerender(<CachedImage imageUrl="cdn/b.jpg" width={100} />);
+    await media.download(1);
+    expect(urlsAsked()).toEqual(['cdn/a.jpg', 'cdn/b.jpg']);
     await arrive(1);
     await arrive(0);
     expect(shownSrc(container)).toBe('blob:test/1');
-    expect(created).toHaveLength(1);
+    expect(media.created).toHaveLength(1);
   });
 
   it('loads nothing for "": placeholder forever, no callback', async () => {
     const onLoaded = vi.fn();
     const { container } = render(<CachedImage imageUrl="" width={100} height={50} onLoaded={onLoaded} />);
-    await act(async () => undefined);
+    await media.settle();
     expect(getSingleFile).not.toHaveBeenCalled();
     expect(onLoaded).not.toHaveBeenCalled();
     expect(shownSrc(container)).toBeUndefined();
@@ -174,22 +140,23 @@ describe('CachedImage', () => {
     ['', 'the spinner', null],
     ['assets/images/icon_error.png', 'the asset', 'assets/images/icon_error.png'],
   ])(
-    'a failed download leaves the placeholder %j (%s) and never reports a file',
+    'while loading shows the placeholder %j (%s); a failed download shows the retry instead and never reports a file',
     async (placeholder, _what, asset) => {
       const onLoaded = vi.fn();
       const { container } = render(
         <CachedImage imageUrl="cdn/a.jpg" width={100} placeholder={placeholder} onLoaded={onLoaded} />,
       );
-      await act(async () => pending[0]!.reject(new Error('404')));
-      const box = container.querySelector('[data-placeholder]');
-      expect(box).not.toBeNull();
-      const assetImg = box!.querySelector('img');
+      const box = () => container.querySelector('[data-placeholder]');
       if (asset === null) {
-        expect(assetImg).toBeNull();
-        expect(box!.querySelector('[data-spinner]')).not.toBeNull();
+        expect(box()!.querySelector('img')).toBeNull();
+        expect(box()!.querySelector('[data-spinner]')).not.toBeNull();
       } else {
-        expect(assetImg?.getAttribute('src')).toContain('icon_error');
+        expect(box()!.querySelector('img')?.getAttribute('src')).toContain('icon_error');
       }
+      await media.fail(0, new Error('404'));
+      expect(box()).not.toBeNull();
+      expect(box()!.querySelector('[data-retry]')).not.toBeNull();
+      expect(box()!.querySelector('img, [data-spinner]')).toBeNull();
       expect(onLoaded).not.toHaveBeenCalled();
     },
   );
@@ -198,9 +165,9 @@ describe('CachedImage', () => {
     const { container, rerender } = render(<CachedImage imageUrl="cdn/a.jpg" width={100} />);
     await arrive(0);
     rerender(<CachedImage imageUrl="cdn/b.jpg" width={100} />);
-    await act(async () => pending[1]!.reject(new Error('offline')));
+    await media.fail(1, new Error('offline'));
     expect(shownSrc(container)).toBeUndefined();
-    expect(revoked).toEqual(['blob:test/1']);
+    expect(media.revoked).toEqual(['blob:test/1']);
   });
 
   it('names a described picture and releases its object URL when it goes away', async () => {
@@ -211,7 +178,7 @@ describe('CachedImage', () => {
     await arrive(0);
     expect(getByRole('img', { name: 'Style sample' })).toHaveAttribute('src', 'blob:test/1');
     unmount();
-    expect(revoked).toEqual(['blob:test/1']);
+    expect(media.revoked).toEqual(['blob:test/1']);
   });
 
   it('loads (and shows its spinner) only once near the screen of its scrolling list, unless eager', async () => {
@@ -232,9 +199,12 @@ describe('CachedImage', () => {
     expect(FakeIntersectionObserver.watching()).toEqual([]);
   });
 
-  it('draws a picture still in memory in its first frame, without asking the cache', () => {
-    const blob = new Blob(['pic']);
-    peek.mockImplementation((key) => (key === 'img_cdn/a.jpg' ? blob : undefined));
+  it('draws a picture still in memory in its first frame, without asking the cache', async () => {
+    media = scriptedMediaCache({ memoryBytes: 1024 });
+    const shownBefore = CacheUtil.getSingleFile('cdn/a.jpg?sig=1', 'img_cdn/a.jpg');
+    await arrive(0, pngBlob('pic'));
+    await shownBefore;
+    getSingleFile.mockClear();
     const { container } = render(<CachedImage imageUrl="cdn/a.jpg?sig=2" width={100} />);
     expect(shownSrc(container)).toBe('blob:test/1');
     expect(container.querySelector('[data-placeholder]')).toBeNull();
@@ -242,33 +212,39 @@ describe('CachedImage', () => {
   });
 
   it('shows a refused cross-origin picture from its plain address, uncached, and remembers the host', async () => {
+    const noteRefusedOrigin = vi.spyOn(CacheUtil, 'noteRefusedOrigin');
     const { container } = render(<CachedImage imageUrl="http://cdn.test/a.jpg" width={100} />);
-    await act(async () => pending[0]!.reject(new MediaDownloadError('unreachable', 'TypeError')));
+    // Asked twice: a host lost once is not yet one that refuses.
+    await media.fail(0, new MediaDownloadError('unreachable', 'TypeError'));
+    await media.fail(1, new MediaDownloadError('unreachable', 'TypeError'));
     const img = container.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('http://cdn.test/a.jpg');
-    expect(created).toEqual([]);
+    expect(media.created).toEqual([]);
     fireEvent.load(img);
     expect(noteRefusedOrigin).toHaveBeenCalledWith('http://cdn.test/a.jpg');
 
     // The next picture of that host goes straight to its address.
-    isRefusedOrigin.mockReturnValue(true);
+    const asked = getSingleFile.mock.calls.length;
     const next = render(<CachedImage imageUrl="http://cdn.test/b.jpg" width={100} />);
     expect(next.container.querySelector('img')!.getAttribute('src')).toBe('http://cdn.test/b.jpg');
-    expect(getSingleFile).toHaveBeenCalledTimes(1);
+    expect(getSingleFile).toHaveBeenCalledTimes(asked);
   });
 
   it('falls back to the placeholder when the plain address fails too (offline), and never for a bad body', async () => {
+    const noteRefusedOrigin = vi.spyOn(CacheUtil, 'noteRefusedOrigin');
     const onLoaded = vi.fn();
     const { container } = render(
       <CachedImage imageUrl="http://cdn.test/a.jpg" width={100} onLoaded={onLoaded} />,
     );
-    await act(async () => pending[0]!.reject(new MediaDownloadError('unreachable', 'offline')));
+    await media.fail(0, new MediaDownloadError('unreachable', 'offline'));
+    await media.fail(1, new MediaDownloadError('unreachable', 'offline'));
     fireEvent.error(container.querySelector('img')!);
     expect(container.querySelector('[data-placeholder][data-failed]')).not.toBeNull();
     expect(noteRefusedOrigin).not.toHaveBeenCalled();
 
+    // A portal page under 200: the cache refuses the body itself.
     const portal = render(<CachedImage imageUrl="http://cdn.test/c.jpg" width={100} />);
-    await act(async () => pending[1]!.reject(new MediaDownloadError('notMedia', 'text/html')));
+    await arrive(2, new Blob(['<html>sign in</html>'], { type: 'text/html' }));
     expect(portal.container.querySelector('[data-placeholder][data-failed]')).not.toBeNull();
     expect(onLoaded).not.toHaveBeenCalled();
   });
@@ -305,9 +281,10 @@ describe('CachedImage', () => {
     );
     const { container, rerender } = render(pictures(0));
     await arrive(0);
-    await act(async () => pending[1]!.reject(new Error('portal page')));
+    await media.fail(1, new Error('portal page'));
     rerender(pictures(1));
-    expect(pending.map((p) => p.url)).toEqual(['cdn/ok.jpg', 'cdn/bad.jpg', 'cdn/bad.jpg']);
+    await media.download(2);
+    expect(urlsAsked()).toEqual(['cdn/ok.jpg', 'cdn/bad.jpg', 'cdn/bad.jpg']);
     await arrive(2);
     expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
       'blob:test/1',

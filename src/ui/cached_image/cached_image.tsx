@@ -1,12 +1,17 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode, SyntheticEvent } from 'react';
 import { assetUrl } from '@/assets/asset';
-import { CacheUtil, MediaDownloadError } from '@/core/media_cache/cache_util';
+import { offline, UNREADABLE } from '@/core/http/call_outcome';
+import type { CallFailure } from '@/core/http/call_outcome';
+import { failureText } from '@/core/http/outcome_words';
+import { CacheUtil, MediaDownloadError, mediaFailureOutcome } from '@/core/media_cache/cache_util';
 import { FirstScreen } from '@/core/utils/first_screen';
 import { LoggerUtil } from '@/core/utils/logger_util';
 import { designVw } from '@/core/utils/text_style_util';
 import styles from '@/ui/cached_image/cached_image.module.css';
+import { loadMedia } from '@/ui/cached_image/load_media';
 import { imageCacheKey } from '@/ui/cached_image/media_cache_key';
+import { MediaRetry, retrySizeFor } from '@/ui/cached_image/media_retry';
 import { ScrollRootContext, canWatchNearScreen, watchNearScreen } from '@/ui/cached_image/near_screen';
 import { RotatingCircle } from '@/ui/rotating_circle/rotating_circle';
 
@@ -42,15 +47,26 @@ export interface CachedImageProps {
   style?: CSSProperties;
   /** Load at once instead of when the picture comes near the screen (the first screen's largest picture). */
   eager?: boolean;
+  /**
+   * A backdrop under the page's own content (which takes the taps): a failure keeps the placeholder
+   * instead of offering a retry of its own.
+   */
+  decorative?: boolean;
 }
 
 /** What the box shows: nothing yet, the cached file, the plain address (a host refusing cached
- * downloads), or the placeholder after a failure. */
+ * downloads), or what went wrong with a tap to try again. */
 type Shown =
   | { readonly kind: 'none' }
-  | { readonly kind: 'file'; readonly url: string; readonly blob: Blob; readonly src: string }
+  | {
+      readonly kind: 'file';
+      readonly url: string;
+      readonly key: string;
+      readonly blob: Blob;
+      readonly src: string;
+    }
   | { readonly kind: 'plain'; readonly url: string }
-  | { readonly kind: 'failed'; readonly url: string };
+  | { readonly kind: 'failed'; readonly url: string; readonly outcome: CallFailure };
 
 type NaturalSize = { readonly w: number; readonly h: number };
 
@@ -95,9 +111,10 @@ export function objectFitFor(
  * A network picture kept in the media cache. It loads when it comes near the screen (at once when
  * `eager`) and again when the URL changes (a new version number alone keeps the shown picture); a URL
  * of "" loads nothing. A picture shown a moment ago is drawn from memory in the same frame. Until the
- * file is there (or when the download fails) the box shows the spinner (once near the screen) or the
- * placeholder asset. A media host that refuses the cached download (no CORS headers) still shows its
- * picture, from its plain address and uncached.
+ * file is there the box shows the spinner (once near the screen) or the placeholder asset; a failed
+ * load shows what went wrong with a tap that loads it again. A cached file that does not decode is
+ * forgotten and downloaded once more. A media host that refuses the cached download (no CORS
+ * headers) still shows its picture, from its plain address and uncached.
  */
 export function CachedImage({
   imageUrl,
@@ -112,12 +129,14 @@ export function CachedImage({
   className,
   style,
   eager = false,
+  decorative = false,
 }: CachedImageProps): ReactNode {
   // A picture still in memory is drawn in the first frame, without a placeholder in between.
   const [shown, setShown] = useState<Shown>(() => {
     if (imageUrl === '') return NOTHING;
-    const blob = CacheUtil.peek(imageCacheKey(imageUrl, versionSeq, videoId));
-    return blob ? { kind: 'file', url: imageUrl, blob, src: CacheUtil.urlFor(blob) } : NOTHING;
+    const key = imageCacheKey(imageUrl, versionSeq, videoId);
+    const blob = CacheUtil.peek(key);
+    return blob ? { kind: 'file', url: imageUrl, key, blob, src: CacheUtil.urlFor(blob) } : NOTHING;
   });
   const current = useRef<Shown>(shown);
   const show = useCallback((next: Shown) => {
@@ -125,6 +144,10 @@ export function CachedImage({
     setShown(next);
   }, []);
   const [natural, setNatural] = useState<NaturalSize | undefined>(undefined);
+  // A new attempt loads again: a tap on the failure, or a file that did not decode.
+  const [attempt, setAttempt] = useState(0);
+  // Files of this URL that did not decode: the second one is a failure, not another download.
+  const undecoded = useRef({ url: '', count: 0 });
   const [cameNear, setNear] = useState(() => !canWatchNearScreen());
   const near = eager || cameNear;
   const box = useRef<HTMLElement | null>(null);
@@ -164,7 +187,7 @@ export function CachedImage({
     const key = imageCacheKey(imageUrl, version, id);
     const inMemory = CacheUtil.peek(key);
     if (inMemory) {
-      show({ kind: 'file', url: imageUrl, blob: inMemory, src: CacheUtil.urlFor(inMemory) });
+      show({ kind: 'file', url: imageUrl, key, blob: inMemory, src: CacheUtil.urlFor(inMemory) });
       return;
     }
     if (!near) return;
@@ -175,17 +198,21 @@ export function CachedImage({
     if (!holding.current && onFirstScreen(box.current)) holding.current = FirstScreen.hold(eager);
     let live = true;
     const request = () =>
-      CacheUtil.getSingleFile(imageUrl, key).then(
+      loadMedia(imageUrl, key).then(
         (blob) => {
           // A load for a URL no longer shown (or a component gone) is dropped.
-          if (live) show({ kind: 'file', url: imageUrl, blob, src: CacheUtil.urlFor(blob) });
+          if (live) show({ kind: 'file', url: imageUrl, key, blob, src: CacheUtil.urlFor(blob) });
         },
         (e: unknown) => {
           LoggerUtil.w(`CachedImage load failed: ${String(e)}`);
           if (!live) return;
           // Never leave the previous URL's picture standing for this one.
           const refused = e instanceof MediaDownloadError && e.reason === 'unreachable';
-          show(refused ? { kind: 'plain', url: imageUrl } : { kind: 'failed', url: imageUrl });
+          show(
+            refused
+              ? { kind: 'plain', url: imageUrl }
+              : { kind: 'failed', url: imageUrl, outcome: mediaFailureOutcome(e) },
+          );
           if (!refused) release();
         },
       );
@@ -198,7 +225,16 @@ export function CachedImage({
     return () => {
       live = false;
     };
-  }, [imageUrl, near, reloadKey, eager, show, release]);
+  }, [imageUrl, near, reloadKey, eager, show, release, attempt]);
+
+  // The failure's tap: a fresh download, whose file is not given a second chance if it does not decode.
+  const retry = useCallback(() => {
+    const failed = current.current;
+    if (failed.kind !== 'failed') return;
+    undecoded.current = { url: failed.url, count: 1 };
+    show(NOTHING);
+    setAttempt((n) => n + 1);
+  }, [show]);
 
   // Runs after the frame that shows the file: the callback sees it on screen.
   useEffect(() => {
@@ -233,8 +269,23 @@ export function CachedImage({
       if (holding.current) afterPaint(release);
     };
     const onImgError = () => {
-      if (plain) show({ kind: 'failed', url: shown.url });
-      release();
+      if (plain) {
+        show({ kind: 'failed', url: shown.url, outcome: offline(false) });
+        release();
+        return;
+      }
+      // The file does not decode: it must not stay stored; one fresh download may still be good.
+      const { url, key } = shown;
+      const before = undecoded.current.url === url ? undecoded.current.count : 0;
+      undecoded.current = { url, count: before + 1 };
+      const removed = CacheUtil.removeFile(key);
+      if (before > 0) {
+        show({ kind: 'failed', url, outcome: UNREADABLE });
+        release();
+        return;
+      }
+      show(NOTHING);
+      void removed.then(() => setAttempt((n) => n + 1));
     };
     const frame = height === undefined ? undefined : { w: width, h: height };
     return (
@@ -256,19 +307,36 @@ export function CachedImage({
     );
   }
 
+  const placeholderClass = className ? `${styles.placeholder} ${className}` : styles.placeholder;
+  const placeholderStyle = { ...boxStyle, height: height === undefined ? '100%' : designVw(height) };
+  if (shown.kind === 'failed' && !decorative) {
+    return (
+      <div
+        ref={attach}
+        className={placeholderClass}
+        style={placeholderStyle}
+        data-placeholder=""
+        data-failed=""
+        {...(alt === '' ? {} : { role: 'group', 'aria-label': alt })}
+      >
+        <MediaRetry words={failureText(shown.outcome)} size={retrySizeFor(width, height)} onRetry={retry} />
+      </div>
+    );
+  }
+
   const a11y = alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt, 'aria-busy': true };
   return (
     <div
       ref={attach}
-      className={className ? `${styles.placeholder} ${className}` : styles.placeholder}
-      style={{ ...boxStyle, height: height === undefined ? '100%' : designVw(height) }}
+      className={placeholderClass}
+      style={placeholderStyle}
       data-placeholder=""
       data-failed={shown.kind === 'failed' ? '' : undefined}
       {...a11y}
     >
       {/* A spinner far from the screen would only turn unseen, a style change every frame. */}
       {placeholder === '' ? (
-        near && <RotatingCircle />
+        near && shown.kind !== 'failed' && <RotatingCircle />
       ) : (
         <img className={styles.placeholderAsset} src={assetUrl(placeholder)} alt="" draggable={false} />
       )}

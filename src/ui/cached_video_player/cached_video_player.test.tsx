@@ -6,7 +6,10 @@ import { FakeVideoPlayers } from '@/core/platform/video_player/fake';
 import { visibilityWatcher } from '@/core/platform/visibility';
 import { FakeVisibilityWatcher } from '@/core/platform/visibility/fake';
 import { CoveredBoundary } from '@/core/routes/covered';
-import { CacheUtil } from '@/core/media_cache/cache_util';
+import { CacheUtil, MediaDownloadError } from '@/core/media_cache/cache_util';
+import { mp4Blob, pngBlob } from '@/test/media_fixture';
+import { scriptedMediaCache } from '@/test/scripted_media';
+import type { MockInstance } from 'vitest';
 import {
   COVER_SWAP_MS,
   CachedVideoPlayer,
@@ -14,9 +17,6 @@ import {
   _videoCacheKey,
 } from '@/ui/cached_video_player/cached_video_player';
 import type { CachedVideoPlayerProps } from '@/ui/cached_video_player/cached_video_player';
-
-vi.mock('@/core/media_cache/cache_util', () => ({ CacheUtil: { getSingleFile: vi.fn() } }));
-const getSingleFile = vi.mocked(CacheUtil.getSingleFile);
 
 describe('cache keys', () => {
   it.each([
@@ -39,15 +39,14 @@ describe('cache keys', () => {
   });
 });
 
-interface Download {
-  url: string;
-  key: string;
-  resolve: (b: Blob) => void;
-  reject: (e: Error) => void;
-}
+/** What the stand-in would send for `url`: a video for .mp4, else a picture; `url` in its bytes. */
+const bodyFor = (url: string) => (new URL(url).pathname.endsWith('.mp4') ? mp4Blob(url) : pngBlob(url));
 
 describe('CachedVideoPlayer', () => {
-  let downloads: Download[];
+  let media: ReturnType<typeof scriptedMediaCache>;
+  let getSingleFile: MockInstance<typeof CacheUtil.getSingleFile>;
+  /** Downloads answered so far. */
+  let answered: number;
   let players: FakeVideoPlayers;
   let visibility: FakeVisibilityWatcher;
 
@@ -58,11 +57,9 @@ describe('CachedVideoPlayer', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    downloads = [];
-    getSingleFile.mockReset();
-    getSingleFile.mockImplementation(
-      (url, key) => new Promise<Blob>((resolve, reject) => downloads.push({ url, key, resolve, reject })),
-    );
+    media = scriptedMediaCache();
+    getSingleFile = vi.spyOn(CacheUtil, 'getSingleFile');
+    answered = 0;
     let n = 0;
     vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${++n}`);
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
@@ -77,18 +74,23 @@ describe('CachedVideoPlayer', () => {
     vi.restoreAllMocks();
     videoPlayers.reset();
     visibilityWatcher.reset();
+    CacheUtil.configure(undefined);
   });
 
-  const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+  const flush = () => media.settle();
   const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+  /** The next download not answered yet, once it has been asked for. */
+  const nextDownload = async () => media.download(answered++);
+  const keysAsked = () => getSingleFile.mock.calls.map((c) => c[1]);
 
+  /** Answers, in turn, every download asked for, as long as new ones come (at most four). */
   async function finishDownloads(): Promise<void> {
-    for (let i = 0; i < 4; i++) {
-      const next = downloads.shift();
-      if (!next) break;
-      await act(async () => next.resolve(new Blob([next.url], { type: 'video/mp4' })));
-    }
     await flush();
+    for (let i = 0; i < 4 && answered < media.downloads.length; i++) {
+      const next = await nextDownload();
+      await act(async () => next.resolve(bodyFor(next.url)));
+      await flush();
+    }
   }
 
   function show(props: Partial<CachedVideoPlayerProps> = {}, wrap: (n: ReactNode) => ReactNode = (n) => n) {
@@ -106,8 +108,9 @@ describe('CachedVideoPlayer', () => {
   it('loads the cover then the video under their keys, plays when wholly visible, and swaps the cover after 100 ms', async () => {
     const view = show({ versionSeq: 3 });
     await flush();
-    expect(downloads.map((d) => d.key)).toEqual(['img_versionSeq_3_https://cdn.test/v/a.jpg']);
-    await finishDownloads();
+    expect(keysAsked()).toEqual(['img_versionSeq_3_https://cdn.test/v/a.jpg']);
+    await act(async () => (await nextDownload()).resolve(bodyFor(COVER)));
+    await flush();
     expect(getSingleFile).toHaveBeenLastCalledWith(VIDEO, 'video_versionSeq_3_https://cdn.test/v/a.mp4');
     await finishDownloads();
     const player = players.last!;
@@ -158,10 +161,14 @@ describe('CachedVideoPlayer', () => {
     const changed = vi.fn();
     show({ onVideoChanged: changed });
     await flush();
-    await act(async () => downloads.shift()!.resolve(new Blob(['cover'])));
+    await act(async () => (await nextDownload()).resolve(bodyFor(COVER)));
     await flush();
-    await act(async () => downloads.shift()!.reject(new TypeError('Failed to fetch')));
-    await flush();
+    // Refused twice: a host lost once is asked again before it counts as one that refuses.
+    for (let i = 0; i < 2; i++) {
+      const refused = await nextDownload();
+      await act(async () => refused.reject(new MediaDownloadError('unreachable', 'Failed to fetch')));
+      await flush();
+    }
     const player = players.last!;
     expect(player.src).toBe(VIDEO);
     player.tick(1.5);
@@ -176,7 +183,7 @@ describe('CachedVideoPlayer', () => {
     const player = players.last!;
     player.tick(2);
     const [file, reported] = changed.mock.calls.at(-1)!;
-    expect(await (file as Blob).text()).toBe(VIDEO);
+    expect(await (file as Blob).text()).toBe(await mp4Blob(VIDEO).text());
     expect(reported).toBe(player);
   });
 
@@ -196,15 +203,15 @@ describe('CachedVideoPlayer', () => {
 
   it('drops the results of a video it no longer shows', async () => {
     const view = show({ coverImgUrl: '' });
-    await flush();
-    const first = downloads.shift()!;
+    const first = await nextDownload();
     view.rerenderWith({ videoUrl: 'https://cdn.test/v/b.mp4', coverImgUrl: '' });
-    await act(async () => first.resolve(new Blob(['old'])));
+    await act(async () => first.resolve(mp4Blob('old')));
     await flush();
     expect(players.opened).toHaveLength(0);
     await finishDownloads();
     expect(players.opened).toHaveLength(1);
-    expect(downloads).toHaveLength(0);
+    expect(media.downloads.map((d) => d.url)).toEqual([VIDEO, 'https://cdn.test/v/b.mp4']);
+    expect(answered).toBe(media.downloads.length);
   });
 
   it('releases the old player after the next frame when the video changes, and at once when removed', async () => {
@@ -232,4 +239,67 @@ describe('CachedVideoPlayer', () => {
       expect(view.state()).toBe('idle');
     },
   );
+  describe('when it fails', () => {
+    const retryButton = (name: RegExp) => screen.getByRole('button', { name });
+
+    it('plays a good file that did not start by itself on a tap, without downloading or opening it again', async () => {
+      visibility.setDocumentShown(false);
+      const view = show();
+      await finishDownloads();
+      const player = players.last!;
+      player.playAnswer = 'failed';
+      await act(async () => visibility.setDocumentShown(true));
+      await flush();
+      expect(view.state()).toBe('failed');
+      const asked = media.downloads.length;
+      player.playAnswer = 'playing';
+      fireEvent.click(retryButton(/点击播放/));
+      await flush();
+      expect(player.isPlaying).toBe(true);
+      expect([media.downloads.length, players.opened.length]).toEqual([asked, 1]);
+      await advance(COVER_SWAP_MS);
+      expect(view.state()).toBe('playing');
+    });
+
+    it('forgets a stored file that does not play, and its tap downloads the video afresh', async () => {
+      players.failing.add('blob:test/2');
+      const view = show();
+      await finishDownloads();
+      await media.flush();
+      expect(view.state()).toBe('failed');
+      expect(screen.getByText(S.current.videoUnplayable)).toBeVisible();
+      expect([...media.bytes.map.keys()]).toEqual(['img_https://cdn.test/v/a.jpg']);
+      fireEvent.click(retryButton(/点击重试/));
+      await finishDownloads();
+      expect(media.downloads.map((d) => d.url)).toEqual([COVER, VIDEO, VIDEO]);
+      expect(players.last!.isPlaying).toBe(true);
+    });
+
+    it.each([
+      ['a server error', new MediaDownloadError('status', '500', 500), () => S.current.failServer],
+      ['a missing clip', new MediaDownloadError('status', '404', 404), () => S.current.failNotFound],
+      ['a stall', new MediaDownloadError('timedOut', 'stalled'), () => S.current.failTimedOut],
+      ['a broken-off body', new MediaDownloadError('incomplete', 'short'), () => S.current.failUnreadable],
+    ])(
+      'says what happened for %s over its cover, and its tap downloads again once the server is back',
+      async (_what, error, words) => {
+        const view = show();
+        await act(async () => (await nextDownload()).resolve(bodyFor(COVER)));
+        await flush();
+        await act(async () => (await nextDownload()).reject(error));
+        await flush();
+        expect(view.state()).toBe('failed');
+        expect(players.opened).toHaveLength(0);
+        expect(screen.getByText(words())).toBeVisible();
+        expect(view.container.querySelector('img')).not.toBeNull();
+        const button = retryButton(/点击重试/);
+        fireEvent.click(button);
+        fireEvent.click(button);
+        await finishDownloads();
+        // One more download for a double tap, and the cover is not fetched again.
+        expect(media.downloads.map((d) => d.url)).toEqual([COVER, VIDEO, VIDEO]);
+        expect(players.last!.isPlaying).toBe(true);
+      },
+    );
+  });
 });

@@ -5,13 +5,18 @@ import { videoPlayers } from '@/core/platform/video_player';
 import type { VideoPlayer } from '@/core/platform/video_player';
 import { visibilityWatcher } from '@/core/platform/visibility';
 import { useCovered } from '@/core/routes/covered';
+import { failureText } from '@/core/http/outcome_words';
 import { CacheUtil } from '@/core/media_cache/cache_util';
 import { LoggerUtil } from '@/core/utils/logger_util';
 import { safeMediaUrl } from '@/core/utils/media_address';
 import { designVw } from '@/core/utils/text_style_util';
 import styles from '@/ui/cached_video_player/cached_video_player.module.css';
 import { LoadingAnimation } from '@/ui/cached_video_player/loading_animation';
+import { fetchOrPlain, release } from '@/ui/cached_video_player/video_loads';
+import type { Loaded, VideoFailure } from '@/ui/cached_video_player/video_loads';
+import { MediaRetry, retrySizeFor } from '@/ui/cached_image/media_retry';
 import { useDesignBase } from '@/ui/design_base/design_base';
+import { DESIGN_WIDTH } from '@/core/utils/screen_util';
 import { _imgCacheKey, _videoCacheKey } from '@/ui/cached_video_player/video_cache_keys';
 
 export { _imgCacheKey, _videoCacheKey } from '@/ui/cached_video_player/video_cache_keys';
@@ -47,31 +52,6 @@ export interface CachedVideoPlayerProps {
 
 type Phase = 'idle' | 'loading' | 'ready' | 'failed';
 
-interface Loaded {
-  /** What the surface plays: the cached file's object URL, or the plain address when none is allowed. */
-  src: string;
-  /** The cached file, when there is one. */
-  file: Blob | undefined;
-  /** An object URL of ours, revoked with the load. */
-  owned: boolean;
-}
-
-/** The media cache's file for `url`, or the plain address when the host lets us have no copy. */
-async function fetchOrPlain(url: string, key: string, what: string): Promise<Loaded> {
-  try {
-    const file = await CacheUtil.getSingleFile(url, key);
-    return { src: URL.createObjectURL(file), file, owned: true };
-  } catch (e) {
-    // A media host without CORS headers still plays from its plain address, uncached.
-    LoggerUtil.w(`video player: ${what} not cached (${String(e)}); using its address`);
-    return { src: url, file: undefined, owned: false };
-  }
-}
-
-function release(loaded: Loaded | undefined): void {
-  if (loaded?.owned) URL.revokeObjectURL(loaded.src);
-}
-
 function subscribeDocument(listener: () => void): () => void {
   return visibilityWatcher.get().onDocumentVisibility(listener);
 }
@@ -92,8 +72,9 @@ function documentVisible(): boolean {
  *
  * Addresses: only `https:` (and the stand-in's own in development) are fetched or played; anything else
  * counts as no video. A media host that refuses the cached download (no CORS headers) is played from
- * its plain address, uncached, and `onVideoChanged` then gets no file. A video that cannot be played at
- * all shows its cover with a tap to retry.
+ * its plain address, uncached, and `onVideoChanged` then gets no file. A video that fails shows its
+ * cover, what went wrong and a tap: a failed download, or a file that does not play (which the cache
+ * then forgets), is downloaded again; a good file that did not start by itself is played.
  */
 export function CachedVideoPlayer({
   videoUrl,
@@ -132,12 +113,19 @@ export function CachedVideoPlayer({
   const [coverLoad, setCoverLoad] = useState<Loaded | undefined>(undefined);
   const [videoLoad, setVideoLoad] = useState<Loaded | undefined>(undefined);
   const [phase, setPhase] = useState<Phase>('idle');
+  const [failure, setFailure] = useState<VideoFailure | undefined>(undefined);
   const [showVideo, setShowVideo] = useState(false);
   const [wholly, setWholly] = useState(false);
+  // A new attempt downloads the video again.
   const [attempt, setAttempt] = useState(0);
   const covered = useCovered();
   const designBase = useDesignBase();
   const docVisible = useSyncExternalStore(subscribeDocument, documentVisible, () => true);
+
+  const fail = useCallback((why: VideoFailure) => {
+    setFailure(why);
+    setPhase('failed');
+  }, []);
 
   useEffect(() => {
     const el = boxRef.current;
@@ -145,35 +133,56 @@ export function CachedVideoPlayer({
     return visibilityWatcher.get().watchWhollyVisible(el, setWholly);
   }, []);
 
-  // _load: the cover first, then the video. Results for an address no longer shown are dropped.
+  // _load, the cover first: the video waits for it. A retry of the video keeps the cover on screen.
+  const coverReady = useRef<Promise<unknown>>(Promise.resolve());
   useEffect(() => {
     let current = true;
-    const { versionSeq: version, videoId: id, logTag: tag } = latest.current;
-    let cover_: Loaded | undefined;
-    let video_: Loaded | undefined;
-    setShowVideo(false);
+    let loaded: Loaded | undefined;
     setCoverLoad(undefined);
+    if (cover === '') {
+      coverReady.current = Promise.resolve();
+      return;
+    }
+    const { versionSeq: version, videoId: id } = latest.current;
+    coverReady.current = fetchOrPlain(cover, _imgCacheKey(cover, version, id), 'cover').then((got) => {
+      if (!current) return release(got);
+      // A cover that failed leaves the box to the loader or the failure.
+      if ('failure' in got) return;
+      loaded = got;
+      setCoverLoad(got);
+    });
+    return () => {
+      current = false;
+      release(loaded);
+    };
+  }, [cover]);
+
+  // Then the video. Results for an address no longer shown are dropped.
+  useEffect(() => {
+    let current = true;
+    let loaded: Loaded | undefined;
+    const { versionSeq: version, videoId: id, logTag: tag } = latest.current;
+    setShowVideo(false);
     setVideoLoad(undefined);
+    setFailure(undefined);
     setPhase(video === '' ? 'idle' : 'loading');
+    if (video === '') return;
     void (async () => {
-      if (cover !== '') {
-        cover_ = await fetchOrPlain(cover, _imgCacheKey(cover, version, id), 'cover');
-        if (!current) return release(cover_);
-        setCoverLoad(cover_);
-      }
-      if (video === '') return;
-      video_ = await fetchOrPlain(video, _videoCacheKey(video, version, id), 'video');
-      if (!current) return release(video_);
-      fileRef.current = video_.file;
-      LoggerUtil.v(`video load: ${tag} ${video_.file ? 'cached' : 'plain'}`);
-      setVideoLoad(video_);
+      await coverReady.current;
+      if (!current) return;
+      const got = await fetchOrPlain(video, _videoCacheKey(video, version, id), 'video');
+      if (!current) return release(got);
+      if ('failure' in got) return fail({ kind: 'download', outcome: got.failure });
+      loaded = got;
+      fileRef.current = got.file;
+      LoggerUtil.v(`video load: ${tag} ${got.file ? 'cached' : 'plain'}`);
+      setVideoLoad(got);
     })();
     return () => {
       current = false;
-      release(cover_);
-      release(video_);
+      release(loaded);
     };
-  }, [video, cover, attempt]);
+  }, [video, attempt, fail]);
 
   // Open the player once the surface holds the video; release it after the next frame when the video
   // changes (the cover and loader are drawn first), at once when the component goes away.
@@ -204,7 +213,9 @@ export function CachedVideoPlayer({
         (e: unknown) => {
           if (!current) return;
           LoggerUtil.w(`video init failed: ${latest.current.logTag} ${String(e)}`);
-          setPhase('failed');
+          // A stored file that does not play must not be handed out again.
+          if (videoLoad.file) void CacheUtil.removeFile(videoLoad.key);
+          fail({ kind: 'unplayable' });
         },
       );
     return () => {
@@ -221,7 +232,7 @@ export function CachedVideoPlayer({
       old.pause();
       requestAnimationFrame(() => old.dispose());
     };
-  }, [videoLoad]);
+  }, [videoLoad, fail]);
 
   const canPlay = phase === 'ready' && wholly && !covered && docVisible;
 
@@ -241,7 +252,9 @@ export function CachedVideoPlayer({
     let timer: ReturnType<typeof setTimeout> | undefined;
     LoggerUtil.v(`video play: [VisibilityChanged] ${tag}`);
     void player.play().then((start) => {
-      if (!current || start === 'failed') return;
+      if (!current) return;
+      // Refused even muted (a power saver, a WebView that allows no autoplay): the tap plays it.
+      if (start === 'failed') return fail({ kind: 'play' });
       timer = setTimeout(() => {
         if (current && playerRef.current === player) setShowVideo(true);
       }, COVER_SWAP_MS);
@@ -250,7 +263,7 @@ export function CachedVideoPlayer({
       current = false;
       clearTimeout(timer);
     };
-  }, [canPlay, phase, covered, docVisible]);
+  }, [canPlay, phase, covered, docVisible, fail]);
 
   useEffect(() => {
     const player = playerRef.current;
@@ -259,7 +272,18 @@ export function CachedVideoPlayer({
     player.setVolume(volume);
   }, [volume]);
 
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const retry = useCallback(() => {
+    if (failure?.kind === 'play') {
+      setFailure(undefined);
+      setPhase('ready');
+      // Within the tap: a browser that refused to start by itself lets a tap start it.
+      void playerRef.current?.play();
+      return;
+    }
+    setFailure(undefined);
+    setPhase('loading');
+    setAttempt((n) => n + 1);
+  }, [failure]);
 
   const fitStyle: CSSProperties = { objectFit: fit };
   const loaderSize = designVw(48, designBase);
@@ -291,13 +315,14 @@ export function CachedVideoPlayer({
           <LoadingAnimation style={{ width: loaderSize, height: loaderSize }} />
         </div>
       )}
-      {phase === 'failed' && (
-        <button type="button" className={styles.retry} onClick={retry}>
-          <span className={styles.retryIcon} aria-hidden="true">
-            ↻
-          </span>
-          <span>{S.current.tapToRetry}</span>
-        </button>
+      {phase === 'failed' && failure && (
+        <MediaRetry
+          words={failure.kind === 'download' ? failureText(failure.outcome) : S.current.videoUnplayable}
+          size={retrySizeFor((_nominalWidth * DESIGN_WIDTH) / designBase)}
+          onRetry={retry}
+          onMedia
+          play={failure.kind === 'play'}
+        />
       )}
     </div>
   );

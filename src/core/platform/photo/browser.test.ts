@@ -33,6 +33,21 @@ describe('browser photo library', () => {
     expect(input.isConnected).toBe(false);
   });
 
+  it("reads the picked photo's format and size from its header bytes, and says nothing of a header it cannot read", async () => {
+    const ihdr = [0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0x3e, 0x80, 0, 0, 0x2e, 0xe0, 8, 6, 0, 0, 0];
+    const png = new File(
+      [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...ihdr])],
+      'a.png',
+      {
+        type: 'image/png',
+      },
+    );
+    const { result } = await pickWith((i) => choose(i, png));
+    expect(result?.header).toEqual({ format: 'png', width: 16000, height: 12000 });
+    const text = new File(['not a picture'], 'b.jpg', { type: 'image/jpeg' });
+    expect((await pickWith((i) => choose(i, text))).result).not.toHaveProperty('header');
+  });
+
   it.each([
     ['cancelled', (i: HTMLInputElement) => i.dispatchEvent(new Event('cancel'))],
     ['closed with no file', (i: HTMLInputElement) => choose(i, undefined)],

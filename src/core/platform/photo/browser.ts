@@ -1,3 +1,4 @@
+import { imageHeaderOf } from '@/core/codecs/image_header';
 import { chooseFile } from '@/core/platform/file_chooser';
 import { MemoryLocalFiles } from '@/core/platform/photo/local_files';
 import type {
@@ -40,7 +41,8 @@ export class BrowserAlbumPicker implements AlbumPicker {
     const file = await chooseFile(this.doc, { accept: 'image/*', logTag: 'photo' });
     if (!file) return undefined;
     const path = this.files.put(file.name, file);
-    return { name: file.name, blob: file, type: file.type, path };
+    const header = await imageHeaderOf(file);
+    return { name: file.name, blob: file, type: file.type, path, ...(header ? { header } : {}) };
   }
 }
 

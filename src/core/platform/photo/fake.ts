@@ -1,3 +1,4 @@
+import { imageHeaderOf } from '@/core/codecs/image_header';
 import { MemoryLocalFiles } from '@/core/platform/photo/local_files';
 import type {
   AlbumPicker,
@@ -69,11 +70,13 @@ export class FakeAlbumPicker implements AlbumPicker {
     this.opened++;
     const next = this.queue.shift();
     if (!next) return undefined;
+    const header = await imageHeaderOf(next.blob);
     return {
       name: next.name,
       blob: next.blob,
       type: next.blob.type,
       path: this.files.put(next.name, next.blob),
+      ...(header ? { header } : {}),
     };
   }
 }

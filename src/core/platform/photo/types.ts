@@ -1,3 +1,5 @@
+import type { ImageHeader } from '@/core/codecs/image_header';
+
 /** The photo-library permission as the page sees it. */
 export type PhotoPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
@@ -22,6 +24,12 @@ export interface PickedImage {
   readonly type: string;
   /** A local path ending in the original file name. */
   readonly path: string;
+  /**
+   * The format and upright size its header bytes name, read without decoding; absent when the header
+   * does not say (no image we know, TIFF, a header cut short). A page can refuse a photo too large to
+   * decode (`decodable`) or of a format it does not take before anything is sent.
+   */
+  readonly header?: ImageHeader;
 }
 
 /** The album picker: images only, one selection, a tap selects. */

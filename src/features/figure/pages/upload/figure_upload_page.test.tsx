@@ -288,7 +288,12 @@ describe('FigureUploadPage with a photo that no longer reads', () => {
       closed = Nav.pushNamed('/figureUpload', { imagePath: path, templateCode: 'T7' });
     });
     s.bridge.clear();
-    const photo = document.querySelector('[data-route="/figureUpload"] img[src^="blob:"]')!;
+    // The page shows a screen-sized copy, made a moment later.
+    const photo = await vi.waitFor(() => {
+      const shown = document.querySelector('[data-route="/figureUpload"] img[src^="blob:"]');
+      if (!shown) throw new Error('the photo is not shown yet');
+      return shown;
+    });
     act(() => void fireEvent.error(photo));
     const alert = screen.getByRole('alert');
     expect(alert).toHaveTextContent('暂不支持该图片格式');
@@ -299,6 +304,39 @@ describe('FigureUploadPage with a photo that no longer reads', () => {
     await expect(closed).resolves.toBe('openLib');
     expect(calls()).toEqual([]);
   });
+  it.each([
+    // The frame header of a 12000 x 9000 JPEG: 108 MP, refused from its header alone.
+    [
+      'too large to decode',
+      [0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, 0x23, 0x28, 0x2e, 0xe0, 1, 1, 0x11, 0],
+      false,
+      '照片太大了',
+      '请换一张 1 亿像素以内的照片',
+    ],
+    // A TIFF, which the worker (absent here) finds it cannot decode.
+    [
+      'in a format the browser cannot decode',
+      [0x49, 0x49, 0x2a, 0, 8, 0, 0, 0],
+      true,
+      '暂不支持该图片格式',
+      '请选择 JPG 或 PNG 格式的照片',
+    ],
+  ])(
+    'a photo %s is refused with its own words, before anything is sent',
+    async (_what, head, workerSaysNo, title, hint) => {
+      s = await mountFigurePages('#/figureCreate?templateCode=T7');
+      if (workerSaysNo) vi.spyOn(ImageUtil, 'previewImage').mockResolvedValue({ kind: 'unsupported' });
+      const path = s.photo.files.put('IMG_9.jpg', new Blob([new Uint8Array(head)]));
+      act(() => void Nav.pushNamed('/figureUpload', { imagePath: path, templateCode: 'T7' }));
+      s.bridge.clear();
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(title);
+      expect(alert).toHaveTextContent(hint);
+      expect(screen.queryByRole('button', { name: '导入' })).toBeNull();
+      expect(within(alert).getByRole('button', { name: '重新选择' })).toBeVisible();
+      expect(calls()).toEqual([]);
+    },
+  );
 
   it('over the create page, a revoked address offers the album again', async () => {
     s = await mountFigurePages('#/figureCreate?templateCode=T7');
@@ -310,7 +348,12 @@ describe('FigureUploadPage with a photo that no longer reads', () => {
       });
     });
     s.bridge.clear();
-    const photo = document.querySelector('[data-route="/figureUpload"] img[src^="blob:"]')!;
+    // The page shows a screen-sized copy, made a moment later.
+    const photo = await vi.waitFor(() => {
+      const shown = document.querySelector('[data-route="/figureUpload"] img[src^="blob:"]');
+      if (!shown) throw new Error('the photo is not shown yet');
+      return shown;
+    });
     act(() => void fireEvent.error(photo));
     const alert = screen.getByRole('alert');
     fireEvent.click(within(alert).getByRole('button', { name: '重新选择' }));

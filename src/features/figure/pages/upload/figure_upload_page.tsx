@@ -20,6 +20,7 @@ import { ImageService } from '@/features/figure/service/image_service';
 import { Registry } from '@/core/base/registry';
 import { FigureController } from '@/features/figure/store/figure_controller';
 import { ImageUtil } from '@/core/codecs/image_util';
+import type { PhotoRefusal } from '@/core/codecs/image_util';
 import { Overlay } from '@/ui/overlay/overlay';
 import type { OverlayHandle } from '@/ui/overlay/overlay';
 import { PxButton } from '@/ui/px_button/px_button';
@@ -45,14 +46,17 @@ function closePanel(panel: PanelSlot | undefined): void {
 }
 
 /**
- * Why the photo cannot be imported: the file no longer reads (`gone`), or it reads but is no picture
- * this page can show (`unsupported`: a HEIC photo in a browser without HEIC, a damaged file).
+ * Why the photo cannot be imported: the file no longer reads (`gone`), it reads but is no picture this
+ * page can show (`unsupported`: a HEIC photo in a browser without HEIC, a damaged file), or it is too
+ * large to decode (`tooLarge`).
  */
-type PhotoTrouble = 'gone' | 'unsupported';
+type PhotoTrouble = 'gone' | PhotoRefusal;
 
 /**
- * A picked file as an image source; only local data (a blob or a same-origin path) is shown. Gives no
- * source when the file can no longer be read; `trouble` says why the picture cannot be used.
+ * A picked file as an image source; only local data (a blob or a same-origin path) is shown. A picked
+ * file is shown as a screen-sized copy made off this thread (the photo itself may be 100 MP), or
+ * refused: too large to decode, or a format that cannot be decoded. Gives no source when the file can
+ * no longer be read; `trouble` says why the picture cannot be used.
  */
 function usePhotoSource(imagePath: string): {
   src: string | undefined;
@@ -62,19 +66,29 @@ function usePhotoSource(imagePath: string): {
   const file = useMemo(() => (imagePath === '' ? undefined : readableFileOf(imagePath)), [imagePath]);
   // The blob address lives as long as one mount (StrictMode mounts twice): each mount makes its own.
   const [blobUrl, setBlobUrl] = useState<string | undefined>(undefined);
+  const [refusal, setRefusal] = useState<PhotoRefusal | undefined>(undefined);
   useEffect(() => {
     if (!(file instanceof Blob)) return;
-    const url = URL.createObjectURL(file);
-    setBlobUrl(url);
+    let live = true;
+    let url: string | undefined;
+    void ImageUtil.previewImage(file).then((preview) => {
+      if (!live) return;
+      if (preview.kind !== 'preview') return setRefusal(preview.kind);
+      url = URL.createObjectURL(preview.blob);
+      setBlobUrl(url);
+    });
     return () => {
-      URL.revokeObjectURL(url);
+      live = false;
+      if (url) URL.revokeObjectURL(url);
       setBlobUrl(undefined);
+      setRefusal(undefined);
     };
   }, [file]);
   const [failed, setFailed] = useState(false);
   const onError = useCallback(() => setFailed(true), []);
   // The file is there: a picture that does not draw is one of a kind the page cannot use.
-  if (file instanceof Blob) return { src: blobUrl, trouble: failed ? 'unsupported' : undefined, onError };
+  if (file instanceof Blob)
+    return { src: blobUrl, trouble: refusal ?? (failed ? 'unsupported' : undefined), onError };
   let src: string | undefined;
   if (typeof file === 'string') {
     try {
@@ -87,12 +101,16 @@ function usePhotoSource(imagePath: string): {
   return { src, trouble: failed || src === undefined ? 'gone' : undefined, onError };
 }
 
+/** The title and hint for a photo the page cannot use. */
+function troubleLines(trouble: PhotoTrouble): [string, string] {
+  if (trouble === 'tooLarge') return [S.current.photoTooLarge, S.current.photoTooLargeHint];
+  if (trouble === 'unsupported') return [S.current.photoUnsupportedTitle, S.current.photoUnsupportedBody];
+  return [S.current.photoGoneTitle, S.current.photoGoneBody];
+}
+
 /** Says plainly why the photo cannot be used, with the way back: the album again, or the host. */
 function PhotoGone({ canPop, trouble }: { canPop: boolean; trouble: PhotoTrouble }): ReactNode {
-  const [title, body] =
-    trouble === 'gone'
-      ? [S.current.photoGoneTitle, S.current.photoGoneBody]
-      : [S.current.photoUnsupportedTitle, S.current.photoUnsupportedBody];
+  const [title, body] = troubleLines(trouble);
   return (
     <div className={styles.gone} role="alert">
       <img className={styles.goneIcon} src={assetUrl('assets/images/icon_error_color.png')} alt="" />

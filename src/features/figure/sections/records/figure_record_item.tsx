@@ -66,6 +66,8 @@ function SourceImage({ url, height }: { url: string | undefined; height: number 
         height={height}
         fit="cover"
         placeholder={SOURCE_PLACEHOLDER}
+        // The tile's state and its buttons lie over it.
+        decorative
         // A blur fades the edges; the picture is drawn larger so the tile stays filled.
         className={url ? styles.blurred : undefined}
         style={url ? { filter: `blur(${designVw(SOURCE_BLUR)})` } : undefined}

@@ -172,7 +172,8 @@ describe('a code that may have been sent', () => {
     kit.api.on('POST', SMS, offline);
     tap(await screen.findByRole('button', { name: '重新发送' }));
     expect(await screen.findByText('没有收到发送结果，验证码可能已发出，请留意短信')).toBeTruthy();
-    expect(screen.getByText('重新发送 (60)')).toBeTruthy();
+    // The minute counts from the moment the send gave up: a busy machine may already be a second in.
+    expect(screen.getByText(/^重新发送 \((60|59)\)$/)).toBeTruthy();
   });
 });
 

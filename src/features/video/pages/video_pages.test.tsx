@@ -19,16 +19,13 @@ import { RECORD_REFRESH_MS, VideoRecordPreviewPage } from '@/features/video/page
 import { jsonAnswer } from '@/test/fake_fetch';
 import { setUpImageApi } from '@/features/figure/test_kit/image_api';
 import type { ImageApiSetup } from '@/features/figure/test_kit/image_api';
-import { CacheUtil } from '@/core/media_cache/cache_util';
+import { CacheUtil, MemoryByteStore, MemoryIndexStore } from '@/core/media_cache/cache_util';
+import { mp4Blob, pngBlob } from '@/test/media_fixture';
 import { Overlay, OverlayHost } from '@/ui/overlay/overlay';
 import { loadSectionCode } from '@/sections';
 
 // The pages draw other wings' sections: their code is in before the first test.
 beforeAll(() => loadSectionCode());
-
-vi.mock('@/core/media_cache/cache_util', () => ({
-  CacheUtil: { getSingleFile: vi.fn(), configure: vi.fn() },
-}));
 
 const API = '/api/aigc/stylized-video/v1';
 const statusOk = (data: unknown) => jsonAnswer({ status: 'SUCCESS', data });
@@ -55,9 +52,15 @@ async function mount(
   players = new FakeVideoPlayers();
   videoPlayers.set(players);
   visibilityWatcher.set(new FakeVisibilityWatcher());
-  vi.mocked(CacheUtil.getSingleFile).mockImplementation(
-    async (url) => new Blob([url], { type: 'video/mp4' }),
-  );
+  let urls = 0;
+  CacheUtil.configure({
+    bytes: new MemoryByteStore(),
+    index: new MemoryIndexStore(),
+    download: async (url) => (new URL(url).pathname.endsWith('.mp4') ? mp4Blob(url) : pngBlob(url)),
+    now: () => 1_000,
+    later: () => undefined,
+    objectUrls: { create: () => `blob:cache/${++urls}`, revoke: () => undefined },
+  });
   const routes: RouteDef[] = [
     { name: '/init', component: StubPage },
     { name: '/figureCreate', component: StubPage },

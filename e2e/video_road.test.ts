@@ -269,11 +269,16 @@ test.describe('video select page', () => {
     );
   });
 
-  test('an upload the server refuses shows the failure with retry and back', async ({ page, request }) => {
-    await addFault(request, { method: 'POST', path: `${API}/stylized-videos`, status: 415, times: 1 });
+  test('an upload the server cannot take now says what happened, with retry and back', async ({
+    page,
+    request,
+  }) => {
+    // The first send and its two follow-ups under the same key.
+    await addFault(request, { method: 'POST', path: `${API}/stylized-videos`, status: 503, times: 3 });
     await openSelect(page);
     await page.getByRole('button', { name: 'Select sample_dance' }).click();
-    await expect(page.getByRole('alert')).toContainText('上传失败');
+    await expect(page.getByRole('alert')).toContainText('上传失败', { timeout: 15_000 });
+    await expect(page.getByRole('alert')).toContainText('服务器繁忙，请稍后重试');
     await shot(page, 'refused');
     await page.getByText('重新上传', { exact: true }).click();
     await expect(page.getByText(/Video is processing/)).toBeVisible();

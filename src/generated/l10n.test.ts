@@ -77,6 +77,13 @@ describe('message tables', () => {
         'failUnreadable',
         'failUnsupported',
         'retryLoad',
+        // added: the video pages' own words for a refused file, a lost upload and a failed video
+        'goLogin',
+        'videoEmpty',
+        'videoGenerateFailed',
+        'videoTooLarge',
+        'videoUnreadable',
+        'videoUploadLost',
       ].sort(),
     );
   });

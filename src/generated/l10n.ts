@@ -306,6 +306,10 @@ export class S {
     return message('goBack', 'Back');
   }
 
+  get goLogin(): string {
+    return message('goLogin', 'Log in');
+  }
+
   get googleLogin(): string {
     return message('googleLogin', 'Continue with Google');
   }
@@ -686,8 +690,19 @@ export class S {
     return message('userAgreement', '用户协议');
   }
 
+  get videoEmpty(): string {
+    return message('videoEmpty', 'This video file is empty. Please choose another one');
+  }
+
   get videoEntrySubtitle(): string {
     return message('videoEntrySubtitle', '穿越次元遇见你');
+  }
+
+  get videoGenerateFailed(): string {
+    return message(
+      'videoGenerateFailed',
+      "This video couldn't be made. You can try again with the same template",
+    );
   }
 
   get videoProcessing(): string {
@@ -709,6 +724,10 @@ export class S {
     );
   }
 
+  get videoTooLarge(): string {
+    return message('videoTooLarge', 'Please choose a video of at most 50 MB');
+  }
+
   get videoTooLong(): string {
     return message('videoTooLong', 'Please choose a video of at most 10 seconds');
   }
@@ -717,8 +736,16 @@ export class S {
     return message('videoUnavailable', "This video can't be saved or shared right now");
   }
 
+  get videoUnreadable(): string {
+    return message('videoUnreadable', 'The video can no longer be read. Please choose it again');
+  }
+
   get videoUpload(): string {
     return message('videoUpload', 'Video upload');
+  }
+
+  get videoUploadLost(): string {
+    return message('videoUploadLost', "Your last video upload didn't arrive. Please upload it again");
   }
 
   get view(): string {

@@ -10,6 +10,8 @@ export const PrefKeys = {
   figureTasksPendingSince: 'user_figure_tasks_0_since',
   /** Image creations sent but not yet answered, resent under their key after a reload. */
   figureCreations: 'user_figure_creations_0',
+  /** Video creations sent but not yet answered, resolved under their key after a reload. */
+  videoCreations: 'user_video_creations_0',
 } as const;
 
 /** The platform key-value store; localStorage in the browser, a map in tests. */

@@ -1,104 +1,38 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
-import type { ReactNode } from 'react';
-import { S } from '@/generated/l10n';
-import { Templates, TestVideos } from '@/features/video/records/video_template_init_info';
-import { videoPlayers } from '@/core/platform/video_player';
-import { FakeVideoPlayers } from '@/core/platform/video_player/fake';
-import { visibilityWatcher } from '@/core/platform/visibility';
-import { FakeVisibilityWatcher } from '@/core/platform/visibility/fake';
-import { MemoryHistory } from '@/core/routes/history_adapter';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Templates } from '@/features/video/records/video_template_init_info';
+import type { FakeVideoPlayers } from '@/core/platform/video_player/fake';
 import { Nav } from '@/core/routes/navigator';
-import type { RouteDef } from '@/core/routes/navigator';
-import { NavigatorView } from '@/core/routes/navigator_view';
-import { useRoute } from '@/core/routes/route_context';
 import { HandPaintTemplatePreviewPage } from '@/features/figure/pages/hand_paint/hand_paint_template_preview_page';
-import { SWITCH_TO_INIT_MS, UploadScreen } from '@/features/video/pages/upload_screen';
-import { VideoCreatePage, _firstDisplayTemplate } from '@/features/video/pages/video_create_page';
-import { RECORD_REFRESH_MS, VideoRecordPreviewPage } from '@/features/video/pages/video_record_preview_page';
+import { _firstDisplayTemplate } from '@/features/video/pages/video_create_page';
+import { RECORD_REFRESH_MS } from '@/features/video/pages/video_record_preview_page';
 import { jsonAnswer } from '@/test/fake_fetch';
-import { setUpImageApi } from '@/features/figure/test_kit/image_api';
 import type { ImageApiSetup } from '@/features/figure/test_kit/image_api';
-import { CacheUtil, MemoryByteStore, MemoryIndexStore } from '@/core/media_cache/cache_util';
-import { mp4Blob, pngBlob } from '@/test/media_fixture';
-import { Overlay, OverlayHost } from '@/ui/overlay/overlay';
+import {
+  API,
+  advance,
+  flush,
+  mountVideoPages,
+  names,
+  statusOk,
+  setUpVideoPageWorld,
+} from '@/features/video/test_kit/video_pages';
+import type { MountOptions } from '@/features/video/test_kit/video_pages';
 import { loadSectionCode } from '@/sections';
 
 // The pages draw other wings' sections: their code is in before the first test.
 beforeAll(() => loadSectionCode());
 
-const API = '/api/aigc/stylized-video/v1';
-const statusOk = (data: unknown) => jsonAnswer({ status: 'SUCCESS', data });
-
-function StubPage(): ReactNode {
-  const { entry } = useRoute();
-  return <p data-testid={`stub-${entry.name}`}>{JSON.stringify(entry.args)}</p>;
-}
-
 let t: ImageApiSetup;
 let players: FakeVideoPlayers;
 
-async function mount(
-  initialHash: string,
-  options: {
-    strict?: boolean;
-    seed?: Record<string, string>;
-    answers?: (api: ImageApiSetup['api']) => void;
-  } = {},
-): Promise<void> {
-  t = await setUpImageApi(options.seed);
-  options.answers?.(t.api);
-  S.loadSync({ languageCode: 'zh' });
-  players = new FakeVideoPlayers();
-  videoPlayers.set(players);
-  visibilityWatcher.set(new FakeVisibilityWatcher());
-  let urls = 0;
-  CacheUtil.configure({
-    bytes: new MemoryByteStore(),
-    index: new MemoryIndexStore(),
-    download: async (url) => (new URL(url).pathname.endsWith('.mp4') ? mp4Blob(url) : pngBlob(url)),
-    now: () => 1_000,
-    later: () => undefined,
-    objectUrls: { create: () => `blob:cache/${++urls}`, revoke: () => undefined },
-  });
-  const routes: RouteDef[] = [
-    { name: '/init', component: StubPage },
-    { name: '/figureCreate', component: StubPage },
-    { name: '/videoCreate', component: VideoCreatePage },
-    { name: '/videoRecordPreview', component: VideoRecordPreviewPage },
-    { name: '/handPaintTemplatePreview', component: HandPaintTemplatePreviewPage },
-  ];
-  Nav.configure(routes, '/init');
-  Nav.setBackInterceptor(() => Overlay.handleBack());
-  Nav.start(new MemoryHistory(initialHash));
-  const tree = (
-    <>
-      <NavigatorView navigator={Nav} />
-      <OverlayHost />
-    </>
-  );
-  render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
+async function mount(initialHash: string, options: MountOptions = {}): Promise<void> {
+  ({ t, players } = await mountVideoPages(initialHash, {
+    ...options,
+    routes: [{ name: '/handPaintTemplatePreview', component: HandPaintTemplatePreviewPage }],
+  }));
 }
 
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
-const names = () => Nav.stack.map((e) => e.name);
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:test/1');
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  act(() => Overlay.clearForTest());
-  Nav.stop();
-  Nav.setBackInterceptor(undefined);
-  videoPlayers.reset();
-  visibilityWatcher.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+setUpVideoPageWorld();
 
 describe('create page', () => {
   const list = ['a', 'b', 'c'].map(
@@ -144,62 +78,6 @@ describe('create page', () => {
     expect(screen.getAllByText('0:10')).toHaveLength(2);
     // The preview below is covered: its player stays paused.
     expect(players.last?.isPlaying).toBe(false);
-  });
-});
-
-describe('upload screen', () => {
-  const sample = new TestVideos({ name: 'sample_nod', frameRate: '' });
-
-  async function openUpload(strict = false): Promise<void> {
-    await mount('#/videoCreate', {
-      strict,
-      answers: (api) =>
-        api.on('GET', `${API}/stylized-videos/init-info`, () => statusOk({ templates: [], testVideos: [] })),
-    });
-    await flush();
-    act(
-      () =>
-        void Nav.push(UploadScreen, {
-          templateCode: 'ink',
-          videoPath: '',
-          isSample: true,
-          testVideo: sample,
-        }),
-    );
-  }
-
-  it('switches to the user tab 3 s after acceptance, even when the user went back at once', async () => {
-    await openUpload(true);
-    t.api.on('POST', `${API}/stylized-videos`, () => statusOk({ videoId: 500001 }));
-    await flush();
-    await flush();
-    expect(screen.getByText(/Video is processing/)).toBeInTheDocument();
-    // One creation, even though development builds mount the page twice.
-    expect(t.api.requests('POST', `${API}/stylized-videos`)).toHaveLength(1);
-    act(() => void Nav.pop());
-    // The clock also runs with real time here, so the check before the switch leaves a margin.
-    await advance(SWITCH_TO_INIT_MS - 500);
-    expect(names()).toEqual(['/videoCreate']);
-    await advance(500);
-    expect(names()).toEqual(['/init']);
-    expect(Nav.top?.args).toEqual({ tab: 'user', businessType: 'VIDEO' });
-  });
-
-  it('shows the failure with retry and back when the server refuses, and retries on tap', async () => {
-    await openUpload();
-    let refuse = true;
-    t.api.on('POST', `${API}/stylized-videos`, () =>
-      refuse ? jsonAnswer({ status: 'FAIL' }, { status: 415 }) : statusOk({ videoId: 7 }),
-    );
-    await flush();
-    await flush();
-    expect(screen.getByRole('alert')).toHaveTextContent('上传失败');
-    refuse = false;
-    fireEvent.click(screen.getByText('重新上传'));
-    await flush();
-    await flush();
-    expect(screen.getByText(/Video is processing/)).toBeInTheDocument();
-    expect(t.api.requests('POST', `${API}/stylized-videos`)).toHaveLength(2);
   });
 });
 

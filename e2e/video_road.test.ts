@@ -192,11 +192,11 @@ test.describe('video road', () => {
         data: { videoId: 900002, templateName: '<b>x</b>', generatedVideoUrl: 'javascript:window.__xss=1' },
       }),
     });
-    // A record that does not read may read on the next ask: the spinner stays and it is asked again.
+    // A record that does not read may read on the next ask: the page says so and asks again.
     await page.goto('/#/videoRecordPreview?videoId=900001');
     await page.reload();
     const preview = topPage(page, '/videoRecordPreview');
-    await expect(preview.locator('[data-video-state]')).toHaveAttribute('data-video-state', 'idle');
+    await expect(preview.getByRole('alert')).toContainText('服务器的回复无法读取，请稍后重试');
     await expect(preview.getByText('暂无内容')).toHaveCount(0);
     const asked = async () => (await serverRequests(request, `${API}/stylized-videos/900001`)).length;
     const before = await asked();

@@ -2,6 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { Templates } from '@/features/video/records/video_template_init_info';
 import type { FakeVideoPlayers } from '@/core/platform/video_player/fake';
 import { Nav } from '@/core/routes/navigator';
+import { gallerySaver } from '@/core/platform/gallery';
+import { FakeGallerySaver } from '@/core/platform/gallery/fake';
+import { TOAST_DURATION_MS } from '@/ui/toast/toast_util';
 import { HandPaintTemplatePreviewPage } from '@/features/figure/pages/hand_paint/hand_paint_template_preview_page';
 import { _firstDisplayTemplate } from '@/features/video/pages/video_create_page';
 import { RECORD_REFRESH_MS } from '@/features/video/pages/video_record_preview_page';
@@ -116,12 +119,16 @@ describe('result preview', () => {
   );
 
   it.each([
-    ['a 503', () => jsonAnswer({ status: 'UNAVAILABLE' }, { status: 503 })],
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['an answer that does not read', () => new Response('<html>portal</html>', { status: 200 })],
+    ['a 503', () => jsonAnswer({ status: 'UNAVAILABLE' }, { status: 503 }), '服务器繁忙，请稍后重试'],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), '网络连接失败，请检查网络后重试'],
+    [
+      'an answer that does not read',
+      () => new Response('<html>portal</html>', { status: 200 }),
+      '服务器的回复无法读取，请稍后重试',
+    ],
   ])(
-    'after %s keeps the spinner, shows the record from the next answer and asks for the history once',
-    async (_, failure) => {
+    'after %s says what happened with a retry, shows the record from the next answer and asks for the history once',
+    async (_, failure, words) => {
       let answered = 0;
       await mount('#/videoRecordPreview?videoId=42', {
         seed: { userId: 'u1' },
@@ -135,17 +142,100 @@ describe('result preview', () => {
       await flush();
       await flush();
       expect(screen.queryByText('暂无内容')).toBeNull();
-      expect(screen.getByText('分享好友')).toBeInTheDocument();
+      expect(screen.getByRole('alert')).toHaveTextContent(words);
+      expect(screen.getByText('重试')).toBeInTheDocument();
+      // No spinner once the answer has come: nothing is loading.
+      expect(document.querySelector('[data-video-state]')).toBeNull();
       expect(t.api.requests('GET', recordPath(42))).toHaveLength(1);
       await advance(RECORD_REFRESH_MS);
       await flush();
       expect(screen.getByRole('heading', { name: '水墨' })).toBeInTheDocument();
+      expect(screen.getByText('分享好友')).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
       expect(players.last?.isPlaying).toBe(true);
       await advance(RECORD_REFRESH_MS * 3);
       expect(t.api.requests('GET', recordPath(42))).toHaveLength(2);
       expect(t.api.requests('GET', historyPath)).toHaveLength(1);
     },
   );
+
+  it('asks at once on a tap of 重试, and ignores taps while that request is out', async () => {
+    let respond: (r: Response) => void = () => undefined;
+    let answered = 0;
+    await mount('#/videoRecordPreview?videoId=42', {
+      answers: (api) =>
+        api.on('GET', recordPath(42), () =>
+          answered++ === 0
+            ? jsonAnswer({ status: 'UNAVAILABLE' }, { status: 503 })
+            : new Promise<Response>((r) => (respond = r)),
+        ),
+    });
+    await flush();
+    await flush();
+    fireEvent.click(screen.getByText('重试'));
+    await flush();
+    expect(t.api.requests('GET', recordPath(42))).toHaveLength(2);
+    // The answer is due: the button gives way to a spinner.
+    expect(screen.queryByText('重试')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(screen.getByRole('status', { name: '重试' }));
+    await flush();
+    expect(t.api.requests('GET', recordPath(42))).toHaveLength(2);
+    respond(recordAnswer('https://cdn.test/v42.mp4'));
+    await flush();
+    await flush();
+    expect(screen.getByRole('heading', { name: '水墨' })).toBeInTheDocument();
+  });
+
+  it.each(['FAILED', 'FAIL', 'ERROR'])(
+    'a %s video says it failed, asks no more, and offers the same template again',
+    async (status) => {
+      await mount('#/videoRecordPreview?videoId=42', {
+        answers: (api) =>
+          api.on('GET', recordPath(42), () =>
+            statusOk({ videoId: 42, templateCode: 'ink', templateName: '水墨', generationStatus: status }),
+          ),
+      });
+      await flush();
+      await flush();
+      expect(screen.getByRole('alert')).toHaveTextContent('生成失败');
+      expect(screen.getByRole('alert')).toHaveTextContent('视频没能生成，可以用同一个模板再试一次');
+      expect(document.querySelector('[data-video-state]')).toBeNull();
+      expect(screen.queryByText('保存到相册')).toBeNull();
+      await advance(RECORD_REFRESH_MS * 2);
+      expect(t.api.requests('GET', recordPath(42))).toHaveLength(1);
+      fireEvent.click(screen.getByText('重新生成'));
+      await flush();
+      expect(names()).toEqual(['/videoRecordPreview', '/videoCreate']);
+      expect(Nav.top?.args).toEqual({ templateCode: 'ink' });
+      act(() => void Nav.pop());
+      await flush();
+      expect(screen.getByText('返回')).toBeInTheDocument();
+    },
+  );
+
+  it('saves one file for a double tap on 保存到相册, and another for a tap once the first is told', async () => {
+    const gallery = new FakeGallerySaver();
+    await mount('#/videoRecordPreview?videoId=42&type=mine', {
+      answers: (api) => api.on('GET', recordPath(42), () => recordAnswer('https://cdn.test/v42.mp4')),
+    });
+    gallerySaver.set(gallery);
+    await flush();
+    await flush();
+    expect(players.last?.isPlaying).toBe(true);
+    const save = screen.getByText('保存到相册');
+    fireEvent.click(save);
+    // A browser's save is done by the second tap of a double tap.
+    await flush();
+    expect(gallery.saved).toHaveLength(1);
+    fireEvent.click(save);
+    await flush();
+    expect(gallery.saved.map((s) => s.fileName)).toEqual(['video_42.mp4']);
+    await advance(TOAST_DURATION_MS);
+    fireEvent.click(save);
+    await flush();
+    expect(gallery.saved).toHaveLength(2);
+  });
 
   it('rests while another page covers it, and asks at once when it is in front again', async () => {
     await mount('#/videoRecordPreview?videoId=42', {

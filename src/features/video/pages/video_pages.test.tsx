@@ -84,6 +84,53 @@ describe('create page', () => {
   });
 });
 
+describe('create page loading', () => {
+  const INFO = `${API}/stylized-videos/init-info`;
+
+  it.each([
+    [
+      'a server error',
+      () => jsonAnswer({ status: 'UNAVAILABLE' }, { status: 503 }),
+      '服务器繁忙，请稍后重试',
+    ],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), '网络连接失败，请检查网络后重试'],
+    ['an unreadable answer', () => new Response('<html>portal</html>'), '服务器的回复无法读取，请稍后重试'],
+  ])(
+    'after %s says what happened, and 重试 shows the templates once the server is back',
+    async (_, fail, words) => {
+      let up = false;
+      let release: () => void = () => undefined;
+      await mount('#/videoCreate?templateCode=oil', {
+        answers: (api) =>
+          api.on('GET', INFO, () =>
+            up
+              ? new Promise<Response>((r) => {
+                  release = () => r(statusOk({ templates: [{ templateCode: 'oil', templateName: '油画' }] }));
+                })
+              : fail(),
+          ),
+      });
+      await flush();
+      await flush();
+      expect(screen.getByRole('alert')).toHaveTextContent(words);
+      up = true;
+      fireEvent.click(screen.getByText('重试'));
+      await flush();
+      // While it loads the retry takes no taps.
+      expect(screen.getByRole('alert')).toHaveAttribute('aria-busy', 'true');
+      fireEvent.click(screen.getByRole('status', { name: '重试' }));
+      await flush();
+      expect(t.api.requests('GET', INFO)).toHaveLength(2);
+      release();
+      await flush();
+      await flush();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByRole('heading', { name: '油画' })).toBeInTheDocument();
+      expect(screen.getByRole('option', { name: '油画' })).toHaveAttribute('aria-selected', 'true');
+    },
+  );
+});
+
 describe('result preview', () => {
   const recordPath = (id: number) => `${API}/stylized-videos/${id}`;
   const historyPath = `${API}/u1/audios`;

@@ -26,7 +26,7 @@ import type { CallOutcome } from '@/core/http/call_outcome';
 import { parsePathId } from '@/core/http/path_id';
 import { usePoller } from '@/core/poller/use_poller';
 import { hasFailed, recordPollEnds, recordStepOf } from '@/features/video/pages/record_poll_rules';
-import { PreviewNotice } from '@/features/video/pages/video_record_preview_notice';
+import { VideoNotice } from '@/features/video/sections/video_notice';
 import { failureWords } from '@/core/http/outcome_words';
 import type { FailureWords } from '@/core/http/outcome_words';
 import { LoggerUtil } from '@/core/utils/logger_util';
@@ -242,7 +242,7 @@ export function VideoRecordPreviewPage(): ReactNode {
   let notice: ReactNode;
   if (record !== undefined && hasFailed(record)) {
     notice = (
-      <PreviewNotice
+      <VideoNotice
         title={S.current.failed}
         body={S.current.videoGenerateFailed}
         actionLabel={S.current.retry}
@@ -252,7 +252,7 @@ export function VideoRecordPreviewPage(): ReactNode {
     );
   } else if (readFailure && !hasVideo) {
     notice = (
-      <PreviewNotice
+      <VideoNotice
         title={readFailure.text}
         {...(readFailure.detail === undefined ? {} : { detail: readFailure.detail })}
         actionLabel={S.current.retryLoad}

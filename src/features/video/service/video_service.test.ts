@@ -174,7 +174,7 @@ describe('VideoService', () => {
 
   it('reads the init info from the cache within 30 minutes', async () => {
     answer = () => statusOk({ templates: [{ templateCode: 'ink_wash', versionSeq: 2.7 }] });
-    const info = await service().getVideoInitInfo();
+    const info = valueOf(await service().getVideoInitInfo());
     await service().getVideoInitInfo();
     expect(info?.templates[0]?.versionSeq).toBe(2);
     expect(info?.testVideos).toEqual([]);

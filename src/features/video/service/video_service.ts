@@ -48,8 +48,7 @@ export type VideoCreationOutcome = CallOutcome<GeneratedVideo> | { readonly kind
 
 /**
  * The video side's calls, run in the context of the page that hosts the service: its requests carry
- * the page's cancel token. No operation throws to the page; the creations and the record fetch give
- * their outcome, the init info nothing on failure.
+ * the page's cancel token. No operation throws to the page; every call gives its outcome.
  */
 export class VideoService {
   private readonly call: ServiceCall;
@@ -62,8 +61,8 @@ export class VideoService {
   }
 
   /** The templates and sample videos; cached for 30 minutes like every plain GET. */
-  getVideoInitInfo(): Promise<VideoTemplateInitInfo | undefined> {
-    return this.call.get(
+  getVideoInitInfo(): Promise<CallOutcome<VideoTemplateInitInfo>> {
+    return this.call.getOutcome(
       Constants.videoInitInfoUrl,
       'status',
       present((data) => VideoTemplateInitInfo.fromJson(data, 'data')),

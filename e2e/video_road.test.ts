@@ -30,6 +30,12 @@ async function videosFinishAtOnce(request: APIRequestContext): Promise<void> {
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/video-${name}.png` });
 
+/** How many lines a block of text takes on screen. */
+const lineCount = (text: Locator) =>
+  text.evaluate((el) =>
+    Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+  );
+
 test.beforeEach(async ({ request }) => {
   await videosFinishAtOnce(request);
 });
@@ -63,6 +69,7 @@ test.describe('video road', () => {
     const videoId = answer.data.videoId;
     await expect(page.getByText(/Video is processing/)).toBeVisible();
     const acceptedAt = Date.now();
+    expect(await lineCount(page.getByText(/Video is processing/))).toBe(2);
     await shot(page, 'accepted');
 
     await expect(page).toHaveURL(/#\/init\?tab=user&businessType=VIDEO$/, { timeout: 6000 });
@@ -208,6 +215,20 @@ test.describe('video road', () => {
     await expect(preview.locator('[data-video-state]')).toHaveAttribute('data-video-state', 'idle');
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the accepted view keeps its message to two lines', async ({ page }) => {
+    await page.goto('/#/videoCreate');
+    await page.getByText('Generate').click();
+    await page.getByRole('button', { name: 'Select sample_wave' }).click();
+    const message = page.getByText(/Video is processing/);
+    await expect(message).toBeVisible();
+    expect(await lineCount(message)).toBe(2);
+    await shot(page, 'accepted-en');
   });
 });
 

@@ -58,7 +58,14 @@ export function VideoCreateView({
         </div>
         {notice}
         <div className={styles.bottom}>
-          <PxButton variant="primary" size="action" label={S.current.generate} onTap={onGenerate} />
+          {/* Nothing to generate with until a template is there (none came, or they are loading). */}
+          <PxButton
+            variant="primary"
+            size="action"
+            label={S.current.generate}
+            enabled={selectedTemplate !== undefined}
+            onTap={onGenerate}
+          />
           <div className={styles.panel}>
             <TemplateCarousel
               templates={templates}

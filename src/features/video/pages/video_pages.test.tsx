@@ -113,6 +113,11 @@ describe('create page loading', () => {
       await flush();
       await flush();
       expect(screen.getByRole('alert')).toHaveTextContent(words);
+      // No template to generate with.
+      expect(screen.getByText('Generate').closest('[role="button"]')).toHaveAttribute(
+        'aria-disabled',
+        'true',
+      );
       up = true;
       fireEvent.click(screen.getByText('重试'));
       await flush();
@@ -127,6 +132,9 @@ describe('create page loading', () => {
       expect(screen.queryByRole('alert')).toBeNull();
       expect(screen.getByRole('heading', { name: '油画' })).toBeInTheDocument();
       expect(screen.getByRole('option', { name: '油画' })).toHaveAttribute('aria-selected', 'true');
+      fireEvent.click(screen.getByText('Generate'));
+      await flush();
+      expect(screen.getByRole('heading', { name: 'Video selection' })).toBeInTheDocument();
     },
   );
 });

@@ -239,8 +239,9 @@ export function VideoRecordPreviewPage(): ReactNode {
   }
 
   const hasVideo = record !== undefined && record.generatedVideoUrl !== '';
+  const failed = record !== undefined && hasFailed(record);
   let notice: ReactNode;
-  if (record !== undefined && hasFailed(record)) {
+  if (failed) {
     notice = (
       <VideoNotice
         title={S.current.failed}
@@ -282,7 +283,8 @@ export function VideoRecordPreviewPage(): ReactNode {
       onBottom={_onBottomTap}
       musicInUse={musicId !== ''}
       musicEntry={
-        hasMusic && notice === undefined ? (
+        // No music for a video that will not come; a failed read keeps the section as it is.
+        hasMusic && !failed ? (
           <Section
             name="videoMusic"
             props={{ videoId: videoIdText, record, player: videoPlayer, popupHost, onChange: setMusic }}

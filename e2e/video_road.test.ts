@@ -30,6 +30,12 @@ async function videosFinishAtOnce(request: APIRequestContext): Promise<void> {
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/video-${name}.png` });
 
+/** How many lines a block of text takes on screen. */
+const lineCount = (text: Locator) =>
+  text.evaluate((el) =>
+    Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+  );
+
 test.beforeEach(async ({ request }) => {
   await videosFinishAtOnce(request);
 });
@@ -63,6 +69,7 @@ test.describe('video road', () => {
     const videoId = answer.data.videoId;
     await expect(page.getByText(/Video is processing/)).toBeVisible();
     const acceptedAt = Date.now();
+    expect(await lineCount(page.getByText(/Video is processing/))).toBe(2);
     await shot(page, 'accepted');
 
     await expect(page).toHaveURL(/#\/init\?tab=user&businessType=VIDEO$/, { timeout: 6000 });
@@ -192,11 +199,11 @@ test.describe('video road', () => {
         data: { videoId: 900002, templateName: '<b>x</b>', generatedVideoUrl: 'javascript:window.__xss=1' },
       }),
     });
-    // A record that does not read may read on the next ask: the spinner stays and it is asked again.
+    // A record that does not read may read on the next ask: the page says so and asks again.
     await page.goto('/#/videoRecordPreview?videoId=900001');
     await page.reload();
     const preview = topPage(page, '/videoRecordPreview');
-    await expect(preview.locator('[data-video-state]')).toHaveAttribute('data-video-state', 'idle');
+    await expect(preview.getByRole('alert')).toContainText('服务器的回复无法读取，请稍后重试');
     await expect(preview.getByText('暂无内容')).toHaveCount(0);
     const asked = async () => (await serverRequests(request, `${API}/stylized-videos/900001`)).length;
     const before = await asked();
@@ -208,6 +215,20 @@ test.describe('video road', () => {
     await expect(preview.locator('[data-video-state]')).toHaveAttribute('data-video-state', 'idle');
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the accepted view keeps its message to two lines', async ({ page }) => {
+    await page.goto('/#/videoCreate');
+    await page.getByText('Generate').click();
+    await page.getByRole('button', { name: 'Select sample_wave' }).click();
+    const message = page.getByText(/Video is processing/);
+    await expect(message).toBeVisible();
+    expect(await lineCount(message)).toBe(2);
+    await shot(page, 'accepted-en');
   });
 });
 
@@ -269,11 +290,16 @@ test.describe('video select page', () => {
     );
   });
 
-  test('an upload the server refuses shows the failure with retry and back', async ({ page, request }) => {
-    await addFault(request, { method: 'POST', path: `${API}/stylized-videos`, status: 415, times: 1 });
+  test('an upload the server cannot take now says what happened, with retry and back', async ({
+    page,
+    request,
+  }) => {
+    // The first send and its two follow-ups under the same key.
+    await addFault(request, { method: 'POST', path: `${API}/stylized-videos`, status: 503, times: 3 });
     await openSelect(page);
     await page.getByRole('button', { name: 'Select sample_dance' }).click();
-    await expect(page.getByRole('alert')).toContainText('上传失败');
+    await expect(page.getByRole('alert')).toContainText('上传失败', { timeout: 15_000 });
+    await expect(page.getByRole('alert')).toContainText('服务器繁忙，请稍后重试');
     await shot(page, 'refused');
     await page.getByText('重新上传', { exact: true }).click();
     await expect(page.getByText(/Video is processing/)).toBeVisible();

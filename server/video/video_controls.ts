@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { VideoSettings, VideoStore } from './video_store.ts';
 
-/** Test-mode controls of the video feature: how long videos take, and the upload limit. */
+/** Test-mode controls of the video feature: how long videos take, the upload limit, and failing videos. */
 export function registerVideoControlRoutes(app: FastifyInstance, videos: VideoStore): void {
   app.post<{ Body: Partial<VideoSettings> }>(
     '/__test/video-settings',
@@ -14,6 +14,7 @@ export function registerVideoControlRoutes(app: FastifyInstance, videos: VideoSt
             waitMs: { type: 'integer', minimum: 0, maximum: 3_600_000 },
             generateMs: { type: 'integer', minimum: 0, maximum: 3_600_000 },
             maxUploadBytes: { type: 'integer', minimum: 1, maximum: 1024 * 1024 * 1024 },
+            failNew: { type: 'boolean' },
           },
         },
       },

@@ -273,6 +273,85 @@ describe('creating a video', () => {
   });
 });
 
+describe('a creation sent again under its key', () => {
+  const sample = { userId: '', templateCode: 'ink_wash', testVideo: 'sample_wave', frameRate: '25' };
+  const keyed = (key: string) => ({ 'idempotency-key': key });
+  const idOf = (res: { json(): { data: { videoId: number } } }) => res.json().data.videoId;
+
+  it.each([
+    { form: 'a sample', parts: sample },
+    { form: 'an upload', parts: upload(mp4) },
+  ])('answers $form sent twice with the one video it made', async ({ parts }) => {
+    const first = await create(parts, keyed('k-1'));
+    server.clock.advance(3000);
+    const again = await create(parts, keyed('k-1'));
+    expect([first.statusCode, again.statusCode]).toEqual([200, 200]);
+    expect(idOf(again)).toBe(idOf(first));
+    // As it stands now, not as it was first answered.
+    expect(again.json().data.generationStatus).toBe('GENERATING');
+    // No second video was made in between: the next one takes the very next id.
+    expect(idOf(await create(parts))).toBe(idOf(first) + 1);
+  });
+
+  it.each([
+    { change: 'another sample', parts: { ...sample, testVideo: 'sample_nod' } },
+    { change: 'another template', parts: { ...sample, templateCode: 'soft_clay' } },
+    { change: 'a file instead of the sample', parts: upload(mp4) },
+  ])('refuses $change under a used key with 422', async ({ parts }) => {
+    await create(sample, keyed('k-2'));
+    const res = await create(parts, keyed('k-2'));
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toMatchObject({ status: 'FAILED', message: expect.stringMatching(/already used/) });
+  });
+
+  it('answers the key alone with the video it made, and 404 when it made none', async () => {
+    const made = await create(upload(mp4), keyed('k-3'));
+    const lookup = await create({ userId: '' }, keyed('k-3'));
+    expect(lookup.statusCode).toBe(200);
+    expect(idOf(lookup)).toBe(idOf(made));
+    const unknown = await create({ userId: '' }, keyed('k-never'));
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.json().message).toMatch(/no video was made/);
+    // Without a key the same form is still the client's mistake.
+    expect((await create({ userId: '' })).statusCode).toBe(400);
+  });
+
+  it('forgets a key after a day', async () => {
+    const first = await create(sample, keyed('k-4'));
+    server.clock.advance(24 * 60 * 60 * 1000 + 1);
+    expect((await create({ userId: '' }, keyed('k-4'))).statusCode).toBe(404);
+    expect(idOf(await create(sample, keyed('k-4')))).toBe(idOf(first) + 1);
+  });
+
+  it.each(['', 'a key with spaces', 'x'.repeat(256)])('refuses the key %j with 400', async (key) => {
+    const res = await create(sample, { 'idempotency-key': key });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(/Idempotency-Key/);
+  });
+});
+
+describe('a video that fails', () => {
+  it('ends FAILED without a video once its time is up, while the others finish', async () => {
+    await control('/__test/video-settings', { failNew: true });
+    const failing = (
+      await create({ userId: '', templateCode: 'ink_wash', testVideo: 'sample_dance', frameRate: '30' })
+    ).json().data.videoId;
+    await control('/__test/video-settings', { failNew: false });
+    const fine = (
+      await create({ userId: '', templateCode: 'ink_wash', testVideo: 'sample_dance', frameRate: '30' })
+    ).json().data.videoId;
+    server.clock.advance(10_000);
+    const record = async (id: number) => (await get(`${API}/v1/stylized-videos/${id}`)).json().data;
+    expect(await record(failing)).toMatchObject({
+      generationStatus: 'FAILED',
+      generationStatusDesc: '生成失败',
+      generatedVideoUrl: '',
+      completedTime: 0,
+    });
+    expect((await record(fine)).generationStatus).toBe('COMPLETED');
+  });
+});
+
 describe('the video record', () => {
   it('moves from waiting through generating to completed with the template restyled clip', async () => {
     const { videoId } = (

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { originsOf, type AppContext } from '../context.ts';
 import { ApiError, sendCacheable, sendFresh, sendSuccess } from '../http/envelope.ts';
@@ -8,7 +8,7 @@ import { posterPath, sampleClip, templateClip, templateThumbClip } from './clips
 import { boundaryOf, parseMultipart, type FormPart } from './multipart.ts';
 import { sniffVideo } from './sniff.ts';
 import { sampleByName, sampleVideos, videoTemplateByCode, videoTemplates } from './video_catalogue.ts';
-import type { VideoStore } from './video_store.ts';
+import type { KeyedVideo, NewVideo, VideoRow, VideoStore } from './video_store.ts';
 
 const PREFIX = '/api/aigc/stylized-video';
 const INIT_INFO_MAX_AGE = 1800;
@@ -17,6 +17,26 @@ const FORM_OVERHEAD_BYTES = 64 * 1024;
 
 const USER_ID = /^[A-Za-z0-9_-]{0,64}$/;
 const FRAME_RATE = /^\d{1,3}(\.\d{1,3})?$/;
+
+/** An Idempotency-Key as a client may send it: visible ASCII, at most 255 characters. */
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+
+/** The key of a creation, undefined without one; a malformed key is the client's fault. */
+function idempotencyKeyOf(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY.test(header))
+    throw new ApiError(400, 'Idempotency-Key must be 1-255 visible ASCII characters');
+  return header;
+}
+
+/** What a key already stands for, as the answer to give; undefined when it is new. */
+function keyedVideoOrThrow(known: KeyedVideo): VideoRow | undefined {
+  if (known.kind === 'video') return known.video;
+  if (known.kind === 'mismatch')
+    throw new ApiError(422, 'Idempotency-Key was already used for another request');
+  if (known.kind === 'gone') throw new ApiError(409, 'the video made for this Idempotency-Key was deleted');
+  return undefined;
+}
 
 const megabytes = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB`;
 
@@ -99,9 +119,21 @@ export function registerVideoRoutes(app: FastifyInstance, ctx: AppContext, store
       if (!raw.boundary) throw new ApiError(400, 'the multipart Content-Type names no boundary');
       const { byName, text } = formFields(parseMultipart(raw.body, raw.boundary));
 
+      const key = idempotencyKeyOf(request.headers['idempotency-key']);
       const userId = text('userId') ?? '';
       if (!USER_ID.test(userId)) throw new ApiError(400, 'userId must be empty or 1-64 of A-Z a-z 0-9 _ -');
       assertUserScope(ctx, request, userId);
+      const answer = (row: VideoRow) =>
+        sendSuccess(request, reply, store.generatedView(row, originsOf(ctx, request)));
+
+      // The key alone (no video, no sample): a client that lost its form asks what the key made.
+      if (key !== undefined && !byName.has('video') && !byName.has('testVideo')) {
+        const made = keyedVideoOrThrow(store.videoOfKey(key));
+        if (!made) throw new ApiError(404, 'no video was made under this Idempotency-Key');
+        if (made.user_id !== userId)
+          throw new ApiError(422, 'Idempotency-Key was already used for another request');
+        return answer(made);
+      }
 
       const templateCode = (text('templateCode') ?? '').trim();
       if (templateCode === '')
@@ -122,6 +154,21 @@ export function registerVideoRoutes(app: FastifyInstance, ctx: AppContext, store
         throw new ApiError(400, '"video" must be a file part (with a filename)');
       if (video && testVideo) throw new ApiError(400, 'send either a video file or testVideo, not both');
 
+      // A resent creation gets the video its first sending made, whatever became of that answer.
+      const fingerprint = JSON.stringify([
+        userId,
+        templateCode,
+        frameRate,
+        video ? createHash('sha256').update(video.data).digest('hex') : null,
+        testVideo ?? null,
+      ]);
+      if (key !== undefined) {
+        const made = keyedVideoOrThrow(store.videoForKey(key, fingerprint));
+        if (made) return answer(made);
+      }
+      const make = (created: NewVideo) =>
+        key === undefined ? store.create(created) : store.createForKey(key, fingerprint, created);
+
       let created;
       if (video) {
         if (video.data.length === 0) throw new ApiError(400, 'the video file is empty');
@@ -136,13 +183,13 @@ export function registerVideoRoutes(app: FastifyInstance, ctx: AppContext, store
             415,
             `the uploaded file is ${kind.found}, not a video: send an MP4, MOV or WebM video`,
           );
-        const key = `video/upload/${randomBytes(8).toString('hex')}.${kind.extension}`;
-        ctx.storage.put(key, video.data, kind.contentType, { now: ctx.now() });
-        created = store.create({
+        const objectKey = `video/upload/${randomBytes(8).toString('hex')}.${kind.extension}`;
+        ctx.storage.put(objectKey, video.data, kind.contentType, { now: ctx.now() });
+        created = make({
           userId,
           templateCode,
           frameRate,
-          upload: { key, contentType: kind.contentType },
+          upload: { key: objectKey, contentType: kind.contentType },
         });
       } else {
         if (testVideo === undefined)
@@ -154,9 +201,9 @@ export function registerVideoRoutes(app: FastifyInstance, ctx: AppContext, store
             400,
             `unknown testVideo "${testVideo}"; the samples are ${sampleVideos.map((s) => s.name).join(', ')}`,
           );
-        created = store.create({ userId, templateCode, frameRate, sample: sample.name });
+        created = make({ userId, templateCode, frameRate, sample: sample.name });
       }
-      return sendSuccess(request, reply, store.generatedView(created, originsOf(ctx, request)));
+      return answer(created);
     });
   });
 

@@ -22,6 +22,8 @@ export interface VideoRow {
   wait_ms: number;
   generate_ms: number;
   delete_flag: number;
+  /** 1: the video ends FAILED instead of COMPLETED. */
+  fails: number;
 }
 
 /** A video's music and sound switches, as the music engine keeps them (the one place they live). */
@@ -29,23 +31,38 @@ export interface VideoMusicOf {
   (videoId: number): { audioId: number; originalAudioFlag: number; aiAudioFlag: number };
 }
 
-/** What tests may change: how long videos take, and how large an upload may be. */
+/** What tests may change: how long videos take, how large an upload may be, whether new videos fail. */
 export interface VideoSettings {
   waitMs: number;
   generateMs: number;
   maxUploadBytes: number;
+  failNew: boolean;
 }
 
 export const defaultVideoSettings = (): VideoSettings => ({
   ...DEFAULT_VIDEO_TIMING,
   maxUploadBytes: MAX_VIDEO_UPLOAD_BYTES,
+  failNew: false,
 });
 
 export const GenerationStatus = {
   WAITING: { status: 'WAITING', desc: '排队中' },
   GENERATING: { status: 'GENERATING', desc: '生成中' },
   COMPLETED: { status: 'COMPLETED', desc: '生成成功' },
+  FAILED: { status: 'FAILED', desc: '生成失败' },
 } as const;
+
+/** How long a creation's Idempotency-Key is remembered. */
+export const VIDEO_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+/** What an Idempotency-Key already stands for. */
+export type KeyedVideo =
+  | { kind: 'new' }
+  | { kind: 'video'; video: VideoRow }
+  /** The key came before with another form. */
+  | { kind: 'mismatch' }
+  /** The video made for the key has been deleted since. */
+  | { kind: 'gone' };
 
 export type NewVideo =
   | { userId: string; templateCode: string; frameRate: string; sample: string }
@@ -57,14 +74,52 @@ export class VideoStore {
     private readonly now: () => number,
     readonly settings: VideoSettings,
     private readonly musicOf: VideoMusicOf,
-  ) {}
+  ) {
+    addVideoKeys(db);
+  }
+
+  /** The video a key made within its lifetime, if the key came with this same form. */
+  videoForKey(key: string, fingerprint: string): KeyedVideo {
+    const row = this.db
+      .prepare('SELECT video_id, fingerprint FROM video_keys WHERE key = ? AND created_at > ?')
+      .get(key, this.now() - VIDEO_KEY_LIFETIME_MS) as { video_id: number; fingerprint: string } | undefined;
+    if (!row) return { kind: 'new' };
+    if (row.fingerprint !== fingerprint) return { kind: 'mismatch' };
+    const video = this.get(row.video_id);
+    return video ? { kind: 'video', video } : { kind: 'gone' };
+  }
+
+  /** The video a key made, whatever form it came with; for a client that lost the form (a reload). */
+  videoOfKey(key: string): KeyedVideo {
+    const row = this.db
+      .prepare('SELECT video_id FROM video_keys WHERE key = ? AND created_at > ?')
+      .get(key, this.now() - VIDEO_KEY_LIFETIME_MS) as { video_id: number } | undefined;
+    if (!row) return { kind: 'new' };
+    const video = this.get(row.video_id);
+    return video ? { kind: 'video', video } : { kind: 'gone' };
+  }
+
+  /** Makes the video and remembers the key that asked for it, in one step. */
+  createForKey(key: string, fingerprint: string, video: NewVideo): VideoRow {
+    return this.db.transaction(() => {
+      const row = this.create(video);
+      const now = this.now();
+      this.db.prepare('DELETE FROM video_keys WHERE created_at <= ?').run(now - VIDEO_KEY_LIFETIME_MS);
+      this.db
+        .prepare(
+          'INSERT OR REPLACE INTO video_keys (key, video_id, fingerprint, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(key, row.id, fingerprint, now);
+      return row;
+    })();
+  }
 
   create(video: NewVideo): VideoRow {
     const info = this.db
       .prepare(
         `INSERT INTO videos (user_id, template_code, test_video, original_key, original_type, frame_rate, created_at,
-                             wait_ms, generate_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                             wait_ms, generate_ms, fails)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         video.userId,
@@ -76,6 +131,7 @@ export class VideoStore {
         this.now(),
         this.settings.waitMs,
         this.settings.generateMs,
+        this.settings.failNew ? 1 : 0,
       );
     return this.get(Number(info.lastInsertRowid))!;
   }
@@ -105,6 +161,7 @@ export class VideoStore {
 
   clear(): void {
     this.db.prepare('DELETE FROM videos').run();
+    this.db.prepare('DELETE FROM video_keys').run();
     this.db.prepare("DELETE FROM evaluations WHERE business_type = 'VIDEO'").run();
   }
 
@@ -112,6 +169,8 @@ export class VideoStore {
     const elapsed = this.now() - row.created_at;
     const total = row.wait_ms + row.generate_ms;
     const remainingTime = Math.max(0, Math.ceil((total - elapsed) / 1000));
+    if (elapsed >= total && row.fails === 1)
+      return { ...GenerationStatus.FAILED, percentage: 0, remainingTime: 0, done: false };
     if (elapsed >= total)
       return { ...GenerationStatus.COMPLETED, percentage: 100, remainingTime: 0, done: true };
     if (elapsed < row.wait_ms)
@@ -191,4 +250,21 @@ export class VideoStore {
       ...this.musicOf(row.id),
     };
   }
+}
+
+/**
+ * The creation keys and the failing flag came after the videos table: each is added by what is
+ * missing, not by schema version, so it holds whatever migrations other features add.
+ */
+function addVideoKeys(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS video_keys (
+             key TEXT PRIMARY KEY,
+             video_id INTEGER NOT NULL,
+             fingerprint TEXT NOT NULL,
+             created_at INTEGER NOT NULL
+           );
+           CREATE INDEX IF NOT EXISTS video_keys_by_age ON video_keys (created_at);`);
+  const columns = db.prepare("SELECT name FROM pragma_table_info('videos')").all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'fails'))
+    db.exec('ALTER TABLE videos ADD COLUMN fails INTEGER NOT NULL DEFAULT 0');
 }

@@ -115,6 +115,13 @@ describe('message tables', () => {
         'photoTooLarge',
         'photoTooLargeHint',
         'photoChooseAnother',
+        // added: the video pages' own words for a refused file, a lost upload and a failed video
+        'goLogin',
+        'videoEmpty',
+        'videoGenerateFailed',
+        'videoTooLarge',
+        'videoUnreadable',
+        'videoUploadLost',
       ].sort(),
     );
   });

@@ -334,6 +334,10 @@ export class S {
     return message('goBack', 'Back');
   }
 
+  get goLogin(): string {
+    return message('goLogin', 'Log in');
+  }
+
   get goToLogin(): string {
     return message('goToLogin', 'Log in');
   }
@@ -821,8 +825,19 @@ export class S {
     return message('userAgreement', '用户协议');
   }
 
+  get videoEmpty(): string {
+    return message('videoEmpty', 'This video file is empty. Please choose another one');
+  }
+
   get videoEntrySubtitle(): string {
     return message('videoEntrySubtitle', '穿越次元遇见你');
+  }
+
+  get videoGenerateFailed(): string {
+    return message(
+      'videoGenerateFailed',
+      "This video couldn't be made. You can try again with the same template",
+    );
   }
 
   get videoProcessing(): string {
@@ -844,6 +859,10 @@ export class S {
     );
   }
 
+  get videoTooLarge(): string {
+    return message('videoTooLarge', 'Please choose a video of at most 50 MB');
+  }
+
   get videoTooLong(): string {
     return message('videoTooLong', 'Please choose a video of at most 10 seconds');
   }
@@ -856,8 +875,16 @@ export class S {
     return message('videoUnplayable', 'This video cannot be played');
   }
 
+  get videoUnreadable(): string {
+    return message('videoUnreadable', 'The video can no longer be read. Please choose it again');
+  }
+
   get videoUpload(): string {
     return message('videoUpload', 'Video upload');
+  }
+
+  get videoUploadLost(): string {
+    return message('videoUploadLost', "Your last video upload didn't arrive. Please upload it again");
   }
 
   get view(): string {

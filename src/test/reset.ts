@@ -16,6 +16,7 @@ import { resetFigureCreationsForTest } from '@/features/figure/service/figure_cr
 import { resetAccountBindingsForTest } from '@/features/account/bindings';
 import { resetAccountCallsForTest } from '@/features/account/service/account_calls';
 import { resetResumedForTest } from '@/features/account/service/user_service';
+import { resetVideoCreationsForTest } from '@/features/video/service/video_creations';
 import { CacheUtil } from '@/core/media_cache/cache_util';
 import { dropAllEarly } from '@/core/utils/early_start';
 import { DeviceUtil } from '@/core/utils/device_util';
@@ -33,6 +34,7 @@ export function resetForTest(): void {
   resetAccountBindingsForTest();
   resetAccountCallsForTest();
   resetResumedForTest();
+  resetVideoCreationsForTest();
   resetCredentialFreshnessForTest();
   Nav.stop();
   Nav.setBackInterceptor(undefined);

@@ -99,4 +99,36 @@ describe('usePoller', () => {
     expect(asked).toEqual(['b', 'c', 'c']);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('asks at once on askNow, never for an item whose request is out, and nothing while paused', async () => {
+    let release!: (answer: string) => void;
+    const view = renderHook(
+      ({ paused }: { paused: boolean }) =>
+        usePoller<string, string>({
+          name: 'test poll',
+          intervalMs: 5000,
+          items: ['a'],
+          paused,
+          fetch: (item) => (asked.push(item), new Promise((r) => (release = r))),
+          onAnswer: () => undefined,
+          isDone: () => false,
+        }),
+      { initialProps: { paused: false } },
+    );
+    await advance(0);
+    view.result.current.askNow();
+    await advance(0);
+    expect(asked).toEqual(['a']);
+    release('busy');
+    await advance(0);
+    view.result.current.askNow();
+    await advance(0);
+    expect(asked).toEqual(['a', 'a']);
+    release('busy');
+    view.rerender({ paused: true });
+    await advance(0);
+    view.result.current.askNow();
+    await advance(0);
+    expect(asked).toEqual(['a', 'a']);
+  });
 });

@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Poller } from '@/core/poller/poller';
+import { LoggerUtil } from '@/core/utils/logger_util';
 
 export interface UsePollerOptions<K extends string | number, A> {
   /** For the log. */
@@ -14,11 +15,17 @@ export interface UsePollerOptions<K extends string | number, A> {
   paused?: boolean;
 }
 
+/** What the component may ask of its poller. */
+export interface PollerHandle {
+  /** One tick now (a tap on "retry"): items whose request is out are not sent again; nothing while paused. */
+  askNow(): void;
+}
+
 /**
  * A `Poller` for as long as the component is mounted and has items; it stops once every item is done.
  * The latest callbacks are used, so they need not be stable.
  */
-export function usePoller<K extends string | number, A>(options: UsePollerOptions<K, A>): void {
+export function usePoller<K extends string | number, A>(options: UsePollerOptions<K, A>): PollerHandle {
   const latest = useRef(options);
   useEffect(() => {
     latest.current = options;
@@ -61,4 +68,15 @@ export function usePoller<K extends string | number, A>(options: UsePollerOption
   useEffect(() => {
     poller.current?.setPaused(paused);
   }, [paused]);
+
+  return useMemo(
+    () => ({
+      askNow: () => {
+        const current = poller.current;
+        if (!current?.isRunning || current.isPaused) return;
+        void current.tick().catch((e: unknown) => LoggerUtil.w(`${latest.current.name}: ${String(e)}`));
+      },
+    }),
+    [],
+  );
 }

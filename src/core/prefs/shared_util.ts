@@ -16,6 +16,8 @@ export const PrefKeys = {
   pendingLogin: 'user_login_pending',
   /** Since when (ms since 1970) a logout waits for the account server to acknowledge it; absent: none. */
   pendingLogout: 'user_logout_pending',
+  /** Video creations sent but not yet answered, resolved under their key after a reload. */
+  videoCreations: 'user_video_creations_0',
 } as const;
 
 /** The keys another open copy of the module may change under this one, and this one follows. */

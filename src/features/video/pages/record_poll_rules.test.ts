@@ -1,7 +1,7 @@
 import { CANCELLED, UNREADABLE, offline, refusedBy, succeeded } from '@/core/http/call_outcome';
 import type { CallOutcome } from '@/core/http/call_outcome';
 import { Records } from '@/features/video/records/video_generated_records';
-import { recordPollEnds, recordStepOf } from '@/features/video/pages/record_poll_rules';
+import { hasFailed, recordPollEnds, recordStepOf } from '@/features/video/pages/record_poll_rules';
 
 const record = (generationStatus: string, generatedVideoUrl = '') =>
   new Records({ videoId: 42, generationStatus, generatedVideoUrl });
@@ -36,5 +36,24 @@ describe('the preview record poll', () => {
   it('shows the record it was given', () => {
     const shown = record('GENERATING');
     expect(recordStepOf(succeeded(shown))).toEqual({ kind: 'show', record: shown, beingMade: true });
+  });
+
+  it.each([[offline(true)], [UNREADABLE], [refusedBy(503, { status: 'UNAVAILABLE', message: 'busy' })]])(
+    'asks again after %j and hands the page what to word',
+    (outcome) => {
+      expect(recordStepOf(outcome)).toEqual({ kind: 'again', outcome });
+    },
+  );
+
+  it.each([
+    ['FAILED', '', true],
+    ['FAIL', '', true],
+    ['ERROR', '', true],
+    ['FAILED', 'https://cdn.test/v.mp4', false],
+    ['GENERATING', '', false],
+    ['COMPLETED', 'https://cdn.test/v.mp4', false],
+    ['', '', false],
+  ])('a %j record with video %j has failed: %s', (status, url, failed) => {
+    expect(hasFailed(record(status, url))).toBe(failed);
   });
 });

@@ -11,6 +11,8 @@ import { PxStatusAppBar } from '@/ui/px_status_app_bar/px_status_app_bar';
 import { TemplateCarousel } from '@/features/video/sections/template_carousel';
 
 export interface VideoCreateViewProps {
+  /** In the middle of the page: why there are no templates, and the retry. */
+  notice?: ReactNode;
   templates: readonly Templates[];
   selectedTemplate: Templates | undefined;
   /** `_displayTemplateStyle` for a tapped template. */
@@ -24,6 +26,7 @@ export interface VideoCreateViewProps {
  * carousel of templates, on the wide design.
  */
 export function VideoCreateView({
+  notice,
   templates,
   selectedTemplate,
   onSelect,
@@ -53,8 +56,16 @@ export function VideoCreateView({
             onBack={onBack}
           />
         </div>
+        {notice}
         <div className={styles.bottom}>
-          <PxButton variant="primary" size="action" label={S.current.generate} onTap={onGenerate} />
+          {/* Nothing to generate with until a template is there (none came, or they are loading). */}
+          <PxButton
+            variant="primary"
+            size="action"
+            label={S.current.generate}
+            enabled={selectedTemplate !== undefined}
+            onTap={onGenerate}
+          />
           <div className={styles.panel}>
             <TemplateCarousel
               templates={templates}

@@ -1,105 +1,37 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AudioBindings } from '@/features/music/bindings';
-import { StrictMode } from 'react';
-import type { ReactNode } from 'react';
-import { S } from '@/generated/l10n';
-import { Templates, TestVideos } from '@/features/video/records/video_template_init_info';
-import { videoPlayers } from '@/core/platform/video_player';
-import { FakeVideoPlayers } from '@/core/platform/video_player/fake';
-import { visibilityWatcher } from '@/core/platform/visibility';
-import { FakeVisibilityWatcher } from '@/core/platform/visibility/fake';
-import { MemoryHistory } from '@/core/routes/history_adapter';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Templates } from '@/features/video/records/video_template_init_info';
+import type { FakeVideoPlayers } from '@/core/platform/video_player/fake';
 import { Nav } from '@/core/routes/navigator';
-import type { RouteDef } from '@/core/routes/navigator';
-import { NavigatorView } from '@/core/routes/navigator_view';
-import { useRoute } from '@/core/routes/route_context';
-import { SWITCH_TO_INIT_MS, UploadScreen } from '@/features/video/pages/upload_screen';
-import { VideoCreatePage, _firstDisplayTemplate } from '@/features/video/pages/video_create_page';
-import { RECORD_REFRESH_MS, VideoRecordPreviewPage } from '@/features/video/pages/video_record_preview_page';
+import { gallerySaver } from '@/core/platform/gallery';
+import { FakeGallerySaver } from '@/core/platform/gallery/fake';
+import { TOAST_DURATION_MS } from '@/ui/toast/toast_util';
+import { _firstDisplayTemplate } from '@/features/video/pages/video_create_page';
+import { RECORD_REFRESH_MS } from '@/features/video/pages/video_record_preview_page';
 import { jsonAnswer } from '@/test/fake_fetch';
-import { setUpImageApi } from '@/features/figure/test_kit/image_api';
 import type { ImageApiSetup } from '@/features/figure/test_kit/image_api';
-import { CacheUtil } from '@/core/media_cache/cache_util';
-import { Overlay, OverlayHost } from '@/ui/overlay/overlay';
+import {
+  API,
+  advance,
+  flush,
+  mountVideoPages,
+  names,
+  statusOk,
+  setUpVideoPageWorld,
+} from '@/features/video/test_kit/video_pages';
+import type { MountOptions } from '@/features/video/test_kit/video_pages';
 import { loadSectionCode } from '@/sections';
 
 // The pages draw other wings' sections: their code is in before the first test.
 beforeAll(() => loadSectionCode());
 
-vi.mock('@/core/media_cache/cache_util', () => ({
-  CacheUtil: { getSingleFile: vi.fn(), configure: vi.fn() },
-}));
-
-const API = '/api/aigc/stylized-video/v1';
-const statusOk = (data: unknown) => jsonAnswer({ status: 'SUCCESS', data });
-
-function StubPage(): ReactNode {
-  const { entry } = useRoute();
-  return <p data-testid={`stub-${entry.name}`}>{JSON.stringify(entry.args)}</p>;
-}
-
 let t: ImageApiSetup;
 let players: FakeVideoPlayers;
 
-async function mount(
-  initialHash: string,
-  options: {
-    strict?: boolean;
-    seed?: Record<string, string>;
-    answers?: (api: ImageApiSetup['api']) => void;
-  } = {},
-): Promise<void> {
-  t = await setUpImageApi(options.seed);
-  options.answers?.(t.api);
-  S.loadSync({ languageCode: 'zh' });
-  players = new FakeVideoPlayers();
-  videoPlayers.set(players);
-  visibilityWatcher.set(new FakeVisibilityWatcher());
-  vi.mocked(CacheUtil.getSingleFile).mockImplementation(
-    async (url) => new Blob([url], { type: 'video/mp4' }),
-  );
-  const routes: RouteDef[] = [
-    { name: '/init', component: StubPage },
-    { name: '/figureCreate', component: StubPage },
-    { name: '/videoCreate', component: VideoCreatePage },
-    // As in the route table: the music history lives in the controller its binding registers.
-    {
-      name: '/videoRecordPreview',
-      component: VideoRecordPreviewPage,
-      bindings: [() => AudioBindings.dependencies()],
-    },
-  ];
-  Nav.configure(routes, '/init');
-  Nav.setBackInterceptor(() => Overlay.handleBack());
-  Nav.start(new MemoryHistory(initialHash));
-  const tree = (
-    <>
-      <NavigatorView navigator={Nav} />
-      <OverlayHost />
-    </>
-  );
-  render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
+async function mount(initialHash: string, options: MountOptions = {}): Promise<void> {
+  ({ t, players } = await mountVideoPages(initialHash, options));
 }
 
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
-const names = () => Nav.stack.map((e) => e.name);
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:test/1');
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  act(() => Overlay.clearForTest());
-  Nav.stop();
-  Nav.setBackInterceptor(undefined);
-  videoPlayers.reset();
-  visibilityWatcher.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+setUpVideoPageWorld();
 
 describe('create page', () => {
   const list = ['a', 'b', 'c'].map(
@@ -148,60 +80,59 @@ describe('create page', () => {
   });
 });
 
-describe('upload screen', () => {
-  const sample = new TestVideos({ name: 'sample_nod', frameRate: '' });
+describe('create page loading', () => {
+  const INFO = `${API}/stylized-videos/init-info`;
 
-  async function openUpload(strict = false): Promise<void> {
-    await mount('#/videoCreate', {
-      strict,
-      answers: (api) =>
-        api.on('GET', `${API}/stylized-videos/init-info`, () => statusOk({ templates: [], testVideos: [] })),
-    });
-    await flush();
-    act(
-      () =>
-        void Nav.push(UploadScreen, {
-          templateCode: 'ink',
-          videoPath: '',
-          isSample: true,
-          testVideo: sample,
-        }),
-    );
-  }
-
-  it('switches to the user tab 3 s after acceptance, even when the user went back at once', async () => {
-    await openUpload(true);
-    t.api.on('POST', `${API}/stylized-videos`, () => statusOk({ videoId: 500001 }));
-    await flush();
-    await flush();
-    expect(screen.getByText(/Video is processing/)).toBeInTheDocument();
-    // One creation, even though development builds mount the page twice.
-    expect(t.api.requests('POST', `${API}/stylized-videos`)).toHaveLength(1);
-    act(() => void Nav.pop());
-    // The clock also runs with real time here, so the check before the switch leaves a margin.
-    await advance(SWITCH_TO_INIT_MS - 500);
-    expect(names()).toEqual(['/videoCreate']);
-    await advance(500);
-    expect(names()).toEqual(['/init']);
-    expect(Nav.top?.args).toEqual({ tab: 'user', businessType: 'VIDEO' });
-  });
-
-  it('shows the failure with retry and back when the server refuses, and retries on tap', async () => {
-    await openUpload();
-    let refuse = true;
-    t.api.on('POST', `${API}/stylized-videos`, () =>
-      refuse ? jsonAnswer({ status: 'FAIL' }, { status: 415 }) : statusOk({ videoId: 7 }),
-    );
-    await flush();
-    await flush();
-    expect(screen.getByRole('alert')).toHaveTextContent('上传失败');
-    refuse = false;
-    fireEvent.click(screen.getByText('重新上传'));
-    await flush();
-    await flush();
-    expect(screen.getByText(/Video is processing/)).toBeInTheDocument();
-    expect(t.api.requests('POST', `${API}/stylized-videos`)).toHaveLength(2);
-  });
+  it.each([
+    [
+      'a server error',
+      () => jsonAnswer({ status: 'UNAVAILABLE' }, { status: 503 }),
+      '服务器繁忙，请稍后重试',
+    ],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), '网络连接失败，请检查网络后重试'],
+    ['an unreadable answer', () => new Response('<html>portal</html>'), '服务器的回复无法读取，请稍后重试'],
+  ])(
+    'after %s says what happened, and 重试 shows the templates once the server is back',
+    async (_, fail, words) => {
+      let up = false;
+      let release: () => void = () => undefined;
+      await mount('#/videoCreate?templateCode=oil', {
+        answers: (api) =>
+          api.on('GET', INFO, () =>
+            up
+              ? new Promise<Response>((r) => {
+                  release = () => r(statusOk({ templates: [{ templateCode: 'oil', templateName: '油画' }] }));
+                })
+              : fail(),
+          ),
+      });
+      await flush();
+      await flush();
+      expect(screen.getByRole('alert')).toHaveTextContent(words);
+      // No template to generate with.
+      expect(screen.getByText('Generate').closest('[role="button"]')).toHaveAttribute(
+        'aria-disabled',
+        'true',
+      );
+      up = true;
+      fireEvent.click(screen.getByText('重试'));
+      await flush();
+      // While it loads the retry takes no taps.
+      expect(screen.getByRole('alert')).toHaveAttribute('aria-busy', 'true');
+      fireEvent.click(screen.getByRole('status', { name: '重试' }));
+      await flush();
+      expect(t.api.requests('GET', INFO)).toHaveLength(2);
+      release();
+      await flush();
+      await flush();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByRole('heading', { name: '油画' })).toBeInTheDocument();
+      expect(screen.getByRole('option', { name: '油画' })).toHaveAttribute('aria-selected', 'true');
+      fireEvent.click(screen.getByText('Generate'));
+      await flush();
+      expect(screen.getByRole('heading', { name: 'Video selection' })).toBeInTheDocument();
+    },
+  );
 });
 
 describe('result preview', () => {
@@ -239,12 +170,16 @@ describe('result preview', () => {
   );
 
   it.each([
-    ['a 503', () => jsonAnswer({ status: 'UNAVAILABLE' }, { status: 503 })],
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['an answer that does not read', () => new Response('<html>portal</html>', { status: 200 })],
+    ['a 503', () => jsonAnswer({ status: 'UNAVAILABLE' }, { status: 503 }), '服务器繁忙，请稍后重试'],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), '网络连接失败，请检查网络后重试'],
+    [
+      'an answer that does not read',
+      () => new Response('<html>portal</html>', { status: 200 }),
+      '服务器的回复无法读取，请稍后重试',
+    ],
   ])(
-    'after %s keeps the spinner, shows the record from the next answer and asks for the history once',
-    async (_, failure) => {
+    'after %s says what happened with a retry, shows the record from the next answer and asks for the history once',
+    async (_, failure, words) => {
       let answered = 0;
       await mount('#/videoRecordPreview?videoId=42', {
         seed: { userId: 'u1' },
@@ -258,17 +193,100 @@ describe('result preview', () => {
       await flush();
       await flush();
       expect(screen.queryByText('暂无内容')).toBeNull();
-      expect(screen.getByText('分享好友')).toBeInTheDocument();
+      expect(screen.getByRole('alert')).toHaveTextContent(words);
+      expect(screen.getByText('重试')).toBeInTheDocument();
+      // No spinner once the answer has come: nothing is loading.
+      expect(document.querySelector('[data-video-state]')).toBeNull();
       expect(t.api.requests('GET', recordPath(42))).toHaveLength(1);
       await advance(RECORD_REFRESH_MS);
       await flush();
       expect(screen.getByRole('heading', { name: '水墨' })).toBeInTheDocument();
+      expect(screen.getByText('分享好友')).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
       expect(players.last?.isPlaying).toBe(true);
       await advance(RECORD_REFRESH_MS * 3);
       expect(t.api.requests('GET', recordPath(42))).toHaveLength(2);
       expect(t.api.requests('GET', historyPath)).toHaveLength(1);
     },
   );
+
+  it('asks at once on a tap of 重试, and ignores taps while that request is out', async () => {
+    let respond: (r: Response) => void = () => undefined;
+    let answered = 0;
+    await mount('#/videoRecordPreview?videoId=42', {
+      answers: (api) =>
+        api.on('GET', recordPath(42), () =>
+          answered++ === 0
+            ? jsonAnswer({ status: 'UNAVAILABLE' }, { status: 503 })
+            : new Promise<Response>((r) => (respond = r)),
+        ),
+    });
+    await flush();
+    await flush();
+    fireEvent.click(screen.getByText('重试'));
+    await flush();
+    expect(t.api.requests('GET', recordPath(42))).toHaveLength(2);
+    // The answer is due: the button gives way to a spinner.
+    expect(screen.queryByText('重试')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(screen.getByRole('status', { name: '重试' }));
+    await flush();
+    expect(t.api.requests('GET', recordPath(42))).toHaveLength(2);
+    respond(recordAnswer('https://cdn.test/v42.mp4'));
+    await flush();
+    await flush();
+    expect(screen.getByRole('heading', { name: '水墨' })).toBeInTheDocument();
+  });
+
+  it.each(['FAILED', 'FAIL', 'ERROR'])(
+    'a %s video says it failed, asks no more, and offers the same template again',
+    async (status) => {
+      await mount('#/videoRecordPreview?videoId=42', {
+        answers: (api) =>
+          api.on('GET', recordPath(42), () =>
+            statusOk({ videoId: 42, templateCode: 'ink', templateName: '水墨', generationStatus: status }),
+          ),
+      });
+      await flush();
+      await flush();
+      expect(screen.getByRole('alert')).toHaveTextContent('生成失败');
+      expect(screen.getByRole('alert')).toHaveTextContent('视频没能生成，可以用同一个模板再试一次');
+      expect(document.querySelector('[data-video-state]')).toBeNull();
+      expect(screen.queryByText('保存到相册')).toBeNull();
+      await advance(RECORD_REFRESH_MS * 2);
+      expect(t.api.requests('GET', recordPath(42))).toHaveLength(1);
+      fireEvent.click(screen.getByText('重新生成'));
+      await flush();
+      expect(names()).toEqual(['/videoRecordPreview', '/videoCreate']);
+      expect(Nav.top?.args).toEqual({ templateCode: 'ink' });
+      act(() => void Nav.pop());
+      await flush();
+      expect(screen.getByText('返回')).toBeInTheDocument();
+    },
+  );
+
+  it('saves one file for a double tap on 保存到相册, and another for a tap once the first is told', async () => {
+    const gallery = new FakeGallerySaver();
+    await mount('#/videoRecordPreview?videoId=42&type=mine', {
+      answers: (api) => api.on('GET', recordPath(42), () => recordAnswer('https://cdn.test/v42.mp4')),
+    });
+    gallerySaver.set(gallery);
+    await flush();
+    await flush();
+    expect(players.last?.isPlaying).toBe(true);
+    const save = screen.getByText('保存到相册');
+    fireEvent.click(save);
+    // A browser's save is done by the second tap of a double tap.
+    await flush();
+    expect(gallery.saved).toHaveLength(1);
+    fireEvent.click(save);
+    await flush();
+    expect(gallery.saved.map((s) => s.fileName)).toEqual(['video_42.mp4']);
+    await advance(TOAST_DURATION_MS);
+    fireEvent.click(save);
+    await flush();
+    expect(gallery.saved).toHaveLength(2);
+  });
 
   it('rests while another page covers it, and asks at once when it is in front again', async () => {
     await mount('#/videoRecordPreview?videoId=42', {

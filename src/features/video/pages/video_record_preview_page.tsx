@@ -25,9 +25,12 @@ import { VideoService } from '@/features/video/service/video_service';
 import type { CallOutcome } from '@/core/http/call_outcome';
 import { parsePathId } from '@/core/http/path_id';
 import { usePoller } from '@/core/poller/use_poller';
-import { recordPollEnds, recordStepOf } from '@/features/video/pages/record_poll_rules';
+import { hasFailed, recordPollEnds, recordStepOf } from '@/features/video/pages/record_poll_rules';
+import { VideoNotice } from '@/features/video/sections/video_notice';
+import { failureWords } from '@/core/http/outcome_words';
+import type { FailureWords } from '@/core/http/outcome_words';
 import { LoggerUtil } from '@/core/utils/logger_util';
-import { ToastUtil } from '@/ui/toast/toast_util';
+import { TOAST_DURATION_MS, ToastUtil } from '@/ui/toast/toast_util';
 import { PxStatusAppBar } from '@/ui/px_status_app_bar/px_status_app_bar';
 import { nextDislikeState, nextLikeState } from '@/ui/feedback/feedback_rules';
 import { shareFileWithToast } from '@/ui/share_file';
@@ -71,6 +74,10 @@ export function VideoRecordPreviewPage(): ReactNode {
   const [record, setRecord] = useState<Records | undefined>(undefined);
   // No record for the id (unknown or not ours): the empty page, not a spinner for ever.
   const [missing, setMissing] = useState(false);
+  // The last ask found nothing to read: what happened, until a record comes.
+  const [readFailure, setReadFailure] = useState<FailureWords | undefined>(undefined);
+  // The user asked again and the answer is due.
+  const [asking, setAsking] = useState(false);
   const [evaluationType, setEvaluationType] = useState(-1);
   const [playback, setPlayback] = useState<Playback>(NO_PLAYBACK);
   // The music in use and the two sound switches, as the music section has them.
@@ -87,18 +94,23 @@ export function VideoRecordPreviewPage(): ReactNode {
   const _applyRecord = (outcome: CallOutcome<Records>) => {
     const step = recordStepOf(outcome);
     if (step.kind === 'missing' && record === undefined) setMissing(true);
+    if (step.kind === 'again') setReadFailure(failureWords(step.outcome));
     if (step.kind !== 'show') return;
+    setReadFailure(undefined);
     ownSoundClosed.current = step.record.originalAudioFlag === 0;
     setRecord(step.record);
     setEvaluationType(step.record.evaluationTypeOrNone);
   };
-  usePoller({
+  const recordPoll = usePoller({
     name: 'video record',
     items: videoId === undefined ? [] : [videoId],
     intervalMs: RECORD_REFRESH_MS,
     paused: !isTop,
     fetch: (id) => videoService.getGeneratedVideo(id),
-    onAnswer: (_, outcome) => _applyRecord(outcome),
+    onAnswer: (_, outcome) => {
+      setAsking(false);
+      _applyRecord(outcome);
+    },
     isDone: recordPollEnds,
   });
 
@@ -176,6 +188,9 @@ export function VideoRecordPreviewPage(): ReactNode {
       if (ok) ToastUtil.showToast(S.current.savaSuccess, 'assets/images/toast_success.png');
       else ToastUtil.showToast(S.current.savaFail, 'assets/images/toast_fail.png');
     } finally {
+      // A browser's download is done at once: the save counts as running while its outcome is on
+      // screen, so the second tap of a double tap saves no second file.
+      await new Promise((resolve) => setTimeout(resolve, TOAST_DURATION_MS));
       saving.current = false;
     }
   }, [type, musicId, record, shareFile, _mixMusicIn]);
@@ -202,6 +217,15 @@ export function VideoRecordPreviewPage(): ReactNode {
 
   const onBack = useCallback(() => void popOrLeaveModule(), []);
 
+  const _onRetryRecord = useCallback(() => {
+    setAsking(true);
+    recordPoll.askNow();
+  }, [recordPoll]);
+
+  // The same template again, for a video that could not be made.
+  const templateCode = record?.templateCode ?? '';
+  const _onTryAgain = useCallback(() => void Nav.pushNamed('/videoCreate', { templateCode }), [templateCode]);
+
   if (videoId === undefined || missing) {
     // An id we cannot use (nothing is sent), or one without a record.
     return (
@@ -214,8 +238,35 @@ export function VideoRecordPreviewPage(): ReactNode {
     );
   }
 
+  const hasVideo = record !== undefined && record.generatedVideoUrl !== '';
+  const failed = record !== undefined && hasFailed(record);
+  let notice: ReactNode;
+  if (failed) {
+    notice = (
+      <VideoNotice
+        title={S.current.failed}
+        body={S.current.videoGenerateFailed}
+        actionLabel={S.current.retry}
+        onAction={_onTryAgain}
+        onBack={onBack}
+      />
+    );
+  } else if (readFailure && !hasVideo) {
+    notice = (
+      <VideoNotice
+        title={readFailure.text}
+        {...(readFailure.detail === undefined ? {} : { detail: readFailure.detail })}
+        actionLabel={S.current.retryLoad}
+        busy={asking}
+        onAction={_onRetryRecord}
+        onBack={onBack}
+      />
+    );
+  }
+
   return (
     <VideoRecordPreviewView
+      notice={notice}
       videoUrl={record?.generatedVideoUrl ?? ''}
       coverUrl={record?.generatedVideoPreviewImgUrl ?? ''}
       title={record?.templateName ?? ''}
@@ -232,7 +283,8 @@ export function VideoRecordPreviewPage(): ReactNode {
       onBottom={_onBottomTap}
       musicInUse={musicId !== ''}
       musicEntry={
-        hasMusic ? (
+        // No music for a video that will not come; a failed read keeps the section as it is.
+        hasMusic && !failed ? (
           <Section
             name="videoMusic"
             props={{ videoId: videoIdText, record, player: videoPlayer, popupHost, onChange: setMusic }}

@@ -15,6 +15,8 @@ import { LikeButton, UnlikeButton } from '@/ui/feedback/like_buttons';
 import { VideoProgress } from '@/ui/video_progress/video_progress';
 
 export interface VideoRecordPreviewViewProps {
+  /** Shown in place of the video and its actions: why there is none, and the way on. */
+  notice?: ReactNode;
   videoUrl: string;
   coverUrl: string;
   title: string;
@@ -47,17 +49,19 @@ export function VideoRecordPreviewView(props: VideoRecordPreviewViewProps): Reac
   return (
     <DesignBase.Provider value={WIDE_DESIGN_WIDTH}>
       <main className={styles.page} aria-label={props.title}>
-        <div className={styles.video}>
-          <CachedVideoPlayer
-            videoUrl={props.videoUrl}
-            coverImgUrl={props.coverUrl}
-            videoId={props.videoId}
-            width={750}
-            fit="contain"
-            volume={1}
-            onVideoChanged={props.onVideoChanged}
-          />
-        </div>
+        {props.notice ?? (
+          <div className={styles.video}>
+            <CachedVideoPlayer
+              videoUrl={props.videoUrl}
+              coverImgUrl={props.coverUrl}
+              videoId={props.videoId}
+              width={750}
+              fit="contain"
+              volume={1}
+              onVideoChanged={props.onVideoChanged}
+            />
+          </div>
+        )}
         <div className={styles.bar}>
           <PxStatusAppBar
             backIcon="assets/images/left_back_arrow.png"
@@ -81,19 +85,23 @@ export function VideoRecordPreviewView(props: VideoRecordPreviewViewProps): Reac
             {props.musicEntry}
           </div>
         )}
-        <div className={styles.verdicts} style={{ bottom: unit(370) }}>
-          <LikeButton state={props.evaluationType} onTap={props.onLike} />
-          <UnlikeButton state={props.evaluationType} onTap={props.onUnlike} />
-        </div>
-        <PreviewActions onShare={props.onShare}>
-          <PxButton
-            variant="primary"
-            size="preview"
-            label={S.current.saveToGallery}
-            enabled={props.playing}
-            onTap={props.onBottom}
-          />
-        </PreviewActions>
+        {props.notice === undefined && (
+          <>
+            <div className={styles.verdicts} style={{ bottom: unit(370) }}>
+              <LikeButton state={props.evaluationType} onTap={props.onLike} />
+              <UnlikeButton state={props.evaluationType} onTap={props.onUnlike} />
+            </div>
+            <PreviewActions onShare={props.onShare}>
+              <PxButton
+                variant="primary"
+                size="preview"
+                label={S.current.saveToGallery}
+                enabled={props.playing}
+                onTap={props.onBottom}
+              />
+            </PreviewActions>
+          </>
+        )}
         <div ref={props.onPopupHost} />
       </main>
     </DesignBase.Provider>

@@ -29,6 +29,14 @@ describe('picked video', () => {
     [{ isVideo: true, durationSeconds: 40 }, 'tooLong'],
     [{ isVideo: true, durationSeconds: undefined }, 'upload'],
     [{ isVideo: false, durationSeconds: 3 }, 'notVideo'],
+    [{ isVideo: true, durationSeconds: 3, size: 50 * 1024 * 1024 }, 'upload'],
+    [{ isVideo: true, durationSeconds: 3, size: 50 * 1024 * 1024 + 1 }, 'tooLarge'],
+    [{ isVideo: true, durationSeconds: undefined, size: 63 * 1024 * 1024 }, 'tooLarge'],
+    [{ isVideo: true, durationSeconds: 40, size: 63 * 1024 * 1024 }, 'tooLarge'],
+    [{ isVideo: true, durationSeconds: 40, size: 2_000_000 }, 'tooLong'],
+    [{ isVideo: true, durationSeconds: undefined, size: 0 }, 'empty'],
+    [{ isVideo: false, durationSeconds: undefined, size: 0 }, 'empty'],
+    [{ isVideo: false, durationSeconds: undefined, size: 63 * 1024 * 1024 }, 'notVideo'],
   ] as const)('%j → %s', (picked, outcome) => {
     expect(pickedVideoOutcome(picked)).toBe(outcome);
   });

@@ -21,18 +21,25 @@ export function carouselOffset(index: number, screenWidthUnits: number, maxExten
 /** The longest video the select page takes, in whole seconds. */
 export const MAX_VIDEO_SECONDS = 10;
 
+/** The largest video the server takes: 50 MB. */
+export const MAX_VIDEO_BYTES = 50 * 1024 * 1024;
+
 /** What the select page does with a picked file. */
-export type PickedVideoOutcome = 'upload' | 'tooLong' | 'notVideo';
+export type PickedVideoOutcome = 'upload' | 'tooLong' | 'notVideo' | 'tooLarge' | 'empty';
 
 /**
- * A file that is no video is refused; one longer than 10 whole seconds is refused; one whose length
- * cannot be read goes on (the server has the last word).
+ * An empty file, a file that is no video, one over 50 MB and one longer than 10 whole seconds are
+ * refused before anything is sent; one whose length cannot be read goes on (the server has the last
+ * word). `size` is the file's in bytes, when known.
  */
 export function pickedVideoOutcome(picked: {
   isVideo: boolean;
   durationSeconds: number | undefined;
+  size?: number;
 }): PickedVideoOutcome {
+  if (picked.size === 0) return 'empty';
   if (!picked.isVideo) return 'notVideo';
+  if (picked.size !== undefined && picked.size > MAX_VIDEO_BYTES) return 'tooLarge';
   const d = picked.durationSeconds;
   if (d !== undefined && Number.isFinite(d) && Math.floor(d) > MAX_VIDEO_SECONDS) return 'tooLong';
   return 'upload';

@@ -9,6 +9,9 @@ import { popOrLeaveModule } from '@/core/routes/leave_page';
 import { Nav } from '@/core/routes/navigator';
 import { UploadScreen } from '@/features/video/pages/upload_screen';
 import { MAX_VIDEO_SECONDS, pickedVideoOutcome } from '@/features/video/pages/video_rules';
+import type { PickedVideoOutcome } from '@/features/video/pages/video_rules';
+import { mp4DurationSeconds } from '@/features/video/pages/mp4_duration';
+import { RESELECT_RESULT } from '@/features/video/pages/upload_rules';
 import styles from '@/features/video/pages/video_select_page_750.module.css';
 import { LoggerUtil } from '@/core/utils/logger_util';
 import { WIDE_DESIGN_WIDTH } from '@/core/utils/screen_util';
@@ -30,38 +33,55 @@ function _getVideoDuration(durationSeconds: number | undefined): number | undefi
   return durationSeconds === undefined ? undefined : Math.floor(durationSeconds);
 }
 
+/** Why a picked file stays here, in the user's words. */
+const refusalText: Record<Exclude<PickedVideoOutcome, 'upload'>, () => string> = {
+  empty: () => S.current.videoEmpty,
+  notVideo: () => S.current.notAVideo,
+  tooLarge: () => S.current.videoTooLarge,
+  tooLong: () => S.current.videoTooLong,
+};
+
 /**
  * What makes a good source video, the camera and library pickers, and the server's samples. A picked
- * video of at most 10 s (or of unknown length) goes on to the upload screen; a longer one, or a file
- * that is no video, stays here with a toast. Drawn on the wide design.
+ * video of at most 10 s (or of unknown length) and 50 MB goes on to the upload screen; a longer or
+ * larger one, an empty file or one that is no video stays here with a toast, and nothing is sent. The
+ * length comes from the browser, else from the file's MP4 header (a codec the browser cannot play).
+ * Drawn on the wide design.
  */
 export function VideoSelectPage({ templateCode, testVideos }: VideoSelectPageProps): ReactNode {
   // One picker at a time: a second tap while one is open does nothing.
   const picking = useRef(false);
 
   const _pickVideo = useCallback(
-    async (source: VideoSource) => {
+    async (source: VideoSource): Promise<void> => {
       if (picking.current) return;
       picking.current = true;
+      let upload: { path: string } | undefined;
       try {
         const picked = await videoPicker
           .get()
           .pickVideo(source, { maxDurationSeconds: MAX_VIDEO_SECONDS, preferRearCamera: true });
         if (!picked) return;
-        const outcome = pickedVideoOutcome(picked);
-        if (outcome === 'notVideo') return ToastUtil.showToast(S.current.notAVideo);
-        if (outcome === 'tooLong') {
-          LoggerUtil.v(`dur more than 10 secs ==> ${_getVideoDuration(picked.durationSeconds)}`);
-          return ToastUtil.showToast(S.current.videoTooLong);
-        }
-        void Nav.push(UploadScreen, { templateCode, videoPath: picked.path, isSample: false });
+        const durationSeconds =
+          picked.durationSeconds ?? (picked.isVideo ? await mp4DurationSeconds(picked.blob) : undefined);
+        const outcome = pickedVideoOutcome({
+          isVideo: picked.isVideo,
+          durationSeconds,
+          size: picked.blob.size,
+        });
+        if (outcome === 'tooLong')
+          LoggerUtil.v(`dur more than 10 secs ==> ${_getVideoDuration(durationSeconds)}`);
+        if (outcome !== 'upload') return ToastUtil.showToast(refusalText[outcome]());
+        upload = { path: picked.path };
       } finally {
         picking.current = false;
       }
+      const result = await Nav.push(UploadScreen, { templateCode, videoPath: upload.path, isSample: false });
+      // The server refused the file: the same picker again, for another one.
+      if (result === RESELECT_RESULT) await _pickVideo(source);
     },
     [templateCode],
   );
-
   const onSample = useCallback((testVideo: TestVideos, code: string) => {
     void Nav.push(UploadScreen, { templateCode: code, videoPath: '', isSample: true, testVideo });
   }, []);

@@ -104,6 +104,45 @@ describe('VideoService', () => {
     ]);
   });
 
+  it('sends each creation under a key of its own, and a creation sent again under the same key', async () => {
+    files.set('/picked/1/me.mp4', new Blob([new Uint8Array([0, 0, 0, 8])]));
+    await service().generateSampleVideo('ink_wash', 'sample_nod', '');
+    await service().generateSampleVideo('ink_wash', 'sample_nod', '');
+    const creation = {
+      key: 'k-1',
+      userId: 'u1',
+      templateCode: 'soft_clay',
+      frameRate: '30',
+      kind: 'file',
+      videoPath: '/picked/1/me.mp4',
+      testVideo: '',
+    } as const;
+    await service().sendVideoCreation(creation);
+    await service().sendVideoCreation(creation);
+    const keys = sent.map((r) => r.headers.get('idempotency-key'));
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys.slice(2)).toEqual(['k-1', 'k-1']);
+    // The user it was first sent for, not whoever is logged in now.
+    expect(form(sent[2]!).map(([k, v]) => [k, typeof v === 'string' ? v : 'file'])).toEqual([
+      ['userId', 'u1'],
+      ['templateCode', 'soft_clay'],
+      ['video', 'file'],
+      ['frameRate', '30'],
+    ]);
+  });
+
+  it('asks what a key made with the key and the user alone', async () => {
+    const found = await service().findVideoCreation('k-9', 'u1');
+    expect(valueOf(found)?.videoId).toBe(500001);
+    expect([sent[0]!.method, sent[0]!.url, sent[0]!.headers.get('idempotency-key')]).toEqual([
+      'POST',
+      `${API}/stylized-videos`,
+      'k-9',
+    ]);
+    expect(form(sent[0]!)).toEqual([['userId', 'u1']]);
+  });
+
   it.each([
     ['a refusal', () => new Response(JSON.stringify({ status: 'FAIL' }), { status: 415 }), 'refused'],
     [
@@ -135,7 +174,7 @@ describe('VideoService', () => {
 
   it('reads the init info from the cache within 30 minutes', async () => {
     answer = () => statusOk({ templates: [{ templateCode: 'ink_wash', versionSeq: 2.7 }] });
-    const info = await service().getVideoInitInfo();
+    const info = valueOf(await service().getVideoInitInfo());
     await service().getVideoInitInfo();
     expect(info?.templates[0]?.versionSeq).toBe(2);
     expect(info?.testVideos).toEqual([]);

@@ -19,6 +19,25 @@ export const UPLOAD_FRAME_RATE = '30';
 /** An upload of up to 50 MB on a slow phone connection: far longer than an ordinary answer. */
 export const UPLOAD_DEADLINE_MS = 180_000;
 
+/** The header that lets the server answer a resent creation with the video it already made. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/**
+ * One video creation as it is sent, under its key: the user it was first sent for, the template and
+ * frame rate, and either the picked file (by its local path) or one of the server's samples.
+ */
+export interface VideoCreationRequest {
+  readonly key: string;
+  readonly userId: string;
+  readonly templateCode: string;
+  readonly frameRate: string;
+  readonly kind: 'file' | 'sample';
+  /** The picked file's local path; "" for a sample. */
+  readonly videoPath: string;
+  /** The sample's name; "" for a file. */
+  readonly testVideo: string;
+}
+
 /** Reads a picked file by its local path; undefined when it is no longer there (a reload). */
 export type LocalFileReader = (path: string) => Blob | undefined;
 
@@ -29,8 +48,7 @@ export type VideoCreationOutcome = CallOutcome<GeneratedVideo> | { readonly kind
 
 /**
  * The video side's calls, run in the context of the page that hosts the service: its requests carry
- * the page's cancel token. No operation throws to the page; the creations and the record fetch give
- * their outcome, the init info nothing on failure.
+ * the page's cancel token. No operation throws to the page; every call gives its outcome.
  */
 export class VideoService {
   private readonly call: ServiceCall;
@@ -43,8 +61,8 @@ export class VideoService {
   }
 
   /** The templates and sample videos; cached for 30 minutes like every plain GET. */
-  getVideoInitInfo(): Promise<VideoTemplateInitInfo | undefined> {
-    return this.call.get(
+  getVideoInitInfo(): Promise<CallOutcome<VideoTemplateInitInfo>> {
+    return this.call.getOutcome(
       Constants.videoInitInfoUrl,
       'status',
       present((data) => VideoTemplateInitInfo.fromJson(data, 'data')),
@@ -54,20 +72,18 @@ export class VideoService {
   /**
    * Restyles the picked video at `filePath` with the template: a multipart form of the stored user id,
    * the template code, the file (as "video_name.png", application/octet-stream) and the frame rate
-   * "30". A file that can no longer be read sends nothing.
+   * "30". A file that can no longer be read sends nothing. Each call is one creation with its own key.
    */
-  async generateVideo(templateCode: string, filePath: string): Promise<VideoCreationOutcome> {
-    const blob = this.readFile(filePath);
-    if (!blob) {
-      LoggerUtil.w('generateVideo: the picked file is no longer readable');
-      return { kind: 'fileUnreadable' };
-    }
-    const form = new FormData();
-    form.append('userId', storedUserId());
-    form.append('templateCode', templateCode);
-    form.append('video', new File([blob], UPLOAD_FILE_NAME, { type: UPLOAD_FILE_TYPE }));
-    form.append('frameRate', UPLOAD_FRAME_RATE);
-    return this.create(form);
+  generateVideo(templateCode: string, filePath: string): Promise<VideoCreationOutcome> {
+    return this.sendVideoCreation({
+      key: crypto.randomUUID(),
+      userId: storedUserId(),
+      templateCode,
+      frameRate: UPLOAD_FRAME_RATE,
+      kind: 'file',
+      videoPath: filePath,
+      testVideo: '',
+    });
   }
 
   /** Restyles one of the server's samples: the stored user id, the template code, the sample and its frame rate. */
@@ -76,12 +92,47 @@ export class VideoService {
     testVideo: string,
     frameRate: string,
   ): Promise<VideoCreationOutcome> {
+    return this.sendVideoCreation({
+      key: crypto.randomUUID(),
+      userId: storedUserId(),
+      templateCode,
+      frameRate,
+      kind: 'sample',
+      videoPath: '',
+      testVideo,
+    });
+  }
+
+  /**
+   * Sends one creation under its key: a server that already made the video for this key answers with
+   * it, so a creation whose answer was lost can be sent again safely.
+   */
+  async sendVideoCreation(creation: VideoCreationRequest): Promise<VideoCreationOutcome> {
     const form = new FormData();
-    form.append('userId', storedUserId());
-    form.append('templateCode', templateCode);
-    form.append('testVideo', testVideo);
-    form.append('frameRate', frameRate);
-    return this.create(form);
+    form.append('userId', creation.userId);
+    form.append('templateCode', creation.templateCode);
+    if (creation.kind === 'file') {
+      const blob = this.readFile(creation.videoPath);
+      if (!blob) {
+        LoggerUtil.w('generateVideo: the picked file is no longer readable');
+        return { kind: 'fileUnreadable' };
+      }
+      form.append('video', new File([blob], UPLOAD_FILE_NAME, { type: UPLOAD_FILE_TYPE }));
+    } else {
+      form.append('testVideo', creation.testVideo);
+    }
+    form.append('frameRate', creation.frameRate);
+    return this.create(creation.key, form, UPLOAD_DEADLINE_MS);
+  }
+
+  /**
+   * Asks what a creation's key made, sending the key alone (and the user): the video, or a 404 when
+   * the server made none. For an upload whose file is not worth sending again, or no longer readable.
+   */
+  findVideoCreation(key: string, userId: string): Promise<CallOutcome<GeneratedVideo>> {
+    const form = new FormData();
+    form.append('userId', userId);
+    return this.create(key, form);
   }
 
   /** One generated video, always asked anew (its status changes while the user waits). */
@@ -95,13 +146,13 @@ export class VideoService {
     );
   }
 
-  private create(form: FormData): Promise<CallOutcome<GeneratedVideo>> {
+  private create(key: string, form: FormData, deadlineMs?: number): Promise<CallOutcome<GeneratedVideo>> {
     return this.call.postOutcome(
       Constants.videoGenerateUrl,
       form,
       'status',
       present((data) => GeneratedVideo.fromJson(data, 'data')),
-      { deadlineMs: UPLOAD_DEADLINE_MS },
+      { headers: { [IDEMPOTENCY_HEADER]: key }, ...(deadlineMs === undefined ? {} : { deadlineMs }) },
     );
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBaseState } from '@/core/base/base_state';
 import { S } from '@/generated/l10n';
@@ -7,6 +7,9 @@ import { Nav } from '@/core/routes/navigator';
 import { VideoService } from '@/features/video/service/video_service';
 import { CachedVideoPlayer } from '@/ui/cached_video_player/cached_video_player';
 import { DiscoverStyleRow } from '@/ui/discover_style_row/discover_style_row';
+import { VideoNotice } from '@/features/video/sections/video_notice';
+import { failureWords } from '@/core/http/outcome_words';
+import type { FailureWords } from '@/core/http/outcome_words';
 
 export interface DiscoverVideoStylesProps {
   /** The templates load once this is first true (the tab has been shown). */
@@ -23,18 +26,36 @@ export function DiscoverVideoStyles({ started }: DiscoverVideoStylesProps): Reac
   const state = useBaseState('DiscoverVideoStyles');
   const service = useMemo(() => new VideoService(state), [state]);
   const [templates, setTemplates] = useState<readonly Templates[]>([]);
+  // What the last load said, when it brought nothing; the row then offers a retry.
+  const [failure, setFailure] = useState<FailureWords | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
+  const loading = useRef(false);
+  const [busy, setBusy] = useState(false);
 
   // _fetchData
   useEffect(() => {
     if (!started) return;
     let live = true;
-    void service.getVideoInitInfo().then((info) => {
-      if (live) setTemplates(info?.templates ?? []);
+    loading.current = true;
+    void service.getVideoInitInfo().then((outcome) => {
+      if (!live) return;
+      loading.current = false;
+      setBusy(false);
+      if (outcome.kind !== 'ok') return setFailure(failureWords(outcome));
+      setFailure(undefined);
+      setTemplates(outcome.value.templates);
     });
     return () => {
       live = false;
     };
-  }, [started, service]);
+  }, [started, service, attempt]);
+
+  const onRetry = useCallback(() => {
+    if (loading.current) return;
+    loading.current = true;
+    setBusy(true);
+    setAttempt((n) => n + 1);
+  }, []);
 
   return (
     <DiscoverStyleRow
@@ -55,6 +76,17 @@ export function DiscoverVideoStyles({ started }: DiscoverVideoStylesProps): Reac
         />
       )}
       onTemplate={(t) => void Nav.pushNamed('/videoCreate', { templateCode: t.templateCode })}
+      empty={
+        failure && (
+          <VideoNotice
+            variant="row"
+            title={failure.text}
+            actionLabel={S.current.retryLoad}
+            busy={busy}
+            onAction={onRetry}
+          />
+        )
+      }
     />
   );
 }

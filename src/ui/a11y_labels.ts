@@ -8,6 +8,7 @@ const labels = {
   zh: {
     back: '返回',
     close: '关闭',
+    clearText: '清除输入',
     like: '喜欢',
     dislike: '不喜欢',
     delete: '删除',
@@ -27,6 +28,7 @@ const labels = {
   en: {
     back: 'Back',
     close: 'Close',
+    clearText: 'Clear text',
     like: 'Like',
     dislike: 'Dislike',
     delete: 'Delete',
@@ -53,7 +55,7 @@ const iconMeaning: Readonly<Record<string, A11yLabelKey>> = {
   'assets/images/login_close.png': 'close',
   'assets/images/gray_close.png': 'close',
   'assets/images/gray_close_border.png': 'close',
-  'assets/images/icon_c_close.png': 'close',
+  'assets/images/icon_c_close.png': 'clearText',
   'assets/images/icon_like.png': 'like',
   'assets/images/icon_liked.png': 'like',
   'assets/images/icon_unlike.png': 'dislike',

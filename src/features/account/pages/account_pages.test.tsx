@@ -122,6 +122,16 @@ describe('the login road', () => {
     expect(screen.getByRole('button', { name: '获取短信验证码' }).getAttribute('aria-disabled')).toBe('true');
   });
 
+  it("names the field's clear button apart from the page's close, and clearing keeps the keyboard up", async () => {
+    await open('#/login');
+    const field = (await screen.findByRole('textbox', { name: '请输入手机号' })) as HTMLInputElement;
+    typeInto(field, '13912345678');
+    field.blur();
+    tap(screen.getByRole('button', { name: '清除输入' }));
+    expect([field.value, document.activeElement === field]).toEqual(['', true]);
+    expect(screen.getAllByRole('button', { name: '关闭' })).toHaveLength(1);
+  });
+
   it('keeps the login page and stores nothing when the sign-in is cancelled', async () => {
     await open('#/login');
     await screen.findByRole('textbox', { name: '请输入手机号' });

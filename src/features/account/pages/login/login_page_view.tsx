@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { assetUrl } from '@/assets/asset';
 import { UIDesign } from '@/core/constants/ui_design';
@@ -82,12 +83,19 @@ export interface LoginPageViewProps {
 
 /** The phone login page: number, get-code button, agreement row and the Apple and Google buttons. */
 export function LoginPageView(p: LoginPageViewProps): ReactNode {
+  const field = useRef<HTMLInputElement>(null);
+  // The field keeps the focus, so the keyboard stays up for the new number.
+  const clear = () => {
+    p.onPhoneText('');
+    field.current?.focus();
+  };
   const row = (
     <>
       <span className={styles.countryCode} style={loginCss(UIDesign.ffffff_32_600)}>
         +86
       </span>
       <FormattedInput
+        ref={field}
         className={styles.field}
         style={loginCss(UIDesign.ffffff_36_600)}
         value={p.phoneText}
@@ -99,7 +107,7 @@ export function LoginPageView(p: LoginPageViewProps): ReactNode {
         aria-label={S.current.inputMobileHint}
       />
       {p.phoneText !== '' && (
-        <PxRippleClick borderRadius="50%" onTap={() => p.onPhoneText('')} label={a11yLabel('close')}>
+        <PxRippleClick borderRadius="50%" onTap={clear} label={a11yLabel('clearText')}>
           <img className={styles.clearIcon} src={assetUrl('assets/images/icon_c_close.png')} alt="" />
         </PxRippleClick>
       )}

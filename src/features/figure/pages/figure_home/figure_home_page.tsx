@@ -4,6 +4,7 @@ import { useBaseState } from '@/core/base/base_state';
 import { onLoadStateOf } from '@/core/paged_list/paged_list';
 import { usePagedList } from '@/core/paged_list/use_paged_list';
 import { useController } from '@/core/base/use_controller';
+import { valueOf } from '@/core/http/call_outcome';
 import { FigureController } from '@/features/figure/store/figure_controller';
 import type { FigureBanner, FigureTemplate } from '@/features/figure/records/image';
 import { NATIVE_MESSAGE_CHANNEL, hostBridge } from '@/core/platform/bridge';
@@ -102,7 +103,7 @@ export function FigureHomePage(): ReactNode {
 
   const _fetchBanners = useCallback(
     async (refresh: Refresh = {}) => {
-      const banners = await service.getImageBanners(refresh);
+      const banners = valueOf(await service.getImageBanners(refresh));
       if (banners) controller.updateBanners(banners);
     },
     [service, controller],
@@ -110,7 +111,7 @@ export function FigureHomePage(): ReactNode {
 
   const _fetchTabs = useCallback(
     async (refresh: Refresh = {}) => {
-      const tabs = await service.getImageTabs(refresh);
+      const tabs = valueOf(await service.getImageTabs(refresh));
       if (tabs) controller.updateTabs(tabs);
     },
     [service, controller],
@@ -120,11 +121,9 @@ export function FigureHomePage(): ReactNode {
   const templates = usePagedList<number | undefined, FigureTemplate[]>({
     query: undefined,
     fetchPage: async ({ query: tabId, pageNo, forceRefresh }) => {
-      const [list, loadState] = await service.getImageTemplates(
-        pageNo,
-        tabId,
-        forceRefresh ? { forceRefresh } : {},
-      );
+      const [list, loadState] = valueOf(
+        await service.getImageTemplates(pageNo, tabId, forceRefresh ? { forceRefresh } : {}),
+      ) ?? [undefined, 'failed'];
       return { state: loadState, page: list };
     },
     merge: (list, pageNo) => controller.appendFigureTemplateList(list, pageNo === 1),

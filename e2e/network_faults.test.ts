@@ -119,7 +119,8 @@ test.describe('nothing waits for ever', () => {
     await page.goto('/#/figureHome');
     await expect(top(page, '/figureHome').getByRole('status')).toBeVisible();
     await expect.poll(() => transfers(page, 'reading', '/aigc/image/banner/list')).toBe(1);
-    const retry = page.getByText('网络崩溃啦');
+    // The answer did not finish in time: the page says the network timed out, with nothing of a refusal.
+    const retry = page.getByText('网络超时，请稍后重试');
     await jumpAndHold(page, 40_000);
     await expect(retry).toBeVisible();
     await page.clock.resume();
@@ -211,10 +212,10 @@ test.describe('the figure home page off the happy path', () => {
     // ---- a tab whose first page fails ----
     await addFault(request, { path: TEMPLATES, status: 503, times: 1 });
     await home.getByRole('tab', { name: '赛博机甲' }).click();
-    await expect(home.getByText('加载失败')).toBeVisible();
+    await expect(home.getByRole('alert')).toContainText('服务器繁忙，请稍后重试');
     await expect(home.getByRole('button', { name: TEMPLATE })).toHaveCount(0);
     await shot(page, 'failed-tab');
-    await home.getByRole('button', { name: '重新加载' }).click();
+    await home.getByRole('alert').getByRole('button', { name: '重试' }).click();
     await expect(home.getByRole('button', { name: '故障演示（必定失败）' })).toBeVisible();
 
     // ---- back to all templates (61: two pages); page 2 fails ----
@@ -227,9 +228,9 @@ test.describe('the figure home page off the happy path', () => {
     const footer = home.locator('[data-footer-status="failed"]');
     await expect(footer).toBeVisible();
     await footer.scrollIntoViewIfNeeded();
-    await expect(footer.getByText('加载失败')).toBeVisible();
+    await expect(footer.getByRole('alert')).toContainText('服务器繁忙，请稍后重试');
     await shot(page, 'failed-page');
-    await footer.getByRole('button', { name: '重新加载' }).click();
+    await footer.getByRole('button', { name: '重试' }).click();
     // The grid draws only the cells near the view; each tells how long the list is.
     await expect(home.locator('[role="listitem"]').first()).toHaveAttribute('aria-setsize', '61');
     // Both asked for page 2: a failed page does not move the page number on.

@@ -65,7 +65,7 @@ describe('requests', () => {
 
   it('puts ids into the path as one segment', async () => {
     t.api.on('GET', '/aigc/image/v2/template/12', () => ok({ id: 12, name: 'T', cover: ['a', 'b'] }));
-    expect(await service.getImageTemplate('12')).toEqual(
+    expect(valueOf(await service.getImageTemplate('12'))).toEqual(
       new FigureTemplate({ id: '12', name: 'T', cover: ['a', 'b'] }),
     );
     await service.getImageTemplate('1/../../sts');
@@ -185,7 +185,13 @@ describe('failure values', () => {
       async () => valueOf(await service.getImageTemplates(1)),
       undefined,
     ],
-    ['getImageTemplate', 'GET', '/aigc/image/v2/template/5', () => service.getImageTemplate('5'), undefined],
+    [
+      'getImageTemplate',
+      'GET',
+      '/aigc/image/v2/template/5',
+      async () => valueOf(await service.getImageTemplate('5')),
+      undefined,
+    ],
     ['getAliyunSTS', 'GET', '/sts', async () => valueOf(await service.getAliyunSTS()), undefined],
     [
       'checkGreenImage',
@@ -285,7 +291,7 @@ describe('failure values', () => {
       'GET',
       '/aigc/image/v2/template/5',
       null,
-      () => service.getImageTemplate('5'),
+      async () => valueOf(await service.getImageTemplate('5')),
       undefined,
     ],
   ])(
@@ -337,6 +343,7 @@ describe('failure values', () => {
     ['getImageBanners', '/aigc/image/banner/list', () => service.getImageBanners()],
     ['getImageTabs', '/aigc/image/v2/template/tag', () => service.getImageTabs()],
     ['getImageTemplates', templatesPath, () => service.getImageTemplates(1)],
+    ['getImageTemplate', '/aigc/image/v2/template/5', () => service.getImageTemplate('5')],
   ])('%s tells what came of the call', (_, path, call) => {
     it.each([
       [

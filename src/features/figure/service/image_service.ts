@@ -120,8 +120,8 @@ export class ImageService {
     );
   }
 
-  getImageTemplate(id: string): Promise<FigureTemplate | undefined> {
-    return this.call.get(
+  getImageTemplate(id: string): Promise<CallOutcome<FigureTemplate>> {
+    return this.call.getOutcome(
       fillPath(Constants.imageTemplateInfoUrl, { id: pathSegment(id) }),
       'flag',
       present((data) => FigureTemplate.fromJson(data, 'data')),

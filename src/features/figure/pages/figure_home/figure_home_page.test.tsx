@@ -67,7 +67,7 @@ describe('FigureHomePage taps', () => {
       (k: PageHarness) =>
         k.api.on('GET', '/aigc/image/v2/template/101', () => new Response('', { status: 500 })),
     ],
-  ])('%s does nothing', async (_name, banner, script) => {
+  ])('%s opens nothing and reports nothing', async (_name, banner, script) => {
     kit = await openHome({}, script);
     fireEvent.click(await screen.findByRole('button', { name: banner }));
     await act(async () => new Promise((r) => setTimeout(r, 20)));
@@ -250,8 +250,8 @@ describe('loading', () => {
     await screen.findByRole('button', { name: '樱花少女' });
     kit.api.on('GET', '/aigc/image/v2/template/list', () => new Response('', { status: 503 }));
     fireEvent.click(screen.getByRole('tab', { name: '潮玩' }));
-    const retry = await screen.findByRole('button', { name: '重新加载' });
-    expect(screen.getByText('加载失败')).toBeInTheDocument();
+    const retry = await screen.findByRole('button', { name: '重试' });
+    expect(screen.getByRole('alert')).toHaveTextContent('服务器繁忙，请稍后重试');
     expect(screen.queryByRole('button', { name: '樱花少女' })).not.toBeInTheDocument();
     kit.api.on('GET', '/aigc/image/v2/template/list', () => page([template(201, '潮玩甲')]));
     fireEvent.click(retry);
@@ -276,12 +276,12 @@ describe('loading', () => {
     expect(JSON.parse((await kit.cache.get(url))!.body).data.records[0].name).toBe('新来的');
   });
 
-  it('without banners shows the spinner, then the network error, whose tap loads again', async () => {
+  it('without banners shows the spinner, then what happened, whose tap loads again', async () => {
     kit = await openHome({}, (k) =>
       k.api.on('GET', '/aigc/image/banner/list', () => new Response('', { status: 502 })),
     );
     expect(screen.getByRole('status')).toBeInTheDocument();
-    const retry = await screen.findByText('网络崩溃啦');
+    const retry = await screen.findByText('服务器繁忙，请稍后重试');
     expect(screen.queryByRole('button', { name: '我的创作' })).not.toBeInTheDocument();
     kit.api.on('GET', '/aigc/image/banner/list', () => ok(banners));
     fireEvent.click(retry);

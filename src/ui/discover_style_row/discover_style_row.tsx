@@ -22,6 +22,8 @@ export interface DiscoverStyleRowProps<T> {
   /** The item's picture or video, filling the 216 × 288 item. */
   media: (template: T) => ReactNode;
   onTemplate: (template: T) => void;
+  /** In place of the row while it has no templates: why (a failed load) and its retry. */
+  empty?: ReactNode;
 }
 
 /**
@@ -36,7 +38,9 @@ export function DiscoverStyleRow<T>({
   nameOf,
   media,
   onTemplate,
+  empty,
 }: DiscoverStyleRowProps<T>): ReactNode {
+  const showEmpty = templates.length === 0 && empty !== undefined && empty !== false;
   return (
     <section className={styles.section} aria-label={title}>
       <header className={styles.header}>
@@ -50,7 +54,8 @@ export function DiscoverStyleRow<T>({
           />
         </PxRippleClick>
       </header>
-      <div className={styles.row}>
+      {showEmpty && empty}
+      <div className={styles.row} hidden={showEmpty}>
         {styleRowItems(templates).map(({ template, showMore }) => (
           <div key={keyOf(template)} className={styles.item} data-show-more={showMore ? '' : undefined}>
             {media(template)}

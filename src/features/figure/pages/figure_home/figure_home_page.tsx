@@ -292,7 +292,12 @@ export function FigureHomePage(): ReactNode {
             <div className={styles.blackLayer} />
             <FigureTabBar tabs={tabs} selected={selectedTab} onTap={_onTabChanged}>
               {tabs.length === 0 && tabsFailure && (
-                <HomeLoadFailure outcome={tabsFailure} onRetry={_retryTabs} busy={tabsReloading} inline />
+                <HomeLoadFailure
+                  outcome={tabsFailure}
+                  onRetry={_retryTabs}
+                  busy={tabsReloading}
+                  variant="bar"
+                />
               )}
             </FigureTabBar>
           </div>

@@ -15,8 +15,11 @@ export interface HomeLoadFailureProps {
   onRetry: () => void;
   /** The retry's request is out: the button takes no taps. */
   busy?: boolean;
-  /** One line, as in the tab bar; else a block in place of the grid or at its end. */
-  inline?: boolean;
+  /**
+   * A block in place of the grid; one line after the tabs of the tab bar; or one line as high as the
+   * loading footer, so the end of the list does not grow under the user's finger.
+   */
+  variant?: 'block' | 'bar' | 'footer';
 }
 
 /** A load of the home page that failed: what happened, in the one map's words, and its retry. */
@@ -24,12 +27,12 @@ export function HomeLoadFailure({
   outcome,
   onRetry,
   busy = false,
-  inline = false,
+  variant = 'block',
 }: HomeLoadFailureProps): ReactNode {
   const words = failureWords(outcome);
   if (!words) return null;
   return (
-    <div className={inline ? styles.inline : styles.block} role="alert" aria-busy={busy}>
+    <div className={styles[variant]} role="alert" aria-busy={busy}>
       <p className={styles.text}>{words.text}</p>
       {words.detail !== undefined && <p className={styles.detail}>{words.detail}</p>}
       <button type="button" className={styles.retry} disabled={busy} onClick={onRetry}>
@@ -52,7 +55,7 @@ export const PageFailure = createContext<CallFailure>(UNREADABLE);
 export function HomeFooter(props: LoadFooterProps): ReactNode {
   const outcome = use(PageFailure);
   if (props.status !== 'failed') return <LoadingOnlyFooter {...props} />;
-  return <HomeLoadFailure outcome={outcome} onRetry={props.onRetry} />;
+  return <HomeLoadFailure outcome={outcome} onRetry={props.onRetry} variant="footer" />;
 }
 
 /** A retry that runs one at a time, and whether it is running (its button takes no taps meanwhile). */

@@ -4,7 +4,16 @@
 import type { Page } from '@playwright/test';
 import { portraitPhoto } from './fixtures/photos';
 import { expect, test } from './stand_in';
-import { addFault, jumpAndHold, noteTransfers, serverRequests, settled, transfers } from './support';
+import {
+  addFault,
+  figureTaskStatus,
+  jumpAndHold,
+  noteTransfers,
+  pollNow,
+  serverRequests,
+  settled,
+  transfers,
+} from './support';
 
 const TEMPLATE = '樱花少女';
 const TASKS_KEY = 'user_figure_tasks_0';
@@ -104,6 +113,52 @@ test.describe('a lost img2img answer', () => {
     expect(await serverRequests(request, '/aigc/image/img2img/')).toHaveLength(sent + 1);
     // The server made one task for all of them.
     expect(await serverTask(page, Number(id) + 1)).toBeUndefined();
+  });
+});
+
+test.describe('a lost regeneration answer', () => {
+  test('waits in storage; after a reload its task takes the failed tile’s place', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const failing = '故障演示（必定失败）';
+    await request.post('/__test/timing', { data: { waitMs: 1000, generateMs: 2000 } });
+    await page.clock.install();
+    await openHome(page);
+    const home = top(page, '/figureHome');
+    await home.getByRole('tab', { name: '赛博机甲' }).click();
+    await home.locator('[role="listitem"]').getByRole('button', { name: failing }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await top(page, '/figureCreate').getByRole('button', { name: '立即创作' }).click();
+    await (await chooser).setFiles(await portraitPhoto(600, 800));
+    await importPhoto(page);
+    const tiles = page.locator('[data-route="/user"] [data-key^="figureRecordItem_"]');
+    await expect(tiles).toHaveCount(1, { timeout: 20_000 });
+    const failedId = ((await tiles.first().getAttribute('data-key')) ?? '').replace('figureRecordItem_', '');
+    await pollNow(page, 5000, async () => (await figureTaskStatus(request, failedId)) === 3);
+    await expect(tiles.first()).toHaveAttribute('data-status', 'ERROR', { timeout: 20_000 });
+
+    // Every answer of the regeneration is lost: the user is told, the failed tile stays.
+    await addFault(request, { method: 'POST', path: '/aigc/image/img2img/*', loseAnswer: true });
+    await tiles.first().getByRole('button', { name: '重新生成' }).click();
+    await expect(page.getByText('网络连接失败，请检查网络后重试')).toBeVisible({ timeout: 30_000 });
+    const [waiting] = await stored(page, CREATIONS_KEY);
+    expect(waiting).toMatchObject({ replacesTaskId: failedId });
+    expect((await stored(page, TASKS_KEY)).map((t) => t['taskId'])).toEqual([failedId]);
+
+    // The WebView reloads on the user's page: the creation goes again and its task replaces the tile.
+    await request.delete('/__test/faults');
+    await page.reload();
+    await expect(tiles).toHaveCount(1, { timeout: 20_000 });
+    await expect(tiles.first()).not.toHaveAttribute('data-key', `figureRecordItem_${failedId}`);
+    const tasks = (await stored(page, TASKS_KEY)).map((t) => t['taskId'] as string);
+    expect(tasks).toHaveLength(1);
+    expect(tasks[0]).not.toBe(failedId);
+    expect(await tiles.first().getAttribute('data-key')).toBe(`figureRecordItem_${tasks[0]}`);
+    expect(await stored(page, CREATIONS_KEY)).toEqual([]);
+    // The server made one task for the regeneration and its resends.
+    expect(await serverTask(page, Number(tasks[0]) + 1)).toBeUndefined();
   });
 });
 

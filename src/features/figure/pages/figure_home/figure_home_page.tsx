@@ -35,7 +35,7 @@ import {
   HomeFooter,
   HomeLoadFailure,
   PageFailure,
-  sayKeptFailure,
+  toastFailure,
   useRetry,
 } from '@/features/figure/pages/figure_home/home_load_failure';
 import {
@@ -117,7 +117,7 @@ export function FigureHomePage(): ReactNode {
     async (refresh: Refresh = {}) => {
       const outcome = await service.getImageBanners(refresh);
       if (outcome.kind === 'ok') controller.updateBanners(outcome.value);
-      else if (controller.figureBannerList.length > 0) sayKeptFailure(outcome);
+      else if (controller.figureBannerList.length > 0) toastFailure(outcome);
       setBannerFailure(outcome.kind === 'ok' ? undefined : outcome);
     },
     [service, controller],
@@ -127,7 +127,7 @@ export function FigureHomePage(): ReactNode {
     async (refresh: Refresh = {}) => {
       const outcome = await service.getImageTabs(refresh);
       if (outcome.kind === 'ok') controller.updateTabs(outcome.value);
-      else if (controller.figureTabList.length > 0) sayKeptFailure(outcome);
+      else if (controller.figureTabList.length > 0) toastFailure(outcome);
       setTabsFailure(outcome.kind === 'ok' ? undefined : outcome);
     },
     [service, controller],
@@ -153,7 +153,7 @@ export function FigureHomePage(): ReactNode {
       // A new tab whose first page failed shows its retry, not another tab's templates.
       const failedFirst = loadState === 'failed' && templates.pageNo === 0;
       if (failedFirst) controller.appendFigureTemplateList([], true);
-      else if (loadState === 'failed') sayKeptFailure(failedPage.current);
+      else if (loadState === 'failed') toastFailure(failedPage.current);
       setFirstPageFailed(failedFirst);
       // Room below the grid, so the header can always collapse.
       const screen = toDesign(screenHeight());
@@ -253,7 +253,7 @@ export function FigureHomePage(): ReactNode {
       void oneBanner(async () => {
         const outcome = await service.getImageTemplate(id);
         if (state.disposed) return;
-        if (outcome.kind !== 'ok') return sayKeptFailure(outcome);
+        if (outcome.kind !== 'ok') return toastFailure(outcome);
         void Nav.pushNamed(
           '/figureCreate',
           figureCreateArgs(outcome.value, { fromPage: 'banner', bannerName: banner.name }),

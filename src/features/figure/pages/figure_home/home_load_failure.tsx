@@ -42,8 +42,11 @@ export function HomeLoadFailure({
   );
 }
 
-/** A list that failed to load again keeps what it showed: the user is told all the same. */
-export function sayKeptFailure(outcome: CallFailure): void {
+/**
+ * A failure with no place of its own (a list that keeps what it showed, a banner whose template did
+ * not come): told in a toast.
+ */
+export function toastFailure(outcome: CallFailure): void {
   const text = failureText(outcome);
   if (text !== '') ToastUtil.showToast(text);
 }

@@ -177,6 +177,11 @@ test.describe('component gallery', () => {
         close: (d) => d.getByRole('button', { name: '我知道了' }).click(),
       },
       {
+        trigger: 'offerLogin',
+        title: '请先登录',
+        close: (d) => d.getByRole('button', { name: '取消' }).click(),
+      },
+      {
         trigger: 'customDialog',
         title: '进一步反馈',
         close: async (d) => {

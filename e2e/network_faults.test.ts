@@ -4,7 +4,16 @@
 import type { Page } from '@playwright/test';
 import { portraitPhoto } from './fixtures/photos';
 import { expect, test } from './stand_in';
-import { addFault, jumpAndHold, noteTransfers, serverRequests, settled, transfers } from './support';
+import {
+  addFault,
+  figureTaskStatus,
+  jumpAndHold,
+  noteTransfers,
+  pollNow,
+  serverRequests,
+  settled,
+  transfers,
+} from './support';
 
 const TEMPLATE = '樱花少女';
 const TASKS_KEY = 'user_figure_tasks_0';
@@ -107,6 +116,52 @@ test.describe('a lost img2img answer', () => {
   });
 });
 
+test.describe('a lost regeneration answer', () => {
+  test('waits in storage; after a reload its task takes the failed tile’s place', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const failing = '故障演示（必定失败）';
+    await request.post('/__test/timing', { data: { waitMs: 1000, generateMs: 2000 } });
+    await page.clock.install();
+    await openHome(page);
+    const home = top(page, '/figureHome');
+    await home.getByRole('tab', { name: '赛博机甲' }).click();
+    await home.locator('[role="listitem"]').getByRole('button', { name: failing }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await top(page, '/figureCreate').getByRole('button', { name: '立即创作' }).click();
+    await (await chooser).setFiles(await portraitPhoto(600, 800));
+    await importPhoto(page);
+    const tiles = page.locator('[data-route="/user"] [data-key^="figureRecordItem_"]');
+    await expect(tiles).toHaveCount(1, { timeout: 20_000 });
+    const failedId = ((await tiles.first().getAttribute('data-key')) ?? '').replace('figureRecordItem_', '');
+    await pollNow(page, 5000, async () => (await figureTaskStatus(request, failedId)) === 3);
+    await expect(tiles.first()).toHaveAttribute('data-status', 'ERROR', { timeout: 20_000 });
+
+    // Every answer of the regeneration is lost: the user is told, the failed tile stays.
+    await addFault(request, { method: 'POST', path: '/aigc/image/img2img/*', loseAnswer: true });
+    await tiles.first().getByRole('button', { name: '重新生成' }).click();
+    await expect(page.getByText('网络连接失败，请检查网络后重试')).toBeVisible({ timeout: 30_000 });
+    const [waiting] = await stored(page, CREATIONS_KEY);
+    expect(waiting).toMatchObject({ replacesTaskId: failedId });
+    expect((await stored(page, TASKS_KEY)).map((t) => t['taskId'])).toEqual([failedId]);
+
+    // The WebView reloads on the user's page: the creation goes again and its task replaces the tile.
+    await request.delete('/__test/faults');
+    await page.reload();
+    await expect(tiles).toHaveCount(1, { timeout: 20_000 });
+    await expect(tiles.first()).not.toHaveAttribute('data-key', `figureRecordItem_${failedId}`);
+    const tasks = (await stored(page, TASKS_KEY)).map((t) => t['taskId'] as string);
+    expect(tasks).toHaveLength(1);
+    expect(tasks[0]).not.toBe(failedId);
+    expect(await tiles.first().getAttribute('data-key')).toBe(`figureRecordItem_${tasks[0]}`);
+    expect(await stored(page, CREATIONS_KEY)).toEqual([]);
+    // The server made one task for the regeneration and its resends.
+    expect(await serverTask(page, Number(tasks[0]) + 1)).toBeUndefined();
+  });
+});
+
 test.describe('nothing waits for ever', () => {
   test('a banner list whose body stalls after its headers: the home page gives up and offers a retry', async ({
     page,
@@ -119,7 +174,8 @@ test.describe('nothing waits for ever', () => {
     await page.goto('/#/figureHome');
     await expect(top(page, '/figureHome').getByRole('status')).toBeVisible();
     await expect.poll(() => transfers(page, 'reading', '/aigc/image/banner/list')).toBe(1);
-    const retry = page.getByText('网络崩溃啦');
+    // The answer did not finish in time: the page says the network timed out, with nothing of a refusal.
+    const retry = page.getByText('网络超时，请稍后重试');
     await jumpAndHold(page, 40_000);
     await expect(retry).toBeVisible();
     await page.clock.resume();
@@ -211,10 +267,10 @@ test.describe('the figure home page off the happy path', () => {
     // ---- a tab whose first page fails ----
     await addFault(request, { path: TEMPLATES, status: 503, times: 1 });
     await home.getByRole('tab', { name: '赛博机甲' }).click();
-    await expect(home.getByText('加载失败')).toBeVisible();
+    await expect(home.getByRole('alert')).toContainText('服务器繁忙，请稍后重试');
     await expect(home.getByRole('button', { name: TEMPLATE })).toHaveCount(0);
     await shot(page, 'failed-tab');
-    await home.getByRole('button', { name: '重新加载' }).click();
+    await home.getByRole('alert').getByRole('button', { name: '重试' }).click();
     await expect(home.getByRole('button', { name: '故障演示（必定失败）' })).toBeVisible();
 
     // ---- back to all templates (61: two pages); page 2 fails ----
@@ -227,9 +283,9 @@ test.describe('the figure home page off the happy path', () => {
     const footer = home.locator('[data-footer-status="failed"]');
     await expect(footer).toBeVisible();
     await footer.scrollIntoViewIfNeeded();
-    await expect(footer.getByText('加载失败')).toBeVisible();
+    await expect(footer.getByRole('alert')).toContainText('服务器繁忙，请稍后重试');
     await shot(page, 'failed-page');
-    await footer.getByRole('button', { name: '重新加载' }).click();
+    await footer.getByRole('button', { name: '重试' }).click();
     // The grid draws only the cells near the view; each tells how long the list is.
     await expect(home.locator('[role="listitem"]').first()).toHaveAttribute('aria-setsize', '61');
     // Both asked for page 2: a failed page does not move the page number on.

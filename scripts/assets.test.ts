@@ -53,6 +53,7 @@ const CATALOGUE = [
   'icon_like',
   'icon_liked',
   'icon_lineup',
+  'icon_load_failed',
   'icon_my',
   'icon_my_gray',
   'icon_no_times',

@@ -7,6 +7,7 @@ import { Demo, DemoStatus } from '@/ui/dev_gallery/gallery_section';
 import type { GalleryDemo } from '@/ui/dev_gallery/gallery_section';
 import { DialogTexts, DialogUtil } from '@/ui/dialogs/dialog_util';
 import type { DialogResult } from '@/ui/dialogs/dialog_util';
+import { offerLogin } from '@/ui/dialogs/login_offer';
 import { showDislikeDialog } from '@/ui/feedback/dislike_dialog';
 
 const AGREEMENT = (
@@ -18,7 +19,7 @@ const AGREEMENT = (
 function DialogsDemo(): ReactNode {
   const [result, setResult] = useState('（尚未打开）');
   const [callbacks, setCallbacks] = useState(0);
-  const report = async <T,>(name: string, dialog: DialogResult<T>) => {
+  const report = async <T,>(name: string, dialog: DialogResult<T> | Promise<T>) => {
     const value = await dialog;
     setResult(`${name} → ${value === undefined ? '无结果' : JSON.stringify(value)}`);
   };
@@ -62,6 +63,7 @@ function DialogsDemo(): ReactNode {
             )
           }
         />
+        <DemoTrigger label="offerLogin" onTap={() => report('offerLogin', offerLogin())} />
         <DemoTrigger label="customDialog" onTap={() => report('customDialog', showDislikeDialog())} />
         <DemoTrigger
           label="photoperMissionToast"

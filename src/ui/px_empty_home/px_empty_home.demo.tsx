@@ -11,6 +11,14 @@ function PxEmptyHomeDemo(): ReactNode {
       <Demo caption="网络错误：整块区域点击重试" layout="full">
         <PxEmptyHome onTap={retry} />
       </Demo>
+      <Demo caption="服务器的拒绝：它的话与服务器的原话" layout="full">
+        <PxEmptyHome
+          onTap={retry}
+          title="请求被拒绝（409）"
+          detail="维护中，请稍后再来"
+          icon="assets/images/icon_load_failed.png"
+        />
+      </Demo>
       <DemoStatus>重试回调：{retries} 次</DemoStatus>
     </>
   );

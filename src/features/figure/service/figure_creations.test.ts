@@ -24,6 +24,8 @@ let prefs: SharedUtil;
 let answers: CreationResult[];
 let sent: { key: string; stored: string[] }[];
 let started: [string | undefined, number, number][];
+/** Tasks that took the place of a failed one: [old, new]. */
+let replaced: [string, string | undefined][];
 let waits: number[];
 let queue: FigureCreations;
 
@@ -42,12 +44,16 @@ beforeEach(async () => {
   answers = [];
   sent = [];
   started = [];
+  replaced = [];
   waits = [];
   queue = new FigureCreations({
     prefs,
     now: () => NOW,
     wait: async (ms) => void waits.push(ms),
-    sink: { addStartedFigureTask: (t, w, h) => started.push([t.taskId, w, h]) },
+    sink: {
+      addStartedFigureTask: (t, w, h) => started.push([t.taskId, w, h]),
+      replaceRegeneratedTask: (old, t) => replaced.push([old, t.taskId]),
+    },
     sender: {
       sendCreation: async (c: FigureCreationRequest) => {
         sent.push({ key: c.key, stored: storedKeys() });
@@ -110,6 +116,21 @@ describe('FigureCreations', () => {
     prefs.setJson([bad, creation('good')], PrefKeys.figureCreations);
     expect(queue.list().map((c) => c.key)).toEqual(['good']);
     expect(storedKeys()).toEqual(['good']);
+  });
+
+  it('a regeneration keeps the task it is for through storage, and its task takes that place', async () => {
+    await queue.submit(creation('r', { replacesTaskId: 'f' }));
+    expect(storedKeys()).toEqual(['r']);
+    expect(queue.regenerationOf('f')?.key).toBe('r');
+    expect(queue.regenerationOf('a')).toBeUndefined();
+    expect(replaced).toEqual([]);
+
+    // After a reload the stored creation is all there is.
+    answers = [task('7')];
+    await queue.resumeAll();
+    expect(replaced).toEqual([['f', '7']]);
+    expect(started).toEqual([]);
+    expect(queue.regenerationOf('f')).toBeUndefined();
   });
 
   it('finds a lost creation for the same photo only within this run', async () => {

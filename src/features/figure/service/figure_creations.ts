@@ -19,11 +19,17 @@ export interface PendingCreation extends FigureCreationRequest {
   readonly imagePath: string;
   /** Epoch ms of the first send. */
   readonly createdAt: number;
+  /** The failed task a regeneration is for: its new task takes that task's place. */
+  readonly replacesTaskId?: string;
 }
 
-/** Where a started task goes: first in the persisted task list and in the tracker's list. */
+/**
+ * Where a started task goes: first in the persisted task list and in the tracker's list, in place of
+ * the failed task it regenerates.
+ */
 export interface StartedTaskSink {
   addStartedFigureTask(task: FigureTask, width: number, height: number): void;
+  replaceRegeneratedTask(oldTaskId: string, task: FigureTask, width: number, height: number): void;
 }
 
 export interface CreationSender {
@@ -66,6 +72,7 @@ function decodePending(value: unknown, path: string): PendingCreation {
     if (v === undefined || v === '') throw new PreferenceDecodeError(KEY, `${path}.${key} is missing`);
     return v;
   };
+  const replaces = f.optText('replacesTaskId');
   return {
     key: text('key'),
     templateId: text('templateId'),
@@ -75,6 +82,7 @@ function decodePending(value: unknown, path: string): PendingCreation {
     templateName: f.text('templateName', ''),
     imagePath: f.text('imagePath', ''),
     createdAt: f.int('createdAt', 0),
+    ...(replaces ? { replacesTaskId: replaces } : {}),
   };
 }
 
@@ -147,6 +155,11 @@ export class FigureCreations {
     return outcome;
   }
 
+  /** The stored regeneration of this failed task, when its answer is still missing. */
+  regenerationOf(taskId: string): PendingCreation | undefined {
+    return this.list().find((c) => c.replacesTaskId === taskId);
+  }
+
   /** Sends every stored creation once more (after a reload), reporting each task or refusal. */
   async resumeAll(events?: CreationEvents): Promise<void> {
     for (const creation of this.list()) {
@@ -162,7 +175,11 @@ export class FigureCreations {
       const outcome = await this.deps.sender.sendCreation(creation);
       if (outcome.kind === 'ok') {
         this.forget(creation.key);
-        this.deps.sink.addStartedFigureTask(outcome.value, creation.width, creation.height);
+        const { width, height, replacesTaskId } = creation;
+        // However late the task comes, it takes the place of the failed task it regenerates.
+        if (replacesTaskId)
+          this.deps.sink.replaceRegeneratedTask(replacesTaskId, outcome.value, width, height);
+        else this.deps.sink.addStartedFigureTask(outcome.value, width, height);
         return { kind: 'started', task: outcome.value };
       }
       // A cancelled send may have reached the server: it stays stored for the next run.

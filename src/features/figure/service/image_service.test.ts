@@ -29,13 +29,13 @@ describe('requests', () => {
     t.api.on('GET', '/aigc/image/banner/list', () =>
       ok([{ id: 'x', name: 'N', cover: 'c', action: { type: 'template', data: '7' } }]),
     );
-    const tabs = await service.getImageTabs();
+    const tabs = valueOf(await service.getImageTabs());
     expect(tabs?.map((tab) => [tab.id, tab.name])).toEqual([
       [2, 'B'],
       [1, 'A'],
     ]);
     await service.getImageTabs();
-    expect((await service.getImageBanners())?.[0]?.action).toEqual({ type: 'template', data: '7' });
+    expect(valueOf(await service.getImageBanners())?.[0]?.action).toEqual({ type: 'template', data: '7' });
     await service.getImageBanners();
     expect(t.api.sent.map((r) => `${r.method} ${r.path}`)).toEqual([
       'GET /aigc/image/v2/template/tag',
@@ -59,13 +59,13 @@ describe('requests', () => {
     ['JSON null records', { records: null, current: 1, pages: 2 }, undefined, 'hasMore'],
   ])('reads a template page with %s', async (_, data, count, state) => {
     t.api.on('GET', templatesPath, () => ok(data));
-    const [list, load] = await service.getImageTemplates(1);
+    const [list, load] = valueOf(await service.getImageTemplates(1)) ?? [];
     expect([list?.length, load]).toEqual([count, state]);
   });
 
   it('puts ids into the path as one segment', async () => {
     t.api.on('GET', '/aigc/image/v2/template/12', () => ok({ id: 12, name: 'T', cover: ['a', 'b'] }));
-    expect(await service.getImageTemplate('12')).toEqual(
+    expect(valueOf(await service.getImageTemplate('12'))).toEqual(
       new FigureTemplate({ id: '12', name: 'T', cover: ['a', 'b'] }),
     );
     await service.getImageTemplate('1/../../sts');
@@ -164,10 +164,34 @@ describe('credentials', () => {
 describe('failure values', () => {
   const progress = '/aigc/image/user/img2img/5';
   const ops: [string, string, string, () => Promise<unknown>, unknown][] = [
-    ['getImageTabs', 'GET', '/aigc/image/v2/template/tag', () => service.getImageTabs(), undefined],
-    ['getImageBanners', 'GET', '/aigc/image/banner/list', () => service.getImageBanners(), undefined],
-    ['getImageTemplates', 'GET', templatesPath, () => service.getImageTemplates(1), [undefined, 'failed']],
-    ['getImageTemplate', 'GET', '/aigc/image/v2/template/5', () => service.getImageTemplate('5'), undefined],
+    [
+      'getImageTabs',
+      'GET',
+      '/aigc/image/v2/template/tag',
+      async () => valueOf(await service.getImageTabs()),
+      undefined,
+    ],
+    [
+      'getImageBanners',
+      'GET',
+      '/aigc/image/banner/list',
+      async () => valueOf(await service.getImageBanners()),
+      undefined,
+    ],
+    [
+      'getImageTemplates',
+      'GET',
+      templatesPath,
+      async () => valueOf(await service.getImageTemplates(1)),
+      undefined,
+    ],
+    [
+      'getImageTemplate',
+      'GET',
+      '/aigc/image/v2/template/5',
+      async () => valueOf(await service.getImageTemplate('5')),
+      undefined,
+    ],
     ['getAliyunSTS', 'GET', '/sts', async () => valueOf(await service.getAliyunSTS()), undefined],
     [
       'checkGreenImage',
@@ -243,7 +267,7 @@ describe('failure values', () => {
       'GET',
       '/aigc/image/v2/template/tag',
       null,
-      () => service.getImageTabs(),
+      async () => valueOf(await service.getImageTabs()),
       undefined,
     ],
     [
@@ -251,7 +275,7 @@ describe('failure values', () => {
       'GET',
       '/aigc/image/v2/template/tag',
       [{ id: 1 }, { id: '2' }],
-      () => service.getImageTabs(),
+      async () => valueOf(await service.getImageTabs()),
       undefined,
     ],
     [
@@ -259,15 +283,15 @@ describe('failure values', () => {
       'GET',
       templatesPath,
       { records: [], current: '1', pages: 2 },
-      () => service.getImageTemplates(1),
-      [undefined, 'failed'],
+      async () => valueOf(await service.getImageTemplates(1)),
+      undefined,
     ],
     [
       'JSON null data for a template',
       'GET',
       '/aigc/image/v2/template/5',
       null,
-      () => service.getImageTemplate('5'),
+      async () => valueOf(await service.getImageTemplate('5')),
       undefined,
     ],
   ])(
@@ -313,6 +337,35 @@ describe('failure values', () => {
   ])('reading the remaining uses tells none left from no answer: %s gives %j', async (_, answer, left) => {
     t.api.on('GET', remainPath, answer);
     expect(await service.readUserImageRemainTimes()).toEqual(left);
+  });
+
+  describe.each([
+    ['getImageBanners', '/aigc/image/banner/list', () => service.getImageBanners()],
+    ['getImageTabs', '/aigc/image/v2/template/tag', () => service.getImageTabs()],
+    ['getImageTemplates', templatesPath, () => service.getImageTemplates(1)],
+    ['getImageTemplate', '/aigc/image/v2/template/5', () => service.getImageTemplate('5')],
+  ])('%s tells what came of the call', (_, path, call) => {
+    it.each([
+      [
+        'a server error',
+        () => jsonAnswer({ msg: 'down' }, { status: 503 }),
+        { kind: 'refused', status: 503 },
+      ],
+      [
+        'a refusal under 200',
+        () => jsonAnswer({ success: false, code: 'X', msg: 'no' }),
+        { kind: 'refused', status: 200, code: 'X', message: 'no' },
+      ],
+      [
+        'no answer',
+        () => Promise.reject(new TypeError('Failed to fetch')),
+        { kind: 'offline', timedOut: false },
+      ],
+      ['a portal page', () => new Response('<html>wifi</html>'), { kind: 'unreadable' }],
+    ])('%s gives %j', async (_what, answer, outcome) => {
+      t.api.on('GET', path, answer);
+      expect(await call()).toMatchObject(outcome);
+    });
   });
 
   it('asks nothing for the logged-out client: the free uses belong to an account', async () => {

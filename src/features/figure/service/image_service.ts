@@ -70,8 +70,8 @@ export class ImageService {
     this.call = new ServiceCall(state);
   }
 
-  getImageTabs(options: Refresh = {}): Promise<FigureTab[] | undefined> {
-    return this.call.get(
+  getImageTabs(options: Refresh = {}): Promise<CallOutcome<FigureTab[]>> {
+    return this.call.getOutcome(
       Constants.imageTabsInfoUrl,
       'flag',
       present((data) => decodeList(data, 'data', (v, p) => FigureTab.fromJson(v, p))),
@@ -79,8 +79,8 @@ export class ImageService {
     );
   }
 
-  getImageBanners(options: Refresh = {}): Promise<FigureBanner[] | undefined> {
-    return this.call.get(
+  getImageBanners(options: Refresh = {}): Promise<CallOutcome<FigureBanner[]>> {
+    return this.call.getOutcome(
       Constants.imageBannerInfoUrl,
       'flag',
       present((data) => decodeList(data, 'data', (v, p) => FigureBanner.fromJson(v, p))),
@@ -88,15 +88,18 @@ export class ImageService {
     );
   }
 
-  /** One page (from 1) of the templates of a tab; an absent tab id asks for every tab. */
-  async getImageTemplates(
+  /**
+   * One page (from 1) of the templates of a tab, with whether more pages follow; an absent tab id asks
+   * for every tab.
+   */
+  getImageTemplates(
     pageNo: number,
     tagId?: number,
     options: Refresh = {},
-  ): Promise<[FigureTemplate[] | undefined, OnLoadState]> {
+  ): Promise<CallOutcome<[FigureTemplate[] | undefined, OnLoadState]>> {
     // Every tab is asked for with the bare key "tagId", which a query map cannot write.
     const query = `current=${pathSegment(pageNo)}&size=${TEMPLATE_PAGE_SIZE}&tagId${tagId === undefined ? '' : `=${pathSegment(tagId)}`}`;
-    const page = await this.call.get(
+    return this.call.getOutcome(
       `${Constants.imageTemplatesInfoUrl}?${query}`,
       'flag',
       (data): [FigureTemplate[] | undefined, OnLoadState] => {
@@ -115,11 +118,10 @@ export class ImageService {
       },
       options,
     );
-    return page ?? [undefined, 'failed'];
   }
 
-  getImageTemplate(id: string): Promise<FigureTemplate | undefined> {
-    return this.call.get(
+  getImageTemplate(id: string): Promise<CallOutcome<FigureTemplate>> {
+    return this.call.getOutcome(
       fillPath(Constants.imageTemplateInfoUrl, { id: pathSegment(id) }),
       'flag',
       present((data) => FigureTemplate.fromJson(data, 'data')),

@@ -277,13 +277,68 @@ describe('regeneration', () => {
     expect(t.bridge.events).toEqual([]);
     expect(ids()).toEqual(['a', 'f']);
 
-    // Sent again later under the same key, the task the server made replaces nothing twice.
+    // Sent again later under the same key, the task the server made replaces the failed one, once.
     t.api.on('POST', '/aigc/image/img2img/7', () => ok({ taskId: 'n', templateId: 7, status: 0 }));
     await queue.resumeAll();
-    expect(ids()).toEqual(['n', 'a', 'f']);
+    expect([ids(), storedIds()]).toEqual([
+      ['n', 'a'],
+      ['n', 'a'],
+    ]);
     expect(
       new Set(t.api.requests('POST', '/aigc/image/img2img/7').map((r) => r.headers['idempotency-key'])).size,
     ).toBe(1);
+    expect(SharedUtil.instance.getJson(PrefKeys.figureCreations)).toEqual([]);
+  });
+
+  it('a regeneration resent after a reload replaces the failed task in the list the new run loaded', async () => {
+    seed(task('a', 1), task('f', 3));
+    const lost = () => Promise.reject(new TypeError('Failed to fetch'));
+    t.api.on('POST', '/aigc/image/img2img/7', lost);
+    const queue = new FigureCreations({
+      sender: new ImageService(t.state),
+      sink: controller,
+      wait: async () => {},
+    });
+    await new FigureTaskActions(
+      new ImageService(t.state),
+      () => controller,
+      () => queue,
+    ).regenerateFigure('f');
+
+    // The reload: a new tracker reads the stored tasks, then a new queue resends the stored creation.
+    const reloaded = newTracker();
+    reloaded.loadPersistedRecords();
+    t.api.on('POST', '/aigc/image/img2img/7', () => ok({ taskId: 'n', templateId: 7, status: 0 }));
+    await new FigureCreations({ sender: new ImageService(t.state), sink: reloaded }).resumeAll();
+    expect(reloaded.figureRecordList.map((x) => x.taskId)).toEqual(['n', 'a']);
+    expect(storedIds()).toEqual(['n', 'a']);
+    expect([reloaded.imageWidths.get('n'), reloaded.imageHeights.get('n')]).toEqual([640, 480]);
+  });
+
+  it('regenerating a task again while its regeneration waits resends that one under its key', async () => {
+    seed(task('a', 1), task('f', 3));
+    const queue = new FigureCreations({
+      sender: new ImageService(t.state),
+      sink: controller,
+      wait: async () => {},
+    });
+    const withQueue = new FigureTaskActions(
+      new ImageService(t.state),
+      () => controller,
+      () => queue,
+    );
+    t.api.on('POST', '/aigc/image/img2img/7', () => Promise.reject(new TypeError('Failed to fetch')));
+    await withQueue.regenerateFigure('f');
+    t.api.on('POST', '/aigc/image/img2img/7', () => ok({ taskId: 'n', templateId: 7, status: 0 }));
+    expect(await withQueue.regenerateFigure('f')).toMatchObject({ kind: 'ok', value: { taskId: 'n' } });
+    const keys = t.api.requests('POST', '/aigc/image/img2img/7').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(4);
+    expect(new Set(keys).size).toBe(1);
+    expect([ids(), storedIds()]).toEqual([
+      ['n', 'a'],
+      ['n', 'a'],
+    ]);
+    expect(SharedUtil.instance.getJson(PrefKeys.figureCreations)).toEqual([]);
   });
 
   it('gives nothing to word for a task it does not hold, sending nothing', async () => {

@@ -240,15 +240,13 @@ export class FigureController extends ChangeNotifier implements HoldsUserData {
     this.notify();
   }
 
-  /** Replaces a regenerated task by its new task at the head of the list and persists. */
+  /**
+   * Replaces a regenerated task by its new task at the head of the list and persists: the new task is
+   * added as a started one, then the old one goes (if it is still listed).
+   */
   replaceRegeneratedTask(oldTaskId: string, task: FigureTask, width: number, height: number): void {
-    if (task.taskId !== undefined) {
-      this.imageWidths.set(task.taskId, width);
-      this.imageHeights.set(task.taskId, height);
-    }
-    this._records = [task, ...this._records.filter((t) => t.taskId !== oldTaskId)];
-    this._persist();
-    this.notify();
+    this.addStartedFigureTask(task, width, height);
+    if (oldTaskId !== task.taskId) this.deleteTask(oldTaskId);
   }
 
   /** Removes a task from the list and the persisted list. */

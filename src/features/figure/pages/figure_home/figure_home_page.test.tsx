@@ -2,61 +2,20 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { Registry } from '@/core/base/registry';
 import { FigureController } from '@/features/figure/store/figure_controller';
 import { Nav } from '@/core/routes/navigator';
-import { FigureHomePage } from '@/features/figure/pages/figure_home/figure_home_page';
 import { held, ok } from '@/test/fake_fetch';
-import { mountPages, setUpPages, tearDownPages } from '@/test/page_harness';
+import { tearDownPages } from '@/test/page_harness';
+import {
+  banners,
+  openHome,
+  page,
+  pullToRefresh,
+  scrollToEnd,
+  template,
+} from '@/features/figure/test_kit/figure_home';
 import { EARLY_PAINT_ID } from '@/core/utils/early_start';
 import type { PageHarness } from '@/test/page_harness';
 
-const banners = [
-  { id: 1, name: '春日', cover: 'http://biz.test/b1.jpg', action: { type: 'template', data: '101' } },
-  { id: 2, name: '活动', cover: 'http://biz.test/b2.jpg', action: { type: 'notice', data: 'week' } },
-];
-const tabs = [
-  { id: 7, name: '手办' },
-  { id: 9, name: '潮玩' },
-];
-const template = (id: number, name: string, sizeRatio = '3:4') => ({
-  id,
-  name,
-  cover: [`http://biz.test/t${id}a.jpg`, `http://biz.test/t${id}b.jpg`],
-  describe: `${name}的描述`,
-  sizeRatio,
-  sceneTag: ['人像', '宠物'],
-  tagId: 7,
-});
-const page = (records: unknown[], current = 1, pages = 1) => ok({ records, current, pages });
-
 let kit: PageHarness;
-
-async function openHome(seed: Record<string, string> = {}, script?: (kit: PageHarness) => void) {
-  kit = await setUpPages(seed);
-  kit.api
-    .on('GET', '/aigc/image/banner/list', () => ok(banners))
-    .on('GET', '/aigc/image/v2/template/tag', () => ok(tabs))
-    .on('GET', '/aigc/image/v2/template/list', () =>
-      page([template(101, '樱花少女'), template(102, '星夜骑士', '16:9')]),
-    )
-    .on('GET', '/aigc/image/v2/template/101', () => ok(template(101, '樱花少女')));
-  script?.(kit);
-  mountPages(kit, { '/figureHome': FigureHomePage });
-}
-
-/** The list laid out as a full list and scrolled to its end (happy-dom lays out nothing). */
-async function scrollToEnd(): Promise<void> {
-  const scroller = document.querySelector<HTMLElement>('.scroller')!;
-  const content = scroller.firstElementChild as HTMLElement;
-  Object.defineProperty(content, 'offsetHeight', { configurable: true, get: () => 3000 });
-  Object.defineProperties(scroller, {
-    clientHeight: { configurable: true, get: () => 700 },
-    scrollHeight: { configurable: true, get: () => 3000 },
-  });
-  let top = 0;
-  Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top, set: (v) => (top = v) });
-  await act(async () => void fireEvent.scroll(scroller));
-  top = 2300;
-  await act(async () => void fireEvent.scroll(scroller));
-}
 
 afterEach(() => {
   tearDownPages();
@@ -65,7 +24,7 @@ afterEach(() => {
 
 describe('FigureHomePage taps', () => {
   it('a template opens the create page first, then leaves the home page, then reports the style', async () => {
-    await openHome();
+    kit = await openHome();
     fireEvent.click(await screen.findByRole('button', { name: '星夜骑士' }));
     expect(kit.log.filter((l) => !l.startsWith('clickUmeng:AI_imgtoimg_ImageGeneration'))).toEqual([
       'nav:/figureCreate',
@@ -87,7 +46,7 @@ describe('FigureHomePage taps', () => {
   });
 
   it('a template banner fetches its template, opens it as from a banner, then reports the banner', async () => {
-    await openHome();
+    kit = await openHome();
     fireEvent.click(await screen.findByRole('button', { name: '春日' }));
     await screen.findByTestId('route-/figureCreate');
     expect(kit.log).toEqual([
@@ -108,8 +67,8 @@ describe('FigureHomePage taps', () => {
       (k: PageHarness) =>
         k.api.on('GET', '/aigc/image/v2/template/101', () => new Response('', { status: 500 })),
     ],
-  ])('%s does nothing', async (_name, banner, script) => {
-    await openHome({}, script);
+  ])('%s opens nothing and reports nothing', async (_name, banner, script) => {
+    kit = await openHome({}, script);
     fireEvent.click(await screen.findByRole('button', { name: banner }));
     await act(async () => new Promise((r) => setTimeout(r, 20)));
     expect(kit.log).toEqual([]);
@@ -117,7 +76,7 @@ describe('FigureHomePage taps', () => {
   });
 
   it('the entry to the creations reports first, then opens "/user" and clears the "new" mark', async () => {
-    await openHome();
+    kit = await openHome();
     await screen.findByRole('button', { name: '星夜骑士' });
     act(() => Registry.find(FigureController).updateHomePageNote(true));
     expect(screen.getByTestId('new-mark')).toBeInTheDocument();
@@ -133,13 +92,13 @@ describe('FigureHomePage taps', () => {
   });
 
   it('the back button hands the user back to the host', async () => {
-    await openHome();
+    kit = await openHome();
     fireEvent.click(await screen.findByRole('button', { name: '返回' }));
     expect(kit.log).toEqual(['goBack']);
   });
 
   it('so does a rightward fling from the left edge anywhere on the page', async () => {
-    await openHome();
+    kit = await openHome();
     const cell = await screen.findByRole('button', { name: '星夜骑士' });
     let now = 1000;
     vi.spyOn(performance, 'now').mockImplementation(() => now);
@@ -158,7 +117,7 @@ describe('FigureHomePage taps', () => {
 
 describe('"tvrNative"', () => {
   it.each([[{}], ['hello'], [null]])('message %j: one "onHomePage" and one begin event', async (message) => {
-    await openHome();
+    kit = await openHome();
     act(() => kit.bridge.deliver('tvrNative', message));
     expect(kit.log).toEqual(['onHomePage', 'clickUmeng:AI_imgtoimg_Home_beginTime']);
   });
@@ -166,7 +125,7 @@ describe('"tvrNative"', () => {
 
 describe('loading', () => {
   it('loads banners, tabs and page 1 in turn, and a tab loads its own page 1', async () => {
-    await openHome();
+    kit = await openHome();
     await screen.findByRole('button', { name: '星夜骑士' });
     const order = kit.api.sent
       .map((r) => r.path)
@@ -206,7 +165,7 @@ describe('loading', () => {
     } as DOMRect);
     const early = document.body.appendChild(document.createElement('div'));
     early.id = EARLY_PAINT_ID;
-    await openHome();
+    kit = await openHome();
     const tabsAsked = () => kit.api.count('GET', '/aigc/image/v2/template/tag');
     const banner = await waitFor(() => {
       const img = document.querySelector<HTMLImageElement>('img[src^="blob:"]');
@@ -225,7 +184,7 @@ describe('loading', () => {
 
   it('a tab chosen while another tab is loading shows its own templates; the late answer is dropped', async () => {
     const first = held();
-    await openHome({}, (k) => k.api.on('GET', '/aigc/image/v2/template/list', first.respond));
+    kit = await openHome({}, (k) => k.api.on('GET', '/aigc/image/v2/template/list', first.respond));
     const tab = await screen.findByRole('tab', { name: '潮玩' });
     const second = held();
     kit.api.on('GET', '/aigc/image/v2/template/list', second.respond);
@@ -240,7 +199,7 @@ describe('loading', () => {
 
   it("a load-more while a new tab's first page is out sends nothing more, then asks that tab's page 2", async () => {
     const first = held();
-    await openHome({}, (k) =>
+    kit = await openHome({}, (k) =>
       k.api.on('GET', '/aigc/image/v2/template/list', (req) => {
         const n = Number(req.query.get('current'));
         if (req.query.get('tagId') !== '9') return page([template(101, '樱花少女')], n, 3);
@@ -265,7 +224,7 @@ describe('loading', () => {
 
   it("the other tab's load-more answered after a tab change is dropped", async () => {
     const more = held();
-    await openHome({}, (k) =>
+    kit = await openHome({}, (k) =>
       k.api.on('GET', '/aigc/image/v2/template/list', (req) => {
         const n = Number(req.query.get('current'));
         if (req.query.get('tagId') === '9') return page([template(200 + n, `潮玩${n}`)], n, 3);
@@ -287,12 +246,12 @@ describe('loading', () => {
   });
 
   it('a tab whose first page fails shows the retry instead of the other tab, and the retry loads it', async () => {
-    await openHome();
+    kit = await openHome();
     await screen.findByRole('button', { name: '樱花少女' });
     kit.api.on('GET', '/aigc/image/v2/template/list', () => new Response('', { status: 503 }));
     fireEvent.click(screen.getByRole('tab', { name: '潮玩' }));
-    const retry = await screen.findByRole('button', { name: '重新加载' });
-    expect(screen.getByText('加载失败')).toBeInTheDocument();
+    const retry = await screen.findByRole('button', { name: '重试' });
+    expect(screen.getByRole('alert')).toHaveTextContent('服务器繁忙，请稍后重试');
     expect(screen.queryByRole('button', { name: '樱花少女' })).not.toBeInTheDocument();
     kit.api.on('GET', '/aigc/image/v2/template/list', () => page([template(201, '潮玩甲')]));
     fireEvent.click(retry);
@@ -302,19 +261,10 @@ describe('loading', () => {
   });
 
   it('pull-to-refresh asks the server for banners, tabs and page 1 again, and the cache keeps the new answers', async () => {
-    await openHome();
+    kit = await openHome();
     await screen.findByRole('button', { name: '樱花少女' });
     kit.api.on('GET', '/aigc/image/v2/template/list', () => page([template(103, '新来的')]));
-    const scroller = document.querySelector('.scroller')!;
-    const at = (y: number) => {
-      const touch = { identifier: 0, clientX: 100, clientY: y };
-      return { touches: [touch], changedTouches: [touch] };
-    };
-    fireEvent.touchStart(scroller, at(100));
-    for (const y of [150, 250, 400]) await act(async () => void fireEvent.touchMove(scroller, at(y)));
-    await act(
-      async () => void fireEvent.touchEnd(scroller, { touches: [], changedTouches: [at(400).touches[0]] }),
-    );
+    await pullToRefresh();
     await screen.findByRole('button', { name: '新来的' });
     for (const path of [
       '/aigc/image/banner/list',
@@ -326,12 +276,12 @@ describe('loading', () => {
     expect(JSON.parse((await kit.cache.get(url))!.body).data.records[0].name).toBe('新来的');
   });
 
-  it('without banners shows the spinner, then the network error, whose tap loads again', async () => {
-    await openHome({}, (k) =>
+  it('without banners shows the spinner, then what happened, whose tap loads again', async () => {
+    kit = await openHome({}, (k) =>
       k.api.on('GET', '/aigc/image/banner/list', () => new Response('', { status: 502 })),
     );
     expect(screen.getByRole('status')).toBeInTheDocument();
-    const retry = await screen.findByText('网络崩溃啦');
+    const retry = await screen.findByText('服务器繁忙，请稍后重试');
     expect(screen.queryByRole('button', { name: '我的创作' })).not.toBeInTheDocument();
     kit.api.on('GET', '/aigc/image/banner/list', () => ok(banners));
     fireEvent.click(retry);
@@ -339,7 +289,7 @@ describe('loading', () => {
   });
 
   it('an empty template page still leaves room to collapse the header', async () => {
-    await openHome({}, (k) => k.api.on('GET', '/aigc/image/v2/template/list', () => page([])));
+    kit = await openHome({}, (k) => k.api.on('GET', '/aigc/image/v2/template/list', () => page([])));
     await screen.findByRole('button', { name: '我的创作' });
     const filler = () =>
       (document.querySelector('[role="list"]')?.nextElementSibling as HTMLElement).style.height;
@@ -350,7 +300,7 @@ describe('loading', () => {
   });
 
   it('cells are as high as their size ratio asks', async () => {
-    await openHome();
+    kit = await openHome();
     const cell = await screen.findByRole('button', { name: '星夜骑士' });
     const slot = cell.closest('[role="listitem"]') as HTMLElement;
     // 16:9 at 174 wide: 97 design units.
@@ -378,7 +328,7 @@ describe('the task poll', () => {
 
   it('asks at once for the stored tasks, then every 5 s, on top or not, and after the page has gone', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    await openHome({ user_figure_tasks_0: pending }, (k) =>
+    kit = await openHome({ user_figure_tasks_0: pending }, (k) =>
       k.api.on('GET', '/aigc/image/user/img2img/5', () => ok({ taskId: '5', status: 0, lineUp: 1 })),
     );
     const polls = () => kit.api.requests('GET', '/aigc/image/user/img2img/5').length;
@@ -403,7 +353,7 @@ describe('the task poll', () => {
     async (_name, covered, marked) => {
       vi.useFakeTimers({ shouldAdvanceTime: true });
       let status = 0;
-      await openHome({ user_figure_tasks_0: pending }, (k) =>
+      kit = await openHome({ user_figure_tasks_0: pending }, (k) =>
         k.api.on('GET', '/aigc/image/user/img2img/5', () =>
           ok({
             taskId: '5',

@@ -1,9 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBaseState } from '@/core/base/base_state';
+import { useOneAtATime } from '@/core/base/one_at_a_time';
 import { onLoadStateOf } from '@/core/paged_list/paged_list';
 import { usePagedList } from '@/core/paged_list/use_paged_list';
 import { useController } from '@/core/base/use_controller';
+import { UNREADABLE } from '@/core/http/call_outcome';
+import type { CallFailure } from '@/core/http/call_outcome';
+import { failureWords } from '@/core/http/outcome_words';
 import { FigureController } from '@/features/figure/store/figure_controller';
 import type { FigureBanner, FigureTemplate } from '@/features/figure/records/image';
 import { NATIVE_MESSAGE_CHANNEL, hostBridge } from '@/core/platform/bridge';
@@ -18,11 +22,7 @@ import { designVw } from '@/core/utils/text_style_util';
 import type { OnLoadState } from '@/core/utils/types';
 import { PxEmptyHome } from '@/ui/px_empty_home/px_empty_home';
 import { MediaReloadKey } from '@/ui/cached_image/cached_image';
-import {
-  ClassicFooter,
-  LoadingOnlyFooter,
-  PxOnLoadRefresh,
-} from '@/ui/px_on_load_refresh/px_on_load_refresh';
+import { PxOnLoadRefresh } from '@/ui/px_on_load_refresh/px_on_load_refresh';
 import { RotatingCircle } from '@/ui/rotating_circle/rotating_circle';
 import { SlideBack } from '@/ui/slide_back/slide_back';
 import {
@@ -31,6 +31,13 @@ import {
 } from '@/ui/sliver_header_delegate/sliver_header_delegate';
 import { BannerCarousel } from '@/features/figure/pages/figure_home/banner_carousel';
 import { FigureHomeNavRow } from '@/features/figure/pages/figure_home/figure_home_nav_row';
+import {
+  HomeFooter,
+  HomeLoadFailure,
+  PageFailure,
+  toastFailure,
+  useRetry,
+} from '@/features/figure/pages/figure_home/home_load_failure';
 import {
   HEADER_COLLAPSE_RANGE,
   HEADER_MAX_EXTENT,
@@ -95,6 +102,12 @@ export function FigureHomePage(): ReactNode {
   const [loaded, setLoaded] = useState(false);
   /** The current tab's first page failed: the grid shows the retry instead of templates. */
   const [firstPageFailed, setFirstPageFailed] = useState(false);
+  const failedPage = useRef<CallFailure>(UNREADABLE);
+  const [pageFailure, setPageFailure] = useState<CallFailure>(UNREADABLE);
+  // A list that came to nothing: the page says why and offers its retry.
+  const [bannerFailure, setBannerFailure] = useState<CallFailure>();
+  const [tabsFailure, setTabsFailure] = useState<CallFailure>();
+  const oneBanner = useOneAtATime();
   /** Changed by pull-to-refresh, so pictures that failed download again. */
   const [mediaReloadKey, setMediaReloadKey] = useState(0);
   const [filler, setFiller] = useState(0);
@@ -102,16 +115,20 @@ export function FigureHomePage(): ReactNode {
 
   const _fetchBanners = useCallback(
     async (refresh: Refresh = {}) => {
-      const banners = await service.getImageBanners(refresh);
-      if (banners) controller.updateBanners(banners);
+      const outcome = await service.getImageBanners(refresh);
+      if (outcome.kind === 'ok') controller.updateBanners(outcome.value);
+      else if (controller.figureBannerList.length > 0) toastFailure(outcome);
+      setBannerFailure(outcome.kind === 'ok' ? undefined : outcome);
     },
     [service, controller],
   );
 
   const _fetchTabs = useCallback(
     async (refresh: Refresh = {}) => {
-      const tabs = await service.getImageTabs(refresh);
-      if (tabs) controller.updateTabs(tabs);
+      const outcome = await service.getImageTabs(refresh);
+      if (outcome.kind === 'ok') controller.updateTabs(outcome.value);
+      else if (controller.figureTabList.length > 0) toastFailure(outcome);
+      setTabsFailure(outcome.kind === 'ok' ? undefined : outcome);
     },
     [service, controller],
   );
@@ -120,20 +137,23 @@ export function FigureHomePage(): ReactNode {
   const templates = usePagedList<number | undefined, FigureTemplate[]>({
     query: undefined,
     fetchPage: async ({ query: tabId, pageNo, forceRefresh }) => {
-      const [list, loadState] = await service.getImageTemplates(
-        pageNo,
-        tabId,
-        forceRefresh ? { forceRefresh } : {},
-      );
+      const outcome = await service.getImageTemplates(pageNo, tabId, forceRefresh ? { forceRefresh } : {});
+      if (outcome.kind !== 'ok') {
+        failedPage.current = outcome;
+        return { state: 'failed' };
+      }
+      const [list, loadState] = outcome.value;
       return { state: loadState, page: list };
     },
     merge: (list, pageNo) => controller.appendFigureTemplateList(list, pageNo === 1),
     onDrawn: ({ state: loadState, pageNo }) => {
       setLoaded(true);
+      if (loadState === 'failed') setPageFailure(failedPage.current);
       if (pageNo !== 1) return;
       // A new tab whose first page failed shows its retry, not another tab's templates.
       const failedFirst = loadState === 'failed' && templates.pageNo === 0;
       if (failedFirst) controller.appendFigureTemplateList([], true);
+      else if (loadState === 'failed') toastFailure(failedPage.current);
       setFirstPageFailed(failedFirst);
       // Room below the grid, so the header can always collapse.
       const screen = toDesign(screenHeight());
@@ -161,6 +181,14 @@ export function FigureHomePage(): ReactNode {
     },
     [_fetchBanners, _fetchTabs, templates, state],
   );
+
+  /** The page without banners asks everything again, with the spinner meanwhile. */
+  const [_reload, reloading] = useRetry(_fetchData);
+  const [_retryTabs, tabsReloading] = useRetry(_fetchTabs);
+
+  const _retryFirstPage = useCallback(() => {
+    if (templates.loadState !== 'loadingFirst') void templates.refresh();
+  }, [templates]);
 
   /** Pull-to-refresh: everything again from the server (the cache takes the new answers). */
   const _onRefresh = useCallback(async () => {
@@ -222,18 +250,20 @@ export function FigureHomePage(): ReactNode {
       // Only a template banner whose template can be fetched leads anywhere.
       const id = bannerTemplateId(banner);
       if (id === undefined) return;
-      void service.getImageTemplate(id).then((template) => {
-        if (!template || state.disposed) return;
+      void oneBanner(async () => {
+        const outcome = await service.getImageTemplate(id);
+        if (state.disposed) return;
+        if (outcome.kind !== 'ok') return toastFailure(outcome);
         void Nav.pushNamed(
           '/figureCreate',
-          figureCreateArgs(template, { fromPage: 'banner', bannerName: banner.name }),
+          figureCreateArgs(outcome.value, { fromPage: 'banner', bannerName: banner.name }),
         );
         const events = new EventManager();
         _leaveHomePage(events);
         events.sendUmengClickEventWithOnePar(UmengEvents.homeBannerClick, 'banner_name', banner.name ?? '');
       });
     },
-    [service, state],
+    [service, state, oneBanner],
   );
 
   const onEntryTap = useCallback(() => {
@@ -253,49 +283,88 @@ export function FigureHomePage(): ReactNode {
       new SliverHeaderDelegate({
         maxExtent: HEADER_MAX_EXTENT,
         minExtent: HEADER_MIN_EXTENT,
-        token: [banners, tabs, selectedTab, collapsed],
+        token: [banners, tabs, selectedTab, collapsed, tabsFailure, tabsReloading],
         followsShrink: false,
         builder: () => (
           <div className={styles.header}>
             <BannerCarousel banners={banners} onTap={onBannerTap} covered={collapsed} />
             <div className={styles.topShade} />
             <div className={styles.blackLayer} />
-            <FigureTabBar tabs={tabs} selected={selectedTab} onTap={_onTabChanged} />
+            <FigureTabBar tabs={tabs} selected={selectedTab} onTap={_onTabChanged}>
+              {tabs.length === 0 && tabsFailure && (
+                <HomeLoadFailure
+                  outcome={tabsFailure}
+                  onRetry={_retryTabs}
+                  busy={tabsReloading}
+                  variant="bar"
+                />
+              )}
+            </FigureTabBar>
           </div>
         ),
       }),
-    [banners, tabs, selectedTab, collapsed, onBannerTap, _onTabChanged],
+    [
+      banners,
+      tabs,
+      selectedTab,
+      collapsed,
+      onBannerTap,
+      _onTabChanged,
+      tabsFailure,
+      tabsReloading,
+      _retryTabs,
+    ],
   );
 
   let content: ReactNode;
   if (banners.length > 0) {
     content = (
       <MediaReloadKey.Provider value={mediaReloadKey}>
-        <PxOnLoadRefresh
-          onRefresh={_onRefresh}
-          onLoad={_onLoad}
-          footer={LoadingOnlyFooter}
-          resetKey={selectedTab}
-          onScroll={_scrollListener}
-        >
-          <SliverPersistentHeader delegate={headerDelegate} pinned />
-          {firstPageFailed ? (
-            <ClassicFooter status="failed" onRetry={() => void templates.refresh()} />
-          ) : (
-            <FigureTemplateGrid ref={grid} templates={controller.figureTemplateList} onTap={onTemplateTap} />
-          )}
-          <div className={styles.filler} style={{ height: designVw(filler) }} />
-        </PxOnLoadRefresh>
+        <PageFailure value={pageFailure}>
+          <PxOnLoadRefresh
+            onRefresh={_onRefresh}
+            onLoad={_onLoad}
+            footer={HomeFooter}
+            resetKey={selectedTab}
+            onScroll={_scrollListener}
+          >
+            <SliverPersistentHeader delegate={headerDelegate} pinned />
+            {firstPageFailed ? (
+              <HomeLoadFailure
+                outcome={pageFailure}
+                onRetry={_retryFirstPage}
+                busy={templates.loadState === 'loadingFirst'}
+              />
+            ) : (
+              <FigureTemplateGrid
+                ref={grid}
+                templates={controller.figureTemplateList}
+                onTap={onTemplateTap}
+              />
+            )}
+            <div className={styles.filler} style={{ height: designVw(filler) }} />
+          </PxOnLoadRefresh>
+        </PageFailure>
       </MediaReloadKey.Provider>
     );
-  } else if (!loaded) {
+  } else if (!loaded || reloading) {
     content = (
       <div className={styles.centre} role="status">
         <RotatingCircle />
       </div>
     );
   } else {
-    content = <PxEmptyHome onTap={() => void _fetchData()} />;
+    // Without a failure the banner list was empty: the page has nothing to show, as ever.
+    const words = bannerFailure && failureWords(bannerFailure);
+    const served = bannerFailure !== undefined && bannerFailure.kind !== 'offline';
+    content = (
+      <PxEmptyHome
+        onTap={_reload}
+        title={words?.text}
+        detail={words?.detail}
+        icon={served ? 'assets/images/icon_load_failed.png' : undefined}
+      />
+    );
   }
 
   return (

@@ -20,6 +20,8 @@ export interface FigureTabBarProps {
   tabs: readonly FigureTab[];
   selected: number;
   onTap: (index: number) => void;
+  /** After the tabs: why there are none, with its retry. */
+  children?: ReactNode;
 }
 
 /** "全部" and the template tabs, with the underline under the selected one. */
@@ -27,7 +29,7 @@ export interface FigureTabBarProps {
  * The top corners straighten as the header collapses, by the page's `--collapse` (0 expanded .. 1
  * collapsed).
  */
-export function FigureTabBar({ tabs, selected, onTap }: FigureTabBarProps): ReactNode {
+export function FigureTabBar({ tabs, selected, onTap, children }: FigureTabBarProps): ReactNode {
   const labels = [S.current.all, ...tabs.map((t) => t.name ?? '')];
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const labelRefs = useRef<(HTMLSpanElement | null)[]>([]);
@@ -75,6 +77,7 @@ export function FigureTabBar({ tabs, selected, onTap }: FigureTabBarProps): Reac
             </span>
           </button>
         ))}
+        {children}
         {rect && <CustomUnderlineTabIndicator tabRect={rect} {...INDICATOR} />}
       </div>
     </div>

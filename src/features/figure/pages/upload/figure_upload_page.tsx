@@ -13,7 +13,7 @@ import type { ImportDeps, UploadFailure, UploadState } from '@/features/figure/p
 import { UploadImageDialog } from '@/features/figure/pages/upload/upload_image_dialog';
 import type { UpdateStatus } from '@/features/figure/pages/upload/upload_image_dialog';
 import { showNoTimesLeftDialog } from '@/features/figure/sections/hand_paint/no_times_left_dialog';
-import { offerLogin } from '@/features/figure/sections/login_offer/login_offer';
+import { offerLogin } from '@/ui/dialogs/login_offer';
 import { EventManager } from '@/core/bridge/event_manager';
 import { figureCreations } from '@/features/figure/service/figure_creations';
 import { ImageService } from '@/features/figure/service/image_service';

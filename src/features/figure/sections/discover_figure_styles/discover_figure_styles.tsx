@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBaseState } from '@/core/base/base_state';
 import { S } from '@/generated/l10n';
-import { valueOf } from '@/core/http/call_outcome';
+import type { CallFailure } from '@/core/http/call_outcome';
 import { BusinessType } from '@/core/records/business_type';
 import type { Templates } from '@/features/figure/records/image';
 import { Nav } from '@/core/routes/navigator';
@@ -10,6 +10,7 @@ import { ImageService } from '@/features/figure/service/image_service';
 import { safeMediaUrl } from '@/core/utils/media_address';
 import { fromWide } from '@/core/utils/wide_design';
 import { CachedImage } from '@/ui/cached_image/cached_image';
+import { DiscoverRowFailure } from '@/ui/discover_style_row/discover_row_failure';
 import { DiscoverStyleRow } from '@/ui/discover_style_row/discover_style_row';
 
 export interface DiscoverFigureStylesProps {
@@ -35,19 +36,22 @@ export function DiscoverFigureStyles({ started }: DiscoverFigureStylesProps): Re
   const state = useBaseState('DiscoverFigureStyles');
   const service = useMemo(() => new ImageService(state), [state]);
   const [templates, setTemplates] = useState<readonly Templates[]>([]);
+  // A failed read: the row says what happened in its own space and offers the retry.
+  const [failure, setFailure] = useState<CallFailure>();
 
-  // _fetchData: an answer without templates leaves the row as it was.
+  // An answer without templates leaves the row as it was.
+  const _fetchData = useCallback(async () => {
+    const info = await service.getImageInitInfo(BusinessType.FIGURE);
+    if (info.kind === 'cancelled') return;
+    if (info.kind !== 'ok') return setFailure(info);
+    setFailure(undefined);
+    const first = info.value.pages[0]?.templates ?? [];
+    if (first.length > 0) setTemplates(first);
+  }, [service]);
+
   useEffect(() => {
-    if (!started) return;
-    let live = true;
-    void service.getImageInitInfo(BusinessType.FIGURE).then((info) => {
-      const first = valueOf(info)?.pages[0]?.templates ?? [];
-      if (live && first.length > 0) setTemplates(first);
-    });
-    return () => {
-      live = false;
-    };
-  }, [started, service]);
+    if (started) void _fetchData();
+  }, [started, _fetchData]);
 
   return (
     <DiscoverStyleRow
@@ -66,6 +70,7 @@ export function DiscoverFigureStyles({ started }: DiscoverFigureStylesProps): Re
         />
       )}
       onTemplate={_openTemplate}
+      empty={failure && <DiscoverRowFailure failure={failure} onRetry={_fetchData} />}
     />
   );
 }

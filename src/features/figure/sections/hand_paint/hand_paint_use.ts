@@ -1,6 +1,6 @@
 import { failureWords } from '@/core/http/outcome_words';
 import type { RemainTimesOutcome } from '@/features/figure/service/image_service';
-import { offerLogin } from '@/features/figure/sections/login_offer/login_offer';
+import { offerLogin } from '@/ui/dialogs/login_offer';
 import { showNoTimesLeftDialog } from '@/features/figure/sections/hand_paint/no_times_left_dialog';
 import { ToastUtil } from '@/ui/toast/toast_util';
 

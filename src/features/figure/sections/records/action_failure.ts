@@ -1,6 +1,6 @@
 import type { CallFailure } from '@/core/http/call_outcome';
 import { failureWords } from '@/core/http/outcome_words';
-import { offerLogin } from '@/features/figure/sections/login_offer/login_offer';
+import { offerLogin } from '@/ui/dialogs/login_offer';
 import { showNoTimesLeftDialog } from '@/features/figure/sections/hand_paint/no_times_left_dialog';
 import { isNoFreeUses } from '@/features/figure/service/image_service';
 import { DialogUtil } from '@/ui/dialogs/dialog_util';

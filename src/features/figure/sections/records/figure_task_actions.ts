@@ -52,20 +52,24 @@ export class FigureTaskActions {
       events.sendUmengClickEventWithTwoPar(UmengEvents.taskFailure, templateName, 'fromPage', 'home');
       return UNREADABLE;
     }
-    const outcome = await this.creations().submit({
-      key: crypto.randomUUID(),
-      templateId: old.templateIdText ?? '',
-      imgUrl,
-      width: size.width,
-      height: size.height,
-      templateName,
-      imagePath: '',
-      createdAt: Date.now(),
-    });
+    // A regeneration of this task still without an answer goes again under its key: never a second task.
+    const creations = this.creations();
+    const outcome = await creations.submit(
+      creations.regenerationOf(taskId) ?? {
+        key: crypto.randomUUID(),
+        templateId: old.templateIdText ?? '',
+        imgUrl,
+        width: size.width,
+        height: size.height,
+        templateName,
+        imagePath: '',
+        createdAt: Date.now(),
+        replacesTaskId: taskId,
+      },
+    );
     if (outcome.kind === 'started') {
+      // The queue has put the new task first in place of the one it regenerates.
       events.sendUmengClickEventWithTwoPar(UmengEvents.taskSuccess, templateName, 'fromPage', 'home');
-      // The queue has put the new task first; the one it replaces goes.
-      tracker.deleteTask(taskId);
       return succeeded(outcome.task);
     }
     // A creation still without an answer is kept and sent again: no failure to report yet.

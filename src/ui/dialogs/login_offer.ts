@@ -4,8 +4,9 @@ import { S } from '@/generated/l10n';
 import { DialogUtil } from '@/ui/dialogs/dialog_util';
 
 /**
- * The login offer of the figure pages: "请先登录" with the way to the login page. Completes, once the
- * dialog (and the login page, when the user took it) has closed, with whether someone is logged in.
+ * The login offer of every wing after a 401: "请先登录" with the way to the login page ("/login", by
+ * route name). Completes, once the dialog (and the login page, when the user took it) has closed, with
+ * whether someone is logged in.
  */
 export async function offerLogin(): Promise<boolean> {
   let wanted = false;

@@ -173,7 +173,7 @@ describe('a code that may have been sent', () => {
     tap(await screen.findByRole('button', { name: '重新发送' }));
     expect(await screen.findByText('没有收到发送结果，验证码可能已发出，请留意短信')).toBeTruthy();
     // The minute counts from the moment the send gave up: a busy machine may already be a second in.
-    expect(screen.getByText(/^重新发送 \((60|59)\)$/)).toBeTruthy();
+    expect(await screen.findByText(/^重新发送 \((60|59)\)$/)).toBeTruthy();
   });
 });
 

@@ -13,6 +13,7 @@ import { visibilityWatcher } from '@/core/platform/visibility';
 import { Nav } from '@/core/routes/navigator';
 import { resetCredentialFreshnessForTest } from '@/features/figure/pages/upload/import_pipeline';
 import { resetFigureCreationsForTest } from '@/features/figure/service/figure_creations';
+import { resetMusicCompositionsForTest } from '@/features/music/service/music_compositions';
 import { CacheUtil } from '@/core/media_cache/cache_util';
 import { dropAllEarly } from '@/core/utils/early_start';
 import { DeviceUtil } from '@/core/utils/device_util';
@@ -27,6 +28,7 @@ export function resetForTest(): void {
   // Controllers first: their dispose() ends timers (the task poll) that would still send requests.
   Registry.resetForTest();
   resetFigureCreationsForTest();
+  resetMusicCompositionsForTest();
   resetCredentialFreshnessForTest();
   Nav.stop();
   Nav.setBackInterceptor(undefined);

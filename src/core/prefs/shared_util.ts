@@ -10,6 +10,8 @@ export const PrefKeys = {
   figureTasksPendingSince: 'user_figure_tasks_0_since',
   /** Image creations sent but not yet answered, resent under their key after a reload. */
   figureCreations: 'user_figure_creations_0',
+  /** Music compositions whose candidates are not chosen yet, resent under their key after a reload. */
+  musicCompositions: 'user_music_compositions_0',
 } as const;
 
 /** The platform key-value store; localStorage in the browser, a map in tests. */

@@ -24,6 +24,7 @@ import { resetForTest } from '@/test/reset';
 import { CacheUtil } from '@/core/media_cache/cache_util';
 import { Overlay, OverlayHost } from '@/ui/overlay/overlay';
 import { ToastUtil } from '@/ui/toast/toast_util';
+import { PrefKeys, SharedUtil } from '@/core/prefs/shared_util';
 
 vi.mock('@/core/media_cache/cache_util', () => ({
   CacheUtil: { getSingleFile: vi.fn(), configure: vi.fn() },
@@ -172,7 +173,7 @@ describe('music home page', () => {
     expect(Nav.stack.map((e) => e.name)).toEqual(['/opener']);
   });
 
-  it('a failed generation stays on the page with the network toast', async () => {
+  it('a refused generation stays on the page and says it was refused, not the network', async () => {
     const toast = vi.spyOn(ToastUtil, 'showToast');
     await openHome((api) => {
       api.on('GET', `${API}/audios/init-info`, () => initInfo());
@@ -181,19 +182,23 @@ describe('music home page', () => {
     fireEvent.click(screen.getByRole('button', { name: '立即生成' }));
     await flush();
     await flush();
-    expect(toast).toHaveBeenCalledWith(S.current.networkError);
+    expect(toast).toHaveBeenCalledWith(S.current.failRefused(400));
+    expect(toast).not.toHaveBeenCalledWith(S.current.networkError);
     expect(Nav.top?.name).toBe('/aiMusicHome');
     expect(screen.getByRole('button', { name: '立即生成' })).toBeEnabled();
+    // A refusal ends the composition: nothing is kept to be sent again.
+    expect(SharedUtil.instance.getJson(PrefKeys.musicCompositions)).toEqual([]);
   });
 
-  it('while the choices load the button waits; a failure shows the network page, whose tap asks again', async () => {
+  it('while the choices load the button waits; a failure says what happened, and its retry asks again', async () => {
     let fail = true;
     await openHome((api) =>
       api.on('GET', `${API}/audios/init-info`, () => (fail ? new Response('', { status: 503 }) : initInfo())),
     );
     expect(screen.getByRole('button', { name: '立即生成' })).toBeDisabled();
+    expect(screen.getByRole('alert')).toHaveTextContent(S.current.failServer);
     fail = false;
-    fireEvent.click(screen.getByText('点击刷新'));
+    fireEvent.click(screen.getByRole('button', { name: S.current.retryLoad }));
     await flush();
     await flush();
     expect(screen.getByRole('region', { name: '节奏' })).toBeInTheDocument();
@@ -298,7 +303,7 @@ describe("the preview's music", () => {
     };
 
     await useFromHistory();
-    expect(toast).toHaveBeenCalledWith(S.current.networkError);
+    expect(toast).toHaveBeenCalledWith(S.current.failServer);
     expect(entry()).toHaveTextContent('R, S, M, I1');
     expect(t.api.requests('PUT', `${API}/audios/300002/use`)).toHaveLength(0);
 

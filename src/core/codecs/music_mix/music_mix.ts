@@ -74,10 +74,10 @@ async function render(
 
 /** The video with the mixed sound as one MP4, or why there is none. */
 export async function mixVideoWithMusic(input: MixInput): Promise<MixOutcome> {
+  // No address is no music to download: an empty one would fetch the module's own page.
+  if (input.musicVolume > 0 && input.musicUrl === '') return { kind: 'unreadable' };
   const worker = new Worker(new URL('./mix_worker.ts', import.meta.url), { type: 'module' });
   try {
-    // No address is no music to download: an empty one would fetch the module's own page.
-    if (input.musicVolume > 0 && input.musicUrl === '') return { kind: 'unreadable' };
     const musicBytes = input.musicVolume > 0 ? await downloadMusic(input.musicUrl) : new ArrayBuffer(0);
     if (!musicBytes) return { kind: 'unreadable' };
     const probed = await ask(worker, { kind: 'probe', video: input.video });

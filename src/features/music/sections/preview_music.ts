@@ -39,13 +39,18 @@ interface HomeResult {
  */
 export function usePreviewMusic(state: BaseState, videoIdText: string, isTop: boolean) {
   const service = useMemo(() => new AudioService(state), [state]);
-  const [popup, setPopup] = useState<PopupOpening | undefined>(undefined);
+  const [popup, setPopupState] = useState<PopupOpening | undefined>(undefined);
   const [recordTaken, setRecordTaken] = useState(false);
   const musicWasPlaying = useRef(false);
   const coveredPause = useRef(false);
   const live = useRef({ popupShown: false, isTop });
   live.current = { popupShown: popup !== undefined, isTop };
   const mayStart = useCallback(() => !live.current.popupShown && live.current.isTop, []);
+  // Answers may come before the redraw: what plays reads the pop-up's state from here at once.
+  const setPopup = useCallback((opening: PopupOpening | undefined) => {
+    live.current.popupShown = opening !== undefined;
+    setPopupState(opening);
+  }, []);
   const music = useMusicInUse(service, state, mayStart);
   const { playerRef, current, flags, show, setFlags, snapshot, startPlayer } = music;
   const { _fetchMusicDetailData, _ensureDetail, _playMusic } = music;
@@ -152,10 +157,9 @@ export function usePreviewMusic(state: BaseState, videoIdText: string, isTop: bo
   const openPendingComposition = useCallback(() => {
     const pending = musicCompositions().forVideo(videoIdText);
     if (!pending || pending.audioId === '' || live.current.popupShown) return;
-    live.current.popupShown = true;
     pauseForMusicPages();
     setPopup({ musicId: pending.audioId, detailDecs: pending.description, editCurrentMusic: false });
-  }, [pauseForMusicPages, videoIdText]);
+  }, [pauseForMusicPages, setPopup, videoIdText]);
 
   /** Steps a and b of the start: the switches and the music the record names. */
   const takeRecord = useCallback(
@@ -225,7 +229,7 @@ export function usePreviewMusic(state: BaseState, videoIdText: string, isTop: bo
     musicCompositions().finish(videoIdText);
     setPopup(undefined);
     if (result.setMusicId) void _setMusic(result.setMusicId, true);
-  }, [pauseForMusicPages, resumeIfWasPlaying, _setMusic, state, videoIdText]);
+  }, [pauseForMusicPages, resumeIfWasPlaying, _setMusic, setPopup, state, videoIdText]);
 
   const _onTapMusicEntry = useCallback(() => {
     const inUse = current();
@@ -239,7 +243,7 @@ export function usePreviewMusic(state: BaseState, videoIdText: string, isTop: bo
     void _ensureDetail(true).then((next) => {
       if (next && current() === next && !live.current.popupShown) open(next);
     });
-  }, [_ensureDetail, _pushToAiMusicHomePage, current, pauseForMusicPages]);
+  }, [_ensureDetail, _pushToAiMusicHomePage, current, pauseForMusicPages, setPopup]);
 
   const _onTapDeleteMusic = useCallback(() => {
     const before = snapshot();
@@ -304,6 +308,7 @@ export function usePreviewMusic(state: BaseState, videoIdText: string, isTop: bo
     _setMusic,
     sendChange,
     service,
+    setPopup,
     setFlags,
     snapshot,
     videoIdText,

@@ -24,6 +24,7 @@ import type { MixRun } from './music_mix_page/main.ts';
 import { INSTRUMENTS, MOODS, RHYTHMS, STYLES } from '../server/music/music_choices.ts';
 import { synthesise } from '../server/music/synth.ts';
 import { saveRoad } from './music_mix_page/save_road.ts';
+import { longestTaskAfterTap, TRACE_CATEGORIES } from './music_mix_page/trace_tasks.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench/out/music_mix');
@@ -131,9 +132,19 @@ async function alignment(page: Page): Promise<void> {
 }
 
 async function series(page: Page, label: string): Promise<number[]> {
-  const once = () => page.evaluate(() => window.mixOnce('/video.mp4', '/music.wav'));
+  const traced: number[] = [];
+  // Each run traced: the long-task observer sees nothing under 50 ms.
+  const once = async () => {
+    const trace = join(outDir, 'trace_mix.json');
+    await page.context().browser()!.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
+    const run = await page.evaluate(() => window.mixOnce('/video.mp4', '/music.wav'));
+    await page.context().browser()!.stopTracing();
+    traced.push((await longestTaskAfterTap(trace, false)).ms);
+    return run;
+  };
   for (let i = 0; i < WARMUPS; i++) await once();
   await page.evaluate(() => window.mixLongTasks(true));
+  traced.length = 0;
   const runs: MixRun[] = [];
   const reference: number[] = [];
   // Each run beside the reference it is held against: the video's own length, played in real time.
@@ -156,6 +167,9 @@ async function series(page: Page, label: string): Promise<number[]> {
   );
   console.log(
     `  ratio to real time: median ${ratio.toFixed(3)}, min ${(Math.min(...times) / median(reference)).toFixed(3)} (budget at most ${BUDGET}) ${ratio <= BUDGET ? 'OK' : 'OVER'}`,
+  );
+  console.log(
+    `  longest main-thread task (trace): min ${ms(Math.min(...traced))}, median ${ms(median(traced))}, max ${ms(Math.max(...traced))}`,
   );
   console.log(
     long.longtaskSupported

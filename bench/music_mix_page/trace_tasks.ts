@@ -16,9 +16,12 @@ export const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline'];
 
 /**
  * The longest task on the page's main thread from its first pointer event on (the tap) to the end of
- * the trace, and what its largest step was.
+ * the trace, or over the whole trace without `afterTap`, and what its largest step was.
  */
-export async function longestTaskAfterTap(path: string): Promise<{ ms: number; step: string }> {
+export async function longestTaskAfterTap(
+  path: string,
+  afterTap = true,
+): Promise<{ ms: number; step: string }> {
   const parsed = JSON.parse(await readFile(path, 'utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
   const mains = new Set(
@@ -28,13 +31,16 @@ export async function longestTaskAfterTap(path: string): Promise<{ ms: number; s
   );
   const onMain = events.filter((e) => mains.has(`${e.pid}:${e.tid}`) && e.ph === 'X');
   const tap = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
-  if (!tap) return { ms: 0, step: 'no tap in the trace' };
-  const thread = `${tap.pid}:${tap.tid}`;
+  if (afterTap && !tap) return { ms: 0, step: 'no tap in the trace' };
+  // Without a tap: the main thread that ran the most.
+  const count = (thread: string) => onMain.filter((e) => `${e.pid}:${e.tid}` === thread).length;
+  const thread = tap ? `${tap.pid}:${tap.tid}` : [...mains].sort((a, b) => count(b) - count(a))[0];
+  const from = afterTap && tap ? tap.ts : 0;
   const tasks = onMain.filter(
     (e) =>
       `${e.pid}:${e.tid}` === thread &&
       e.name === 'ThreadControllerImpl::RunTask' &&
-      e.ts + (e.dur ?? 0) >= tap.ts,
+      e.ts + (e.dur ?? 0) >= from,
   );
   const longest = tasks.reduce<TraceEvent | undefined>(
     (m, t) => (!m || (t.dur ?? 0) > (m.dur ?? 0) ? t : m),

@@ -1,11 +1,11 @@
 /** The messages between the page and the mixing worker. */
 export type MixRequest =
-  /** The whole save in the worker: decode, mix, encode, mux. */
+  /** The whole save in the worker: download the music, decode, mix, encode, mux. */
   | {
       readonly kind: 'mix';
       readonly video: Blob;
-      /** The music's bytes; absent while the music is off. */
-      readonly music: ArrayBuffer | undefined;
+      /** "" while the music is off. */
+      readonly musicUrl: string;
       readonly videoVolume: number;
       readonly musicVolume: number;
     }
@@ -22,6 +22,8 @@ export type MixRequest =
 export type MixResponse =
   | { readonly kind: 'probed'; readonly duration: number }
   | { readonly kind: 'muxed'; readonly file: Blob; readonly audioCodec: string; readonly duration: number }
-  /** A sound this platform decodes only by the page's Web Audio. */
-  | { readonly kind: 'undecodable'; readonly reason: string }
+  /** The music's bytes cannot be had (no CORS, or the download failed). */
+  | { readonly kind: 'unreadable' }
+  /** A sound this platform decodes only by the page's Web Audio; the music's bytes come back for it. */
+  | { readonly kind: 'undecodable'; readonly reason: string; readonly music: ArrayBuffer | undefined }
   | { readonly kind: 'failed'; readonly reason: string };

@@ -1,5 +1,6 @@
-// The save's work off the page's thread: the video read, both sounds decoded and mixed at their
-// volumes (the music looping, as it plays on the preview), and the file written (mix_mux.ts).
+// The save's work off the page's thread: the music downloaded, the video read, both sounds decoded
+// and mixed at their volumes (the music looping, as it plays on the preview), and the file written
+// (mix_mux.ts).
 import { ALL_FORMATS, BlobSource, BufferSource, Input } from 'mediabunny';
 import type { MixRequest, MixResponse } from '@/core/codecs/music_mix/mix_protocol';
 import { decodeSound } from '@/core/codecs/music_mix/mix_decode';
@@ -21,12 +22,21 @@ async function probe(video: Blob): Promise<MixResponse> {
   }
 }
 
+async function downloadMusic(url: string): Promise<ArrayBuffer | undefined> {
+  try {
+    const res = await fetch(url, { credentials: 'omit' });
+    return res.ok ? await res.arrayBuffer() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The whole save here; `undecodable` when a sound needs the page's Web Audio to be decoded. */
 async function mixHere(request: Extract<MixRequest, { kind: 'mix' }>): Promise<MixResponse> {
+  const bytes = request.musicVolume > 0 ? await downloadMusic(request.musicUrl) : undefined;
+  if (request.musicVolume > 0 && !bytes) return { kind: 'unreadable' };
   const input = openVideo(request.video);
-  const music = request.music
-    ? new Input({ source: new BufferSource(request.music), formats: ALL_FORMATS })
-    : undefined;
+  const music = bytes ? new Input({ source: new BufferSource(bytes), formats: ALL_FORMATS }) : undefined;
   try {
     const picture = await input.getPrimaryVideoTrack();
     if (!picture) return { kind: 'failed', reason: 'no video track' };
@@ -39,13 +49,15 @@ async function mixHere(request: Extract<MixRequest, { kind: 'mix' }>): Promise<M
       const track = await music?.getPrimaryAudioTrack();
       if (!track) return { kind: 'failed', reason: 'the music has no sound' };
       const sound = await decodeSound(track, seconds);
-      if (!sound) return { kind: 'undecodable', reason: `music ${track.codec ?? 'of no known codec'}` };
+      if (!sound)
+        return { kind: 'undecodable', reason: `music ${track.codec ?? 'of no known codec'}`, music: bytes };
       addInto(out, sound, request.musicVolume, true);
     }
     const own = request.videoVolume > 0 ? await input.getPrimaryAudioTrack() : null;
     if (own) {
       const sound = await decodeSound(own, seconds);
-      if (!sound) return { kind: 'undecodable', reason: `own sound ${own.codec ?? 'of no known codec'}` };
+      if (!sound)
+        return { kind: 'undecodable', reason: `own sound ${own.codec ?? 'of no known codec'}`, music: bytes };
       addInto(out, sound, request.videoVolume, false);
     }
     return await mux(input, out, MIX_SAMPLE_RATE);
@@ -79,5 +91,6 @@ self.onmessage = async (event: MessageEvent<MixRequest>) => {
   } catch (e) {
     response = { kind: 'failed', reason: e instanceof Error ? e.message : String(e) };
   }
-  self.postMessage(response);
+  const music = response.kind === 'undecodable' ? response.music : undefined;
+  self.postMessage(response, music ? [music] : []);
 };

@@ -1,8 +1,8 @@
 // Saving a video with its music: the music (left out while the AI music switch is off) and the video's
 // own sound (left out while its switch is off) are mixed at the playback volumes into one track as long
-// as the video (the music looping, as it plays), then muxed with the video track. All of it runs in the
-// worker; where the worker cannot decode a sound, the page's Web Audio decodes and mixes it and the
-// worker muxes. Loaded only when the user saves.
+// as the video (the music looping, as it plays), then muxed with the video track. All of it, the
+// music's download too, runs in the worker; where the worker cannot decode a sound, the page's Web
+// Audio decodes and mixes it and the worker muxes. Loaded only when the user saves.
 import type { MixRequest, MixResponse } from '@/core/codecs/music_mix/mix_protocol';
 import { MIX_CHANNELS, MIX_SAMPLE_RATE } from '@/core/codecs/music_mix/sound_mix';
 import { LoggerUtil } from '@/core/utils/logger_util';
@@ -23,15 +23,6 @@ export type MixOutcome =
   /** The music's bytes cannot be had (no CORS, or the download failed). */
   | { readonly kind: 'unreadable' }
   | { readonly kind: 'failed'; readonly reason: string };
-
-async function downloadMusic(url: string): Promise<ArrayBuffer | undefined> {
-  try {
-    const res = await fetch(url, { credentials: 'omit' });
-    return res.ok ? await res.arrayBuffer() : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function ask(worker: Worker, request: MixRequest, transfer: Transferable[] = []): Promise<MixResponse> {
   return new Promise((resolve) => {
@@ -112,22 +103,20 @@ export async function mixVideoWithMusic(input: MixInput): Promise<MixOutcome> {
   await new Promise((resolve) => setTimeout(resolve, 0));
   const worker = new Worker(new URL('./mix_worker.ts', import.meta.url), { type: 'module' });
   try {
-    const musicBytes = input.musicVolume > 0 ? await downloadMusic(input.musicUrl) : undefined;
-    if (input.musicVolume > 0 && !musicBytes) return { kind: 'unreadable' };
-    // A copy goes to the worker: the page keeps the bytes in case it has to decode them itself.
     const answer = await ask(worker, {
       kind: 'mix',
       video: input.video,
-      music: musicBytes,
+      musicUrl: input.musicVolume > 0 ? input.musicUrl : '',
       videoVolume: input.videoVolume,
       musicVolume: input.musicVolume,
     });
     if (answer.kind === 'muxed')
       return { kind: 'mixed', file: answer.file, audioCodec: answer.audioCodec, duration: answer.duration };
+    if (answer.kind === 'unreadable') return answer;
     if (answer.kind !== 'undecodable')
       return { kind: 'failed', reason: answer.kind === 'failed' ? answer.reason : 'mix' };
     LoggerUtil.v(`music mix: ${answer.reason} is decoded by the page`);
-    return await mixOnPage(worker, input, musicBytes);
+    return await mixOnPage(worker, input, answer.music);
   } catch (e) {
     LoggerUtil.w(`music mix failed: ${String(e)}`);
     return { kind: 'failed', reason: String(e) };

@@ -1,5 +1,5 @@
-// The save of a video with its music as a user takes it, in the release module against the stand-in,
-// at 4 x CPU: from the tap on 保存到相册 to the download, the longest main-thread task, alternated
+// The save of a 10 s video with its music as a user takes it, in the release module against the
+// stand-in, at 4 x CPU, each save the first on its page: from the tap on 保存到相册 to the download, the longest main-thread task, alternated
 // with a reference (a static page whose tap starts a spinner, watched as long); and the saved file's
 // track timings as mediabunny reads them. Each save and reference is traced: the long-task observer sees
 // nothing under 50 ms.
@@ -216,8 +216,7 @@ const msText = (n: number) => `${(n * 1000).toFixed(1)} ms`;
 /** The save road, `runs` saves alternated with as many reference taps. */
 export async function saveRoad(root: string, runs: number, video: Buffer): Promise<void> {
   const outDir = join(root, 'bench/out/music_save');
-  const mode = process.env['BENCH_MODE'] ?? 'production';
-  await build({ root, logLevel: 'warn', mode, build: { outDir, emptyOutDir: true } });
+  await build({ root, logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
   writeFileSync(join(outDir, 'bench_reference.html'), REFERENCE_PAGE);
   const stand = await startStandIn(outDir);
   const browser = await launchChromium();

@@ -135,9 +135,14 @@ describe('music home page', () => {
     expect(screen.getByRole('button', { name: '立即生成' })).toBeDisabled();
     expect(screen.getByRole('alert')).toHaveTextContent(S.current.failServer);
     fail = false;
-    fireEvent.click(screen.getByRole('button', { name: S.current.retryLoad }));
+    const asked = t.api.count('GET', `${API}/audios/init-info`);
+    // A double tap asks once.
+    const retry = screen.getByRole('button', { name: S.current.retryLoad });
+    fireEvent.click(retry);
+    fireEvent.click(retry);
     await flush();
     await flush();
+    expect(t.api.count('GET', `${API}/audios/init-info`)).toBe(asked + 1);
     expect(screen.getByRole('region', { name: '节奏' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '立即生成' })).toBeEnabled();
   });

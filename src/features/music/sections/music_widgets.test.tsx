@@ -329,8 +329,13 @@ describe('AIMusicPopupView', () => {
           audioConfig: { rhythm: ['R'], style: ['S'], mood: ['M'], instrument: ['I'] },
         }),
       );
-      fireEvent.click(screen.getByRole('button', { name: S.current.retryLoad }));
+      const asked = t.api.count('GET', `${P}/audios/300001/detail`);
+      // A double tap asks once.
+      const retry = screen.getByRole('button', { name: S.current.retryLoad });
+      fireEvent.click(retry);
+      fireEvent.click(retry);
       await advance(0);
+      expect(t.api.count('GET', `${P}/audios/300001/detail`)).toBe(asked + 1);
       expect(screen.queryByRole('alert')).toBeNull();
       expect(screen.getByText("30.0''")).toBeInTheDocument();
     },

@@ -23,6 +23,8 @@ import { launchChromium, serveDir } from './browser.ts';
 import type { MixRun } from './music_mix_page/main.ts';
 import { INSTRUMENTS, MOODS, RHYTHMS, STYLES } from '../server/music/music_choices.ts';
 import { synthesise } from '../server/music/synth.ts';
+import { saveRoad } from './music_mix_page/save_road.ts';
+import { longestTaskAfterTap, TRACE_CATEGORIES } from './music_mix_page/trace_tasks.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench/out/music_mix');
@@ -31,6 +33,9 @@ const MUSIC_SECONDS = 30;
 const RUNS = 7;
 const WARMUPS = 1;
 const BUDGET = 0.3;
+const ROAD_RUNS = Number(process.env['BENCH_RUNS'] ?? 10);
+/** `BENCH_PARTS=mix,road` choose the parts. */
+const PARTS = new Set((process.env['BENCH_PARTS'] ?? 'mix,road').split(','));
 
 /** A 10 s restyled video with its own sound: a committed 4 s clip's packets laid end to end. */
 async function tenSecondVideo(): Promise<Buffer> {
@@ -78,6 +83,31 @@ async function tenSecondVideo(): Promise<Buffer> {
   return Buffer.from(output.target.buffer!);
 }
 
+/** Where the test music clicks: a 2 ms burst this far into each second of it. */
+const CLICK_AT_S = 0.5;
+
+/** One second of 16-bit mono PCM, silent but for a burst at `CLICK_AT_S`, as a WAV file. */
+function clickWav(rate = 44_100): Buffer {
+  const frames = rate;
+  const wav = Buffer.alloc(44 + frames * 2);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + frames * 2, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(frames * 2, 40);
+  const start = Math.round(CLICK_AT_S * rate);
+  for (let i = 0; i < Math.round(0.002 * rate); i++)
+    wav.writeInt16LE(i % 2 ? -30000 : 30000, 44 + (start + i) * 2);
+  return wav;
+}
+
 function median(samples: readonly number[]): number {
   const s = [...samples].sort((a, b) => a - b);
   const mid = s.length >> 1;
@@ -86,10 +116,35 @@ function median(samples: readonly number[]): number {
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
+/** The saved file's sound against its video: where a click lands, and where the tracks end. */
+async function alignment(page: Page): Promise<void> {
+  const runs = [];
+  for (let i = 0; i < 3; i++)
+    runs.push(await page.evaluate(() => window.mixOnset('/video.mp4', '/click.wav')));
+  const late = runs.map((r) => (r.onset - CLICK_AT_S) * 1000);
+  const over = runs.map((r) => (r.soundEnd - r.videoEnd) * 1000);
+  const worst = (xs: number[]) => xs.reduce((m, x) => (Math.abs(x) > Math.abs(m) ? x : m), 0);
+  const ok = Math.abs(worst(late)) <= 5 && Math.abs(worst(over)) <= 5;
+  const last = runs.at(-1)!;
+  console.log(
+    `\nalignment (${last.audioCodec}; the sound's first packet at ${(last.soundFirst * 1000).toFixed(1)} ms): a click of the music lands ${late.map((x) => x.toFixed(1)).join(', ')} ms late; the sound ends ${over.map((x) => x.toFixed(1)).join(', ')} ms after the video (budget: within 5 ms) ${ok ? 'OK' : 'OVER'}`,
+  );
+}
+
 async function series(page: Page, label: string): Promise<number[]> {
-  const once = () => page.evaluate(() => window.mixOnce('/video.mp4', '/music.wav'));
+  const traced: number[] = [];
+  // Each run traced: the long-task observer sees nothing under 50 ms.
+  const once = async () => {
+    const trace = join(outDir, 'trace_mix.json');
+    await page.context().browser()!.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
+    const run = await page.evaluate(() => window.mixOnce('/video.mp4', '/music.wav'));
+    await page.context().browser()!.stopTracing();
+    traced.push((await longestTaskAfterTap(trace, false)).ms);
+    return run;
+  };
   for (let i = 0; i < WARMUPS; i++) await once();
   await page.evaluate(() => window.mixLongTasks(true));
+  traced.length = 0;
   const runs: MixRun[] = [];
   const reference: number[] = [];
   // Each run beside the reference it is held against: the video's own length, played in real time.
@@ -114,6 +169,9 @@ async function series(page: Page, label: string): Promise<number[]> {
     `  ratio to real time: median ${ratio.toFixed(3)}, min ${(Math.min(...times) / median(reference)).toFixed(3)} (budget at most ${BUDGET}) ${ratio <= BUDGET ? 'OK' : 'OVER'}`,
   );
   console.log(
+    `  longest main-thread task (trace): min ${ms(Math.min(...traced))}, median ${ms(median(traced))}, max ${ms(Math.max(...traced))}`,
+  );
+  console.log(
     long.longtaskSupported
       ? long.longTasks === 0
         ? '  longest main-thread task meanwhile: none over 50 ms (the long-task threshold)'
@@ -124,6 +182,12 @@ async function series(page: Page, label: string): Promise<number[]> {
 }
 
 export async function run(): Promise<void> {
+  const video = await tenSecondVideo();
+  if (PARTS.has('mix')) await mixSeries(video);
+  if (PARTS.has('road')) await saveRoad(root, ROAD_RUNS, video);
+}
+
+async function mixSeries(video: Buffer): Promise<void> {
   await build({
     root,
     logLevel: 'warn',
@@ -135,7 +199,6 @@ export async function run(): Promise<void> {
       rollupOptions: { input: join(root, 'bench/music_mix_page/index.html') },
     },
   });
-  const video = await tenSecondVideo();
   const choice = {
     rhythm: RHYTHMS.items[2]!,
     style: STYLES.items[0]!,
@@ -146,6 +209,7 @@ export async function run(): Promise<void> {
   const files: Record<string, { type: string; body: Buffer }> = {
     '/video.mp4': { type: 'video/mp4', body: video },
     '/music.wav': { type: 'audio/wav', body: wav },
+    '/click.wav': { type: 'audio/wav', body: clickWav() },
   };
   const server = await serveDir(outDir, (req, res) => {
     const file = files[req.url ?? ''];
@@ -163,6 +227,7 @@ export async function run(): Promise<void> {
     console.log(
       `${VIDEO_SECONDS} s video with its own sound, ${MUSIC_SECONDS} s music track (${(wav.length / 1024 / 1024).toFixed(1)} MB WAV); ${RUNS} runs after ${WARMUPS} warm-up`,
     );
+    await alignment(page);
     await series(page, 'unthrottled');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -214,8 +214,10 @@ test('compose, play, use, switch, remove and use another track, then save the vi
   expect(video?.codec).toBe('avc');
   expect(sound?.codec).toMatch(/^(aac|mp3)$/);
   const [videoSeconds, soundSeconds] = [await video!.computeDuration(), await sound!.computeDuration()];
-  // Within two frames of the sound codec (an MP3 frame is 26 ms).
-  expect(Math.abs(soundSeconds - videoSeconds)).toBeLessThan(0.06);
+  // The sound ends with the video, and its codec's delay lies before 0, where the edit list leaves it out.
+  expect(Math.abs(soundSeconds - videoSeconds)).toBeLessThan(0.005);
+  expect(await sound!.getFirstTimestamp()).toBeLessThan(-0.02);
+  expect(await video!.getFirstTimestamp()).toBe(0);
   await shot(page, 'saved');
 });
 

@@ -35,6 +35,7 @@ import {
   type CandidateRow,
   type StoredChoice,
 } from './music_engine.ts';
+import { audioKeyOf } from './audio_keys.ts';
 
 const API = '/api/aigc/stylized-video/v1';
 const INIT_INFO_MAX_AGE = 1800;
@@ -132,6 +133,7 @@ export function registerAudioRoutes(app: FastifyInstance, ctx: AppContext): void
       },
     },
     async (request, reply) => {
+      const key = audioKeyOf(request.headers['idempotency-key']);
       const { videoId, userId, rhythm, style, mood, instrument } = request.body;
       if (userId !== undefined) assertUserScope(ctx, request, userId);
       assertVideoOwner(request, Number(videoId));
@@ -142,7 +144,19 @@ export function registerAudioRoutes(app: FastifyInstance, ctx: AppContext): void
         if (error instanceof ChoiceError) throw new ApiError(400, `invalid request: ${error.message}`);
         throw error;
       }
-      const audio = music.create(sessionUserOf(ctx, request) ?? '', Number(videoId), codes);
+      const owner = sessionUserOf(ctx, request) ?? '';
+      // Codes, not the names sent: a choice sent by its label is the same request.
+      const fingerprint = JSON.stringify([owner, Number(videoId), codes]);
+      // A resent composition gets the track its first sending made, whatever became of that answer.
+      if (key !== undefined) {
+        const known = music.keys.find(key, fingerprint);
+        if (known.kind === 'mismatch')
+          throw new ApiError(422, 'Idempotency-Key was already used for another request');
+        if (known.kind === 'audio' && music.get(known.audioId))
+          return sendFresh(request, reply, { audioId: known.audioId });
+      }
+      const audio = music.create(owner, Number(videoId), codes);
+      if (key !== undefined) music.keys.remember(key, fingerprint, audio.id);
       return sendFresh(request, reply, { audioId: audio.id });
     },
   );

@@ -14,6 +14,7 @@ import {
   type MusicChoice,
 } from './music_choices.ts';
 import { synthesise } from './synth.ts';
+import { AudioKeys } from './audio_keys.ts';
 
 /** When each of the two candidates of a new track is ready, after the request. */
 export const DEFAULT_READY_MS: readonly [number, number] = [10_000, 18_000];
@@ -126,6 +127,8 @@ export class MusicEngine {
   private queue: Promise<void> = Promise.resolve();
   private running = new Set<Promise<void>>();
   readonly dir: string;
+  /** The track each composition's Idempotency-Key made. */
+  readonly keys: AudioKeys;
 
   constructor(
     private readonly db: Db,
@@ -134,6 +137,7 @@ export class MusicEngine {
   ) {
     this.dir = join(dataDir, 'music');
     mkdirSync(this.dir, { recursive: true });
+    this.keys = new AudioKeys(db, now);
     this.resumePending();
   }
 
@@ -257,6 +261,7 @@ export class MusicEngine {
   async clear(): Promise<void> {
     await this.idle();
     this.db.exec('DELETE FROM audio_candidates; DELETE FROM audios; DELETE FROM video_music;');
+    this.keys.clear();
     for (const name of readdirSync(this.dir)) rmSync(join(this.dir, name), { force: true });
     this.readyMs = [...DEFAULT_READY_MS];
     this.failures = [];

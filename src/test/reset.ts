@@ -17,6 +17,7 @@ import { resetAccountBindingsForTest } from '@/features/account/bindings';
 import { resetAccountCallsForTest } from '@/features/account/service/account_calls';
 import { resetResumedForTest } from '@/features/account/service/user_service';
 import { resetVideoCreationsForTest } from '@/features/video/service/video_creations';
+import { resetMusicCompositionsForTest } from '@/features/music/service/music_compositions';
 import { CacheUtil } from '@/core/media_cache/cache_util';
 import { dropAllEarly } from '@/core/utils/early_start';
 import { DeviceUtil } from '@/core/utils/device_util';
@@ -35,6 +36,7 @@ export function resetForTest(): void {
   resetAccountCallsForTest();
   resetResumedForTest();
   resetVideoCreationsForTest();
+  resetMusicCompositionsForTest();
   resetCredentialFreshnessForTest();
   Nav.stop();
   Nav.setBackInterceptor(undefined);

@@ -18,6 +18,8 @@ export const PrefKeys = {
   pendingLogout: 'user_logout_pending',
   /** Video creations sent but not yet answered, resolved under their key after a reload. */
   videoCreations: 'user_video_creations_0',
+  /** Music compositions whose candidates are not chosen yet, resent under their key after a reload. */
+  musicCompositions: 'user_music_compositions_0',
 } as const;
 
 /** The keys another open copy of the module may change under this one, and this one follows. */

@@ -28,6 +28,11 @@ export interface VideoMusicState {
   readonly musicUrl: string;
   readonly originalAudioClosed: boolean;
   readonly aiMusicClosed: boolean;
+  /**
+   * The music's address for saving, its detail asked again when it has not come ("" while the music
+   * is off and unknown); undefined once the section has said why there is none.
+   */
+  readonly resolveMusicUrl?: () => Promise<string | undefined>;
 }
 
 export interface VideoMusicSectionProps {

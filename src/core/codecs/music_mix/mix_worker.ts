@@ -1,37 +1,11 @@
-// Reads the video and writes it again with the mixed sound, off the page's thread: the video track's
-// packets are copied as they are (no re-encoding), the sound is encoded as AAC where the platform has
-// an encoder and as MP3 (LAME in WebAssembly) elsewhere, and both are muxed into one MP4.
-import {
-  ALL_FORMATS,
-  AudioSample,
-  AudioSampleSource,
-  BlobSource,
-  BufferTarget,
-  canEncodeAudio,
-  EncodedPacketSink,
-  EncodedVideoPacketSource,
-  Input,
-  Mp4OutputFormat,
-  Output,
-} from 'mediabunny';
-import { registerMp3Encoder } from '@mediabunny/mp3-encoder';
+// The save's work off the page's thread: the music downloaded, the video read, both sounds decoded
+// and mixed at their volumes (the music looping, as it plays on the preview), and the file written
+// (mix_mux.ts).
+import { ALL_FORMATS, BlobSource, BufferSource, Input } from 'mediabunny';
 import type { MixRequest, MixResponse } from '@/core/codecs/music_mix/mix_protocol';
-
-const AUDIO_BITRATE = 128_000;
-/** The sound goes to the encoder a second at a time. */
-const CHUNK_SECONDS = 1;
-
-let mp3Registered = false;
-
-async function audioCodecFor(numberOfChannels: number, sampleRate: number): Promise<'aac' | 'mp3'> {
-  const config = { numberOfChannels, sampleRate, bitrate: AUDIO_BITRATE };
-  if (await canEncodeAudio('aac', config)) return 'aac';
-  if (!mp3Registered) {
-    registerMp3Encoder();
-    mp3Registered = true;
-  }
-  return 'mp3';
-}
+import { decodeSound } from '@/core/codecs/music_mix/mix_decode';
+import { mux } from '@/core/codecs/music_mix/mix_mux';
+import { addInto, MIX_CHANNELS, MIX_SAMPLE_RATE } from '@/core/codecs/music_mix/sound_mix';
 
 function openVideo(video: Blob) {
   return new Input({ source: new BlobSource(video), formats: ALL_FORMATS });
@@ -48,68 +22,75 @@ async function probe(video: Blob): Promise<MixResponse> {
   }
 }
 
-async function mux(video: Blob, channels: Float32Array[], sampleRate: number): Promise<MixResponse> {
-  const input = openVideo(video);
+async function downloadMusic(url: string): Promise<ArrayBuffer | undefined> {
   try {
-    const track = await input.getPrimaryVideoTrack();
-    const codec = track?.codec;
-    const decoderConfig = await track?.getDecoderConfig();
-    if (!track || !codec || !decoderConfig) return { kind: 'failed', reason: 'unreadable video track' };
+    const res = await fetch(url, { credentials: 'omit' });
+    return res.ok ? await res.arrayBuffer() : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
-    const output = new Output({
-      format: new Mp4OutputFormat({ fastStart: 'in-memory' }),
-      target: new BufferTarget(),
-    });
-    const videoSource = new EncodedVideoPacketSource(codec);
-    output.addVideoTrack(videoSource, { rotation: track.rotation });
-    const audioCodec = await audioCodecFor(channels.length, sampleRate);
-    const audioSource = new AudioSampleSource({ codec: audioCodec, bitrate: AUDIO_BITRATE });
-    output.addAudioTrack(audioSource);
-    await output.start();
-
-    let first = true;
-    for await (const packet of new EncodedPacketSink(track).packets()) {
-      await videoSource.add(packet, first ? { decoderConfig } : undefined);
-      first = false;
+/** The whole save here; `undecodable` when a sound needs the page's Web Audio to be decoded. */
+async function mixHere(request: Extract<MixRequest, { kind: 'mix' }>): Promise<MixResponse> {
+  const bytes = request.musicVolume > 0 ? await downloadMusic(request.musicUrl) : undefined;
+  if (request.musicVolume > 0 && !bytes) return { kind: 'unreadable' };
+  const input = openVideo(request.video);
+  const music = bytes ? new Input({ source: new BufferSource(bytes), formats: ALL_FORMATS }) : undefined;
+  try {
+    const picture = await input.getPrimaryVideoTrack();
+    if (!picture) return { kind: 'failed', reason: 'no video track' };
+    const seconds = await picture.computeDuration();
+    const out = Array.from(
+      { length: MIX_CHANNELS },
+      () => new Float32Array(Math.max(1, Math.round(seconds * MIX_SAMPLE_RATE))),
+    );
+    if (request.musicVolume > 0) {
+      const track = await music?.getPrimaryAudioTrack();
+      if (!track) return { kind: 'failed', reason: 'the music has no sound' };
+      const sound = await decodeSound(track, seconds);
+      if (!sound)
+        return { kind: 'undecodable', reason: `music ${track.codec ?? 'of no known codec'}`, music: bytes };
+      addInto(out, sound, request.musicVolume, true);
     }
-    videoSource.close();
-
-    const frames = channels[0]?.length ?? 0;
-    const chunk = Math.round(CHUNK_SECONDS * sampleRate);
-    for (let at = 0; at < frames; at += chunk) {
-      const length = Math.min(chunk, frames - at);
-      const planar = new Float32Array(length * channels.length);
-      channels.forEach((data, c) => planar.set(data.subarray(at, at + length), c * length));
-      const sample = new AudioSample({
-        data: planar,
-        format: 'f32-planar',
-        numberOfChannels: channels.length,
-        sampleRate,
-        timestamp: at / sampleRate,
-      });
-      await audioSource.add(sample);
-      sample.close();
+    const own = request.videoVolume > 0 ? await input.getPrimaryAudioTrack() : null;
+    if (own) {
+      const sound = await decodeSound(own, seconds);
+      if (!sound)
+        return { kind: 'undecodable', reason: `own sound ${own.codec ?? 'of no known codec'}`, music: bytes };
+      addInto(out, sound, request.videoVolume, false);
     }
-    audioSource.close();
-    await output.finalize();
-    const buffer = output.target.buffer;
-    if (!buffer) return { kind: 'failed', reason: 'nothing written' };
-    return { kind: 'muxed', file: new Blob([buffer], { type: 'video/mp4' }), audioCodec };
+    return await mux(input, out, MIX_SAMPLE_RATE);
   } finally {
+    music?.dispose();
     input.dispose();
   }
 }
 
+async function answer(request: MixRequest): Promise<MixResponse> {
+  switch (request.kind) {
+    case 'probe':
+      return probe(request.video);
+    case 'mix':
+      return mixHere(request);
+    case 'mux': {
+      const input = openVideo(request.video);
+      try {
+        return await mux(input, request.channels, request.sampleRate);
+      } finally {
+        input.dispose();
+      }
+    }
+  }
+}
+
 self.onmessage = async (event: MessageEvent<MixRequest>) => {
-  const request = event.data;
   let response: MixResponse;
   try {
-    response =
-      request.kind === 'probe'
-        ? await probe(request.video)
-        : await mux(request.video, request.channels, request.sampleRate);
+    response = await answer(event.data);
   } catch (e) {
     response = { kind: 'failed', reason: e instanceof Error ? e.message : String(e) };
   }
-  self.postMessage(response);
+  const music = response.kind === 'undecodable' ? response.music : undefined;
+  self.postMessage(response, music ? [music] : []);
 };

@@ -1,13 +1,13 @@
 // Saving a video with its music: the music (left out while the AI music switch is off) and the video's
-// own sound (left out while its switch is off) are mixed at the playback volumes by Web Audio into one
-// track as long as the video (the music looping, as it plays), then the worker copies the video track
-// and muxes the new sound with it. Loaded only when the user saves.
+// own sound (left out while its switch is off) are mixed at the playback volumes into one track as long
+// as the video (the music looping, as it plays), then muxed with the video track. All of it, the
+// music's download too, runs in the worker; where the worker cannot decode a sound, the page's Web
+// Audio decodes and mixes it and the worker muxes. Loaded only when the user saves.
 import type { MixRequest, MixResponse } from '@/core/codecs/music_mix/mix_protocol';
+import { MIX_CHANNELS, MIX_SAMPLE_RATE } from '@/core/codecs/music_mix/sound_mix';
 import { LoggerUtil } from '@/core/utils/logger_util';
 
-/** The rate and channels of the mixed sound. */
-export const MIX_SAMPLE_RATE = 44_100;
-export const MIX_CHANNELS = 2;
+export { MIX_CHANNELS, MIX_SAMPLE_RATE } from '@/core/codecs/music_mix/sound_mix';
 
 export interface MixInput {
   /** The video's bytes (the cached file). */
@@ -23,15 +23,6 @@ export type MixOutcome =
   /** The music's bytes cannot be had (no CORS, or the download failed). */
   | { readonly kind: 'unreadable' }
   | { readonly kind: 'failed'; readonly reason: string };
-
-async function downloadMusic(url: string): Promise<ArrayBuffer | undefined> {
-  try {
-    const res = await fetch(url, { credentials: 'omit' });
-    return res.ok ? await res.arrayBuffer() : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function ask(worker: Worker, request: MixRequest, transfer: Transferable[] = []): Promise<MixResponse> {
   return new Promise((resolve) => {
@@ -72,41 +63,60 @@ async function render(
   return context.startRendering();
 }
 
+/** The mix by the page's Web Audio, for sounds the worker cannot decode; the worker muxes. */
+async function mixOnPage(
+  worker: Worker,
+  input: MixInput,
+  musicBytes: ArrayBuffer | undefined,
+): Promise<MixOutcome> {
+  const probed = await ask(worker, { kind: 'probe', video: input.video });
+  if (probed.kind !== 'probed')
+    return { kind: 'failed', reason: probed.kind === 'failed' ? probed.reason : 'probe' };
+  const decoder = new OfflineAudioContext(MIX_CHANNELS, 1, MIX_SAMPLE_RATE);
+  const sounds: { buffer: AudioBuffer; volume: number; loop: boolean }[] = [];
+  if (musicBytes) {
+    const music = await decode(decoder, musicBytes);
+    if (!music) return { kind: 'failed', reason: 'the music cannot be decoded' };
+    sounds.push({ buffer: music, volume: input.musicVolume, loop: true });
+  }
+  if (input.videoVolume > 0) {
+    const own = await decode(decoder, await input.video.arrayBuffer());
+    if (own) sounds.push({ buffer: own, volume: input.videoVolume, loop: false });
+  }
+  const mixed = await render(probed.duration, sounds);
+  const channels = Array.from({ length: mixed.numberOfChannels }, (_, c) => mixed.getChannelData(c).slice());
+  const muxed = await ask(
+    worker,
+    { kind: 'mux', video: input.video, channels, sampleRate: mixed.sampleRate },
+    channels.map((c) => c.buffer),
+  );
+  return muxed.kind === 'muxed'
+    ? { kind: 'mixed', file: muxed.file, audioCodec: muxed.audioCodec, duration: muxed.duration }
+    : { kind: 'failed', reason: muxed.kind === 'failed' ? muxed.reason : 'mux' };
+}
+
 /** The video with the mixed sound as one MP4, or why there is none. */
 export async function mixVideoWithMusic(input: MixInput): Promise<MixOutcome> {
+  // No address is no music to download: an empty one would fetch the module's own page.
+  if (input.musicVolume > 0 && input.musicUrl === '') return { kind: 'unreadable' };
+  // The tap that saves ends here: what it drew (the toast) paints before the worker is made.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const worker = new Worker(new URL('./mix_worker.ts', import.meta.url), { type: 'module' });
   try {
-    const musicBytes = input.musicVolume > 0 ? await downloadMusic(input.musicUrl) : new ArrayBuffer(0);
-    if (!musicBytes) return { kind: 'unreadable' };
-    const probed = await ask(worker, { kind: 'probe', video: input.video });
-    if (probed.kind !== 'probed')
-      return { kind: 'failed', reason: probed.kind === 'failed' ? probed.reason : 'probe' };
-    const duration = probed.duration;
-
-    // Decoding happens off the page's thread; only the results come back.
-    const decoder = new OfflineAudioContext(MIX_CHANNELS, 1, MIX_SAMPLE_RATE);
-    const sounds: { buffer: AudioBuffer; volume: number; loop: boolean }[] = [];
-    if (input.musicVolume > 0) {
-      const music = await decode(decoder, musicBytes);
-      if (!music) return { kind: 'failed', reason: 'the music cannot be decoded' };
-      sounds.push({ buffer: music, volume: input.musicVolume, loop: true });
-    }
-    if (input.videoVolume > 0) {
-      const own = await decode(decoder, await input.video.arrayBuffer());
-      if (own) sounds.push({ buffer: own, volume: input.videoVolume, loop: false });
-    }
-    const mixed = await render(duration, sounds);
-    const channels = Array.from({ length: mixed.numberOfChannels }, (_, c) =>
-      mixed.getChannelData(c).slice(),
-    );
-    const muxed = await ask(
-      worker,
-      { kind: 'mux', video: input.video, channels, sampleRate: mixed.sampleRate },
-      channels.map((c) => c.buffer),
-    );
-    if (muxed.kind !== 'muxed')
-      return { kind: 'failed', reason: muxed.kind === 'failed' ? muxed.reason : 'mux' };
-    return { kind: 'mixed', file: muxed.file, audioCodec: muxed.audioCodec, duration };
+    const answer = await ask(worker, {
+      kind: 'mix',
+      video: input.video,
+      musicUrl: input.musicVolume > 0 ? input.musicUrl : '',
+      videoVolume: input.videoVolume,
+      musicVolume: input.musicVolume,
+    });
+    if (answer.kind === 'muxed')
+      return { kind: 'mixed', file: answer.file, audioCodec: answer.audioCodec, duration: answer.duration };
+    if (answer.kind === 'unreadable') return answer;
+    if (answer.kind !== 'undecodable')
+      return { kind: 'failed', reason: answer.kind === 'failed' ? answer.reason : 'mix' };
+    LoggerUtil.v(`music mix: ${answer.reason} is decoded by the page`);
+    return await mixOnPage(worker, input, answer.music);
   } catch (e) {
     LoggerUtil.w(`music mix failed: ${String(e)}`);
     return { kind: 'failed', reason: String(e) };

@@ -12,7 +12,9 @@ import styles from '@/features/music/pages/ai_music_home_page_750.module.css';
 import { complete, FIRST_CHOICES, generationOf } from '@/features/music/pages/ai_music_home_rules';
 import type { MusicSelection } from '@/features/music/pages/ai_music_home_rules';
 import { AudioService } from '@/features/music/service/audio_service';
-import { valueOf } from '@/core/http/call_outcome';
+import { UNREADABLE, valueOf } from '@/core/http/call_outcome';
+import type { CallOutcome } from '@/core/http/call_outcome';
+import { failureText } from '@/core/http/outcome_words';
 import { pathIdText } from '@/core/http/path_id';
 import { useDeviceInsets } from '@/core/utils/device_util';
 import { WIDE_DESIGN_WIDTH } from '@/core/utils/screen_util';
@@ -20,7 +22,6 @@ import { toWide } from '@/core/utils/wide_design';
 import { designVw } from '@/core/utils/text_style_util';
 import { ToastUtil } from '@/ui/toast/toast_util';
 import { DesignBase } from '@/ui/design_base/design_base';
-import { PxEmptyHome } from '@/ui/px_empty_home/px_empty_home';
 import { PxStatusAppBar } from '@/ui/px_status_app_bar/px_status_app_bar';
 import { PxLoadingFigure } from '@/ui/px_loading_figure/px_loading_figure';
 import {
@@ -34,6 +35,8 @@ import {
 import { MUSIC_BUTTON_GRADIENT, MusicStyleSelector } from '@/features/music/sections/music_style_selector';
 import { UserAudioRecordList } from '@/features/music/sections/user_audio_record_list';
 import { MusicTabs } from '@/features/music/sections/music_tabs';
+import { MusicLoadFailure } from '@/features/music/sections/music_load_failure';
+import { musicCompositions } from '@/features/music/service/music_compositions';
 import type { MusicTab } from '@/features/music/sections/music_tabs';
 
 type Kind = 'rhythm' | 'style' | 'mood' | 'instrument';
@@ -73,8 +76,7 @@ export function AIMusicHomepage(): ReactNode {
   const [tab, setTab] = useState<MusicTab>(
     (args['musicTap'] ?? 'current') === 'current' ? 'current' : 'history',
   );
-  const [info, setInfo] = useState<AudioInitInfo | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState<CallOutcome<AudioInitInfo> | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
   const [expanded, setExpanded] = useState<Record<Kind, boolean>>({
     rhythm: true,
@@ -87,20 +89,19 @@ export function AIMusicHomepage(): ReactNode {
   const [generating, setGenerating] = useState(false);
   const generatingRef = useRef(false);
 
-  // The choices; a failure shows the network placeholder, whose tap asks again.
+  // The choices; a failure says what happened, and its retry asks the server again.
   useEffect(() => {
     if (badVideoId) return;
     let current = true;
-    setLoading(true);
-    void service.getAudioInitInfo().then((answer) => {
-      if (!current) return;
-      setInfo(answer);
-      setLoading(false);
+    setLoaded(undefined);
+    void service.getAudioInitInfo({ forceRefresh: attempt > 0 }).then((outcome) => {
+      if (current) setLoaded(outcome);
     });
     return () => {
       current = false;
     };
   }, [service, badVideoId, attempt]);
+  const info = loaded ? valueOf(loaded) : undefined;
 
   // Opened by the host first, no preview has fetched the history: this page asks for it itself.
   const historyEmpty = records.userAudioRecordList.length === 0;
@@ -119,13 +120,16 @@ export function AIMusicHomepage(): ReactNode {
     setGenerating(true);
     try {
       const { lists, description } = generationOf(info, selection);
-      const musicId = valueOf(await service.generateAudio(videoId, lists));
+      // Stored with its key first: a lost answer is sent again, on the next tap or after a reload.
+      const compositions = musicCompositions();
+      const outcome = await compositions.submit(compositions.compose(videoId, lists, description));
       if (state.disposed) return;
-      if (musicId === undefined) {
-        ToastUtil.showToast(S.current.networkError);
+      if (outcome.kind !== 'started') {
+        const text = failureText(outcome.outcome);
+        if (text !== '') ToastUtil.showToast(text);
         return;
       }
-      const result: NewMusicResult = { musicId, detailDecs: description };
+      const result: NewMusicResult = { musicId: outcome.audioId, detailDecs: description };
       popOrLeaveModule(result);
     } finally {
       generatingRef.current = false;
@@ -233,12 +237,17 @@ export function AIMusicHomepage(): ReactNode {
               className={styles.panels}
               style={{ paddingBottom: designVw(buttonSpace, WIDE_DESIGN_WIDTH) }}
             >
-              {loading ? (
+              {!loaded ? (
                 <PxLoadingFigure />
               ) : ready ? (
                 KINDS.map(panel)
               ) : (
-                <PxEmptyHome onTap={() => setAttempt((n) => n + 1)} />
+                // A choice list without choices cannot compose: it counts as an answer that did not read.
+                <MusicLoadFailure
+                  className={styles.failure}
+                  outcome={loaded.kind === 'ok' ? UNREADABLE : loaded}
+                  onRetry={() => setAttempt((n) => n + 1)}
+                />
               )}
             </div>
             <div

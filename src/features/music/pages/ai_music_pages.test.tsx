@@ -1,33 +1,18 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Registry } from '@/core/base/registry';
 import { AudioController } from '@/features/music/store/audio_controller';
 import { Record as AudioRecord } from '@/features/music/records/audio_generated_records';
 import { S } from '@/generated/l10n';
-import { audioPlayers } from '@/core/platform/audio_player';
-import { FakeAudioPlayers } from '@/core/platform/audio_player/fake';
-import { videoPlayers } from '@/core/platform/video_player';
-import { FakeVideoPlayers } from '@/core/platform/video_player/fake';
-import { visibilityWatcher } from '@/core/platform/visibility';
-import { FakeVisibilityWatcher } from '@/core/platform/visibility/fake';
-import { MemoryHistory } from '@/core/routes/history_adapter';
+import type { FakeAudioPlayers } from '@/core/platform/audio_player/fake';
+import type { FakeVideoPlayers } from '@/core/platform/video_player/fake';
 import { Nav } from '@/core/routes/navigator';
-import type { RouteDef } from '@/core/routes/navigator';
-import { NavigatorView } from '@/core/routes/navigator_view';
-import { useRoute } from '@/core/routes/route_context';
-import { AIMusicHomepage } from '@/features/music/pages/ai_music_home_page';
-import { VideoRecordPreviewPage } from '@/features/video/pages/video_record_preview_page';
 import { held, jsonAnswer } from '@/test/fake_fetch';
-import { setUpImageApi } from '@/features/figure/test_kit/image_api';
 import type { ImageApiSetup } from '@/features/figure/test_kit/image_api';
 import { resetForTest } from '@/test/reset';
-import { CacheUtil } from '@/core/media_cache/cache_util';
-import { Overlay, OverlayHost } from '@/ui/overlay/overlay';
+import { Overlay } from '@/ui/overlay/overlay';
 import { ToastUtil } from '@/ui/toast/toast_util';
-
-vi.mock('@/core/media_cache/cache_util', () => ({
-  CacheUtil: { getSingleFile: vi.fn(), configure: vi.fn() },
-}));
+import { PrefKeys, SharedUtil } from '@/core/prefs/shared_util';
+import { advance, flush, mountMusicPages } from '@/features/music/test_kit/music_pages';
 
 const API = '/api/aigc/stylized-video/v1';
 const status = (data: unknown) => jsonAnswer({ status: 'SUCCESS', data });
@@ -37,23 +22,6 @@ let t: ImageApiSetup;
 let music: FakeAudioPlayers;
 let videos: FakeVideoPlayers;
 
-/** Stands for the page under the music home page: opens it and shows what it handed back. */
-function Opener(): ReactNode {
-  const { entry } = useRoute();
-  return (
-    <button
-      type="button"
-      onClick={() =>
-        void Nav.pushNamed('/aiMusicHome', entry.args).then((r) => {
-          document.title = JSON.stringify(r ?? null);
-        })
-      }
-    >
-      open
-    </button>
-  );
-}
-
 const group = (code: string, n: number, label = code) => ({
   code,
   desc: label,
@@ -61,41 +29,11 @@ const group = (code: string, n: number, label = code) => ({
 });
 
 async function mount(hash: string, answers: (api: ImageApiSetup['api']) => void): Promise<void> {
-  t = await setUpImageApi({ userId: 'u1' });
-  answers(t.api);
-  S.loadSync({ languageCode: 'zh' });
-  music = new FakeAudioPlayers();
-  audioPlayers.set(music);
-  videos = new FakeVideoPlayers();
-  videoPlayers.set(videos);
-  visibilityWatcher.set(new FakeVisibilityWatcher());
-  Registry.putIfAbsent(AudioController, () => new AudioController());
-  vi.mocked(CacheUtil.getSingleFile).mockImplementation(
-    async (url) => new Blob([url], { type: 'video/mp4' }),
-  );
-  const routes: RouteDef[] = [
-    { name: '/opener', component: Opener },
-    { name: '/aiMusicHome', component: AIMusicHomepage },
-    { name: '/videoRecordPreview', component: VideoRecordPreviewPage },
-  ];
-  Nav.configure(routes, '/opener');
-  Nav.setBackInterceptor(() => Overlay.handleBack());
-  Nav.start(new MemoryHistory(hash));
-  render(
-    <>
-      <NavigatorView navigator={Nav} />
-      <OverlayHost />
-    </>,
-  );
+  ({ t, music, videos } = await mountMusicPages(hash, answers));
 }
-
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:test/1');
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
   document.title = '';
 });
 afterEach(() => {
@@ -172,7 +110,7 @@ describe('music home page', () => {
     expect(Nav.stack.map((e) => e.name)).toEqual(['/opener']);
   });
 
-  it('a failed generation stays on the page with the network toast', async () => {
+  it('a refused generation stays on the page and says it was refused, not the network', async () => {
     const toast = vi.spyOn(ToastUtil, 'showToast');
     await openHome((api) => {
       api.on('GET', `${API}/audios/init-info`, () => initInfo());
@@ -181,21 +119,30 @@ describe('music home page', () => {
     fireEvent.click(screen.getByRole('button', { name: '立即生成' }));
     await flush();
     await flush();
-    expect(toast).toHaveBeenCalledWith(S.current.networkError);
+    expect(toast).toHaveBeenCalledWith(S.current.failRefused(400));
+    expect(toast).not.toHaveBeenCalledWith(S.current.networkError);
     expect(Nav.top?.name).toBe('/aiMusicHome');
     expect(screen.getByRole('button', { name: '立即生成' })).toBeEnabled();
+    // A refusal ends the composition: nothing is kept to be sent again.
+    expect(SharedUtil.instance.getJson(PrefKeys.musicCompositions)).toEqual([]);
   });
 
-  it('while the choices load the button waits; a failure shows the network page, whose tap asks again', async () => {
+  it('while the choices load the button waits; a failure says what happened, and its retry asks again', async () => {
     let fail = true;
     await openHome((api) =>
       api.on('GET', `${API}/audios/init-info`, () => (fail ? new Response('', { status: 503 }) : initInfo())),
     );
     expect(screen.getByRole('button', { name: '立即生成' })).toBeDisabled();
+    expect(screen.getByRole('alert')).toHaveTextContent(S.current.failServer);
     fail = false;
-    fireEvent.click(screen.getByText('点击刷新'));
+    const asked = t.api.count('GET', `${API}/audios/init-info`);
+    // A double tap asks once.
+    const retry = screen.getByRole('button', { name: S.current.retryLoad });
+    fireEvent.click(retry);
+    fireEvent.click(retry);
     await flush();
     await flush();
+    expect(t.api.count('GET', `${API}/audios/init-info`)).toBe(asked + 1);
     expect(screen.getByRole('region', { name: '节奏' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '立即生成' })).toBeEnabled();
   });
@@ -298,7 +245,7 @@ describe("the preview's music", () => {
     };
 
     await useFromHistory();
-    expect(toast).toHaveBeenCalledWith(S.current.networkError);
+    expect(toast).toHaveBeenCalledWith(S.current.failServer);
     expect(entry()).toHaveTextContent('R, S, M, I1');
     expect(t.api.requests('PUT', `${API}/audios/300002/use`)).toHaveLength(0);
 

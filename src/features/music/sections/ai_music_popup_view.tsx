@@ -10,7 +10,9 @@ import type { AudioPlayer } from '@/core/platform/audio_player';
 import type { VideoPlayer } from '@/core/platform/video_player';
 import { visibilityWatcher } from '@/core/platform/visibility';
 import { AudioService } from '@/features/music/service/audio_service';
-import { valueOf } from '@/core/http/call_outcome';
+import { UNREADABLE } from '@/core/http/call_outcome';
+import type { CallFailure, CallOutcome } from '@/core/http/call_outcome';
+import { failureText } from '@/core/http/outcome_words';
 import { usePoller } from '@/core/poller/use_poller';
 import { useDeviceInsets } from '@/core/utils/device_util';
 import { safeMediaUrl } from '@/core/utils/media_address';
@@ -28,6 +30,9 @@ import styles from '@/features/music/sections/ai_music_popup_view_750.module.css
 import { UserAudioRecordList } from '@/features/music/sections/user_audio_record_list';
 import { MusicTabs } from '@/features/music/sections/music_tabs';
 import type { MusicTab } from '@/features/music/sections/music_tabs';
+import { MusicLoadFailure } from '@/features/music/sections/music_load_failure';
+import { musicCompositions } from '@/features/music/service/music_compositions';
+import type { AudioChoiceLists } from '@/features/music/service/audio_service';
 
 export interface AIMusicPopupViewProps {
   /** The track being made, or the one in use. */
@@ -67,14 +72,32 @@ export function AIMusicPopupView(props: AIMusicPopupViewProps): ReactNode {
   const [description, setDescription] = useState(props.detailDecs);
   const [originalAudioClosed, setOriginalAudioClosed] = useState(props.originalAudioClosed);
   const [aiMusicClosed, setAiMusicClosed] = useState(props.aiMusicClosed);
+  // The host may put the switches back (the server refused a change): the pop-up follows.
+  const [hostFlags, setHostFlags] = useState([props.originalAudioClosed, props.aiMusicClosed]);
+  if (hostFlags[0] !== props.originalAudioClosed || hostFlags[1] !== props.aiMusicClosed) {
+    setHostFlags([props.originalAudioClosed, props.aiMusicClosed]);
+    setOriginalAudioClosed(props.originalAudioClosed);
+    setAiMusicClosed(props.aiMusicClosed);
+  }
   const [config, setConfig] = useState<AudioConfig | undefined>(undefined);
+  const [detailFailure, setDetailFailure] = useState<CallFailure | undefined>(undefined);
+  const [detailAttempt, setDetailAttempt] = useState(0);
   const [polling, setPolling] = useState(!props.editCurrentMusic);
   const playerRef = useRef<AudioPlayer | undefined>(undefined);
-  const busy = useRef(false);
+  const using = useRef(false);
+  const regenerating = useRef(false);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
   });
+
+  const sayFailure = (outcome: CallOutcome<unknown>) => {
+    const text = outcome.kind === 'ok' ? '' : failureText(outcome);
+    if (text !== '') ToastUtil.showToast(text);
+  };
+
+  // The music switch, also as the host puts it back, sets the playing candidate's volume.
+  useEffect(() => playerRef.current?.setVolume(volumeOf(aiMusicClosed)), [aiMusicClosed]);
 
   // The player: released with the pop-up.
   useEffect(
@@ -85,15 +108,17 @@ export function AIMusicPopupView(props: AIMusicPopupViewProps): ReactNode {
     [],
   );
 
-  // _fetchMusicDetailData (detail mode start). A failure keeps the pop-up as it is, with the toast.
+  // _fetchMusicDetailData (detail mode start). A failure says what happened, with a retry.
   useEffect(() => {
     if (!props.editCurrentMusic) return;
     let current = true;
-    void service.getMusicDetail(props.musicId).then((outcome) => {
+    setDetailFailure(undefined);
+    void service.getMusicDetail(props.musicId, { forceRefresh: detailAttempt > 0 }).then((outcome) => {
       if (!current) return;
-      const detail = valueOf(outcome);
+      const detail = outcome.kind === 'ok' ? outcome.value : undefined;
       const text = describeAudio(detail?.audioConfig);
-      if (!detail || text === undefined) return ToastUtil.showToast(S.current.networkError);
+      if (outcome.kind !== 'ok' || !detail || text === undefined)
+        return setDetailFailure(outcome.kind === 'ok' ? UNREADABLE : outcome);
       setConfig(detail.audioConfig);
       setDescription(text);
       setCandidates(([, second]) => [
@@ -109,7 +134,7 @@ export function AIMusicPopupView(props: AIMusicPopupViewProps): ReactNode {
     return () => {
       current = false;
     };
-  }, [service, props.editCurrentMusic, props.musicId]);
+  }, [service, props.editCurrentMusic, props.musicId, detailAttempt]);
 
   // The poll: at once, then every 5 s while a candidate is being made. Hidden, it rests.
   const [docVisible, setDocVisible] = useState(() => visibilityWatcher.get().documentVisible());
@@ -166,35 +191,55 @@ export function AIMusicPopupView(props: AIMusicPopupViewProps): ReactNode {
 
   const _useMusic = async (index: 0 | 1) => {
     if (detailMode) return latest.current.onClose();
-    if (busy.current) return;
-    busy.current = true;
+    if (using.current) return;
+    using.current = true;
     try {
-      const ok = await service.useMusic(videoId, musicId, originalAudioClosed, aiMusicClosed, index);
-      if (ok) latest.current.onUseNewMusic(musicId);
+      const outcome = await service.useMusic(videoId, musicId, originalAudioClosed, aiMusicClosed, index);
+      if (outcome.kind === 'ok') latest.current.onUseNewMusic(musicId);
+      else sayFailure(outcome);
     } finally {
-      busy.current = false;
+      using.current = false;
     }
   };
 
+  /**
+   * What a regeneration sends: the kept choices of the track in use, or, once both candidates of a
+   * track being made have failed, the choices it was composed with.
+   */
+  const regenerationChoices = (): AudioChoiceLists | undefined => {
+    if (detailMode) {
+      if (!config) return undefined;
+      return {
+        rhythm: config.rhythm ?? [],
+        style: config.style ?? [],
+        mood: config.mood ?? [],
+        instrument: config.instrument ?? [],
+      };
+    }
+    if (!candidates.every((c) => c.failed)) return undefined;
+    const composed = musicCompositions().forVideo(videoId);
+    return composed?.audioId === musicId ? composed.choices : undefined;
+  };
+
   const _tapRegenerateMusci = async () => {
-    if (!detailMode || !config || busy.current) return;
-    busy.current = true;
+    const choices = regenerationChoices();
+    if (!choices || regenerating.current) return;
+    regenerating.current = true;
     try {
-      const id = valueOf(
-        await service.generateAudio(videoId, {
-          rhythm: config.rhythm ?? [],
-          style: config.style ?? [],
-          mood: config.mood ?? [],
-          instrument: config.instrument ?? [],
-        }),
-      );
-      if (id === undefined) return ToastUtil.showToast(S.current.networkError);
-      setCandidates(([first, second]) => [{ ...first, ready: false }, second]);
-      setMusicId(id);
+      // A creation like any other: stored with its key first, sent again after a lost answer.
+      const compositions = musicCompositions();
+      const outcome = await compositions.submit(compositions.compose(videoId, choices, description));
+      if (state.disposed) return;
+      if (outcome.kind !== 'started') return sayFailure(outcome.outcome);
+      // The cards now stand for the new track: what played was the old one, so it stops.
+      playerRef.current?.pause();
+      setPlaying([false, false]);
+      setCandidates([NOT_READY, NOT_READY]);
+      setMusicId(outcome.audioId);
       setDetailMode(false);
       setPolling(true);
     } finally {
-      busy.current = false;
+      regenerating.current = false;
     }
   };
 
@@ -238,19 +283,27 @@ export function AIMusicPopupView(props: AIMusicPopupViewProps): ReactNode {
       <MusicTabs className={styles.tabs} tab={tab} onTab={openTab} />
       {tab === 'current' ? (
         <div className={styles.current}>
-          <div className={styles.cards}>
-            {shown.map((index) => (
-              <MusicCard
-                key={index}
-                label={`${description} ${index + 1}`}
-                description={description}
-                status={cardStatus(candidates[index])}
-                playing={playing[index]}
-                onTap={() => onTapCard(index)}
-                onUse={() => void _useMusic(index)}
-              />
-            ))}
-          </div>
+          {detailMode && detailFailure ? (
+            <MusicLoadFailure
+              className={styles.failure}
+              outcome={detailFailure}
+              onRetry={() => setDetailAttempt((n) => n + 1)}
+            />
+          ) : (
+            <div className={styles.cards}>
+              {shown.map((index) => (
+                <MusicCard
+                  key={index}
+                  label={`${description} ${index + 1}`}
+                  description={description}
+                  status={cardStatus(candidates[index])}
+                  playing={playing[index]}
+                  onTap={() => onTapCard(index)}
+                  onUse={() => void _useMusic(index)}
+                />
+              ))}
+            </div>
+          )}
           <p className={styles.hint}>{S.current.deleteUnuseMusic}</p>
           <div className={styles.tools}>
             <button type="button" className={styles.tool} onClick={props.onReEdit}>

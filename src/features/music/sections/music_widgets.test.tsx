@@ -13,7 +13,6 @@ import { held, jsonAnswer } from '@/test/fake_fetch';
 import { setUpImageApi } from '@/features/figure/test_kit/image_api';
 import type { ImageApiSetup } from '@/features/figure/test_kit/image_api';
 import { resetForTest } from '@/test/reset';
-import { ToastUtil } from '@/ui/toast/toast_util';
 import { AIMusicPopupView } from '@/features/music/sections/ai_music_popup_view';
 import type { AIMusicPopupViewProps } from '@/features/music/sections/ai_music_popup_view';
 import { MUSIC_POLL_MS } from '@/features/music/sections/music_popup_rules';
@@ -310,12 +309,35 @@ describe('AIMusicPopupView', () => {
     expect(t.api.count('GET', `${P}/audios/300002`)).toBe(1);
   });
 
-  it('a failed detail keeps the pop-up as it is and shows the network toast', async () => {
-    t.api.on('GET', `${P}/audios/300001/detail`, () => jsonAnswer({ status: 'FAILED' }, { status: 409 }));
-    const toast = vi.spyOn(ToastUtil, 'showToast');
-    render(<AIMusicPopupView {...props({ editCurrentMusic: true })} />);
-    await advance(0);
-    expect(toast).toHaveBeenCalledWith(S.current.networkError);
-    expect(screen.getByText('生成中')).toBeInTheDocument();
-  });
+  it.each([
+    ['a refusal', () => jsonAnswer({ status: 'FAILED' }, { status: 409 }), () => S.current.failRefused(409)],
+    ['a server error', () => new Response('', { status: 500 }), () => S.current.failServer],
+    ['a detail without its choices', () => status({ audioId: 300001 }), () => S.current.failUnreadable],
+  ])(
+    'a failed detail (%s) says what happened, and its retry works once the server recovers',
+    async (_, answer, words) => {
+      t.api.on('GET', `${P}/audios/300001/detail`, answer);
+      render(<AIMusicPopupView {...props({ editCurrentMusic: true })} />);
+      await advance(0);
+      expect(screen.getByRole('alert')).toHaveTextContent(words());
+      expect(screen.queryByText('生成中')).toBeNull();
+      t.api.on('GET', `${P}/audios/300001/detail`, () =>
+        status({
+          audioId: 300001,
+          generatedAudioUrl: 'https://cdn.test/d.wav',
+          generatedAudioDuration: 30,
+          audioConfig: { rhythm: ['R'], style: ['S'], mood: ['M'], instrument: ['I'] },
+        }),
+      );
+      const asked = t.api.count('GET', `${P}/audios/300001/detail`);
+      // A double tap asks once.
+      const retry = screen.getByRole('button', { name: S.current.retryLoad });
+      fireEvent.click(retry);
+      fireEvent.click(retry);
+      await advance(0);
+      expect(t.api.count('GET', `${P}/audios/300001/detail`)).toBe(asked + 1);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByText("30.0''")).toBeInTheDocument();
+    },
+  );
 });

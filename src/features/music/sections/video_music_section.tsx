@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useBaseState } from '@/core/base/base_state';
+import { S } from '@/generated/l10n';
 import { useIsTopRoute } from '@/core/routes/route_context';
 import type { VideoMusicSectionProps } from '@/core/routes/sections';
 import { volumeOf } from '@/core/utils/sound_volume';
@@ -25,6 +26,7 @@ export function VideoMusicSection({
   const isTop = useIsTopRoute();
   const music = usePreviewMusic(state, videoId, isTop);
   const { track, originalAudioClosed, aiMusicClosed, takeRecord, onVideoPosition, _fetchAudioData } = music;
+  const { resolveMusicUrl } = music;
 
   // The music and the history once, from the first record.
   const taken = useRef(false);
@@ -47,15 +49,16 @@ export function VideoMusicSection({
   }, [player, originalAudioClosed, onVideoPosition]);
 
   useEffect(() => {
-    onChange({ musicId: track.id, musicUrl: track.url, originalAudioClosed, aiMusicClosed });
-  }, [onChange, track, originalAudioClosed, aiMusicClosed]);
+    onChange({ musicId: track.id, musicUrl: track.url, originalAudioClosed, aiMusicClosed, resolveMusicUrl });
+  }, [onChange, track, originalAudioClosed, aiMusicClosed, resolveMusicUrl]);
 
   const popup = music.popup;
   return (
     <>
       <AIMusicEntry
         musicId={track.id}
-        detailDecs={track.description}
+        // A track whose detail did not come: a tap asks again.
+        detailDecs={track.description || (music.detailFailed ? S.current.retryLoad : '')}
         onTap={music._onTapMusicEntry}
         onDelete={music._onTapDeleteMusic}
       />

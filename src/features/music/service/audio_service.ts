@@ -3,9 +3,10 @@ import { Constants, fillPath } from '@/core/constants/api_url';
 import { AudioGeneratedRecords } from '@/features/music/records/audio_generated_records';
 import { AudioInitInfo } from '@/features/music/records/audio_init_info';
 import { MusicDetail } from '@/features/music/records/music_detail';
-import { isJsonMap } from '@/core/records/codec';
-import { CANCELLED } from '@/core/http/call_outcome';
+import { Fields, isJsonMap } from '@/core/records/codec';
+import { CANCELLED, mapOutcome } from '@/core/http/call_outcome';
 import type { CallOutcome } from '@/core/http/call_outcome';
+import type { VideoMusicRecord } from '@/core/routes/sections';
 import { pathIdText, pathSegment } from '@/core/http/path_id';
 import { present, ServiceCall } from '@/core/http/service_call';
 import { storedUserId } from '@/core/prefs/login_state';
@@ -17,6 +18,16 @@ export interface AudioChoiceLists {
   readonly mood: readonly string[];
   readonly instrument: readonly string[];
 }
+
+/** One composition as it is sent: the same key with the same request is answered with the same track. */
+export interface CompositionRequest {
+  readonly key: string;
+  readonly videoId: string;
+  readonly choices: AudioChoiceLists;
+}
+
+/** The header that lets the server answer a resent composition with the track it already made. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** The history the music pages show: page 1 of 20, never more. */
 export const AUDIO_RECORDS_PAGE = { pageNo: 1, pageSize: 20 } as const;
@@ -30,11 +41,21 @@ function integerIdText(value: unknown): string | undefined {
 
 const flag = (closed: boolean) => (closed ? 0 : 1);
 
+/** The music part of a video record; undefined when any of its three numbers is missing. */
+function videoMusicOf(data: unknown): VideoMusicRecord | undefined {
+  const f = Fields.of(data, 'data');
+  const audioId = f.optInt('audioId');
+  const originalAudioFlag = f.optInt('originalAudioFlag');
+  const aiAudioFlag = f.optInt('aiAudioFlag');
+  if (audioId === undefined || originalAudioFlag === undefined || aiAudioFlag === undefined) return undefined;
+  return { audioId, originalAudioFlag, aiAudioFlag };
+}
+
 /**
  * The music calls, run in the context of the page or component that hosts the service: its requests
- * carry that host's cancel token. No operation throws; composing, a track's detail and the history
- * give their `CallOutcome`, the others nothing or false on failure. An id that is not a decimal
- * integer sends nothing (a cancelled call). The history is applied to `AudioController` by its caller.
+ * carry that host's cancel token. No operation throws; every call the pages word gives its
+ * `CallOutcome`, the progress poll nothing on failure. An id that is not a decimal integer sends
+ * nothing (a cancelled call). The history is applied to `AudioController` by its caller.
  */
 export class AudioService {
   private readonly call: ServiceCall;
@@ -43,17 +64,26 @@ export class AudioService {
     this.call = new ServiceCall(state);
   }
 
-  /** The choices offered for a new track; cacheable. */
-  getAudioInitInfo(): Promise<AudioInitInfo | undefined> {
-    return this.call.get(
+  /** The choices offered for a new track; cacheable (a retry asks past the cache). */
+  getAudioInitInfo(options: { forceRefresh?: boolean } = {}): Promise<CallOutcome<AudioInitInfo>> {
+    return this.call.getOutcome(
       Constants.audioInitInfoUrl,
       'status',
       present((data) => AudioInitInfo.fromJson(data, 'data')),
+      options,
     );
   }
 
-  /** Starts a new track for the video; its id as decimal text. */
+  /**
+   * Starts a new track for the video under a new key; its id as decimal text. A composition that may
+   * have to be sent again goes through `sendComposition` with its stored key.
+   */
   generateAudio(videoId: string, choices: AudioChoiceLists): Promise<CallOutcome<string>> {
+    return this.sendComposition({ key: crypto.randomUUID(), videoId, choices });
+  }
+
+  /** Sends one composition under its idempotency key: a known key is answered with the track it made. */
+  sendComposition({ key, videoId, choices }: CompositionRequest): Promise<CallOutcome<string>> {
     if (pathIdText(videoId) === undefined) return Promise.resolve(CANCELLED);
     const body = {
       videoId,
@@ -67,7 +97,7 @@ export class AudioService {
       body,
       'status',
       (data) => (isJsonMap(data) ? integerIdText(data['audioId']) : undefined),
-      { headers: JSON_HEADERS },
+      { headers: { ...JSON_HEADERS, [IDEMPOTENCY_HEADER]: key } },
     );
   }
 
@@ -83,14 +113,18 @@ export class AudioService {
     );
   }
 
-  /** One track: its file and the choices it was made with. */
-  getMusicDetail(audioId: string): Promise<CallOutcome<MusicDetail>> {
+  /** One track: its file and the choices it was made with (a retry asks past the cache). */
+  getMusicDetail(
+    audioId: string,
+    options: { forceRefresh?: boolean } = {},
+  ): Promise<CallOutcome<MusicDetail>> {
     const id = pathIdText(audioId);
     if (id === undefined) return Promise.resolve(CANCELLED);
     return this.call.getOutcome(
       fillPath(Constants.audioDetailUrl, { audioId: id }),
       'status',
       present((data) => MusicDetail.fromJson(data, 'data')),
+      options,
     );
   }
 
@@ -108,6 +142,20 @@ export class AudioService {
     );
   }
 
+  /** What the server holds for the video's music now (its record, asked anew). */
+  getVideoMusic(videoId: string): Promise<CallOutcome<VideoMusicRecord>> {
+    const id = pathIdText(videoId);
+    if (id === undefined) return Promise.resolve(CANCELLED);
+    return this.call.getOutcome(
+      fillPath(Constants.videoOperateUrl, { videoId: id }),
+      'status',
+      videoMusicOf,
+      {
+        forceRefresh: true,
+      },
+    );
+  }
+
   /** Makes the track the video's music, with the chosen candidate when `index` is given. */
   useMusic(
     videoId: string,
@@ -115,9 +163,9 @@ export class AudioService {
     originalAudioClosed: boolean,
     aiMusicClosed: boolean,
     index?: 0 | 1,
-  ): Promise<boolean> {
+  ): Promise<CallOutcome<true>> {
     const id = pathIdText(audioId);
-    if (id === undefined || pathIdText(videoId) === undefined) return Promise.resolve(false);
+    if (id === undefined || pathIdText(videoId) === undefined) return Promise.resolve(CANCELLED);
     return this.putEmpty(fillPath(Constants.audioUseUrl, { audioId: id }), {
       ...(index === undefined ? {} : { index }),
       videoId,
@@ -132,9 +180,9 @@ export class AudioService {
     deleted: boolean,
     originalAudioClosed: boolean,
     aiMusicClosed: boolean,
-  ): Promise<boolean> {
+  ): Promise<CallOutcome<true>> {
     const id = pathIdText(videoId);
-    if (id === undefined) return Promise.resolve(false);
+    if (id === undefined) return Promise.resolve(CANCELLED);
     return this.putEmpty(fillPath(Constants.videoMusicStatusUrl, { videoId: id }), {
       aiAudioDeleteFlag: deleted ? 1 : 0,
       originalAudioFlag: flag(originalAudioClosed),
@@ -142,9 +190,10 @@ export class AudioService {
     });
   }
 
-  /** These PUTs succeed with an empty body and nothing else: an envelope, even a success, is a failure. */
-  private async putEmpty(url: string, body: Record<string, unknown>): Promise<boolean> {
+  /** These PUTs succeed with an empty body and nothing else: an envelope, even a success, does not read. */
+  private async putEmpty(url: string, body: Record<string, unknown>): Promise<CallOutcome<true>> {
     const empty = (answer: unknown) => (answer === '' ? true : undefined);
-    return (await this.call.put(url, body, 'raw', empty, { headers: JSON_HEADERS })) ?? false;
+    const outcome = await this.call.putOutcome(url, body, 'raw', empty, { headers: JSON_HEADERS });
+    return mapOutcome(outcome, () => true as const);
   }
 }

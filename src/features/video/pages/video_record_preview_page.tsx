@@ -144,11 +144,14 @@ export function VideoRecordPreviewPage(): ReactNode {
   /** The video with its music mixed in (loaded only now), or nothing after saying why. */
   const _mixMusicIn = useCallback(
     async (video: File): Promise<File | undefined> => {
+      // The section asks for the music's detail again when it did not come, and says so if it fails.
+      const musicUrl = music.resolveMusicUrl ? await music.resolveMusicUrl() : music.musicUrl;
+      if (musicUrl === undefined) return undefined;
       ToastUtil.showToast(S.current.musicSaving);
       const { mixVideoWithMusic } = await import('@/core/codecs/music_mix/music_mix');
       const outcome = await mixVideoWithMusic({
         video,
-        musicUrl: music.musicUrl,
+        musicUrl,
         videoVolume: volumeOf(music.originalAudioClosed),
         musicVolume: volumeOf(music.aiMusicClosed),
       });

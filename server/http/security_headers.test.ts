@@ -74,6 +74,8 @@ describe('security headers', () => {
     expect(scripts.filter((s) => s.startsWith("'sha256-"))).toHaveLength(1);
     expect(scripts).not.toContain("'unsafe-inline'");
     expect(scripts).not.toContain("'unsafe-eval'");
+    // The music mix encodes in WebAssembly, inside a worker under this same policy.
+    expect(scripts).toContain("'wasm-unsafe-eval'");
     expect(policy.get('frame-ancestors')).toEqual(["'self'", DEV]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     // Pictures, videos and uploads: our own hosts, the object store, blobs and https media.

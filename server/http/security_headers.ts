@@ -52,7 +52,10 @@ export function moduleCsp(s: ModuleSources): string {
   const hashes = s.scriptHashes.map((h) => `'${h}'`);
   return [
     "default-src 'self'",
-    ['script-src', "'self'", ...hashes, `${GOOGLE}/gsi/client`, APPLE_SCRIPT_HOST].join(' '),
+    // WebAssembly may compile (the music mix's MP3 encoder); nothing may eval.
+    ['script-src', "'self'", "'wasm-unsafe-eval'", ...hashes, `${GOOGLE}/gsi/client`, APPLE_SCRIPT_HOST].join(
+      ' ',
+    ),
     `style-src 'self' 'unsafe-inline' ${GOOGLE}/gsi/style`,
     `img-src ${media}`,
     `media-src ${media}`,

@@ -167,6 +167,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
   });
 
+  // First, so that a body is watched from its request's start, whatever the hooks after it wait for.
+  closeSlowClients(app, slowClients);
+
   app.addHook('onRequest', async (request, reply) => {
     if (!ctx.testMode) return;
     const path = pathOf(request);
@@ -203,8 +206,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
     return reply.type(isJson ? 'application/json' : 'text/plain; charset=utf-8').send(rule.body);
   });
-
-  closeSlowClients(app, slowClients);
 
   app.addHook('onSend', async (request, reply, payload) => {
     const path = pathOf(request);

@@ -99,6 +99,23 @@ describe('slow clients', () => {
     expect(outcome.answer).toContain('"SUCCESS"');
   }, 30_000);
 
+  it('keeps a big body waiting while the server has not begun to read it', async () => {
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/faults',
+      headers: { host: API_HOST },
+      payload: { path: '/api/aigc/infra-app-user/v1/sms/code', latencyMs: 1_500, times: 1 },
+    });
+    // Padding past the socket's buffers, so the client's writes wait on the server.
+    const big = JSON.stringify({ usage: 'LOGIN', mobile: '13912345679' }).replace(
+      '}',
+      `,"pad":"${'x'.repeat(900_000)}"}`,
+    );
+    const outcome = await converse((s) => void s.end(head(Buffer.byteLength(big)) + big));
+    // The route itself refuses the unknown key: what matters is that it got to answer.
+    expect(outcome.answer).toMatch(/^HTTP\/1\.1 (400|413) /);
+  });
+
   it('keeps the connection while the server itself takes its time', async () => {
     await server.app.inject({
       method: 'POST',

@@ -66,7 +66,8 @@ export function closeSlowClients(app: FastifyInstance, limits: SlowClientLimits)
     for (const w of watched) {
       if (w.done() || w.socket.destroyed) {
         watched.delete(w);
-      } else if (w.socket.bytesRead !== w.bytesRead) {
+      } else if (w.socket.bytesRead !== w.bytesRead || w.socket.isPaused()) {
+        // Paused: the server is not reading yet (a route still busy), which is no fault of the client.
         w.bytesRead = w.socket.bytesRead;
         w.movedAt = now;
       } else if (now - w.movedAt >= limits.bodyIdleMs) {

@@ -88,9 +88,23 @@ const phone = {
   locale: 'zh-CN',
 };
 
+/**
+ * The device every context speaks as: tasks are their device's, and the poll figure reads the tasks
+ * the import runs made, each in a fresh context.
+ */
+let device: { name: string; value: string; url: string } | undefined;
+
+async function deviceOf(stand: StandIn): Promise<typeof device> {
+  const res = await fetch(`${stand.origin}/aigc/image/v2/template/tag`);
+  const pair = (res.headers.get('set-cookie') ?? '').split(';')[0]!;
+  const eq = pair.indexOf('=');
+  return eq < 0 ? undefined : { name: pair.slice(0, eq), value: pair.slice(eq + 1), url: stand.origin };
+}
+
 /** A page in a fresh context that collects long tasks from its start, its CPU throttled as a phone's. */
 async function phonePage(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await browser.newContext(phone);
+  if (device) await context.addCookies([device]);
   await context.addInitScript(longTaskScript);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
@@ -384,6 +398,7 @@ async function pollTick(browser: Browser, stand: StandIn, stored: string): Promi
   const tasks = JSON.parse(stored) as { taskId?: string; status?: number }[];
   const pending = tasks.filter((t) => t.status === 0 || t.status === 1).length;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  if (device) await context.addCookies([device]);
   try {
     await context.addInitScript(
       ([key, value]) => {
@@ -423,6 +438,7 @@ export async function run(): Promise<void> {
   const photoPath = join(photoDir, 'camera_12mp.jpg');
   writeFileSync(photoPath, photo);
   const stand = await startStandIn(outDir);
+  device = await deviceOf(stand);
   const browser = await launchChromium();
   try {
     // Tasks stay queued for the whole run: three of them are the pending tasks of the poll figure.

@@ -145,12 +145,12 @@ test('the figure road: template, photo, upload, queue, result, like, save and re
   // The server got the photo's own size, not a scaled one.
   const uploads = (await serverRequests(request, '/figure/upload/')).filter((r) => r.method === 'PUT');
   expect(uploads).toHaveLength(1);
-  const started = await (await request.get(`/aigc/image/user/img2img/${taskId}`)).json();
+  const started = await (await page.request.get(`/aigc/image/user/img2img/${taskId}`)).json();
   expect(started.data.originalMeta).toMatchObject({ width: '900', height: '1200' });
   expect(started.data.originalMeta.imgUrl).toContain(uploads[0]!.path);
 
   // ---- the poll (every 5 s) brings the result ----
-  await pollNow(page, POLL_MS, async () => (await figureTaskStatus(request, taskId)) === 2);
+  await pollNow(page, POLL_MS, async () => (await figureTaskStatus(page.request, taskId)) === 2);
   await expect(first).toHaveAttribute('data-status', 'FINISH', { timeout: 45_000 });
   await expect(tiles(app)).toHaveCount(1);
   await expect(first.getByText(TEMPLATE)).toBeVisible();
@@ -182,7 +182,7 @@ test('the figure road: template, photo, upload, queue, result, like, save and re
   expect((await serverRequests(request, '/aigc/image/user/image/comment')).map((r) => r.method)).toEqual([
     'PUT',
   ]);
-  const liked = await (await request.get(`/aigc/image/user/img2img/${taskId}`)).json();
+  const liked = await (await page.request.get(`/aigc/image/user/img2img/${taskId}`)).json();
   expect(liked.data.commentMeta).toEqual([expect.objectContaining({ status: 0 })]);
   await shot(page, 'preview-liked');
 
@@ -214,8 +214,13 @@ test('the figure road: template, photo, upload, queue, result, like, save and re
   expect(Number(newId)).toBeGreaterThan(Number(taskId));
   const afterRegenerate = await storedTasks(page);
   expect(afterRegenerate!.map((t) => t['taskId'])).toEqual([newId]);
-  const regenerated = await (await request.get(`/aigc/image/user/img2img/${newId}`)).json();
-  expect(regenerated.data.originalMeta).toEqual(started.data.originalMeta);
+  const regenerated = await (await page.request.get(`/aigc/image/user/img2img/${newId}`)).json();
+  // The same photo and size; its address is signed afresh in each answer.
+  const photoOf = (meta: { imgUrl: string; width: string; height: string }) => ({
+    ...meta,
+    imgUrl: meta.imgUrl.split('?')[0],
+  });
+  expect(photoOf(regenerated.data.originalMeta)).toEqual(photoOf(started.data.originalMeta));
   await shot(page, 'user-regenerated');
 
   // ---- the host heard exactly these calls, in this order ----
@@ -333,7 +338,7 @@ test.describe('the road ending in a refusal or a failed task', () => {
     await expect(topRoute(app, '/user')).toBeVisible({ timeout: 20_000 });
     const tile = tiles(app).first();
     const taskId = await tileId(tile);
-    await pollNow(page, POLL_MS, async () => (await figureTaskStatus(request, taskId)) === 3);
+    await pollNow(page, POLL_MS, async () => (await figureTaskStatus(page.request, taskId)) === 3);
     await expect(tile).toHaveAttribute('data-status', 'ERROR', { timeout: 45_000 });
     await expect(tile.getByText('生成失败')).toBeVisible();
     await imagesLoaded(tile);

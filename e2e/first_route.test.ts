@@ -99,7 +99,7 @@ test('no blank frame from the import to the records, nor while a task finishes; 
     'figureRecordItem_',
     '',
   );
-  await pollNow(page, POLL_MS, async () => (await figureTaskStatus(request, doneId)) === 2);
+  await pollNow(page, POLL_MS, async () => (await figureTaskStatus(page.request, doneId)) === 2);
   await expect(tiles(page).first()).toHaveAttribute('data-status', 'FINISH', { timeout: 30_000 });
   await page.waitForTimeout(500);
   const frames = await recording.stop();

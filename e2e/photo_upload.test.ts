@@ -25,7 +25,8 @@ function objectBytes(url: string): Promise<Buffer> {
       {
         host: '127.0.0.1',
         port: target.port,
-        path: target.pathname,
+        // The address is signed: its query goes with it.
+        path: target.pathname + target.search,
         headers: { host: target.host },
       },
       (res) => {
@@ -75,7 +76,7 @@ async function importPhoto(page: Page, request: APIRequestContext, photo: PhotoF
     (key) => JSON.parse(localStorage.getItem(key) ?? '[]') as { taskId: string }[],
     TASKS_KEY,
   );
-  const started = (await (await request.get(`/aigc/image/user/img2img/${task!.taskId}`)).json()) as {
+  const started = (await (await page.request.get(`/aigc/image/user/img2img/${task!.taskId}`)).json()) as {
     data: { originalMeta: { imgUrl: string; width: string; height: string } };
   };
   const { imgUrl, width, height } = started.data.originalMeta;

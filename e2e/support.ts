@@ -112,7 +112,10 @@ export async function pollNow(
   await page.clock.setSystemTime(Date.now());
 }
 
-/** The status code the stand-in gives a figure task now (0 waiting, 1 generating, 2 finished, 3 failed). */
+/**
+ * The status code the stand-in gives a figure task now (0 waiting, 1 generating, 2 finished, 3
+ * failed). Tasks are their owner's: pass the page's own `page.request`, which carries its cookies.
+ */
 export async function figureTaskStatus(request: APIRequestContext, taskId: string): Promise<number> {
   const res = await request.get(`/aigc/image/user/img2img/${taskId}`);
   return ((await res.json()) as { data: { status: number } }).data.status;

@@ -9,6 +9,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const standInPort = Number(process.env.STAND_IN_PORT || process.env.PORT || 8787);
 const devPort = Number(process.env.DEV_PORT || 5173);
 const standIn = `http://127.0.0.1:${standInPort}`;
+/** The dev server's origin: the stand-in lets only its own and these use its answers with credentials. */
+const devOrigins = process.env.DEV_ORIGINS || `http://localhost:${devPort}`;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -21,6 +23,7 @@ function startStandIn(): ChildProcess {
     DATA_DIR: process.env.DATA_DIR || './data',
     // Vite serves the module: the stand-in runs without a build.
     DIST_DIR: process.env.DIST_DIR || './dist',
+    DEV_ORIGINS: devOrigins,
   };
   return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env, stdio: 'inherit' });
 }
@@ -49,6 +52,14 @@ if (found.kind === 'other') {
 if (found.kind === 'stand-in') {
   console.log(`Using the stand-in already running on ${standIn}.`);
   if (!found.testMode) console.log('It is not in test mode (TEST_MODE=1): the /__test/ controls are off.');
+  const origin = devOrigins.split(',')[0]!.trim();
+  const answer = await fetch(`${standIn}/aigc/image/v2/template/tag`, { headers: { origin } }).catch(
+    () => undefined,
+  );
+  if (answer?.headers.get('access-control-allow-origin') !== origin)
+    console.log(
+      `It does not let ${origin} use its media and uploads: start it with DEV_ORIGINS=${devOrigins}.`,
+    );
 } else {
   console.log(`Starting the stand-in on port ${standInPort}...`);
   started = startStandIn();

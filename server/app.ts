@@ -8,22 +8,40 @@ import Fastify, {
 import { createAccountServices, type AccountOptions } from './account/account_services.ts';
 import { registerAccountFeature } from './account/feature.ts';
 import { PAGES_ROUTE_PREFIX, pageHostPrefix, policyHostnameOf } from './account/page_hosts.ts';
-import { BUCKET, DEFAULT_STS_TTL_MS, DEFAULT_TASK_TIMING, type TaskTiming } from './config.ts';
-import type { AppContext } from './context.ts';
+import {
+  BUCKET,
+  DEFAULT_SMS_CLIENT_RATE,
+  DEFAULT_STS_RATE,
+  DEFAULT_STS_TTL_MS,
+  DEFAULT_TASK_TIMING,
+  OSS_REGION,
+  type TaskTiming,
+} from './config.ts';
+import { allowedOriginsOf, type AppContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { registerFigureFeature } from './figure/feature.ts';
 import { TaskEngine } from './figure/tasks/task_engine.ts';
 import { applyCors, preflight } from './http/cors.ts';
+import { DeviceSessions } from './http/device_session.ts';
 import { ApiError, failure, formForPath, isApiPath, pathOf } from './http/envelope.ts';
 import { hostKind, objectStoreTarget, OSS_ROUTE_PREFIX } from './http/hosts.ts';
 import { MediaPainter } from './http/media_painter.ts';
 import { registerMediaRoutes } from './http/media_routes.ts';
+import { RateLimiter, type RateWindow } from './http/rate_limit.ts';
+import { applySecurityHeaders, isStaticFile } from './http/security_headers.ts';
+import {
+  closeSlowClients,
+  DEFAULT_SLOW_CLIENT_LIMITS,
+  serverTimeoutOptions,
+  type SlowClientLimits,
+} from './http/slow_clients.ts';
 import { registerStaticRoutes } from './http/static_routes.ts';
 import { registerInspireFeature } from './inspire/feature.ts';
 import { registerMusicFeature } from './music/feature.ts';
 import { MusicEngine } from './music/music_engine.ts';
 import { ObjectStorage } from './oss/object_storage.ts';
 import { registerObjectStore, sendOssFailure } from './oss/object_store_routes.ts';
+import { ObjectUrlSigner } from './oss/presign.ts';
 import { loadMasterKey, StsIssuer } from './sts/sts_issuer.ts';
 import { registerControlRoutes } from './testing/control_routes.ts';
 import { ControlState, type FaultRule } from './testing/control_state.ts';
@@ -44,6 +62,12 @@ export interface BuildOptions {
   now?: () => number;
   /** Sign-in parties, development sign-in, the policy origin and how login codes are delivered. */
   account?: AccountOptions;
+  /** Origins besides the module's own that may use answers with credentials and frame the module. */
+  devOrigins?: readonly string[];
+  /** How long slow or silent clients are waited for. */
+  slowClients?: Partial<SlowClientLimits>;
+  /** Upload credentials per session, login codes per client. */
+  rates?: { sts?: RateWindow[]; smsClients?: RateWindow[] };
   logger?: boolean;
 }
 
@@ -82,6 +106,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const db = openDatabase(opts.dataDir);
   const timing = { ...(opts.taskTiming ?? DEFAULT_TASK_TIMING) };
   const storage = new ObjectStorage(db, opts.dataDir);
+  const masterKey = loadMasterKey(opts.dataDir);
+  const slowClients = { ...DEFAULT_SLOW_CLIENT_LIMITS, ...opts.slowClients };
+  const objectUrls = new ObjectUrlSigner(masterKey, OSS_REGION, now);
   const ctx: AppContext = {
     db,
     dataDir: opts.dataDir,
@@ -90,8 +117,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     publicOrigin: opts.publicOrigin,
     now,
     storage,
-    sts: new StsIssuer(db, loadMasterKey(opts.dataDir), now, opts.stsTtlMs ?? DEFAULT_STS_TTL_MS),
-    tasks: new TaskEngine(db, storage, BUCKET, now, () => timing),
+    sts: new StsIssuer(db, masterKey, now, opts.stsTtlMs ?? DEFAULT_STS_TTL_MS),
+    tasks: new TaskEngine(db, storage, BUCKET, now, () => timing, objectUrls),
     control: new ControlState(),
     timing,
     remainTimes: new Map(),
@@ -100,12 +127,20 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     account: createAccountServices(db, opts.dataDir, now, opts.testMode, opts.account),
     music: new MusicEngine(db, opts.dataDir, now),
     onReset: [],
+    devices: new DeviceSessions(masterKey),
+    objectUrls,
+    devOrigins: [...(opts.devOrigins ?? [])],
+    limits: {
+      sts: new RateLimiter(opts.rates?.sts ?? DEFAULT_STS_RATE, now),
+      smsClients: new RateLimiter(opts.rates?.smsClients ?? DEFAULT_SMS_CLIENT_RATE, now),
+    },
   };
   const policyHostname = policyHostnameOf(opts.account?.policyOrigin);
 
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
+    ...serverTimeoutOptions(slowClients),
     // Wire types are checked as sent: a number sent as text is a client fault, not something to coerce.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // The object store lives on its own host names; its requests are routed under an internal prefix.
@@ -131,6 +166,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       done(Object.assign(new Error('the body is not valid JSON'), { statusCode: 400 }), undefined);
     }
   });
+
+  // First, so that a body is watched from its request's start, whatever the hooks after it wait for.
+  closeSlowClients(app, slowClients);
 
   app.addHook('onRequest', async (request, reply) => {
     if (!ctx.testMode) return;
@@ -170,8 +208,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
+    const path = pathOf(request);
     // A media host without CORS headers (test mode) still answers, faults included.
-    if (ctx.media.cors || !pathOf(request).startsWith('/media/')) applyCors(request, reply, ctx.publicOrigin);
+    if (ctx.media.cors || !path.startsWith('/media/'))
+      applyCors(request, reply, allowedOriginsOf(ctx, request), !isStaticFile(request));
+    applySecurityHeaders(request, reply, isObjectStore(request));
+    // First contact on the API host: the device gets its anonymous session for what comes next.
+    if (hostKind(request.headers.host) === 'api' && !request.url.startsWith(PAGES_ROUTE_PREFIX)) {
+      const document = isStaticFile(request) && /^text\/html/.test(String(reply.getHeader('content-type')));
+      if (isApiPath(path) || document) ctx.devices.greet(request, reply);
+    }
     const fault = answerFaults.get(request);
     if (fault?.loseAnswer) {
       // The work is done; the client never hears of it.
@@ -217,7 +263,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   // Preflights for the API (a module served from another origin, such as the Vite dev server).
   app.options('/*', async (request, reply) => {
-    const result = preflight(request, reply, ctx.publicOrigin);
+    const result = preflight(request, reply, allowedOriginsOf(ctx, request));
     if (!result.allowed) return reply.code(403).type('text/plain').send(result.reason);
     return reply.code(204).send();
   });

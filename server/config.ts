@@ -21,3 +21,11 @@ export interface TaskTiming {
 export const DEFAULT_VIDEO_TIMING = { waitMs: 5_000, generateMs: 20_000 };
 /** Largest video upload: ten seconds of a phone's 4K video fit. */
 export const MAX_VIDEO_UPLOAD_BYTES = 50 * 1024 * 1024;
+
+/** Upload credentials per session: a page needs one per photo, and may keep one for 30 minutes. */
+export const DEFAULT_STS_RATE = [{ limit: 30, windowMs: 10 * 60 * 1000 }];
+/** Login codes per client (session and address), beside each number's own limits. */
+export const DEFAULT_SMS_CLIENT_RATE = [
+  { limit: 5, windowMs: 60 * 1000 },
+  { limit: 20, windowMs: 60 * 60 * 1000 },
+];

@@ -6,12 +6,19 @@ const port = Number(process.env.PORT ?? 8787);
 const dataDir = resolve(process.env.DATA_DIR ?? './data');
 const distDir = resolve(process.env.DIST_DIR ?? './dist');
 const testMode = process.env.TEST_MODE === '1';
+/** Origins besides the module's own that may call with credentials: `npm run dev` names Vite's. */
+const devOrigins = (process.env.DEV_ORIGINS ?? '')
+  .split(',')
+  .map((o) => o.trim())
+  .filter((o) => o !== '')
+  .map((o) => new URL(o).origin);
 
 const app = await buildServer({
   dataDir,
   distDir,
   testMode,
   publicOrigin: `http://localhost:${port}`,
+  devOrigins,
   account: {
     identityProviders: identityProvidersFromEnv(process.env),
     devIdentity: testMode || process.env.DEV_IDENTITY !== '0',

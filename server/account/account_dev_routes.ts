@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.ts';
+import { allowedOriginsOf, type AppContext } from '../context.ts';
 import { ApiError } from '../http/envelope.ts';
 import { isAllowedOrigin } from '../http/hosts.ts';
 
@@ -16,7 +16,7 @@ function assertLocalCaller(ctx: AppContext, request: FastifyRequest): void {
   if (!loopbackHost.test(request.headers.host ?? ''))
     throw new ApiError(403, 'development sign-in answers a loopback host name only');
   const origin = request.headers.origin;
-  if (origin !== undefined && !isAllowedOrigin(origin, ctx.publicOrigin))
+  if (origin !== undefined && !isAllowedOrigin(origin, allowedOriginsOf(ctx, request)))
     throw new ApiError(403, `origin ${origin} may not ask for development sign-in`);
 }
 

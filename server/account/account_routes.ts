@@ -6,6 +6,8 @@ import type { CodeCheck } from './sms_codes.ts';
 import type { StUser } from './users.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError, failure, sendSuccess } from '../http/envelope.ts';
+import { clientKeys, sendTooMany } from '../http/rate_limit.ts';
+import { requesterOf } from '../http/requester.ts';
 import { assertUserScope, endSession, resumeSession, startSession } from '../http/session.ts';
 
 export const USER_API = '/api/aigc/infra-app-user';
@@ -60,6 +62,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       },
     },
     async (request, reply) => {
+      // Each number has its limits; so has each client, or one could spray codes over many numbers.
+      const verdict = ctx.limits.smsClients.take(clientKeys(requesterOf(ctx, request), request));
+      if (!verdict.ok) return sendTooMany(request, reply, verdict, 'login codes');
       const result = sms.issue(request.body.mobile);
       return sendSuccess(request, reply.header('Cache-Control', 'no-store'), { result });
     },

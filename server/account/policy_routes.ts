@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { elsewhereOriginOf, moduleOriginOf, PAGES_ROUTE_PREFIX, policyOriginOf } from './page_hosts.ts';
-import type { AppContext } from '../context.ts';
+import { allowedOriginsOf, type AppContext } from '../context.ts';
 import { etagOf, matchesEtag, sendCacheable } from '../http/envelope.ts';
 import { isAllowedOrigin } from '../http/hosts.ts';
 
@@ -60,7 +60,7 @@ export function registerPolicyRoutes(app: FastifyInstance, ctx: AppContext): voi
     // The module's web view reads these two headers (a refused frame looks like any other to it); no
     // cookies, so no credentials.
     const origin = request.headers.origin;
-    if (origin && isAllowedOrigin(origin, ctx.publicOrigin))
+    if (origin && isAllowedOrigin(origin, allowedOriginsOf(ctx, request)))
       reply
         .header('Access-Control-Allow-Origin', origin)
         .header('Access-Control-Expose-Headers', 'Content-Security-Policy, X-Frame-Options')

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { addOwnerColumns } from './owner_columns.ts';
 
 export type Db = Database.Database;
 
@@ -241,6 +242,7 @@ export function migrate(db: Db): void {
     })();
   }
   moveVideoAudioToMusic(db);
+  addOwnerColumns(db);
 }
 
 /**

@@ -6,15 +6,20 @@ const ALLOWED_HEADERS =
   /^(authorization|content-type|content-md5|content-length|cache-control|accept|accept-language|range|idempotency-key|x-oss-[a-z0-9-]+|x-requested-with)$/;
 const EXPOSED_HEADERS = 'ETag, x-oss-request-id, Content-Length, Last-Modified';
 
-/** Adds the CORS answer headers for an allowed browser origin. */
+/**
+ * Adds the CORS answer headers for an allowed browser origin. With `alwaysVary`, an answer without
+ * them says Vary: Origin too: a cache must not hand a copy made for one origin (or for an <img>
+ * without one) to a page of another.
+ */
 export function applyCors(
   request: FastifyRequest,
   reply: FastifyReply,
-  publicOrigin: string | undefined,
+  allowed: readonly string[],
+  alwaysVary = false,
 ): void {
+  if (alwaysVary) appendVary(reply, 'Origin');
   const origin = request.headers.origin;
-  if (!origin || !isAllowedOrigin(origin, publicOrigin) || reply.hasHeader('Access-Control-Allow-Origin'))
-    return;
+  if (!origin || !isAllowedOrigin(origin, allowed) || reply.hasHeader('Access-Control-Allow-Origin')) return;
   reply.header('Access-Control-Allow-Origin', origin);
   reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS);
   // The client sends its session cookie to its own servers.
@@ -39,13 +44,13 @@ export function appendVary(reply: FastifyReply, name: string): void {
 export function preflight(
   request: FastifyRequest,
   reply: FastifyReply,
-  publicOrigin: string | undefined,
+  allowed: readonly string[],
 ): { allowed: true } | { allowed: false; reason: string } {
   const origin = request.headers.origin;
   const method = request.headers['access-control-request-method'];
   if (!origin || !method)
     return { allowed: false, reason: 'Preflight needs Origin and Access-Control-Request-Method.' };
-  if (!isAllowedOrigin(origin, publicOrigin))
+  if (!isAllowedOrigin(origin, allowed))
     return { allowed: false, reason: `Origin ${origin} is not allowed.` };
   if (!ALLOWED_METHODS.split(', ').includes(method.toUpperCase()))
     return { allowed: false, reason: `Method ${method} is not allowed.` };

@@ -55,8 +55,20 @@ export function objectUrl(ossEndpoint: string, bucket: string, key: string): str
   return `${url.protocol}//${bucket}.${url.host}/${key.split('/').map(encodeURIComponent).join('/')}`;
 }
 
-/** Browsers on loopback (the module, the development host, a Vite dev server) may use the bucket. */
-export function isAllowedOrigin(origin: string, publicOrigin: string | undefined): boolean {
-  if (publicOrigin && origin === new URL(publicOrigin).origin) return true;
-  return /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/.test(origin);
+/**
+ * The module's own origin: the public origin, or else the host the request named (on the object
+ * store's or a page host's name, the module is localhost on the same port).
+ */
+export function moduleOriginFor(publicOrigin: string | undefined, hostHeader: string | undefined): string {
+  if (publicOrigin) return new URL(publicOrigin).origin;
+  const host = hostHeader ?? 'localhost';
+  const port = portOf(host, '');
+  const name = host.replace(/:\d+$/, '').toLowerCase();
+  const apiName = name.endsWith('.localhost') ? 'localhost' : name;
+  return `http://${apiName}${port ? ':' + port : ''}`;
+}
+
+/** Browsers that may use our answers with the session cookie: exactly the origins given. */
+export function isAllowedOrigin(origin: string, allowed: readonly string[]): boolean {
+  return allowed.includes(origin);
 }

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { isApiPath } from './envelope.ts';
+import { moduleCspFor, runsAsModule } from './module_policy.ts';
+import { markStaticFile } from './security_headers.ts';
 import { fileBelow, moduleCacheControl, sendFile } from './static_files.ts';
 
 const NOT_BUILT =
@@ -20,6 +22,8 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: AppContext): voi
     }
     const file = fileBelow(ctx.distDir, urlPath);
     if (!file) return reply.callNotFound();
+    markStaticFile(request);
+    if (runsAsModule(ctx.distDir, file)) reply.header('Content-Security-Policy', moduleCspFor(ctx, request));
     return sendFile(request, reply, file, moduleCacheControl(file));
   };
 

@@ -1,7 +1,13 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WATERMARK_OBJECT } from '../config.ts';
-import { OSS_HOST, startTestServer, upload, type TestServer } from '../testing/test_support.ts';
+import {
+  OSS_HOST,
+  signedObjectPath,
+  startTestServer,
+  upload,
+  type TestServer,
+} from '../testing/test_support.ts';
 
 let server: TestServer;
 let key: string;
@@ -16,8 +22,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** The upload is private: read through its signed address, with a processing step added as the client adds it. */
+const objectUrl = (query: string) => signedObjectPath(server, key) + query.replace(/^\?/, '&');
 const fetchObject = (query: string) =>
-  server.app.inject({ method: 'GET', url: `/${key}${query}`, headers: { host: OSS_HOST } });
+  server.app.inject({ method: 'GET', url: objectUrl(query), headers: { host: OSS_HOST } });
 
 /** The suffix a result URL carries: quality 100 and the watermark at 15 % in the top-right corner. */
 const watermarkSuffix = () => {
@@ -57,7 +65,7 @@ describe('image processing on result URLs', () => {
     const first = await fetchObject(watermarkSuffix());
     const again = await server.app.inject({
       method: 'GET',
-      url: `/${key}${watermarkSuffix()}`,
+      url: objectUrl(watermarkSuffix()),
       headers: { host: OSS_HOST, 'if-none-match': first.headers.etag as string },
     });
     expect(again.statusCode).toBe(304);

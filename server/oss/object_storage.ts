@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/database.ts';
+import { NOBODY, type Owner } from '../http/owner.ts';
 
 export interface StoredObject {
   key: string;
@@ -11,11 +12,19 @@ export interface StoredObject {
   etag: string;
   seeded: number;
   created_at: number;
+  /** '' and '': nobody's, readable by anyone (the seeded objects); else private to its owner. */
+  owner_user: string;
+  owner_device: string;
 }
+
+/** Whether reading the object needs a signed address. */
+export const isPrivateObject = (meta: StoredObject): boolean =>
+  meta.owner_user !== '' || meta.owner_device !== '';
 
 /**
  * The bucket's objects: bytes in files named by the hash of the object key (so no key can reach
- * outside the folder), metadata in SQLite.
+ * outside the folder), metadata in SQLite. An object put with an owner is private: the store reads it
+ * only through a signed address (`ObjectUrlSigner`); one put without is public-read.
  */
 export class ObjectStorage {
   private readonly dir: string;
@@ -32,8 +41,9 @@ export class ObjectStorage {
     key: string,
     bytes: Buffer,
     contentType: string,
-    options: { seeded?: boolean; now?: number } = {},
+    options: { seeded?: boolean; now?: number; owner?: Owner } = {},
   ): StoredObject {
+    const owner = options.owner ?? NOBODY;
     const file = createHash('sha256').update(key).digest('hex');
     writeFileSync(join(this.dir, file), bytes);
     const row: StoredObject = {
@@ -44,11 +54,13 @@ export class ObjectStorage {
       etag: `"${createHash('md5').update(bytes).digest('hex').toUpperCase()}"`,
       seeded: options.seeded ? 1 : 0,
       created_at: options.now ?? Date.now(),
+      owner_user: owner.user,
+      owner_device: owner.device,
     };
     this.db
       .prepare(
-        `INSERT OR REPLACE INTO objects (key, file, content_type, size, etag, seeded, created_at)
-         VALUES (@key, @file, @content_type, @size, @etag, @seeded, @created_at)`,
+        `INSERT OR REPLACE INTO objects (key, file, content_type, size, etag, seeded, created_at, owner_user, owner_device)
+         VALUES (@key, @file, @content_type, @size, @etag, @seeded, @created_at, @owner_user, @owner_device)`,
       )
       .run(row);
     return row;

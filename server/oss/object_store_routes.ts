@@ -2,12 +2,13 @@ import { createHash } from 'node:crypto';
 import { extname } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BUCKET, OSS_REGION } from '../config.ts';
-import type { AppContext } from '../context.ts';
+import { allowedOriginsOf, type AppContext } from '../context.ts';
 import { matchesEtag } from '../http/envelope.ts';
 import { objectStoreTarget, OSS_ROUTE_PREFIX } from '../http/hosts.ts';
 import { preflight } from '../http/cors.ts';
 import { contentTypeFor } from '../http/static_files.ts';
 import { processImage, ProcessError } from './image_process.ts';
+import { isPrivateObject } from './object_storage.ts';
 import { errorXml, requestId, type OssFailure } from './oss_error.ts';
 import { verifyRequest } from './verify_request.ts';
 
@@ -105,7 +106,7 @@ export async function objectStoreRoutes(app: FastifyInstance, ctx: AppContext): 
   });
 
   app.options(`${OSS_ROUTE_PREFIX}/*`, async (request, reply) => {
-    const result = preflight(request, reply, ctx.publicOrigin);
+    const result = preflight(request, reply, allowedOriginsOf(ctx, request));
     if (!result.allowed)
       return sendOssFailure(request, reply, 403, 'AccessForbidden', `CORSResponse: ${result.reason}`);
     return reply.code(200).send();
@@ -150,7 +151,11 @@ export async function objectStoreRoutes(app: FastifyInstance, ctx: AppContext): 
     }
     const declared = request.headers['content-type'];
     const contentType = declared && declared !== '' ? declared : contentTypeFor(extname(t.key));
-    const stored = ctx.storage.put(t.key, body, contentType, { now: ctx.now() });
+    // The upload is the credential owner's: private, read through the addresses the API signs.
+    const stored = ctx.storage.put(t.key, body, contentType, {
+      now: ctx.now(),
+      owner: verdict.credential.owner,
+    });
     return reply
       .code(200)
       .header('ETag', stored.etag)
@@ -168,6 +173,12 @@ export async function objectStoreRoutes(app: FastifyInstance, ctx: AppContext): 
       const object = ctx.storage.read(t.key);
       if (!object)
         return sendOssFailure(request, reply, 404, 'NoSuchKey', 'The specified key does not exist.');
+      const owned = isPrivateObject(object.meta);
+      // Someone's upload or result: read only through an address the server signed for its owner.
+      const refused = owned
+        ? ctx.objectUrls.refusal({ bucket: BUCKET, key: t.key, rawQuery: t.rawQuery })
+        : undefined;
+      if (refused) return sendError(request, reply, refused);
       const process = request.query['x-oss-process'];
       let bytes = object.bytes;
       let contentType = object.meta.content_type;
@@ -196,7 +207,8 @@ export async function objectStoreRoutes(app: FastifyInstance, ctx: AppContext): 
       reply
         .header('ETag', etag)
         .header('Last-Modified', new Date(object.meta.created_at).toUTCString())
-        .header('Cache-Control', 'public, max-age=86400')
+        // No shared cache may keep someone's photo.
+        .header('Cache-Control', owned ? 'private, max-age=86400' : 'public, max-age=86400')
         .header('x-oss-request-id', requestId())
         .type(contentType);
       if (matchesEtag(request, etag)) return reply.code(304).send();

@@ -4,6 +4,7 @@ import {
   objectPath,
   OSS_HOST,
   photo,
+  signedObjectPath,
   signedPut,
   startTestServer,
   type TestServer,
@@ -84,9 +85,10 @@ describe('PutObject verification', () => {
     const res = await put(key, signedPut(sts, key, new Date(server.clock.now)), bytes);
     expect(res.statusCode).toBe(200);
     expect(res.headers.etag).toMatch(/^"[0-9A-F]{32}"$/);
+    // The upload is its owner's: read back through an address the server signs.
     const back = await server.app.inject({
       method: 'GET',
-      url: objectPath(key),
+      url: signedObjectPath(server, key),
       headers: { host: OSS_HOST },
     });
     expect(back.statusCode).toBe(200);

@@ -2,6 +2,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/database.ts';
+import { ownerOfRow, type Owner } from '../http/owner.ts';
 
 export interface IssuedCredential {
   accessKeyId: string;
@@ -16,6 +17,8 @@ export interface LiveCredential {
   accessKeySecret: string;
   prefix: string;
   expiresAt: number;
+  /** Whose session asked for it: what it uploads is theirs. */
+  owner: Owner;
 }
 
 interface CredentialRow {
@@ -23,6 +26,8 @@ interface CredentialRow {
   token_sha256: string;
   prefix: string;
   expires_at: number;
+  owner_user: string;
+  owner_device: string;
 }
 
 /** The server's own key, made once per data folder and readable only by its owner. */
@@ -57,7 +62,7 @@ export class StsIssuer {
       .slice(0, 30);
   }
 
-  issue(): IssuedCredential {
+  issue(owner: Owner): IssuedCredential {
     const now = this.now();
     this.db.prepare('DELETE FROM sts_credentials WHERE expires_at < ?').run(now - 24 * 3600 * 1000);
     const accessKeyId = `STS.${randomBytes(12).toString('base64url')}`;
@@ -67,9 +72,10 @@ export class StsIssuer {
     const expiresAt = now + this.ttlMs;
     this.db
       .prepare(
-        'INSERT INTO sts_credentials (access_key_id, token_sha256, prefix, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+        `INSERT INTO sts_credentials (access_key_id, token_sha256, prefix, expires_at, created_at, owner_user, owner_device)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(accessKeyId, sha256(stsToken), prefix, expiresAt, now);
+      .run(accessKeyId, sha256(stsToken), prefix, expiresAt, now, owner.user, owner.device);
     return { accessKeyId, accessKeySecret: this.secretFor(accessKeyId), stsToken, prefix, expiresAt };
   }
 
@@ -83,6 +89,7 @@ export class StsIssuer {
       accessKeySecret: this.secretFor(accessKeyId),
       prefix: row.prefix,
       expiresAt: row.expires_at,
+      owner: ownerOfRow(row),
     };
   }
 

@@ -19,7 +19,13 @@ const inject = (
   payload?: object,
   host = API_HOST,
   headers: Record<string, string> = {},
-) => server.app.inject({ method, url, headers: { host, ...headers }, ...(payload ? { payload } : {}) });
+) =>
+  server.app.inject({
+    method,
+    url,
+    headers: { host, cookie: server.device, ...headers },
+    ...(payload ? { payload } : {}),
+  });
 const addFault = (rule: object) => inject('POST', '/__test/faults', rule);
 const tabs = () => inject('GET', '/aigc/image/v2/template/tag');
 

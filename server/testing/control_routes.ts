@@ -85,6 +85,9 @@ export function registerControlRoutes(app: FastifyInstance, ctx: AppContext): vo
     for (const reset of ctx.onReset) await reset();
     ctx.storage.removeUnseeded();
     Object.assign(ctx.media, { origin: undefined, cors: true });
+    // Every test comes from the same address: what one spent must not refuse the next.
+    ctx.limits.sts.clear();
+    ctx.limits.smsClients.clear();
     return { reset: true };
   });
 

@@ -4,8 +4,11 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { buildServer, type BuildOptions } from '../app.ts';
-import { OSS_REGION } from '../config.ts';
+import { BUCKET, OSS_ENDPOINT_HOST, OSS_REGION } from '../config.ts';
+import { DEVICE_COOKIE } from '../http/device_session.ts';
+import { ObjectUrlSigner } from '../oss/presign.ts';
 import { signRequest } from '../oss/signer_v4.ts';
+import { loadMasterKey } from '../sts/sts_issuer.ts';
 
 export const API_HOST = 'localhost:8787';
 export const OSS_HOST = 'movu-figure.oss-cn-hangzhou.localhost:8787';
@@ -14,7 +17,25 @@ export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
   clock: { now: number; advance(ms: number): void };
+  /** The Cookie header of the test's own device, as a first contact hands it out. */
+  device: string;
   close(): Promise<void>;
+}
+
+const devices = new WeakMap<FastifyInstance, string>();
+
+/** The Cookie header of a new device's anonymous session: what any first answer of the API sets. */
+export async function deviceCookie(app: FastifyInstance): Promise<string> {
+  const res = await app.inject({
+    method: 'GET',
+    url: '/aigc/image/v2/template/tag',
+    headers: { host: API_HOST },
+  });
+  const header = res.headers['set-cookie'];
+  const all = Array.isArray(header) ? header : header ? [header] : [];
+  const cookie = all.find((c) => c.startsWith(`${DEVICE_COOKIE}=`));
+  if (!cookie) throw new Error('the API handed out no device session');
+  return cookie.split(';')[0]!;
 }
 
 /** A server on its own temporary data folder, with a clock the test moves. */
@@ -32,12 +53,17 @@ export async function startTestServer(options: Partial<BuildOptions> = {}): Prom
     testMode: true,
     now: () => clock.now,
     taskTiming: { waitMs: 3000, generateMs: 6000 },
+    // The dev server's origin, as `npm run dev` names it.
+    devOrigins: ['http://localhost:5173'],
     ...options,
   });
+  const device = await deviceCookie(app);
+  devices.set(app, device);
   return {
     app,
     dataDir,
     clock,
+    device,
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -73,8 +99,13 @@ export interface Credentials {
   filePath: string;
 }
 
-export async function getSts(app: FastifyInstance): Promise<Credentials> {
-  const res = await app.inject({ method: 'GET', url: '/sts', headers: { host: API_HOST } });
+/** Upload credentials for a session (by default the test server's own device). */
+export async function getSts(
+  app: FastifyInstance,
+  cookie: string = devices.get(app) ?? '',
+): Promise<Credentials> {
+  const res = await app.inject({ method: 'GET', url: '/sts', headers: { host: API_HOST, cookie } });
+  if (res.statusCode !== 200) throw new Error(`/sts: ${res.statusCode} ${res.body}`);
   return res.json().data as Credentials;
 }
 
@@ -107,13 +138,14 @@ export function signedPut(
 
 export const objectPath = (key: string) => '/' + key.split('/').map(encodeURIComponent).join('/');
 
-/** Uploads bytes the way the client does and answers the object's URL. */
+/** Uploads bytes the way the client does (for `cookie`'s session) and answers the object's URL. */
 export async function upload(
   server: TestServer,
   bytes: Buffer,
   name = 'photo.jpg',
+  cookie = server.device,
 ): Promise<{ url: string; key: string }> {
-  const sts = await getSts(server.app);
+  const sts = await getSts(server.app, cookie);
   const key = `${sts.filePath}${name}`;
   const res = await server.app.inject({
     method: 'PUT',
@@ -124,3 +156,16 @@ export async function upload(
   if (res.statusCode !== 200) throw new Error(`upload failed: ${res.statusCode} ${res.body}`);
   return { url: `http://${OSS_HOST}${objectPath(key)}`, key };
 }
+
+/** The path and query of a read address of `key`, signed as the API signs it for the owner. */
+export function signedObjectPath(server: TestServer, key: string): string {
+  const signer = new ObjectUrlSigner(loadMasterKey(server.dataDir), OSS_REGION, () => server.clock.now);
+  const url = new URL(signer.sign(`http://${OSS_ENDPOINT_HOST}:8787`, BUCKET, key));
+  return url.pathname + url.search;
+}
+
+/** Path and query of an object address handed out in an answer, for a request on the store's host. */
+export const pathAndQuery = (address: string): string => {
+  const url = new URL(address);
+  return url.pathname + url.search;
+};

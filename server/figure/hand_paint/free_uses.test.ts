@@ -23,12 +23,13 @@ async function remain(userId: string, cookie?: string, businessType = 'HAND_PAIN
   });
 }
 
+/** A task from this device, logged in as the session of `cookie` or logged out. */
 async function startTask(templateId: number, cookie?: string) {
   const { url } = await upload(server, await photo(64, 64), `p${Math.random().toString(36).slice(2)}.jpg`);
   return server.app.inject({
     method: 'POST',
     url: `/aigc/image/img2img/${templateId}`,
-    headers: { host: API_HOST, ...(cookie ? { cookie } : {}) },
+    headers: { host: API_HOST, cookie: [server.device, ...(cookie ? [cookie] : [])].join('; ') },
     payload: { imgUrl: url, width: 64, height: 64 },
   });
 }

@@ -1,8 +1,10 @@
 import type { TaskTiming } from '../../config.ts';
 import { FAILURE_MESSAGE } from '../catalogue/catalogue_data.ts';
 import type { Db } from '../../db/database.ts';
-import { objectUrl, type Origins } from '../../http/hosts.ts';
+import type { Origins } from '../../http/hosts.ts';
+import { ownerOfRow, owns, type Owner } from '../../http/owner.ts';
 import type { ObjectStorage } from '../../oss/object_storage.ts';
+import type { ObjectUrlSigner } from '../../oss/presign.ts';
 import { parseHsl, stylise } from './stylise.ts';
 
 export interface TaskRow {
@@ -23,6 +25,8 @@ export interface TaskRow {
   comment_status: number | null;
   comment_tag: string | null;
   comment_describe: string | null;
+  owner_user: string;
+  owner_device: string;
 }
 
 export const TaskStatus = { WAIT: 0, GENERATE: 1, FINISH: 2, ERROR: 3 } as const;
@@ -37,7 +41,9 @@ export type KeyedTask =
   /** The key came before with another request. */
   | { kind: 'mismatch' }
   /** The task made for the key has been cancelled since. */
-  | { kind: 'gone' };
+  | { kind: 'gone' }
+  /** The key is someone else's: answered as if it named nothing. */
+  | { kind: 'foreign' };
 
 export interface NewTask {
   templateId: number;
@@ -47,6 +53,8 @@ export interface NewTask {
   imgUrl: string;
   width: number;
   height: number;
+  /** Whose session made it: only they may follow, change or cancel it, and read its pictures. */
+  owner: Owner;
 }
 
 /**
@@ -64,17 +72,31 @@ export class TaskEngine {
     private readonly bucket: string,
     private readonly now: () => number,
     private readonly timing: () => TaskTiming,
+    private readonly urls: ObjectUrlSigner,
   ) {}
 
   /** The task an earlier request with this key made, compared by the request's fingerprint. */
-  taskForKey(key: string, fingerprint: string): KeyedTask {
+  taskForKey(key: string, fingerprint: string, requester: Owner): KeyedTask {
     const row = this.db
-      .prepare('SELECT task_id, fingerprint FROM task_keys WHERE key = ? AND created_at > ?')
-      .get(key, this.now() - KEY_LIFETIME_MS) as { task_id: number; fingerprint: string } | undefined;
+      .prepare(
+        `SELECT k.task_id, k.fingerprint, t.owner_user, t.owner_device FROM task_keys k
+         LEFT JOIN tasks t ON t.id = k.task_id WHERE k.key = ? AND k.created_at > ?`,
+      )
+      .get(key, this.now() - KEY_LIFETIME_MS) as
+      | { task_id: number; fingerprint: string; owner_user: string | null; owner_device: string | null }
+      | undefined;
     if (!row) return { kind: 'new' };
+    const owner = { user: row.owner_user ?? '', device: row.owner_device ?? '' };
+    if (!owns(owner, requester)) return { kind: 'foreign' };
     if (row.fingerprint !== fingerprint) return { kind: 'mismatch' };
     const task = this.get(row.task_id);
     return task ? { kind: 'task', task } : { kind: 'gone' };
+  }
+
+  /** The task, if it exists and `requester` may see it; someone else's is no task at all. */
+  getOwned(id: number, requester: Owner): TaskRow | undefined {
+    const task = this.get(id);
+    return task && owns(ownerOfRow(task), requester) ? task : undefined;
   }
 
   /** Creates the task and remembers the key that asked for it, in one step. */
@@ -104,8 +126,8 @@ export class TaskEngine {
     const info = this.db
       .prepare(
         `INSERT INTO tasks (template_id, img_key, img_url, width, height, created_at, wait_ms, generate_ms,
-                            line_up_start, fails)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                            line_up_start, fails, owner_user, owner_device)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         task.templateId,
@@ -118,6 +140,8 @@ export class TaskEngine {
         generateMs,
         Math.min(6, 2 + pending),
         task.fails ? 1 : 0,
+        task.owner.user,
+        task.owner.device,
       );
     const id = Number(info.lastInsertRowid);
     if (!task.fails) this.enqueue(id, task.templateColour);
@@ -188,7 +212,7 @@ export class TaskEngine {
       // The task may have been cancelled or wiped while the picture was being made.
       if (!this.get(id)) return;
       const key = `figure/result/${id}.jpg`;
-      this.storage.put(key, jpeg, 'image/jpeg', { now: this.now() });
+      this.storage.put(key, jpeg, 'image/jpeg', { now: this.now(), owner: ownerOfRow(task) });
       this.db.prepare('UPDATE tasks SET result_key = ? WHERE id = ?').run(key, id);
     } catch (error) {
       const reason =
@@ -197,15 +221,19 @@ export class TaskEngine {
     }
   }
 
-  /** The task as the client reads it, at this moment. */
+  /**
+   * The task as the client reads it, at this moment. Its pictures are private: their addresses are
+   * signed afresh for the owner who asks.
+   */
   view(task: TaskRow, origins: Origins): Record<string, unknown> {
     const elapsed = this.now() - task.created_at;
     const wait = task.wait_ms;
     const generate = task.generate_ms;
+    const signed = (key: string) => this.urls.sign(origins.ossEndpoint, this.bucket, key);
     const base = {
       taskId: String(task.id),
       templateId: task.template_id,
-      originalMeta: { imgUrl: task.img_url, width: String(task.width), height: String(task.height) },
+      originalMeta: { imgUrl: signed(task.img_key), width: String(task.width), height: String(task.height) },
       commentMeta:
         task.comment_status === null
           ? []
@@ -265,7 +293,7 @@ export class TaskEngine {
       progress: 100,
       errorMsg: null,
       lineUp: 0,
-      resultMeta: { images: [objectUrl(origins.ossEndpoint, this.bucket, task.result_key)] },
+      resultMeta: { images: [signed(task.result_key)] },
     };
   }
 }

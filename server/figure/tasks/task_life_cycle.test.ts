@@ -4,6 +4,7 @@ import { FAILING_TEMPLATE_ID, FAILURE_MESSAGE } from '../catalogue/catalogue_dat
 import {
   API_HOST,
   OSS_HOST,
+  pathAndQuery,
   photo,
   startTestServer,
   upload,
@@ -20,7 +21,12 @@ beforeEach(async () => {
 });
 
 const api = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
-  server.app.inject({ method, url, headers: { host: API_HOST }, ...(payload ? { payload } : {}) });
+  server.app.inject({
+    method,
+    url,
+    headers: { host: API_HOST, cookie: server.device },
+    ...(payload ? { payload } : {}),
+  });
 
 async function start(templateId: number | string = 101) {
   const { url } = await upload(server, await photo(320, 240));
@@ -57,9 +63,13 @@ describe('task life cycle', () => {
       taskId: expect.stringMatching(/^\d+$/),
       templateId: 101,
       status: 0,
-      originalMeta: { imgUrl, width: '320', height: '240' },
+      originalMeta: { imgUrl: expect.any(String), width: '320', height: '240' },
       commentMeta: [],
     });
+    // The photo's address is the upload's, signed for reading.
+    const [photoAddress, signature] = task.originalMeta.imgUrl.split('?');
+    expect(photoAddress).toBe(imgUrl);
+    expect(new URLSearchParams(signature).get('x-oss-signature')).toMatch(/^[0-9a-f]{64}$/);
     const lineUps = [task.lineUp];
     for (const step of [1000, 1000, 900]) {
       server.clock.advance(step);
@@ -89,7 +99,7 @@ describe('task life cycle', () => {
     const done = await finish(task.taskId);
     const res = await server.app.inject({
       method: 'GET',
-      url: new URL(done.resultMeta.images[0]).pathname,
+      url: pathAndQuery(done.resultMeta.images[0]),
       headers: { host: OSS_HOST },
     });
     expect(res.statusCode).toBe(200);
@@ -154,7 +164,7 @@ describe('task life cycle', () => {
     const again = await server.app.inject({
       method: 'POST',
       url: `/aigc/image/user/cancel/${task.taskId}`,
-      headers: { host: API_HOST, 'content-type': 'application/json' },
+      headers: { host: API_HOST, cookie: server.device, 'content-type': 'application/json' },
     });
     expect(again.statusCode).toBe(404);
     expect(again.json().message).toMatch(/no task/);

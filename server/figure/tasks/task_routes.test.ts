@@ -19,7 +19,11 @@ const create = (key?: string, body: object = { imgUrl, width: 320, height: 240 }
   server.app.inject({
     method: 'POST',
     url: `/aigc/image/img2img/${templateId}`,
-    headers: { host: API_HOST, ...(key === undefined ? {} : { 'idempotency-key': key }) },
+    headers: {
+      host: API_HOST,
+      cookie: server.device,
+      ...(key === undefined ? {} : { 'idempotency-key': key }),
+    },
     payload: body,
   });
 
@@ -58,7 +62,7 @@ describe('img2img with an Idempotency-Key', () => {
     await server.app.inject({
       method: 'POST',
       url: `/aigc/image/user/cancel/${taskId}`,
-      headers: { host: API_HOST },
+      headers: { host: API_HOST, cookie: server.device },
     });
     expect((await create('k-5')).statusCode).toBe(409);
 

@@ -3,6 +3,8 @@ import { BUCKET } from '../../config.ts';
 import { originsOf, type AppContext } from '../../context.ts';
 import { ApiError, UNKNOWN_TASK_CODE, failure, sendFresh, sendSuccess } from '../../http/envelope.ts';
 import { objectStoreTarget } from '../../http/hosts.ts';
+import { ownerOfRow, owns } from '../../http/owner.ts';
+import { assertSession, requesterOf } from '../../http/requester.ts';
 import { claimHandPaintUse, NoFreeUsesError, recordHandPaintUse } from '../hand_paint/free_uses.ts';
 
 const idParam = (name: string) => ({
@@ -58,11 +60,13 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (request, reply) => {
       const templateId = Number(request.params.templateId);
       const key = idempotencyKeyOf(request.headers['idempotency-key']);
+      const requester = requesterOf(ctx, request);
       const { imgUrl, width, height } = request.body;
       const fingerprint = JSON.stringify([templateId, imgUrl, width, height]);
       // A resent creation gets the task its first sending made, whatever became of that answer.
       if (key !== undefined) {
-        const known = ctx.tasks.taskForKey(key, fingerprint);
+        const known = ctx.tasks.taskForKey(key, fingerprint, requester);
+        if (known.kind === 'foreign') throw new ApiError(404, 'no task for this Idempotency-Key');
         if (known.kind === 'task')
           return sendSuccess(request, reply, ctx.tasks.view(known.task, originsOf(ctx, request)));
         if (known.kind === 'mismatch')
@@ -74,9 +78,13 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
         .prepare('SELECT id, business, colour, fails FROM templates WHERE id = ?')
         .get(templateId) as { id: number; business: string; colour: string; fails: number } | undefined;
       if (!template) throw new ApiError(404, `no template ${request.params.templateId}`);
+      const owner = assertSession(ctx, request);
       const imgKey = objectKeyOf(imgUrl);
       if (!imgKey) throw new ApiError(400, 'imgUrl must name an object of our bucket');
-      if (!ctx.storage.head(imgKey)) throw new ApiError(400, `imgUrl names no uploaded object: ${imgKey}`);
+      // Only one's own photo: another's is as good as never uploaded.
+      const photo = ctx.storage.head(imgKey);
+      if (!photo || !owns(ownerOfRow(photo), owner))
+        throw new ApiError(400, `imgUrl names no uploaded object: ${imgKey}`);
       // A hand-paint creation spends one of the session user's free uses of the day; a refusal for
       // the allowance says so in its code, apart from any other 403.
       let handPaintUser: string | undefined;
@@ -94,6 +102,7 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
         imgUrl,
         width,
         height,
+        owner,
       };
       const task =
         key === undefined ? ctx.tasks.create(created) : ctx.tasks.createForKey(key, fingerprint, created);
@@ -106,7 +115,8 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
     '/aigc/image/user/img2img/:taskId',
     { schema: { params: idParam('taskId') } },
     async (request, reply) => {
-      const task = ctx.tasks.get(Number(request.params.taskId));
+      // Someone else's task is answered as an unknown one: ids cannot be probed.
+      const task = ctx.tasks.getOwned(Number(request.params.taskId), requesterOf(ctx, request));
       if (!task) {
         return reply
           .code(200)
@@ -121,7 +131,8 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
     '/aigc/image/user/cancel/:taskId',
     { schema: { params: idParam('taskId') } },
     async (request, reply) => {
-      if (!ctx.tasks.cancel(Number(request.params.taskId)))
+      const id = Number(request.params.taskId);
+      if (!ctx.tasks.getOwned(id, requesterOf(ctx, request)) || !ctx.tasks.cancel(id))
         throw new ApiError(404, `no task ${request.params.taskId}`);
       return sendSuccess(request, reply, true);
     },
@@ -146,7 +157,11 @@ export function registerTaskRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
     async (request, reply) => {
       const { taskId, status, tag, describe } = request.body;
-      if (!ctx.tasks.comment(taskId, status, tag, describe)) throw new ApiError(404, `no task ${taskId}`);
+      if (
+        !ctx.tasks.getOwned(taskId, requesterOf(ctx, request)) ||
+        !ctx.tasks.comment(taskId, status, tag, describe)
+      )
+        throw new ApiError(404, `no task ${taskId}`);
       return sendSuccess(request, reply, true);
     },
   );

@@ -3,6 +3,9 @@ import sharp from 'sharp';
 import { BUCKET } from '../../config.ts';
 import { originsOf, type AppContext } from '../../context.ts';
 import { ApiError, failure, sendFailure, sendSuccess } from '../../http/envelope.ts';
+import { ownerOfRow, owns } from '../../http/owner.ts';
+import { sendTooMany, sessionKeys } from '../../http/rate_limit.ts';
+import { assertSession, requesterOf } from '../../http/requester.ts';
 import { objectKeyOf } from './task_routes.ts';
 
 /**
@@ -32,9 +35,13 @@ export async function hasSensitiveMarker(bytes: Buffer): Promise<boolean> {
 export const SENSITIVE_CONTENT_CODE = 'SENSITIVE_CONTENT';
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Credentials only for a session (the device's anonymous one counts), and only so many.
   app.get('/sts', async (request, reply) => {
-    const credential = ctx.sts.issue();
     reply.header('Cache-Control', 'no-store');
+    const owner = assertSession(ctx, request);
+    const verdict = ctx.limits.sts.take(sessionKeys(owner));
+    if (!verdict.ok) return sendTooMany(request, reply, verdict, 'upload credentials');
+    const credential = ctx.sts.issue(owner);
     return sendSuccess(request, reply, {
       accessKeyId: credential.accessKeyId,
       accessKeySecret: credential.accessKeySecret,
@@ -61,7 +68,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): voi
       const key = objectKeyOf(request.body.url);
       if (!key) throw new ApiError(400, 'url must name an object of our bucket');
       const object = ctx.storage.read(key);
-      if (!object) throw new ApiError(404, `no such object: ${key}`);
+      if (!object || !owns(ownerOfRow(object.meta), requesterOf(ctx, request)))
+        throw new ApiError(404, `no such object: ${key}`);
       let sensitive: boolean;
       try {
         sensitive = await hasSensitiveMarker(object.bytes);

@@ -17,6 +17,17 @@ describe('safeMediaUrl', () => {
       'http://nocors-media.localhost:8790/nocors/a.mp4',
     ],
     ['http://nocors-media.localhost:8790/nocors/a.mp4', release, ''],
+    // The store's signed addresses are shown exactly as given: any change breaks the signature.
+    [
+      'http://movu-figure.oss-cn-hangzhou.localhost:8790/figure/result/1.jpg?x-oss-signature-version=OSS4-HMAC-SHA256&x-oss-credential=LTAIa%2F20250601%2Fcn-hangzhou%2Foss%2Faliyun_v4_request&x-oss-date=20250601T120000Z&x-oss-expires=22200&x-oss-signature=0a1b',
+      development,
+      'http://movu-figure.oss-cn-hangzhou.localhost:8790/figure/result/1.jpg?x-oss-signature-version=OSS4-HMAC-SHA256&x-oss-credential=LTAIa%2F20250601%2Fcn-hangzhou%2Foss%2Faliyun_v4_request&x-oss-date=20250601T120000Z&x-oss-expires=22200&x-oss-signature=0a1b',
+    ],
+    [
+      'https://movu-figure.oss-cn-hangzhou.aliyuncs.com/figure/upload/a%20b.jpg?x-oss-credential=LTAIa%2F20250601&x-oss-signature=0a1b',
+      release,
+      'https://movu-figure.oss-cn-hangzhou.aliyuncs.com/figure/upload/a%20b.jpg?x-oss-credential=LTAIa%2F20250601&x-oss-signature=0a1b',
+    ],
     ['http://localhost.evil.example/a.mp4', development, ''],
     ['http://cdn.example/v/a.mp4', development, ''],
     ['javascript:alert(1)', development, ''],

@@ -92,16 +92,22 @@ describe('status lines', () => {
 describe('resultImageUrl', () => {
   const done = (images: unknown) => new FigureTask({ taskId: '1', status: 2, resultMeta: { images } });
 
-  it('adds quality 100 and the watermark object in URL-safe base64 at the top right', () => {
-    const url = resultImageUrl(
-      done(['https://oss/r/1.png']),
-      'static/watermark.png?x-oss-process=image/resize,P_15',
-    );
-    expect(url).toBe(
-      'https://oss/r/1.png?x-oss-process=image/quality,q_100/watermark,image_' +
-        'c3RhdGljL3dhdGVybWFyay5wbmc_eC1vc3MtcHJvY2Vzcz1pbWFnZS9yZXNpemUsUF8xNQ,g_ne,x_16,y_16',
-    );
-  });
+  const process =
+    'x-oss-process=image/quality,q_100/watermark,image_' +
+    'c3RhdGljL3dhdGVybWFyay5wbmc_eC1vc3MtcHJvY2Vzcz1pbWFnZS9yZXNpemUsUF8xNQ,g_ne,x_16,y_16';
+  const signed = 'https://oss/r/1.png?x-oss-date=20250601T120000Z&x-oss-expires=22200&x-oss-signature=ab12';
+
+  it.each([
+    ['a plain address', 'https://oss/r/1.png', `https://oss/r/1.png?${process}`],
+    ['a signed address, kept as given', signed, `${signed}&${process}`],
+  ])(
+    'adds quality 100 and the watermark object in URL-safe base64 at the top right to %s',
+    (_, url, expected) => {
+      expect(resultImageUrl(done([url]), 'static/watermark.png?x-oss-process=image/resize,P_15')).toBe(
+        expected,
+      );
+    },
+  );
 
   it.each([
     ['no result meta', new FigureTask({ taskId: '1' })],

@@ -73,9 +73,13 @@ export function resultProcessSuffix(watermarkObject: string = WATERMARK_OBJECT):
   return `?x-oss-process=image/quality,q_100/watermark,image_${urlSafeBase64(watermarkObject)},g_ne,x_16,y_16`;
 }
 
-/** The result image URL the list shows and hands to the preview; "" when the task has no image. */
+/**
+ * The result image URL the list shows and hands to the preview; "" when the task has no image. A
+ * signed address keeps its query as given: the processing step joins it.
+ */
 export function resultImageUrl(task: FigureTask, watermarkObject: string = WATERMARK_OBJECT): string {
   const url = task.resultImageUrl;
   if (url === undefined || url === '') return '';
-  return url + resultProcessSuffix(watermarkObject);
+  const suffix = resultProcessSuffix(watermarkObject);
+  return url.includes('?') ? `${url}&${suffix.slice(1)}` : url + suffix;
 }

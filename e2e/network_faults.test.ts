@@ -136,7 +136,7 @@ test.describe('a lost regeneration answer', () => {
     const tiles = page.locator('[data-route="/user"] [data-key^="figureRecordItem_"]');
     await expect(tiles).toHaveCount(1, { timeout: 20_000 });
     const failedId = ((await tiles.first().getAttribute('data-key')) ?? '').replace('figureRecordItem_', '');
-    await pollNow(page, 5000, async () => (await figureTaskStatus(request, failedId)) === 3);
+    await pollNow(page, 5000, async () => (await figureTaskStatus(page.request, failedId)) === 3);
     await expect(tiles.first()).toHaveAttribute('data-status', 'ERROR', { timeout: 20_000 });
 
     // Every answer of the regeneration is lost: the user is told, the failed tile stays.

@@ -18,6 +18,8 @@ export const PrefKeys = {
   pendingLogout: 'user_logout_pending',
   /** Video creations sent but not yet answered, resolved under their key after a reload. */
   videoCreations: 'user_video_creations_0',
+  /** The videos made in the module, each with its owner: no server call lists a user's videos. */
+  userVideoRecords: 'user_video_records_0',
 } as const;
 
 /** The keys another open copy of the module may change under this one, and this one follows. */

@@ -47,9 +47,13 @@ export function MusicBadge(): ReactNode {
   );
 }
 
-/** The video's picture: its cover once made, else the source's, blurred, under the tile's state. */
+/**
+ * The video's picture: its cover once made, else the source's, blurred, under the tile's state. Before
+ * the first read of its record a video has neither: the tile's own colour shows.
+ */
 function Cover({ record, ready }: { record: Records; ready: boolean }): ReactNode {
   const url = safeMediaUrl(ready ? record.generatedVideoPreviewImgUrl : record.originalVideoPreviewImgUrl);
+  if (url === '') return null;
   return (
     <div className={styles.cover}>
       <CachedImage
@@ -59,8 +63,8 @@ function Cover({ record, ready }: { record: Records; ready: boolean }): ReactNod
         fit="cover"
         placeholder={ready ? undefined : SOURCE_PLACEHOLDER}
         decorative={!ready}
-        className={!ready && url ? styles.blurred : undefined}
-        style={!ready && url ? { filter: `blur(${designVw(SOURCE_BLUR)})` } : undefined}
+        className={ready ? undefined : styles.blurred}
+        style={ready ? undefined : { filter: `blur(${designVw(SOURCE_BLUR)})` }}
       />
     </div>
   );

@@ -166,6 +166,26 @@ describe('the user page’s two kinds of creations', () => {
     expect([names(), Nav.top?.args]).toEqual([['/user', '/videoCreate'], { templateCode: 'oil' }]);
   });
 
+  it.each([
+    ['a tile', (id: number) => within(tile(id)).getByRole('button', { name: '水墨' }), '/videoRecordPreview'],
+    ['a failed tile’s button', (id: number) => within(tile(id)).getByText('重新生成'), '/videoCreate'],
+  ])('a double tap on %s opens one page, and a tap once back opens it again', async (_, target, route) => {
+    const record = route === '/videoCreate' ? video(1, { generationStatus: 'FAILED' }) : ready(1);
+    await open('#/user?businessType=VIDEO', { videos: [record] }, (api) =>
+      api.on('GET', recordPath(1), () => statusOk(record)),
+    );
+    const tap = target(1);
+    fireEvent.click(tap);
+    fireEvent.click(tap);
+    await flush();
+    expect(names()).toEqual(['/user', route]);
+    act(() => void Nav.pop());
+    await flush();
+    fireEvent.click(target(1));
+    await flush();
+    expect(names()).toEqual(['/user', route]);
+  });
+
   it('asks every 5 s for a video being made while the list is in front, and shows it ready and stored', async () => {
     let done = false;
     await open('#/user?businessType=VIDEO', { videos: [video(3)] }, (api) =>

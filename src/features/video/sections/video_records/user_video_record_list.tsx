@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useBaseState } from '@/core/base/base_state';
 import { useController } from '@/core/base/use_controller';
@@ -29,13 +29,24 @@ export function UserVideoRecordList({ shown }: VideoRecordsSectionProps): ReactN
   const poll = useVideoRecordPoll(controller, service, !shown || covered);
   const list = controller.videoRecordList;
 
+  // One page at a time: the second tap of a double tap lands before the page it opened covers the list.
+  const opening = useRef(false);
+  useEffect(() => {
+    if (!covered) opening.current = false;
+  }, [covered]);
+  const openOnce = useCallback((route: string, args: Record<string, string>) => {
+    if (opening.current) return;
+    opening.current = true;
+    void Nav.pushNamed(route, args);
+  }, []);
+
   const _onOpen = useCallback(
-    (record: Records) => void Nav.pushNamed('/videoRecordPreview', { videoId: String(record.videoId) }),
-    [],
+    (record: Records) => openOnce('/videoRecordPreview', { videoId: String(record.videoId) }),
+    [openOnce],
   );
   const _onTryAgain = useCallback(
-    (record: Records) => void Nav.pushNamed('/videoCreate', { templateCode: record.templateCode }),
-    [],
+    (record: Records) => openOnce('/videoCreate', { templateCode: record.templateCode }),
+    [openOnce],
   );
 
   if (list.length === 0) {

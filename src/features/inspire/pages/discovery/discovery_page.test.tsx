@@ -240,6 +240,27 @@ describe('DiscoveryPage', () => {
       expect([h.names(), sheet()]).toEqual([['/init', '/videoCreate'], null]);
     });
 
+    it('a read that fails while none is ready says what happened, and 重试 asks again at once', async () => {
+      let down = true;
+      await open({ banners: [banner(1)] });
+      h.api.on('GET', `${CONTENT_API}/stylized-videos/5`, () =>
+        down ? jsonAnswer({ status: 'UNAVAILABLE' }, { status: 503 }) : statusOk(video(5)),
+      );
+      await SharedUtil.instance.setString(
+        PrefKeys.userVideoRecords,
+        JSON.stringify([{ videoId: 5, owner: '' }]),
+      );
+      VideoBindings.dependencies();
+      fireEvent.click(screen.getByRole('button', { name: 'AI配乐' }));
+      await h.flush();
+      expect(within(sheet()!).getByRole('alert')).toHaveTextContent('服务器繁忙，请稍后重试');
+      down = false;
+      fireEvent.click(within(sheet()!).getByRole('button', { name: '重试' }));
+      await h.flush();
+      expect(within(sheet()!).getByRole('button', { name: '水墨5' })).toBeInTheDocument();
+      expect(within(sheet()!).queryByRole('alert')).toBeNull();
+    });
+
     it('a second tap while the sheet is open opens no second one, and the back gesture closes it', async () => {
       await tapWith([video(5)]);
       fireEvent.click(screen.getByRole('button', { name: 'AI配乐', hidden: true }));

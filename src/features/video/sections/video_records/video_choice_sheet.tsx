@@ -3,6 +3,7 @@ import type { ReactNode, SyntheticEvent } from 'react';
 import { assetUrl } from '@/assets/asset';
 import { useBaseState } from '@/core/base/base_state';
 import { useController } from '@/core/base/use_controller';
+import { failureText } from '@/core/http/outcome_words';
 import { Nav } from '@/core/routes/navigator';
 import type { VideoChoiceSectionProps } from '@/core/routes/sections';
 import { safeMediaUrl } from '@/core/utils/media_address';
@@ -28,16 +29,19 @@ const stop = (e: SyntheticEvent) => e.stopPropagation();
 /**
  * A sheet over the page with the user's videos that are ready, to choose one (for music); without
  * any, it says what to do first and leads to making a video. The records of videos still being made
- * are asked for while it is open, so one that becomes ready shows up.
+ * are asked for while it is open, so one that becomes ready shows up; a read that fails while none is
+ * ready says what happened, with 重试.
  */
 export function VideoChoiceSheet({ onChoose, onClose }: VideoChoiceSectionProps): ReactNode {
   const state = useBaseState('VideoChoiceSheet');
   const service = useMemo(() => new VideoService(state), [state]);
   const controller = useController(VideoController);
-  useVideoRecordPoll(controller, service, false);
+  const poll = useVideoRecordPoll(controller, service, false);
   const list = controller.videoRecordList;
   const ready = readyVideos(list);
   const making = list.some(isBeingMade);
+  // With none ready, a video whose record did not read may be ready: the sheet says what happened.
+  const failure = [...poll.failures.values()][0];
 
   const makeOne = () => {
     onClose();
@@ -86,6 +90,11 @@ export function VideoChoiceSheet({ onChoose, onClose }: VideoChoiceSectionProps)
               </li>
             ))}
           </ul>
+        ) : failure ? (
+          <div className={styles.none} role="alert">
+            <p className={styles.hint}>{failureText(failure)}</p>
+            <PxButton variant="primary" size="small" label={S.current.retryLoad} onTap={poll.askNow} />
+          </div>
         ) : (
           <div className={styles.none}>
             <p className={styles.hint}>{making ? S.current.videoStillMaking : S.current.makeVideoFirst}</p>

@@ -95,10 +95,13 @@ test('upload, the user tab while being made and ready, a reload, the host’s ta
   await page.waitForTimeout(LIST_POLL_MS + 500);
   expect((await serverRequests(api, `${API}/stylized-videos/${videoId}`)).length).toBe(asked);
 
-  // The host opens the user tab by name: the images first, the video one tap away.
+  // The host opens the user tab by name: it opens on the videos, where the user was last.
   await page.goto('/#/init?tab=user');
   await page.reload();
-  await topPage(page, '/init').getByRole('tab', { name: '视频' }).click();
+  await expect(topPage(page, '/init').getByRole('tab', { name: '视频' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await expect(videoTile(page, videoId)).toHaveAttribute('data-state', 'ready');
 
   // The preview plays it; music is composed and used; the video is saved with it.

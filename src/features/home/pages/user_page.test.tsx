@@ -5,7 +5,7 @@ import { Nav } from '@/core/routes/navigator';
 import { PrefKeys, SharedUtil } from '@/core/prefs/shared_util';
 import { FigureBindings } from '@/features/figure/bindings';
 import { FigureTask } from '@/features/figure/records/image';
-import { UserPage } from '@/features/home/pages/user_page';
+import { UserPage, segmentOf } from '@/features/home/pages/user_page';
 import { VideoBindings } from '@/features/video/bindings';
 import { VIDEO_LIST_POLL_MS } from '@/features/video/sections/video_records/video_record_rules';
 import { jsonAnswer } from '@/test/fake_fetch';
@@ -81,6 +81,20 @@ const segment = (name: string) => screen.getByRole('tab', { name });
 const tile = (id: number) => document.querySelector(`[data-video-id="${id}"]`) as HTMLElement;
 const asked = (id: number) => t.api.requests('GET', recordPath(id)).length;
 
+describe('the segment the user page opens on', () => {
+  it.each([
+    ['VIDEO', '', 'videos'],
+    ['VIDEO', 'images', 'videos'],
+    ['FIGURE', 'videos', 'images'],
+    [undefined, 'videos', 'videos'],
+    [undefined, 'images', 'images'],
+    [undefined, '', 'images'],
+    ['HAND_PAINTED', 'garbage', 'images'],
+  ])('businessType %j after %j: %s', (businessType, last, segment) => {
+    expect(segmentOf(businessType, last)).toBe(segment);
+  });
+});
+
 describe('the user page’s two kinds of creations', () => {
   it('shows the figure images first and the videos on their segment, each list kept while the other shows', async () => {
     await open('#/user', { videos: [ready(5)], tasks: [figureTask('f1', '')] }, (api) =>
@@ -99,6 +113,21 @@ describe('the user page’s two kinds of creations', () => {
     await flush();
     expect(tile(5).closest('[hidden]')).not.toBeNull();
     expect(document.querySelector('[data-key="figureRecordItem_f1"]')!.closest('[hidden]')).toBeNull();
+  });
+
+  it('opens again on the kind it showed last, when the route names none', async () => {
+    await open('#/user?businessType=VIDEO');
+    expect(t.prefs.getItem(PrefKeys.userPageSegment)).toBe('videos');
+    fireEvent.click(segment('图片'));
+    fireEvent.click(segment('视频'));
+    await flush();
+    act(() => void Nav.offAllNamed('/user'));
+    await flush();
+    expect(segment('视频')).toHaveAttribute('aria-selected', 'true');
+    fireEvent.click(segment('图片'));
+    act(() => void Nav.offAllNamed('/user'));
+    await flush();
+    expect(segment('图片')).toHaveAttribute('aria-selected', 'true');
   });
 
   it('opens on the videos after an upload ("businessType" VIDEO), the new video on top, being made', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { S } from '@/generated/l10n';
 import { BusinessType } from '@/core/records/business_type';
+import { PrefKeys, SharedUtil } from '@/core/prefs/shared_util';
 import { Nav } from '@/core/routes/navigator';
 import { useRouteArgs } from '@/core/routes/route_context';
 import { EventManager, NativeMethods, UmengEvents } from '@/core/bridge/event_manager';
@@ -26,10 +27,19 @@ export type CreationSegment = 'images' | 'videos';
 
 const SEGMENTS: readonly CreationSegment[] = ['images', 'videos'];
 
-/** The segment the route names: "businessType" "VIDEO" (as after a video upload) shows the videos. */
-export function segmentOf(businessType: string | undefined): CreationSegment {
-  return businessType === BusinessType.VIDEO ? 'videos' : 'images';
+/**
+ * The segment the page opens on: the one the route names ("businessType" "VIDEO", as after a video
+ * upload, or "FIGURE"), else the one shown last, else the images.
+ */
+export function segmentOf(businessType: string | undefined, last: string): CreationSegment {
+  if (businessType === BusinessType.VIDEO) return 'videos';
+  if (businessType === BusinessType.FIGURE) return 'images';
+  return last === 'videos' ? 'videos' : 'images';
 }
+
+const lastSegment = (): string => SharedUtil.instance.getString(PrefKeys.userPageSegment);
+const rememberSegment = (segment: CreationSegment) =>
+  void SharedUtil.instance.setString(PrefKeys.userPageSegment, segment);
 
 /** 图片 / 视频 over the lists; the chosen one filled. */
 function SegmentBar({
@@ -66,12 +76,14 @@ function SegmentBar({
 export function UserPage({ shown = true }: { shown?: boolean }): ReactNode {
   const opened = useRef(false);
   const args = useRouteArgs();
-  const [segment, setSegment] = useState(() => segmentOf(args['businessType']));
+  const [segment, setSegment] = useState(() => segmentOf(args['businessType'], lastSegment()));
   const [drawn, setDrawn] = useState<ReadonlySet<CreationSegment>>(() => new Set([segment]));
   const choose = (next: CreationSegment) => {
     setSegment(next);
     if (!drawn.has(next)) setDrawn(new Set([...drawn, next]));
   };
+  // The segment shown, chosen or named by the route, is where the page opens next time.
+  useEffect(() => rememberSegment(segment), [segment]);
 
   // Once per page, when it is first in view (a tab made with the home tabs waits for its turn).
   useEffect(() => {

@@ -246,8 +246,12 @@ export class FigureController extends ChangeNotifier implements HoldsUserData {
     if (this._currentOwner() !== this._owner) this.loadPersistedRecords();
   }
 
-  /** A task just started from a photo: remembered first in the list and in the persisted list. */
-  addStartedFigureTask(task: FigureTask, width: number, height: number): void {
+  /**
+   * A task just started from a photo: remembered first in the persisted list, and in the list when it is
+   * the listed user's (`owner`, by default the user logged in now; a creation answered after its maker
+   * logged out stays theirs).
+   */
+  addStartedFigureTask(task: FigureTask, width: number, height: number, owner = this._owner): void {
     if (task.taskId !== undefined) {
       this.imageWidths.set(task.taskId, width);
       this.imageHeights.set(task.taskId, height);
@@ -260,7 +264,8 @@ export class FigureController extends ChangeNotifier implements HoldsUserData {
       // An unreadable stored list is replaced by what this run knows, so the new task is not lost.
       stored = this._records.map((t) => this._storedForm(t));
     }
-    this.deps.store.setJson([this._storedForm(task), ...stored]);
+    this.deps.store.setJson([{ ...task.toJson(), [OWNER_KEY]: owner }, ...stored]);
+    if (owner !== this._owner) return;
     this._records = [
       task,
       ...this._records.filter((t) => t.taskId === undefined || t.taskId !== task.taskId),

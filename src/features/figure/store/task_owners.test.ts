@@ -63,6 +63,16 @@ describe('whose figure tasks are listed', () => {
     expect(ownersById()).toEqual({ m: 'u1', n: '', a: 'u1', b: 'u2', c: '', d: 'u1' });
   });
 
+  it('a task started for a user who has since logged out is stored as theirs, not listed for the next', async () => {
+    await SharedUtil.instance.setString(PrefKeys.userId, 'u2');
+    controller = newFigureController();
+    controller.loadPersistedRecords();
+    controller.addStartedFigureTask(task('late', 0), 640, 480, 'u1');
+    expect(ids()).toEqual(['b', 'd']);
+    await logInAs('u1');
+    expect(ids()).toEqual(['late', 'a']);
+  });
+
   it('a merge persists the user’s tasks and keeps everyone else’s as they were stored', async () => {
     await SharedUtil.instance.setString(PrefKeys.userId, 'u2');
     controller = newFigureController();

@@ -20,6 +20,9 @@ import {
   statusOk,
 } from '@/features/video/test_kit/video_pages';
 import { loadSectionCode } from '@/sections';
+import { Pages } from '@/pages';
+import type { RouteDef } from '@/core/routes/navigator';
+import { loadPageCode } from '@/test/page_harness';
 
 beforeAll(() => loadSectionCode());
 setUpVideoPageWorld();
@@ -57,6 +60,7 @@ async function open(
   hash: string,
   stored: { videos?: Record<string, unknown>[]; tasks?: Record<string, unknown>[]; userId?: string } = {},
   answers?: (api: ImageApiSetup['api']) => void,
+  routes: RouteDef[] = [],
 ): Promise<void> {
   ({ t } = await mountVideoPages(hash, {
     seed: {
@@ -71,6 +75,7 @@ async function open(
         component: UserPage,
         bindings: [() => FigureBindings.dependencies(), () => VideoBindings.dependencies()],
       },
+      ...routes,
     ],
   }));
   await flush();
@@ -115,16 +120,19 @@ describe('the user page’s two kinds of creations', () => {
     expect(document.querySelector('[data-key="figureRecordItem_f1"]')!.closest('[hidden]')).toBeNull();
   });
 
-  it('opens again on the kind it showed last, when the route names none', async () => {
-    await open('#/user?businessType=VIDEO');
+  it('as the home tabs’ user tab opens again on the kind it showed last; as "/user" on the images', async () => {
+    const home = Pages.routes.find((r) => r.name === '/init')!;
+    await loadPageCode([home]);
+    await open('#/user?businessType=VIDEO', {}, undefined, [home]);
     expect(t.prefs.getItem(PrefKeys.userPageSegment)).toBe('videos');
-    fireEvent.click(segment('图片'));
-    fireEvent.click(segment('视频'));
-    await flush();
-    act(() => void Nav.offAllNamed('/user'));
+    act(() => void Nav.offAllNamed('/init', { tab: 'user' }));
     await flush();
     expect(segment('视频')).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(segment('图片'));
+    act(() => void Nav.offAllNamed('/init', { tab: 'user' }));
+    await flush();
+    expect(segment('图片')).toHaveAttribute('aria-selected', 'true');
+    fireEvent.click(segment('视频'));
     act(() => void Nav.offAllNamed('/user'));
     await flush();
     expect(segment('图片')).toHaveAttribute('aria-selected', 'true');

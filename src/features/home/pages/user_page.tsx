@@ -4,7 +4,7 @@ import { S } from '@/generated/l10n';
 import { BusinessType } from '@/core/records/business_type';
 import { PrefKeys, SharedUtil } from '@/core/prefs/shared_util';
 import { Nav } from '@/core/routes/navigator';
-import { useRouteArgs } from '@/core/routes/route_context';
+import { useRoute } from '@/core/routes/route_context';
 import { EventManager, NativeMethods, UmengEvents } from '@/core/bridge/event_manager';
 import { PxStatusAppBar } from '@/ui/px_status_app_bar/px_status_app_bar';
 import { Section } from '@/core/routes/sections';
@@ -29,7 +29,7 @@ const SEGMENTS: readonly CreationSegment[] = ['images', 'videos'];
 
 /**
  * The segment the page opens on: the one the route names ("businessType" "VIDEO", as after a video
- * upload, or "FIGURE"), else the one shown last, else the images.
+ * upload, or "FIGURE"), else the one shown last (`last`), else the images.
  */
 export function segmentOf(businessType: string | undefined, last: string): CreationSegment {
   if (businessType === BusinessType.VIDEO) return 'videos';
@@ -75,8 +75,12 @@ function SegmentBar({
  */
 export function UserPage({ shown = true }: { shown?: boolean }): ReactNode {
   const opened = useRef(false);
-  const args = useRouteArgs();
-  const [segment, setSegment] = useState(() => segmentOf(args['businessType'], lastSegment()));
+  const route = useRoute();
+  // The figure pages open "/user" for the task just started: there the images come first. The home
+  // tabs, which the host opens by name, open where the user was last.
+  const [segment, setSegment] = useState(() =>
+    segmentOf(route.entry.args['businessType'], route.entry.name === '/init' ? lastSegment() : ''),
+  );
   const [drawn, setDrawn] = useState<ReadonlySet<CreationSegment>>(() => new Set([segment]));
   const choose = (next: CreationSegment) => {
     setSegment(next);

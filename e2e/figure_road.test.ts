@@ -141,7 +141,9 @@ test('the figure road: template, photo, upload, queue, result, like, save and re
   const stored = await storedTasks(page);
   expect(stored).toHaveLength(1);
   expect(stored![0]!['taskId']).toBe(taskId);
-  expect(Object.keys(stored![0]!).sort()).toEqual([...TASK_KEYS].sort());
+  // Every key of the task, and whose it is: nobody is logged in, so the device's logged-out user.
+  expect(Object.keys(stored![0]!).sort()).toEqual([...TASK_KEYS, 'owner'].sort());
+  expect(stored![0]!['owner']).toBe('');
   // The server got the photo's own size, not a scaled one.
   const uploads = (await serverRequests(request, '/figure/upload/')).filter((r) => r.method === 'PUT');
   expect(uploads).toHaveLength(1);

@@ -82,7 +82,7 @@ export class Pages {
     { name: '/login', component: LoginPage, transition: 'bottom' },
     { name: '/settings', component: SettingsPage },
     { name: '/videoCreate', component: VideoCreatePage, bindings: run(VideoBindings) },
-    { name: '/user', component: UserPage, bindings: run(FigureBindings) },
+    { name: '/user', component: UserPage, bindings: run(FigureBindings, VideoBindings) },
     // The host opens it by name, often first: the video and music controllers register here too.
     {
       name: '/videoRecordPreview',

@@ -29,6 +29,14 @@ const FigureRecords = later(
   () => import('@/features/figure/sections/records/user_figure_record_list'),
   (m) => m.UserFigureRecordList,
 );
+const VideoRecords = later(
+  () => import('@/features/video/sections/video_records/user_video_record_list'),
+  (m) => m.UserVideoRecordList,
+);
+const VideoChoice = later(
+  () => import('@/features/video/sections/video_records/video_choice_sheet'),
+  (m) => m.VideoChoiceSheet,
+);
 const VideoMusic = later(
   () => import('@/features/music/sections/video_music_section'),
   (m) => m.VideoMusicSection,
@@ -42,18 +50,36 @@ export const sectionTable: SectionTable = {
   figureStyles: FigureStyles,
   videoStyles: VideoStyles,
   videoMusic: VideoMusic,
+  videoRecords: VideoRecords,
+  videoChoice: VideoChoice,
 };
 
 /** The code of the sections a page draws, fetched with the page's own. */
 export const sectionsOf = {
-  init: () => Promise.all([GalleryTab.load(), DiscoveryTab.load(), FigureRecords.load()]),
-  user: () => FigureRecords.load(),
+  init: () =>
+    Promise.all([
+      GalleryTab.load(),
+      DiscoveryTab.load(),
+      FigureRecords.load(),
+      VideoRecords.load(),
+      VideoChoice.load(),
+    ]),
+  user: () => Promise.all([FigureRecords.load(), VideoRecords.load()]),
   videoPreview: () => VideoMusic.load(),
 };
 
 /** Every section's code (tests draw pages with their sections at once). */
 export function loadSectionCode(): Promise<unknown> {
   return Promise.all(
-    [GalleryTab, DiscoveryTab, FigureRecords, FigureStyles, VideoStyles, VideoMusic].map((s) => s.load()),
+    [
+      GalleryTab,
+      DiscoveryTab,
+      FigureRecords,
+      FigureStyles,
+      VideoStyles,
+      VideoMusic,
+      VideoRecords,
+      VideoChoice,
+    ].map((s) => s.load()),
   );
 }

@@ -122,6 +122,15 @@ describe('message tables', () => {
         'videoTooLarge',
         'videoUnreadable',
         'videoUploadLost',
+        // added: the user's videos beside their images, and a video chosen for music
+        'segmentImages',
+        'segmentVideos',
+        'videoPercent',
+        'musicInUse',
+        'chooseVideoForMusic',
+        'makeVideoFirst',
+        'goMakeVideo',
+        'videoStillMaking',
       ].sort(),
     );
   });

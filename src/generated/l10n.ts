@@ -126,6 +126,10 @@ export class S {
     return message('checkFailedReason', '存在敏感内容，请重新上传');
   }
 
+  get chooseVideoForMusic(): string {
+    return message('chooseVideoForMusic', 'Choose a video for music');
+  }
+
   get close(): string {
     return message('close', 'Close');
   }
@@ -338,6 +342,10 @@ export class S {
     return message('goLogin', 'Log in');
   }
 
+  get goMakeVideo(): string {
+    return message('goMakeVideo', 'Make one');
+  }
+
   get goToLogin(): string {
     return message('goToLogin', 'Log in');
   }
@@ -442,6 +450,10 @@ export class S {
     return message('makeSameStyle', 'Make the same style');
   }
 
+  get makeVideoFirst(): string {
+    return message('makeVideoFirst', 'Make a video first');
+  }
+
   get mobileAutoLogin(): string {
     return message('mobileAutoLogin', '本机号码一键登录');
   }
@@ -472,6 +484,10 @@ export class S {
 
   get musicFailed(): string {
     return message('musicFailed', 'Failed');
+  }
+
+  get musicInUse(): string {
+    return message('musicInUse', 'With music');
   }
 
   get musicSaveUnreadable(): string {
@@ -656,6 +672,14 @@ export class S {
 
   get saveToGallery(): string {
     return message('saveToGallery', '保存到相册');
+  }
+
+  get segmentImages(): string {
+    return message('segmentImages', 'Images');
+  }
+
+  get segmentVideos(): string {
+    return message('segmentVideos', 'Videos');
   }
 
   get select(): string {
@@ -859,6 +883,10 @@ export class S {
     );
   }
 
+  get videoStillMaking(): string {
+    return message('videoStillMaking', 'Your videos are still being made: add music once one is ready');
+  }
+
   get videoTooLarge(): string {
     return message('videoTooLarge', 'Please choose a video of at most 50 MB');
   }
@@ -933,6 +961,10 @@ export class S {
 
   useCount(count: string | number): string {
     return message('useCount', enText('useCount', [count]), [count]);
+  }
+
+  videoPercent(value: string | number): string {
+    return message('videoPercent', enText('videoPercent', [value]), [value]);
   }
 
   waitingOrder(value: string | number): string {

@@ -16,6 +16,8 @@ const m5 = (value: unknown): string => `当前第${String(value)}位`;
 
 const m6 = (value: unknown): string => `The request was refused (${String(value)}).`;
 
+const videoPercent = (value: unknown): string => `${String(value)}% done`;
+
 const feedbackNotSent = (reason: unknown): string => `Your feedback was not sent: ${String(reason)}`;
 
 export const enMessages: Readonly<Record<string, MessageEntry>> = Object.freeze({
@@ -238,6 +240,14 @@ export const enMessages: Readonly<Record<string, MessageEntry>> = Object.freeze(
   photoTooLarge: 'This photo is too large',
   photoTooLargeHint: 'Choose a photo of at most 100 megapixels',
   photoChooseAnother: 'Please choose another photo',
+  segmentImages: 'Images',
+  segmentVideos: 'Videos',
+  videoPercent,
+  musicInUse: 'With music',
+  chooseVideoForMusic: 'Choose a video for music',
+  makeVideoFirst: 'Make a video first',
+  goMakeVideo: 'Make one',
+  videoStillMaking: 'Your videos are still being made: add music once one is ready',
 });
 
 export const messagesEn = (): MessageLookup => new MessageLookup('en', enMessages);

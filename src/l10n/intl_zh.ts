@@ -16,6 +16,8 @@ const m5 = (value: unknown): string => `当前第${String(value)}位`;
 
 const m6 = (value: unknown): string => `请求被拒绝（${String(value)}）`;
 
+const videoPercent = (value: unknown): string => `已完成${String(value)}%`;
+
 const feedbackNotSent = (reason: unknown): string => `反馈未发送：${String(reason)}`;
 
 export const zhMessages: Readonly<Record<string, MessageEntry>> = Object.freeze({
@@ -238,6 +240,14 @@ export const zhMessages: Readonly<Record<string, MessageEntry>> = Object.freeze(
   photoTooLarge: '照片太大了',
   photoTooLargeHint: '请换一张 1 亿像素以内的照片',
   photoChooseAnother: '请重新选择一张照片',
+  segmentImages: '图片',
+  segmentVideos: '视频',
+  videoPercent,
+  musicInUse: '已配乐',
+  chooseVideoForMusic: '选择一个视频来配乐',
+  makeVideoFirst: '先去制作一个视频吧',
+  goMakeVideo: '去制作',
+  videoStillMaking: '视频还在生成中，完成后就能配乐了',
 });
 
 export const messagesZh = (): MessageLookup => new MessageLookup('zh', zhMessages);

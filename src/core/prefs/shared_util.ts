@@ -20,6 +20,10 @@ export const PrefKeys = {
   videoCreations: 'user_video_creations_0',
   /** Music compositions whose candidates are not chosen yet, resent under their key after a reload. */
   musicCompositions: 'user_music_compositions_0',
+  /** The videos made in the module, each with its owner: no server call lists a user's videos. */
+  userVideoRecords: 'user_video_records_0',
+  /** The kind of creations the user page showed last ("images" or "videos"): it opens there again. */
+  userPageSegment: 'user_page_segment',
 } as const;
 
 /** The keys another open copy of the module may change under this one, and this one follows. */

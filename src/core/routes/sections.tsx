@@ -47,6 +47,19 @@ export interface VideoMusicSectionProps {
   onChange: (music: VideoMusicState) => void;
 }
 
+/** The user's videos, as on the user page. */
+export interface VideoRecordsSectionProps {
+  /** The list is in view (its segment chosen, its tab shown): its videos are asked for only then. */
+  shown: boolean;
+}
+
+/** The user's ready videos in a sheet over the page, to choose one of them. */
+export interface VideoChoiceSectionProps {
+  /** The chosen video's id (decimal text); the sheet stays until the caller closes it. */
+  onChoose: (videoId: string) => void;
+  onClose: () => void;
+}
+
 /**
  * What one wing draws inside another wing's page, by name: a wing imports another only by route or
  * section name. The root fills the table with each wing's component.
@@ -64,6 +77,10 @@ export interface SectionProps {
   videoStyles: StartedSectionProps;
   /** The music entry and pop-up over the video preview. */
   videoMusic: VideoMusicSectionProps;
+  /** The user's videos (their list and its record poll), as on the user page. */
+  videoRecords: VideoRecordsSectionProps;
+  /** A sheet of the user's ready videos to choose from, as for music from the discovery page. */
+  videoChoice: VideoChoiceSectionProps;
 }
 
 export type SectionName = keyof SectionProps;

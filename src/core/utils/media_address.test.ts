@@ -38,6 +38,10 @@ describe('safeMediaUrl', () => {
     ['/media/a.mp4', development, ''],
     ['', release, ''],
     ['   ', release, ''],
+    // A field the answer left out: never the text "undefined" or "null" beside the module's own pages.
+    [undefined, development, ''],
+    [null, development, ''],
+    ['undefined', development, ''],
   ])('%s → %j', (url, rule, expected) => {
     expect(safeMediaUrl(url, rule)).toBe(expected);
   });

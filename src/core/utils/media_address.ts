@@ -28,9 +28,10 @@ function defaultRule(): MediaAddressRule {
  * Only `https:` addresses count, plus, in development builds or when the module is served by the
  * stand-in on this machine, the stand-in's: its own origin and plain http on a loopback host,
  * "*.localhost" included (where it serves media as other origins). `javascript:`, `data:`, `blob:`,
- * `file:`, plain http elsewhere and text that is no address all count as the empty address.
+ * `file:`, plain http elsewhere, text that is no address and a missing address (a field the answer did
+ * not carry) all count as the empty address.
  */
-export function safeMediaUrl(url: string, rule: MediaAddressRule = defaultRule()): string {
+export function safeMediaUrl(url: string | null | undefined, rule: MediaAddressRule = defaultRule()): string {
   if (typeof url !== 'string' || url.trim() === '') return '';
   let parsed: URL;
   try {

@@ -2,6 +2,7 @@ import { BaseState } from '@/core/base/base_state';
 import { Registry } from '@/core/base/registry';
 import { EventManager, UmengEvents } from '@/core/bridge/event_manager';
 import { SharedUtil } from '@/core/prefs/shared_util';
+import { subscribeLoginState } from '@/core/prefs/login_state';
 import { binding } from '@/core/routes/bindings';
 import { Nav } from '@/core/routes/navigator';
 import { resumeFigureCreations } from '@/features/figure/service/figure_creations';
@@ -42,6 +43,8 @@ function registerFigureTracker(): void {
     () => new FigureController({ store: SharedUtil.instance, events: figureTaskEvents(), now: Date.now }),
   );
   tracker.loadPersistedRecords();
+  // After the logout (or another copy's) has emptied every user list: the next user's tasks show.
+  subscribeLoginState(() => queueMicrotask(() => tracker.followOwner()));
   const requests = new BaseState();
   requests.insert('FigureTaskPoller');
   const service = new ImageService(requests);

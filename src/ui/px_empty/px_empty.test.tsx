@@ -32,4 +32,11 @@ describe('PxEmpty', () => {
     await waitFor(() => expect(history.hash).toBe('#/figureHome'));
     expect(history.index).toBe(0);
   });
+
+  it('leads where the list says, instead', async () => {
+    const onCreate = vi.fn();
+    render(<PxEmpty onCreate={onCreate} />);
+    await userEvent.click(screen.getByRole('button', { name: '立即创作' }));
+    expect(onCreate).toHaveBeenCalledTimes(1);
+  });
 });

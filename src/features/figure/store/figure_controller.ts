@@ -5,6 +5,7 @@ import { FigureTask } from '@/features/figure/records/image';
 import type { FigureBanner, FigureTab, FigureTemplate } from '@/features/figure/records/image';
 import { LoggerUtil } from '@/core/utils/logger_util';
 import { PrefKeys, PreferenceDecodeError } from '@/core/prefs/shared_util';
+import { OWNER_KEY, adopted, tasksOf } from '@/features/figure/store/task_owners';
 
 /** How long a task may stay waiting or generating before the tracker gives up on it. */
 export const PENDING_LIMIT_MS = 24 * 60 * 60 * 1000;
@@ -13,9 +14,9 @@ export const PENDING_LIMIT_MS = 24 * 60 * 60 * 1000;
 export const UNKNOWN_TASK_REASON = '任务已不存在';
 export const OVERDUE_TASK_REASON = '任务等待超时';
 
-/** The preference store as the tracker uses it (`SharedUtil` in the app). */
+/** The preference store as the tracker uses it (`SharedUtil` in the app); "userId" names whose tasks show. */
 export interface FigureTaskStore {
-  /** The persisted task list; throws PreferenceDecodeError when it is not a list of objects. */
+  /** The persisted task list (every user's); throws PreferenceDecodeError when it is not a list of objects. */
   getJson(): Record<string, unknown>[];
   setJson(list: readonly Record<string, unknown>[]): void;
   getString(key: string): string;
@@ -37,7 +38,9 @@ export interface FigureControllerDeps {
 
 /**
  * The figure side's shared lists: the user's tasks (the only index of their creations; no server call
- * lists them), banners, tabs and templates, plus the flags the pages draw from.
+ * lists them), banners, tabs and templates, plus the flags the pages draw from. One stored list holds
+ * every user's tasks, each with its owner; the list in memory is the logged-in user's (or the
+ * logged-out user's of the device).
  */
 export class FigureController extends ChangeNotifier implements HoldsUserData {
   static readonly registryKey = 'FigureController';
@@ -54,8 +57,14 @@ export class FigureController extends ChangeNotifier implements HoldsUserData {
   /** Since when (ms) each pending task has been known to be pending; persisted beside the list. */
   private readonly _pendingSince = new Map<string, number>();
 
+  /** Whose tasks the list holds: a "userId", '' for the logged-out user. */
+  private _owner: string;
+  /** Ids of the logged-out user's tasks stored without an owner: they stay so, for the first login. */
+  private _unowned = new Set<string>();
+
   constructor(private readonly deps: FigureControllerDeps) {
     super();
+    this._owner = this._currentOwner();
     this._readPendingSince();
   }
 
@@ -192,33 +201,57 @@ export class FigureController extends ChangeNotifier implements HoldsUserData {
   }
 
   /**
-   * Loads the persisted list into `figureRecordList` (an empty result leaves it as it is). A stored
-   * value that is not a list of objects leaves the list as it was; an element that does not decode as a
-   * task is skipped and the others are kept. Answers whether the stored value could be read.
+   * Loads the logged-in user's persisted tasks into `figureRecordList` (an empty result leaves it as it
+   * is, unless the user changed since the last load). A stored value that is not a list of objects
+   * leaves the list as it was; an element that does not decode as a task is skipped and the others
+   * are kept. A user's first load takes the tasks stored without an owner. Answers whether the stored
+   * value could be read.
    */
   loadPersistedRecords(): boolean {
+    const owner = this._currentOwner();
+    const switched = owner !== this._owner;
+    this._owner = owner;
     let stored: Record<string, unknown>[];
     try {
       stored = this.deps.store.getJson();
     } catch (e) {
       if (!(e instanceof PreferenceDecodeError)) throw e;
       LoggerUtil.w(`figure tasks not loaded: ${e.message}`);
+      // Another user's tasks must not stay on screen.
+      if (switched) this._showOwnTasks([], new Set());
       return false;
     }
+    const taken = adopted(stored, owner);
+    if (taken) {
+      this.deps.store.setJson(taken);
+      stored = taken;
+    }
     const tasks: FigureTask[] = [];
-    stored.forEach((item, i) => {
+    const unowned = new Set<string>();
+    tasksOf(stored, owner).mine.forEach(({ item, unowned: old }, i) => {
       try {
-        tasks.push(FigureTask.fromJson(item, `user_figure_tasks_0[${i}]`));
+        const task = FigureTask.fromJson(item, `user_figure_tasks_0[${i}]`);
+        tasks.push(task);
+        if (old && task.taskId !== undefined) unowned.add(task.taskId);
       } catch (e) {
         LoggerUtil.w(`figure task skipped: ${e instanceof Error ? e.message : String(e)}`);
       }
     });
-    if (tasks.length > 0) this.appendFigureRecordList(tasks, true);
+    if (tasks.length > 0 || switched) this._showOwnTasks(tasks, unowned);
     return true;
   }
 
-  /** A task just started from a photo: remembered first in the list and in the persisted list. */
-  addStartedFigureTask(task: FigureTask, width: number, height: number): void {
+  /** Who is logged in changed (a login, a logout, another copy of the module): their tasks show. */
+  followOwner(): void {
+    if (this._currentOwner() !== this._owner) this.loadPersistedRecords();
+  }
+
+  /**
+   * A task just started from a photo: remembered first in the persisted list, and in the list when it is
+   * the listed user's (`owner`, by default the user logged in now; a creation answered after its maker
+   * logged out stays theirs).
+   */
+  addStartedFigureTask(task: FigureTask, width: number, height: number, owner = this._owner): void {
     if (task.taskId !== undefined) {
       this.imageWidths.set(task.taskId, width);
       this.imageHeights.set(task.taskId, height);
@@ -229,9 +262,10 @@ export class FigureController extends ChangeNotifier implements HoldsUserData {
     } catch (e) {
       if (!(e instanceof PreferenceDecodeError)) throw e;
       // An unreadable stored list is replaced by what this run knows, so the new task is not lost.
-      stored = this._records.map((t) => t.toJson());
+      stored = this._records.map((t) => this._storedForm(t));
     }
-    this.deps.store.setJson([task.toJson(), ...stored]);
+    this.deps.store.setJson([{ ...task.toJson(), [OWNER_KEY]: owner }, ...stored]);
+    if (owner !== this._owner) return;
     this._records = [
       task,
       ...this._records.filter((t) => t.taskId === undefined || t.taskId !== task.taskId),
@@ -286,8 +320,30 @@ export class FigureController extends ChangeNotifier implements HoldsUserData {
   }
 
   private _persist(): void {
-    this.deps.store.setJson(this._records.map((t) => t.toJson()));
+    let others: Record<string, unknown>[] = [];
+    try {
+      others = tasksOf(this.deps.store.getJson(), this._owner).others;
+    } catch (e) {
+      if (!(e instanceof PreferenceDecodeError)) throw e;
+    }
+    this.deps.store.setJson([...this._records.map((t) => this._storedForm(t)), ...others]);
     this._syncPendingSince();
+  }
+
+  private _currentOwner(): string {
+    return this.deps.store.getString(PrefKeys.userId);
+  }
+
+  private _storedForm(task: FigureTask): Record<string, unknown> {
+    const json = task.toJson();
+    return task.taskId !== undefined && this._unowned.has(task.taskId)
+      ? json
+      : { ...json, [OWNER_KEY]: this._owner };
+  }
+
+  private _showOwnTasks(tasks: readonly FigureTask[], unowned: Set<string>): void {
+    this._unowned = unowned;
+    this.appendFigureRecordList(tasks, true);
   }
 
   private _readPendingSince(): void {

@@ -46,6 +46,8 @@ const STAND_INS = [
   '/videoCreate',
   '/handPaintTemplatePreview',
   '/inspirePreview',
+  '/aiMusicHome',
+  '/videoRecordPreview',
 ];
 
 /**

@@ -3,6 +3,8 @@ import { TestVideos } from '@/features/video/records/video_template_init_info';
 import type { FakeVideoPicker } from '@/core/platform/video_picker/fake';
 import { Nav } from '@/core/routes/navigator';
 import { PrefKeys, SharedUtil } from '@/core/prefs/shared_util';
+import { Registry } from '@/core/base/registry';
+import { VideoController } from '@/features/video/store/video_controller';
 import { SWITCH_TO_INIT_MS, UploadScreen } from '@/features/video/pages/upload_screen';
 import { jsonAnswer } from '@/test/fake_fetch';
 import type { SentRequest } from '@/test/fake_fetch';
@@ -42,6 +44,12 @@ const keyOf = (r: SentRequest) => r.headers['idempotency-key'];
 const carriesFile = (r: SentRequest) => r.text?.includes('name="video"') ?? false;
 const storedKeys = () => (JSON.parse(t.prefs.getItem(STORED) ?? '[]') as { key: string }[]).map((c) => c.key);
 const alert = () => screen.getByRole('alert');
+const listed = () => Registry.find(VideoController).videoRecordList.map((r) => r.videoId);
+/** The stored videos as "owner:videoId". */
+const storedVideos = () =>
+  (
+    JSON.parse(t.prefs.getItem(PrefKeys.userVideoRecords) ?? '[]') as { owner: string; videoId: number }[]
+  ).map((v) => `${v.owner}:${v.videoId}`);
 /** The follow-ups after a lost answer wait 1 s, then 3 s. */
 const sitOutFollowUps = async () => {
   await advance(1000);
@@ -173,6 +181,17 @@ describe('uploading a picked video', () => {
       expect(storedKeys()).toEqual([]);
     },
   );
+
+  it('an accepted upload is first in its maker’s videos at once, processing, and stored', async () => {
+    await openSelect(mp4OfSeconds(3), { [PrefKeys.userId]: 'u5' });
+    t.api.on('POST', CREATE, () => statusOk({ videoId: 9, generationStatus: 'WAITING' }));
+    await pickAndUpload();
+    expect(screen.getByText(/Video is processing/)).toBeInTheDocument();
+    expect(listed()).toEqual([9]);
+    expect(Registry.find(VideoController).videoOf(9)?.generationStatus).toBe('WAITING');
+    expect(storedVideos()).toEqual(['u5:9']);
+    expect(storedKeys()).toEqual([]);
+  });
 
   it('without any answer keeps 重新上传, which sends the same file under the same key', async () => {
     await openSelect();
@@ -308,6 +327,15 @@ describe('after a reload', () => {
       expect(screen.queryByText(lostText) !== null).toBe(told);
     },
   );
+
+  it.each([
+    ['the user still logged in', { userId: '' }, [9]],
+    ['a user who has logged out since', { userId: 'u3' }, []],
+  ])('a video found by its key goes into its maker’s videos: %s', async (_, who, shown) => {
+    await reopen(pending(who), () => statusOk({ videoId: 9 }));
+    expect(listed()).toEqual(shown);
+    expect(storedVideos()).toEqual([`${who.userId}:9`]);
+  });
 
   it('a sample is sent again whole under its key', async () => {
     await reopen(pending({ kind: 'sample', videoPath: '', testVideo: 'sample_nod' }), () =>

@@ -20,6 +20,9 @@ import {
 } from '@/features/video/test_kit/video_pages';
 import type { MountOptions } from '@/features/video/test_kit/video_pages';
 import { loadSectionCode } from '@/sections';
+import { Registry } from '@/core/base/registry';
+import { PrefKeys } from '@/core/prefs/shared_util';
+import { VideoController } from '@/features/video/store/video_controller';
 
 // The pages draw other wings' sections: their code is in before the first test.
 beforeAll(() => loadSectionCode());
@@ -316,6 +319,31 @@ describe('result preview', () => {
     expect(screen.getByRole('button', { name: /返回|back/i })).toBeInTheDocument();
     await advance(RECORD_REFRESH_MS * 2);
     expect(t.api.requests('GET', recordPath(7))).toHaveLength(1);
+  });
+
+  it('keeps the user’s entry of the video as it reads: its state from the record, its music as the user leaves it', async () => {
+    const listed = { videoId: 42, templateCode: 'ink', generationStatus: 'GENERATING', owner: '' };
+    await mount('#/videoRecordPreview?videoId=42', {
+      seed: { [PrefKeys.userVideoRecords]: JSON.stringify([listed]) },
+      answers: (api) =>
+        api.on('GET', recordPath(42), () =>
+          statusOk({
+            ...listed,
+            templateName: '水墨',
+            audioId: 812,
+            generatedVideoUrl: 'https://cdn.test/v.mp4',
+          }),
+        ),
+    });
+    await flush();
+    await flush();
+    const entry = () => Registry.find(VideoController).videoOf(42);
+    const stored = () => JSON.parse(t.prefs.getItem(PrefKeys.userVideoRecords)!) as Record<string, unknown>[];
+    expect([entry()?.templateName, entry()?.audioId]).toEqual(['水墨', 812]);
+    expect(stored()[0]).toMatchObject({ videoId: 42, templateName: '水墨', audioId: 812, owner: '' });
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    await flush();
+    expect([entry()?.audioId, stored()[0]!['audioId']]).toEqual([0, 0]);
   });
 
   it.each(['abc', '4.2', '-1', ''])('with videoId %j shows the empty page and sends nothing', async (id) => {

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useBaseState } from '@/core/base/base_state';
+import { Registry } from '@/core/base/registry';
 import { S } from '@/generated/l10n';
 import type { Records } from '@/features/video/records/video_generated_records';
 import { gallerySaver } from '@/core/platform/gallery';
@@ -25,7 +26,8 @@ import { VideoService } from '@/features/video/service/video_service';
 import type { CallOutcome } from '@/core/http/call_outcome';
 import { parsePathId } from '@/core/http/path_id';
 import { usePoller } from '@/core/poller/use_poller';
-import { hasFailed, recordPollEnds, recordStepOf } from '@/features/video/pages/record_poll_rules';
+import { hasFailed, recordPollEnds, recordStepOf } from '@/features/video/store/record_poll_rules';
+import { VideoController } from '@/features/video/store/video_controller';
 import { VideoNotice } from '@/features/video/sections/video_notice';
 import { failureWords } from '@/core/http/outcome_words';
 import type { FailureWords } from '@/core/http/outcome_words';
@@ -46,6 +48,10 @@ interface Playback {
 }
 
 const NO_PLAYBACK: Playback = { file: undefined, playing: false, progress: 0, duration: 0 };
+
+/** The user's videos, where a binding has listed them; the preview then keeps its video's entry fresh. */
+const userVideos = (): VideoController | undefined =>
+  Registry.isRegistered(VideoController) ? Registry.find(VideoController) : undefined;
 
 const NO_MUSIC: VideoMusicState = {
   musicId: '',
@@ -89,6 +95,18 @@ export function VideoRecordPreviewPage(): ReactNode {
   const [videoPlayer, setVideoPlayer] = useState<VideoPlayer | undefined>(undefined);
   const saving = useRef(false);
   const ownSoundClosed = useRef(false);
+  const recordShown = useRef(false);
+
+  // What the music section has put on the video goes into the user's list of videos; before the
+  // record came the section knows no music yet.
+  const _onMusicChange = useCallback(
+    (next: VideoMusicState) => {
+      setMusic(next);
+      if (recordShown.current && videoId !== undefined)
+        userVideos()?.noteMusic(videoId, Number(next.musicId) || 0);
+    },
+    [videoId],
+  );
 
   // The record at once, then every 5 s while it is being made or no answer came, the page in front.
   const _applyRecord = (outcome: CallOutcome<Records>) => {
@@ -98,6 +116,8 @@ export function VideoRecordPreviewPage(): ReactNode {
     if (step.kind !== 'show') return;
     setReadFailure(undefined);
     ownSoundClosed.current = step.record.originalAudioFlag === 0;
+    recordShown.current = true;
+    userVideos()?.updateVideoRecord(step.record);
     setRecord(step.record);
     setEvaluationType(step.record.evaluationTypeOrNone);
   };
@@ -290,7 +310,7 @@ export function VideoRecordPreviewPage(): ReactNode {
         hasMusic && !failed ? (
           <Section
             name="videoMusic"
-            props={{ videoId: videoIdText, record, player: videoPlayer, popupHost, onChange: setMusic }}
+            props={{ videoId: videoIdText, record, player: videoPlayer, popupHost, onChange: _onMusicChange }}
           />
         ) : undefined
       }

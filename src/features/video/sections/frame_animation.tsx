@@ -38,7 +38,9 @@ export function FrameAnimation({ frames, fps, className, style }: FrameAnimation
     let shown = 0;
     let handle = 0;
     const step = (now: number) => {
-      const index = Math.floor(((now - start) * fps) / 1000) % urls.length;
+      // A frame's time is when the frame began, which may come before `start`: below zero, the index
+      // would name no frame and the image would ask for "undefined".
+      const index = Math.floor((Math.max(0, now - start) * fps) / 1000) % urls.length;
       if (index !== shown) {
         shown = index;
         img.src = urls[index]!;

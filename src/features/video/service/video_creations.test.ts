@@ -187,6 +187,23 @@ describe('VideoCreations', () => {
     expect(storedKeys()).toEqual(['later']);
   });
 
+  it('hands each made video on, now or found by its key after a reload, while it is still stored', async () => {
+    const made: { key: string; videoId: number | undefined; pending: string[] }[] = [];
+    queue.deliverTo({
+      addCreatedVideo: (c, v) => made.push({ key: c.key, videoId: v.videoId, pending: storedKeys() }),
+    });
+    answers = [video(3)];
+    await queue.submit(sample('now'));
+    prefs.setJson([creation('before'), creation('gone')], PrefKeys.videoCreations);
+    finds = [video(4), notMade];
+    await queue.resumeAll(() => undefined);
+    expect(made).toEqual([
+      { key: 'now', videoId: 3, pending: ['now'] },
+      { key: 'before', videoId: 4, pending: ['before', 'gone'] },
+    ]);
+    expect(storedKeys()).toEqual([]);
+  });
+
   it('does not ask again after a reload for what this run has sent', async () => {
     answers = [tooLarge];
     await queue.submit(creation('a'));

@@ -16,6 +16,11 @@ export interface PendingVideoCreation extends VideoCreationRequest {
   readonly left: boolean;
 }
 
+/** Where a made video goes: first in its maker's list of videos, which is the only index of them. */
+export interface MadeVideoSink {
+  addCreatedVideo(creation: VideoCreationRequest, video: GeneratedVideo): void;
+}
+
 export interface VideoCreationSender {
   sendVideoCreation(creation: VideoCreationRequest): Promise<VideoCreationOutcome>;
   findVideoCreation(key: string, userId: string): Promise<CallOutcome<GeneratedVideo>>;
@@ -34,6 +39,7 @@ export type VideoCreationResult =
 
 export interface VideoCreationsDeps {
   sender: VideoCreationSender;
+  sink?: MadeVideoSink;
   prefs?: SharedUtil;
   now?: () => number;
   wait?: (ms: number) => Promise<void>;
@@ -83,11 +89,18 @@ export class VideoCreations {
   private readonly prefs: () => SharedUtil;
   private readonly now: () => number;
   private readonly wait: (ms: number) => Promise<void>;
+  private sink: MadeVideoSink | undefined;
 
   constructor(private readonly deps: VideoCreationsDeps) {
     this.prefs = () => deps.prefs ?? SharedUtil.instance;
     this.now = deps.now ?? Date.now;
     this.wait = deps.wait ?? sleep;
+    this.sink = deps.sink;
+  }
+
+  /** From now on every made video goes to `sink`. */
+  deliverTo(sink: MadeVideoSink): void {
+    this.sink = sink;
   }
 
   /** The stored creations still worth asking for; unreadable or expired ones are dropped. */
@@ -197,6 +210,8 @@ export class VideoCreations {
   }
 
   private made(creation: PendingVideoCreation, video: GeneratedVideo): VideoCreationResult {
+    // Listed before the pending creation is forgotten: a reload in between finds it in one of the two.
+    this.sink?.addCreatedVideo(creation, video);
     this.forget(creation.key);
     LoggerUtil.v(`video creation ${creation.key}: made ${String(video.videoId)}`);
     return { kind: 'made', video };
@@ -216,21 +231,34 @@ export class VideoCreations {
 
 let shared: VideoCreations | undefined;
 
-/** The module's one queue of video creations; its own requests carry a state of their own. */
-export function videoCreations(): VideoCreations {
-  if (shared) return shared;
+/**
+ * The module's one queue of video creations; its own requests carry a state of their own. The video
+ * binding names where the made videos go.
+ */
+export function videoCreations(sink?: MadeVideoSink): VideoCreations {
+  if (shared) {
+    if (sink) shared.deliverTo(sink);
+    return shared;
+  }
   const state = new BaseState();
   state.insert('VideoCreations');
-  return (shared = new VideoCreations({ sender: new VideoService(state) }));
+  return (shared = new VideoCreations({ sender: new VideoService(state), ...(sink ? { sink } : {}) }));
 }
 
 let resumed = false;
 
-/** Asks for the stored creations once per run; the video binding calls it when it registers. */
-export function resumeVideoCreations(onLost: (creation: PendingVideoCreation) => void): void {
+/**
+ * Asks for the stored creations once per run; the video binding calls it when it registers. A video
+ * found by its key goes to `sink` as one answered at once does.
+ */
+export function resumeVideoCreations(
+  sink: MadeVideoSink,
+  onLost: (creation: PendingVideoCreation) => void,
+): void {
+  const queue = videoCreations(sink);
   if (resumed) return;
   resumed = true;
-  void videoCreations()
+  void queue
     .resumeAll(onLost)
     .catch((e: unknown) => LoggerUtil.w(`asking for video creations: ${String(e)}`));
 }

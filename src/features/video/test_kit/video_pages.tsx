@@ -74,11 +74,12 @@ export async function mountVideoPages(initialHash: string, options: MountOptions
     { name: '/figureCreate', component: StubPage },
     { name: '/login', component: StubPage },
     { name: '/videoCreate', component: VideoCreatePage, bindings: [() => VideoBindings.dependencies()] },
-    // As in the route table: the music history lives in the controller its binding registers.
+    // As in the route table: the user's videos and the music history live in the controllers their
+    // bindings register.
     {
       name: '/videoRecordPreview',
       component: VideoRecordPreviewPage,
-      bindings: [() => AudioBindings.dependencies()],
+      bindings: [() => VideoBindings.dependencies(), () => AudioBindings.dependencies()],
     },
     ...(options.routes ?? []),
   ];

@@ -13,6 +13,9 @@ import {
 } from '@/features/inspire/test_kit/inspire_pages';
 import type { InspirePages } from '@/features/inspire/test_kit/inspire_pages';
 import { loadSectionCode } from '@/sections';
+import { PrefKeys, SharedUtil } from '@/core/prefs/shared_util';
+import { VideoBindings } from '@/features/video/bindings';
+import { Overlay } from '@/ui/overlay/overlay';
 
 // The pages draw other wings' sections: their code is in before the first test.
 beforeAll(() => loadSectionCode());
@@ -139,8 +142,20 @@ describe('DiscoveryPage', () => {
     const tile = screen.getByRole('button', { name: 'AI手绘' }).parentElement!;
     expect(tile.style.backgroundColor).toMatch(/#102030|rgb\(16, 32, 48\)/);
 
+    // As on "/init": the user's videos are registered with the page.
+    VideoBindings.dependencies();
+    // Neither opens a route of its own: AI配乐 asks for one of the user's videos, AI视频 is not here yet.
     fireEvent.click(screen.getByRole('button', { name: 'AI配乐' }));
+    await h.flush();
+    expect(screen.getByRole('dialog', { name: '选择一个视频来配乐' })).toHaveTextContent(
+      '先去制作一个视频吧',
+    );
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await h.flush();
+    expect(screen.queryByRole('dialog')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'AI视频' }));
+    await h.flush();
+    expect(screen.getByText('Coming soon')).toBeInTheDocument();
     expect(h.names()).toEqual(['/init']);
     for (const [label, route] of [
       ['AI手绘', '/handPaintTemplatePreview'],
@@ -165,6 +180,97 @@ describe('DiscoveryPage', () => {
     await open({ banners: [] });
     expect(shownBanner()).toBeUndefined();
     expect(screen.queryByRole('button', { name: 'AI手绘' })).toBeNull();
+  });
+
+  describe('the AI配乐 tile', () => {
+    const video = (videoId: number, made = true) => ({
+      videoId,
+      templateCode: 'ink',
+      templateName: `水墨${videoId}`,
+      generationStatus: made ? 'COMPLETED' : 'GENERATING',
+      generatedVideoUrl: made ? `https://cdn.test/${videoId}.mp4` : '',
+      generatedVideoPreviewImgUrl: made ? `https://cdn.test/${videoId}.jpg` : '',
+      owner: '',
+    });
+    const sheet = () => screen.queryByRole('dialog', { name: '选择一个视频来配乐' });
+
+    /** The discovery page of a user with these videos, the tile tapped. */
+    async function tapWith(videos: object[]): Promise<void> {
+      await open({ banners: [banner(1)] });
+      for (const v of videos as { videoId: number }[])
+        h.api.on('GET', `${CONTENT_API}/stylized-videos/${v.videoId}`, () => statusOk(v));
+      await SharedUtil.instance.setString(PrefKeys.userVideoRecords, JSON.stringify(videos));
+      VideoBindings.dependencies();
+      fireEvent.click(screen.getByRole('button', { name: 'AI配乐' }));
+      await h.flush();
+    }
+
+    it('offers the ready videos; the chosen one goes to its music, then to its preview', async () => {
+      await tapWith([video(6, false), video(5)]);
+      expect(within(sheet()!).queryByRole('button', { name: '水墨6' })).toBeNull();
+      fireEvent.click(within(sheet()!).getByRole('button', { name: '水墨5' }));
+      await h.flush();
+      expect([h.names(), Nav.top?.args, sheet()]).toEqual([
+        ['/init', '/aiMusicHome'],
+        { videoId: '5' },
+        null,
+      ]);
+      act(() => void Nav.pop({ musicId: '77', detailDecs: '快速, 流行' }));
+      await h.flush();
+      expect([h.names(), Nav.top?.args]).toEqual([['/init', '/videoRecordPreview'], { videoId: '5' }]);
+    });
+
+    it('back from the music page without a track stays on the discovery page', async () => {
+      await tapWith([video(5)]);
+      fireEvent.click(within(sheet()!).getByRole('button', { name: '水墨5' }));
+      await h.flush();
+      act(() => void Nav.pop());
+      await h.flush();
+      expect(h.names()).toEqual(['/init']);
+    });
+
+    it.each([
+      ['no video', [], '先去制作一个视频吧'],
+      ['only videos still being made', [video(6, false)], '视频还在生成中，完成后就能配乐了'],
+    ])('with %s says what to do first and leads to making one', async (_, videos, words) => {
+      await tapWith(videos);
+      expect(sheet()).toHaveTextContent(words);
+      fireEvent.click(within(sheet()!).getByRole('button', { name: '去制作' }));
+      await h.flush();
+      expect([h.names(), sheet()]).toEqual([['/init', '/videoCreate'], null]);
+    });
+
+    it('a read that fails while none is ready says what happened, and 重试 asks again at once', async () => {
+      let down = true;
+      await open({ banners: [banner(1)] });
+      h.api.on('GET', `${CONTENT_API}/stylized-videos/5`, () =>
+        down ? jsonAnswer({ status: 'UNAVAILABLE' }, { status: 503 }) : statusOk(video(5)),
+      );
+      await SharedUtil.instance.setString(
+        PrefKeys.userVideoRecords,
+        JSON.stringify([{ videoId: 5, owner: '' }]),
+      );
+      VideoBindings.dependencies();
+      fireEvent.click(screen.getByRole('button', { name: 'AI配乐' }));
+      await h.flush();
+      expect(within(sheet()!).getByRole('alert')).toHaveTextContent('服务器繁忙，请稍后重试');
+      down = false;
+      fireEvent.click(within(sheet()!).getByRole('button', { name: '重试' }));
+      await h.flush();
+      expect(within(sheet()!).getByRole('button', { name: '水墨5' })).toBeInTheDocument();
+      expect(within(sheet()!).queryByRole('alert')).toBeNull();
+    });
+
+    it('a second tap while the sheet is open opens no second one, and the back gesture closes it', async () => {
+      await tapWith([video(5)]);
+      fireEvent.click(screen.getByRole('button', { name: 'AI配乐', hidden: true }));
+      await h.flush();
+      expect(screen.getAllByRole('dialog')).toHaveLength(1);
+      // What the navigator's back interceptor asks first.
+      act(() => void Overlay.handleBack());
+      await h.flush();
+      expect([sheet(), h.names()]).toEqual([null, ['/init']]);
+    });
   });
 
   describe('banners that do not come', () => {

@@ -6,6 +6,7 @@ import type { DiscoveryBanner } from '@/core/records/discovery_banner';
 import { visibilityWatcher } from '@/core/platform/visibility';
 import { useCovered } from '@/core/routes/covered';
 import { Nav } from '@/core/routes/navigator';
+import { Section } from '@/core/routes/sections';
 import { CommonService } from '@/core/services/common_service';
 import type { CallFailure } from '@/core/http/call_outcome';
 import { safeMediaUrl } from '@/core/utils/media_address';
@@ -13,6 +14,9 @@ import { argbToCss } from '@/core/utils/text_style_util';
 import { fromWide } from '@/core/utils/wide_design';
 import { CachedImage } from '@/ui/cached_image/cached_image';
 import { LoadFailure } from '@/ui/load_failure/load_failure';
+import { Overlay } from '@/ui/overlay/overlay';
+import type { OverlayHandle } from '@/ui/overlay/overlay';
+import { ToastUtil } from '@/ui/toast/toast_util';
 import { ThreeColumnBannerEntry } from '@/ui/three_column_banner_entry/three_column_banner_entry';
 import { TwoColumnBannerEntry } from '@/ui/two_column_banner_entry/two_column_banner_entry';
 import styles from '@/features/inspire/sections/discover_banner/discover_banner_750.module.css';
@@ -31,6 +35,12 @@ interface BannerState {
   list: readonly DiscoveryBanner[];
   /** The banner shown; -1 for none. */
   index: number;
+}
+
+/** Music for one of the user's videos: its composition, then the video where the music lives. */
+async function _composeMusicFor(videoId: string): Promise<void> {
+  const result = await Nav.pushNamed<Record<string, string>>('/aiMusicHome', { videoId });
+  if (result) void Nav.pushNamed('/videoRecordPreview', { videoId });
 }
 
 /** Moves to the next banner; nothing while there are none. */
@@ -108,11 +118,30 @@ export function DiscoverBanner({ started }: DiscoverBannerProps): ReactNode {
 
   const open = useCallback((route: string) => void Nav.pushNamed(route), []);
 
+  // "AI配乐": the user's videos to choose one for music; the sheet says what to do first without any.
+  const musicSheet = useRef<OverlayHandle | undefined>(undefined);
+  const _chooseVideoForMusic = useCallback(() => {
+    if (musicSheet.current && !musicSheet.current.closed) return;
+    const close = () => musicSheet.current?.close();
+    const onChoose = (videoId: string) => {
+      close();
+      void _composeMusicFor(videoId);
+    };
+    musicSheet.current = Overlay.show(
+      () => <Section name="videoChoice" props={{ onChoose, onClose: close }} />,
+      'dialog',
+      { onBack: close },
+    );
+  }, []);
+  useEffect(() => () => musicSheet.current?.close(), []);
+
   const banner = banners.index >= 0 ? banners.list[banners.index] : undefined;
   const picture = banner ? safeMediaUrl(banner.previewImgUrl) : '';
   return (
     <section ref={box} className={styles.banner} data-banner-id={banner?.bannerId}>
-      {banner && banner.previewImgUrl !== '' && <BannerBody banner={banner} picture={picture} open={open} />}
+      {banner && banner.previewImgUrl !== '' && (
+        <BannerBody banner={banner} picture={picture} open={open} onMusic={_chooseVideoForMusic} />
+      )}
       {failure && <LoadFailure failure={failure} onRetry={_onRetry} frame="fill" />}
     </section>
   );
@@ -122,10 +151,12 @@ function BannerBody({
   banner,
   picture,
   open,
+  onMusic,
 }: {
   banner: DiscoveryBanner;
   picture: string;
   open: (route: string) => void;
+  onMusic: () => void;
 }): ReactNode {
   const theme = argbToCss(_parseColor(banner.themeColor));
   const top = argbToCss(_parseColor(banner.topColor));
@@ -161,12 +192,11 @@ function BannerBody({
           />
         </div>
         <div className={styles.row}>
-          {/* AI配乐 and AI视频 lead nowhere yet: the tap only shows the ripple. */}
           <ThreeColumnBannerEntry
             backgroundColor={theme}
             icon="assets/images/icon_ai_bgm_entry.png"
             label={S.current.aiMusicEntry}
-            onTap={() => undefined}
+            onTap={onMusic}
           />
           <ThreeColumnBannerEntry
             backgroundColor={theme}
@@ -178,7 +208,7 @@ function BannerBody({
             backgroundColor={theme}
             icon="assets/images/icon_ai_video_entry.png"
             label={S.current.aiVideo}
-            onTap={() => undefined}
+            onTap={() => ToastUtil.showToast(S.current.comingSoon)}
           />
         </div>
       </div>

@@ -1,7 +1,7 @@
 import { CANCELLED, UNREADABLE, offline, refusedBy, succeeded } from '@/core/http/call_outcome';
 import type { CallOutcome } from '@/core/http/call_outcome';
 import { Records } from '@/features/video/records/video_generated_records';
-import { hasFailed, recordPollEnds, recordStepOf } from '@/features/video/pages/record_poll_rules';
+import { hasFailed, recordPollEnds, recordStepOf } from '@/features/video/store/record_poll_rules';
 
 const record = (generationStatus: string, generatedVideoUrl = '') =>
   new Records({ videoId: 42, generationStatus, generatedVideoUrl });

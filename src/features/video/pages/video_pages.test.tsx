@@ -326,14 +326,17 @@ describe('result preview', () => {
     await mount('#/videoRecordPreview?videoId=42', {
       seed: { [PrefKeys.userVideoRecords]: JSON.stringify([listed]) },
       answers: (api) =>
-        api.on('GET', recordPath(42), () =>
-          statusOk({
-            ...listed,
-            templateName: '水墨',
-            audioId: 812,
-            generatedVideoUrl: 'https://cdn.test/v.mp4',
-          }),
-        ),
+        api
+          .on('GET', recordPath(42), () =>
+            statusOk({
+              ...listed,
+              templateName: '水墨',
+              audioId: 812,
+              generatedVideoUrl: 'https://cdn.test/v.mp4',
+            }),
+          )
+          // The server takes the removal: the page checks it before it keeps the change.
+          .on('PUT', `${API}/stylized-videos/42/audio-status`, () => new Response('', { status: 200 })),
     });
     await flush();
     await flush();

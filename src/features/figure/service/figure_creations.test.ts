@@ -24,6 +24,7 @@ let prefs: SharedUtil;
 let answers: CreationResult[];
 let sent: { key: string; stored: string[] }[];
 let started: [string | undefined, number, number][];
+let owners: (string | undefined)[];
 /** Tasks that took the place of a failed one: [old, new]. */
 let replaced: [string, string | undefined][];
 let waits: number[];
@@ -44,6 +45,7 @@ beforeEach(async () => {
   answers = [];
   sent = [];
   started = [];
+  owners = [];
   replaced = [];
   waits = [];
   queue = new FigureCreations({
@@ -51,8 +53,14 @@ beforeEach(async () => {
     now: () => NOW,
     wait: async (ms) => void waits.push(ms),
     sink: {
-      addStartedFigureTask: (t, w, h) => started.push([t.taskId, w, h]),
-      replaceRegeneratedTask: (old, t) => replaced.push([old, t.taskId]),
+      addStartedFigureTask: (t, w, h, owner) => {
+        started.push([t.taskId, w, h]);
+        owners.push(owner);
+      },
+      replaceRegeneratedTask: (old, t, _w, _h, owner) => {
+        replaced.push([old, t.taskId]);
+        owners.push(owner);
+      },
     },
     sender: {
       sendCreation: async (c: FigureCreationRequest) => {
@@ -131,6 +139,18 @@ describe('FigureCreations', () => {
     expect(replaced).toEqual([['f', '7']]);
     expect(started).toEqual([]);
     expect(queue.regenerationOf('f')).toBeUndefined();
+  });
+
+  it('keeps who made a creation, so a task answered after a logout stays with its maker', async () => {
+    await prefs.setString(PrefKeys.userId, 'u1');
+    await queue.submit(creation('a'));
+    await queue.submit(creation('r', { replacesTaskId: 'f' }));
+    expect(prefs.getJson(PrefKeys.figureCreations).map((c) => c['owner'])).toEqual(['u1', 'u1']);
+    // The user logs out; after a reload the answers come.
+    await prefs.setString(PrefKeys.userId, '');
+    answers = [task('7'), task('8')];
+    await queue.resumeAll();
+    expect([started.map((s) => s[0]), replaced, owners]).toEqual([['7'], [['f', '8']], ['u1', 'u1']]);
   });
 
   it('finds a lost creation for the same photo only within this run', async () => {

@@ -21,6 +21,8 @@ export interface PendingCreation extends FigureCreationRequest {
   readonly createdAt: number;
   /** The failed task a regeneration is for: its new task takes that task's place. */
   readonly replacesTaskId?: string;
+  /** Who made it ("" for the device's logged-out user): a task answered after a logout stays theirs. */
+  readonly owner?: string;
 }
 
 /**
@@ -28,8 +30,14 @@ export interface PendingCreation extends FigureCreationRequest {
  * the failed task it regenerates.
  */
 export interface StartedTaskSink {
-  addStartedFigureTask(task: FigureTask, width: number, height: number): void;
-  replaceRegeneratedTask(oldTaskId: string, task: FigureTask, width: number, height: number): void;
+  addStartedFigureTask(task: FigureTask, width: number, height: number, owner?: string): void;
+  replaceRegeneratedTask(
+    oldTaskId: string,
+    task: FigureTask,
+    width: number,
+    height: number,
+    owner?: string,
+  ): void;
 }
 
 export interface CreationSender {
@@ -73,6 +81,7 @@ function decodePending(value: unknown, path: string): PendingCreation {
     return v;
   };
   const replaces = f.optText('replacesTaskId');
+  const owner = f.optText('owner');
   return {
     key: text('key'),
     templateId: text('templateId'),
@@ -83,6 +92,7 @@ function decodePending(value: unknown, path: string): PendingCreation {
     imagePath: f.text('imagePath', ''),
     createdAt: f.int('createdAt', 0),
     ...(replaces ? { replacesTaskId: replaces } : {}),
+    ...(owner === undefined ? {} : { owner }),
   };
 }
 
@@ -148,7 +158,12 @@ export class FigureCreations {
     const running = this.inflight.get(creation.key);
     if (running) return running;
     const stored = this.list();
-    if (!stored.some((c) => c.key === creation.key)) this.write([...stored, creation]);
+    const known = stored.find((c) => c.key === creation.key);
+    if (known) creation = known;
+    else {
+      creation = { ...creation, owner: creation.owner ?? this.prefs().getString(PrefKeys.userId) };
+      this.write([...stored, creation]);
+    }
     this.submittedThisRun.add(creation.key);
     const outcome = this.send(creation).finally(() => this.inflight.delete(creation.key));
     this.inflight.set(creation.key, outcome);
@@ -175,11 +190,12 @@ export class FigureCreations {
       const outcome = await this.deps.sender.sendCreation(creation);
       if (outcome.kind === 'ok') {
         this.forget(creation.key);
-        const { width, height, replacesTaskId } = creation;
-        // However late the task comes, it takes the place of the failed task it regenerates.
+        const { width, height, replacesTaskId, owner } = creation;
+        // However late the task comes, it takes the place of the failed task it regenerates, and
+        // belongs to whoever made it.
         if (replacesTaskId)
-          this.deps.sink.replaceRegeneratedTask(replacesTaskId, outcome.value, width, height);
-        else this.deps.sink.addStartedFigureTask(outcome.value, width, height);
+          this.deps.sink.replaceRegeneratedTask(replacesTaskId, outcome.value, width, height, owner);
+        else this.deps.sink.addStartedFigureTask(outcome.value, width, height, owner);
         return { kind: 'started', task: outcome.value };
       }
       // A cancelled send may have reached the server: it stays stored for the next run.

@@ -278,8 +278,14 @@ export class FigureController extends ChangeNotifier implements HoldsUserData {
    * Replaces a regenerated task by its new task at the head of the list and persists: the new task is
    * added as a started one, then the old one goes (if it is still listed).
    */
-  replaceRegeneratedTask(oldTaskId: string, task: FigureTask, width: number, height: number): void {
-    this.addStartedFigureTask(task, width, height);
+  replaceRegeneratedTask(
+    oldTaskId: string,
+    task: FigureTask,
+    width: number,
+    height: number,
+    owner = this._owner,
+  ): void {
+    this.addStartedFigureTask(task, width, height, owner);
     if (oldTaskId !== task.taskId) this.deleteTask(oldTaskId);
   }
 

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Request } from '@playwright/test';
+import { seriousViolations } from './axe_scan';
 import { expect, test } from './stand_in';
 
 const SCREEN_WIDTH = 390;
@@ -58,29 +59,6 @@ function overflowingElements(page: Page): Promise<string[]> {
     }
     return found;
   }, SCREEN_WIDTH);
-}
-
-/**
- * Findings in colours the design fixes, raised with the component's owner; anything else fails.
- * DialogUtil.confirm: red FFF63742 label on the FF2D2D2D card is 3.6:1 (4.5:1 is due at 14 units).
- * DislikeDialog: its subtitle in white at 30 % on FF1A1A1A is 2.7:1.
- */
-const KNOWN_DESIGN_FINDINGS = [
-  { rule: 'color-contrast', target: /confirmButton/ },
-  { rule: 'color-contrast', target: /subtitle/ },
-];
-
-async function seriousViolations(builder: AxeBuilder): Promise<string[]> {
-  const { violations } = await builder.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes
-        .filter(
-          (n) => !KNOWN_DESIGN_FINDINGS.some((k) => k.rule === v.id && k.target.test(n.target.join(' '))),
-        )
-        .map((n) => `${v.id} (${v.impact}): ${v.help} at ${n.target.join(' ')}`),
-    );
 }
 
 async function brokenImages(page: Page): Promise<string[]> {

@@ -336,7 +336,7 @@ test.describe('hand-paint preview', () => {
     const player = hand.locator('[data-video-state]');
     await expect(player).toHaveAttribute('data-video-state', 'playing', { timeout: 20_000 });
     await expect(hand.getByText('今日限免')).toBeVisible();
-    await tiles.nth(2).getByRole('button').click();
+    await tiles.nth(2).click();
     await expect(tiles.nth(2)).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => isPlaying(player)).toBe(true);
 

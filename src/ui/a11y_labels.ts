@@ -1,10 +1,10 @@
 import { currentLocaleName } from '@/generated/intl/messages_all';
 
 /**
- * Spoken names of icon-only controls. The catalogue has no texts for them (the icons speak for
+ * Spoken names of icon-only controls, by language. The catalogue has no texts for them (the icons speak for
  * themselves on screen), but a screen reader needs a name in the user's language.
  */
-const labels = {
+export const a11yLabels = {
   zh: {
     back: '返回',
     close: '关闭',
@@ -24,6 +24,7 @@ const labels = {
     music: '配乐',
     more: '更多',
     smsCode: '短信验证码',
+    creation: '生成结果',
   },
   en: {
     back: 'Back',
@@ -44,10 +45,11 @@ const labels = {
     music: 'Music',
     more: 'More',
     smsCode: 'SMS code',
+    creation: 'Creation',
   },
 } as const satisfies Record<'zh' | 'en', Record<string, string>>;
 
-export type A11yLabelKey = keyof (typeof labels)['zh'];
+export type A11yLabelKey = keyof (typeof a11yLabels)['zh'];
 
 /** What each icon-only image means when it is the whole of a control. */
 const iconMeaning: Readonly<Record<string, A11yLabelKey>> = {
@@ -77,7 +79,7 @@ function language(): 'zh' | 'en' {
 
 /** The name of an icon-only control in the current language. */
 export function a11yLabel(key: A11yLabelKey): string {
-  return labels[language()][key];
+  return a11yLabels[language()][key];
 }
 
 /** The name for a control that shows only this image; undefined for an image with no fixed meaning. */

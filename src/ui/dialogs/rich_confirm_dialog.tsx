@@ -1,16 +1,19 @@
 import type { ReactNode } from 'react';
 import { UIDesign } from '@/core/constants/ui_design';
-import { copyWithOpacity, textStyleCss } from '@/core/utils/text_style_util';
+import { copyWith, textStyleCss } from '@/core/utils/text_style_util';
 import styles from '@/ui/dialogs/dialog_util.module.css';
 import { centredCard, newIds, openDialog } from '@/ui/dialogs/open_dialog';
 import type { DialogResult } from '@/ui/dialogs/open_dialog';
 import { RippleButton } from '@/ui/dialogs/ripple_button';
 
-/** The light card's texts (32 and 28) are sized on the design of the page that shows it. */
+/**
+ * The light card's texts (32 and 28) are sized on the design of the page that shows it. On the 750
+ * design the 28 is small text: the pills' labels take shades that read at 4.5:1 there.
+ */
 const richTextStyles = (base: number | undefined) => ({
   title: textStyleCss(UIDesign.ff000000_32_600, base),
-  cancel: textStyleCss(UIDesign.ff868a8f_28_500, base),
-  confirm: textStyleCss(copyWithOpacity(UIDesign.ffffff_28_500, 0.95), base),
+  cancel: textStyleCss(copyWith(UIDesign.ff868a8f_28_500, { color: 0xff65696e }), base),
+  confirm: textStyleCss(UIDesign.ffffff_28_500, base),
 });
 
 /**

@@ -24,6 +24,14 @@ describe('PxAppBar', () => {
     expect(screen.getByRole('heading', { name: '我的作品' })).toBeInTheDocument();
   });
 
+  it.each([
+    ['a title', '设置', ['设置']],
+    ['no title', '', []],
+  ])('with %s has as many headings as texts to read', (_case, title, headings) => {
+    render(<PxAppBar backIcon="assets/images/left_back_arrow.png" title={title} onBack={() => {}} />);
+    expect(screen.queryAllByRole('heading').map((h) => h.textContent)).toEqual(headings);
+  });
+
   it('offers no button without a back callback', () => {
     render(<PxAppBar backIcon="assets/images/left_back_arrow.png" title="设置" />);
     expect(screen.queryByRole('button')).toBeNull();

@@ -55,7 +55,8 @@ export function PxAppBar({
       ) : (
         icon
       )}
-      <h1 className={styles.title}>{title}</h1>
+      {/* An empty heading is a stop for a screen reader with nothing to say. */}
+      {title === '' ? <span className={styles.title} /> : <h1 className={styles.title}>{title}</h1>}
       <span className={styles.endSlot} />
     </div>
   );

@@ -43,15 +43,18 @@ export const PX_BUTTON_VARIANTS = {
     labelColor: 0xff000000,
     fontWeight: 600,
   },
-  /** The login pages' purple; a darker purple while disabled. */
+  /**
+   * The login pages' purple, a shade under the brand's A06AF9 so that the white label reads at 4.5:1;
+   * a darker purple while disabled.
+   */
   accent: {
-    backgroundColor: 0xffa06af9,
+    backgroundColor: 0xff8552eb,
     disabledBackgroundColor: 0xff553a82,
     labelColor: 0xffffffff,
     fontWeight: 500,
   },
-  /** A dialog's purple button. */
-  dialog: { backgroundColor: 0xffa06af9, labelColor: 0xffffffff, fontWeight: 400 },
+  /** A dialog's purple button, in the login button's shade. */
+  dialog: { backgroundColor: 0xff8552eb, labelColor: 0xffffffff, fontWeight: 400 },
   /** The hand-paint page's diagonal blue to violet. */
   gradient: {
     gradient: 'linear-gradient(135deg, #0090FF, #BD65FF)',

@@ -31,6 +31,29 @@ describe('PxRippleClick', () => {
   });
 
   it.each([
+    [true, 'true'],
+    [false, 'false'],
+  ])(
+    'as an option of a list box (selected %s) is the option itself and takes the tap',
+    async (selected, aria) => {
+      const onTap = vi.fn();
+      render(
+        <div role="listbox" aria-label="风格">
+          <PxRippleClick onTap={onTap} label="水彩" selected={selected}>
+            <span>child</span>
+          </PxRippleClick>
+        </div>,
+      );
+      const option = screen.getByRole('option', { name: '水彩' });
+      expect([option.getAttribute('aria-selected'), screen.queryAllByRole('button')]).toEqual([aria, []]);
+      await userEvent.tab();
+      expect(option).toHaveFocus();
+      await userEvent.keyboard('{Enter}');
+      expect(onTap).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
     ['one radius', { radius: 8 }, '2.0513vw'],
     [
       'per-corner radii over the single radius',

@@ -22,6 +22,11 @@ export interface PxRippleClickProps {
   label?: string;
   /** For toggles: exposed as aria-pressed. */
   pressed?: boolean;
+  /**
+   * For the options of a list box: the control is then the option itself (aria-selected), since a
+   * button inside an option is a control a screen reader cannot reach.
+   */
+  selected?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -64,6 +69,7 @@ export function PxRippleClick({
   children,
   label,
   pressed,
+  selected,
   className,
   style,
 }: PxRippleClickProps): ReactNode {
@@ -181,10 +187,11 @@ export function PxRippleClick({
 
   return (
     <div
-      role="button"
+      role={selected === undefined ? 'button' : 'option'}
       tabIndex={0}
       aria-label={label}
       aria-pressed={pressed}
+      aria-selected={selected}
       className={className ? `${styles.rippleClick} ${className}` : styles.rippleClick}
       style={{ borderRadius: corners, ...style }}
       onClick={() => onTap()}

@@ -76,8 +76,9 @@ export function InitPageView({ isLoggedIn, subscribeLogin = subscribeLoginState 
     [route, index],
   );
 
+  // Each tab is a main landmark of its own: this frame is not another around them.
   return (
-    <main className={styles.page}>
+    <div className={styles.page}>
       <div className={styles.body}>
         {tabContents.map((Content, i) => (
           <div
@@ -105,6 +106,6 @@ export function InitPageView({ isLoggedIn, subscribeLogin = subscribeLoginState 
           />
         ))}
       </nav>
-    </main>
+    </div>
   );
 }

@@ -72,6 +72,7 @@ export function VideoCreateView({
               selected={selectedTemplate}
               onSelect={onSelect}
               offsetFor={carouselOffset}
+              label={S.current.styleTitle}
             />
           </div>
         </div>

@@ -17,6 +17,8 @@ export interface TemplateCarouselProps {
   onSelect: (template: Templates) => void;
   /** The offset (design units) that centres the template at `index`, given the maximum extent. */
   offsetFor: (index: number, screenWidthUnits: number, maxExtentUnits: number) => number;
+  /** The list's name for a screen reader. */
+  label: string;
 }
 
 const easeIn = (t: number) => t * t * t;
@@ -30,6 +32,7 @@ export function TemplateCarousel({
   selected,
   onSelect,
   offsetFor,
+  label,
 }: TemplateCarouselProps): ReactNode {
   const listRef = useRef<HTMLDivElement>(null);
 
@@ -55,7 +58,13 @@ export function TemplateCarousel({
   }, [selected, templates, offsetFor]);
 
   return (
-    <div ref={listRef} className={styles.carousel} role="listbox" aria-orientation="horizontal">
+    <div
+      ref={listRef}
+      className={styles.carousel}
+      role="listbox"
+      aria-orientation="horizontal"
+      aria-label={label}
+    >
       <span className={styles.space} aria-hidden="true" />
       {templates.map((template, i) => {
         const isSelected = template === selected;
@@ -63,14 +72,15 @@ export function TemplateCarousel({
           <div
             key={`${i}:${template.templateCode}`}
             className={`${styles.item} ${isSelected ? styles.selected : ''} ${i === 0 ? styles.first : ''}`}
-            role="option"
-            aria-selected={isSelected}
           >
             <div className={styles.disc}>
               <PxRippleClick
                 borderRadius="50%"
-                onTap={isSelected ? undefined : () => onSelect(template)}
+                onTap={() => {
+                  if (!isSelected) onSelect(template);
+                }}
                 label={template.templateName}
+                selected={isSelected}
                 className={styles.circle}
               >
                 <span className={styles.circle}>
@@ -85,7 +95,10 @@ export function TemplateCarousel({
                 </span>
               </PxRippleClick>
             </div>
-            <span className={styles.name}>{template.templateName}</span>
+            {/* The option is named already. */}
+            <span className={styles.name} aria-hidden="true">
+              {template.templateName}
+            </span>
           </div>
         );
       })}

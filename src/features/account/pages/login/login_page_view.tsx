@@ -7,10 +7,13 @@ import { LoginFrame, loginCss } from '@/features/account/pages/login/login_frame
 import styles from '@/features/account/pages/login/login_page_750.module.css';
 import { PolicyLinks } from '@/features/account/pages/policy/policy_links';
 import { PHONE_FIELD_FORMATTERS } from '@/core/utils/string_util';
-import { copyWithOpacity } from '@/core/utils/text_style_util';
+import { copyWith, copyWithOpacity } from '@/core/utils/text_style_util';
 import { a11yLabel } from '@/ui/a11y_labels';
 import { FormattedInput } from '@/ui/formatted_input/formatted_input';
 import { PxRippleClick } from '@/ui/px_ripple_click/px_ripple_click';
+
+// The design's 969696 reads at 3:1 on the white card; this grey at 4.7:1.
+const NOTICE_TEXT = copyWith(UIDesign.ff969696_24_500, { color: 0xff737373 });
 
 /** The agreement check dialog's body: the notice and the two links. */
 export function AgreementNotice(props: {
@@ -18,11 +21,11 @@ export function AgreementNotice(props: {
   onOpenPrivacy: () => void;
 }): ReactNode {
   return (
-    <p className={styles.agreementText} style={{ margin: 0, ...loginCss(UIDesign.ff969696_24_500) }}>
+    <p className={styles.agreementText} style={{ margin: 0, ...loginCss(NOTICE_TEXT) }}>
       {S.current.agreeWithTips}
       <PolicyLinks
         linkStyle={UIDesign.ff222222_24_500}
-        andStyle={UIDesign.ff969696_24_500}
+        andStyle={NOTICE_TEXT}
         onOpenAgreement={props.onOpenAgreement}
         onOpenPrivacy={props.onOpenPrivacy}
       />

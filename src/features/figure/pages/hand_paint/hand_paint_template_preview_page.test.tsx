@@ -78,7 +78,7 @@ afterEach(() => {
 describe('hand-paint preview', () => {
   it('with a free use opens the figure create page for the selected template, as a hand-paint one', async () => {
     await openHandPaint(() => statusOk({ remainTimes: 2 }));
-    fireEvent.click(await screen.findByRole('button', { name: '铅笔素描' }));
+    fireEvent.click(await screen.findByRole('option', { name: '铅笔素描' }));
     expect(screen.getByText('2')).toBeInTheDocument();
     fireEvent.click(createButton());
     await waitFor(() => expect(s.names()).toEqual(['/handPaintTemplatePreview', '/figureCreate']));
@@ -126,7 +126,7 @@ describe('hand-paint preview', () => {
     await openHandPaint(() => statusOk({ remainTimes: 0 }));
     const player = await preview(1);
     await waitFor(() => expect(player.isPlaying).toBe(true));
-    fireEvent.click(screen.getByRole('button', { name: '铅笔素描' }));
+    fireEvent.click(screen.getByRole('option', { name: '铅笔素描' }));
     const second = await preview(2);
     await waitFor(() => expect(second.isPlaying).toBe(true));
 

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { UIDesign } from '@/core/constants/ui_design';
 import { S } from '@/generated/l10n';
@@ -47,6 +48,7 @@ export function HandPaintTemplatePreviewView({
   onCreate,
   onBack,
 }: HandPaintTemplatePreviewViewProps): ReactNode {
+  const stripLabel = useId();
   return (
     <DesignBase.Provider value={WIDE_DESIGN_WIDTH}>
       <main className={styles.page} aria-label={S.current.aiHandPaint}>
@@ -76,12 +78,19 @@ export function HandPaintTemplatePreviewView({
           )}
         </div>
         <div className={styles.styleRow}>
-          <span style={wide(UIDesign.ffffff_28_400)}>{S.current.selectStyle}</span>
+          <span id={stripLabel} style={wide(UIDesign.ffffff_28_400)}>
+            {S.current.selectStyle}
+          </span>
           <button type="button" className={styles.more} aria-label={a11yLabel('more')}>
             <img src={assetUrl('assets/images/right_arrow_round.png')} alt="" draggable={false} />
           </button>
         </div>
-        <div className={styles.strip} role="listbox" aria-orientation="horizontal">
+        <div
+          className={styles.strip}
+          role="listbox"
+          aria-orientation="horizontal"
+          aria-labelledby={stripLabel}
+        >
           {templates.map((t, i) => _itemBuilder(t, i, t === selected, () => onSelect(t)))}
         </div>
         <div className={styles.createArea}>
@@ -116,13 +125,12 @@ function _itemBuilder(template: Templates, index: number, isSelected: boolean, o
     <div
       key={`${index}:${template.templateCode}`}
       className={`${styles.tile} ${isSelected ? styles.tileSelected : ''}`}
-      role="option"
-      aria-selected={isSelected}
     >
       <PxRippleClick
         radius={fromWide(14)}
         onTap={onTap}
         label={template.templateName}
+        selected={isSelected}
         className={styles.tileTap}
       >
         <span className={styles.tileBox}>

@@ -49,6 +49,26 @@ describe('UploadImageDialog', () => {
     expect(document.querySelectorAll('[role="alertdialog"] span')).toHaveLength(second ? 2 : 0);
     expect(!!document.querySelector('img[src*="icon_error_color"]')).toBe(second !== undefined);
   });
+
+  it('holds the focus while it is up, checking and then failed, and gives it back when it goes', () => {
+    let update: UpdateStatus | undefined;
+    const page = (shown: boolean) => (
+      <>
+        <button type="button">导入</button>
+        {shown && <UploadImageDialog onRegister={(setter) => (update = setter)} />}
+      </>
+    );
+    const { rerender } = render(page(false));
+    screen.getByRole('button', { name: '导入' }).focus();
+    rerender(page(true));
+    const focused = () => document.activeElement?.getAttribute('aria-label');
+    const seen = [focused()];
+    act(() => update!('uploadFailed'));
+    seen.push(focused());
+    rerender(page(false));
+    seen.push(document.activeElement?.textContent);
+    expect(seen).toEqual(['内容检测中...', '上传失败', '导入']);
+  });
 });
 
 describe('FigureUploadPage', () => {

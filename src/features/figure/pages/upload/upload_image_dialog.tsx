@@ -1,5 +1,5 @@
-import { useLayoutEffect, useState } from 'react';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { assetUrl } from '@/assets/asset';
 import { S } from '@/generated/l10n';
 import styles from '@/features/figure/pages/upload/upload_image_dialog.module.css';
@@ -38,17 +38,30 @@ export function UploadImageDialog({ onRegister }: UploadImageDialogProps): React
     onRegister((next, why) => setShown({ status: next, reason: why }));
   }, [onRegister]);
 
+  // The page beneath is inert while the panel is up: the focus goes to the panel, and back after.
+  const panel = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    return () => {
+      if (previous?.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, []);
+  const failed = status !== 'checkingfaces';
+  useLayoutEffect(() => panel.current?.focus({ preventScroll: true }), [failed]);
+
   return (
     <div className={styles.root}>
       <div className={styles.mask} aria-hidden="true" />
       <div className={styles.center}>
         {status === 'checkingfaces' ? (
           <div
+            ref={panel}
             className={styles.checking}
             role="dialog"
             aria-modal="true"
             aria-label={S.current.imageDetecting}
             aria-busy="true"
+            tabIndex={-1}
           >
             <span className={styles.spinner}>
               <RotatingCircle />
@@ -56,7 +69,7 @@ export function UploadImageDialog({ onRegister }: UploadImageDialogProps): React
             <span className={styles.checkingText}>{S.current.imageDetecting}</span>
           </div>
         ) : (
-          <FailurePanel lines={withReason(failureLines(status), reason)} />
+          <FailurePanel ref={panel} lines={withReason(failureLines(status), reason)} />
         )}
       </div>
     </div>
@@ -68,9 +81,22 @@ const withReason = ([title, fallback]: [string, string], reason: string | undefi
   reason ?? fallback,
 ];
 
-function FailurePanel({ lines: [title, reason] }: { lines: [string, string] }): ReactNode {
+function FailurePanel({
+  lines: [title, reason],
+  ref,
+}: {
+  lines: [string, string];
+  ref: Ref<HTMLDivElement>;
+}): ReactNode {
   return (
-    <div className={styles.failure} role="alertdialog" aria-modal="true" aria-label={title}>
+    <div
+      ref={ref}
+      className={styles.failure}
+      role="alertdialog"
+      aria-modal="true"
+      aria-label={title}
+      tabIndex={-1}
+    >
       <img className={styles.errorIcon} src={assetUrl(ERROR_ICON)} alt="" />
       <span className={styles.failureTitle} role="alert">
         {title}

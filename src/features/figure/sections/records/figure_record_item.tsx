@@ -116,7 +116,13 @@ export function FigureRecordItem({
   if (status === 'FINISH') {
     return (
       <div className={styles.tile} style={box} data-key={key} data-status={status}>
-        <PxRippleClick radius={12} className={styles.fill} label={templateName} onTap={() => onOpen(task)}>
+        <PxRippleClick
+          radius={12}
+          className={styles.fill}
+          // The name is unknown until the catalogue is in (a records page opened first).
+          label={templateName || a11yLabel('creation')}
+          onTap={() => onOpen(task)}
+        >
           <CachedImage imageUrl={resultImageUrl(task)} width={TILE_WIDTH} height={height} fit="cover" />
           <TileCaption name={templateName} />
         </PxRippleClick>

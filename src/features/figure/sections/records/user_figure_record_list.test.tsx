@@ -93,7 +93,8 @@ describe('UserFigureRecordList tiles', () => {
     expect(text('4')).toBe(`生成中${phaseTexts()[1]}`);
     expect(text('5')).toBe('生成失败重新生成');
     expect(text('6')).toBe('生成失败重新生成');
-    expect(within(tile('7')).getByRole('button')).toHaveAccessibleName('');
+    // No template list yet: the tile still has a name.
+    expect(within(tile('7')).getByRole('button')).toHaveAccessibleName('生成结果');
 
     const withDelete = ['1', '2', '3', '4', '5', '6', '7'].filter(
       (id) => within(tile(id)).queryByRole('button', { name: '删除' }) !== null,

@@ -56,7 +56,13 @@ export function InspireImagePreviewPage({
     <DesignBase.Provider value={WIDE_DESIGN_WIDTH}>
       <main className={styles.page} aria-label={templateName} data-preview="image">
         <div className={styles.pictureArea}>
-          <CachedImage imageUrl={picture} width={fromWide(750)} fit="fitWidth" onLoaded={setFile} />
+          <CachedImage
+            imageUrl={picture}
+            width={fromWide(750)}
+            fit="fitWidth"
+            alt={templateName}
+            onLoaded={setFile}
+          />
         </div>
         <div className={styles.bar}>
           <PxStatusAppBar backIcon="assets/images/left_back_arrow.png" title={templateName} onBack={onBack} />

@@ -34,7 +34,7 @@ import { failureText } from '@/core/http/outcome_words';
 import { LoggerUtil } from '@/core/utils/logger_util';
 import { safeMediaUrl } from '@/core/utils/media_address';
 import { DESIGN_WIDTH, WIDE_DESIGN_WIDTH } from '@/core/utils/screen_util';
-import { designVw, textStyleCss } from '@/core/utils/text_style_util';
+import { copyWith, designVw, textStyleCss } from '@/core/utils/text_style_util';
 import type { OnLoadState } from '@/core/utils/types';
 import { fromWide } from '@/core/utils/wide_design';
 import { DesignBase } from '@/ui/design_base/design_base';
@@ -65,7 +65,8 @@ const FILTERS = [
 const FILTER_PANEL_HEIGHT = 112;
 
 const sortSelected = textStyleCss(UIDesign.ffffff_32_600, WIDE_DESIGN_WIDTH);
-const sortOther = textStyleCss(UIDesign.ff5b5c5f_32_600, WIDE_DESIGN_WIDTH);
+// A shade lighter than the design's grey, which reads at 3.1:1 on the black bar.
+const sortOther = textStyleCss(copyWith(UIDesign.ff5b5c5f_32_600, { color: 0xff78797c }), WIDE_DESIGN_WIDTH);
 const filterOpen = textStyleCss(UIDesign.ffffff_30_400, WIDE_DESIGN_WIDTH);
 const filterClosed = { color: '#969696', fontSize: wide(30), fontWeight: 400 } as const;
 

@@ -59,6 +59,8 @@ describe('InspirePreviewPage', () => {
     expect(views()).toBe(1);
     expect(screen.getByRole('heading', { name: '樱花少女' })).toBeInTheDocument();
     expect(h.downloads).toEqual(['https://cdn.test/15.png?sig=1']);
+    // The picture is the page's content: a screen reader names it.
+    expect(screen.getByRole('img', { name: '樱花少女' })).toBeInTheDocument();
 
     fireEvent.click(screen.getByText('分享好友'));
     expect(h.share.shared.map((f) => f.name)).toEqual(['inspire_15.png']);
